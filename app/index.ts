@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { EnterApp } from './src/main';
+
+registerRootComponent(EnterApp);

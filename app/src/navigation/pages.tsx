@@ -1,0 +1,13 @@
+// The pages opened directly with arguments. Both the main stack and Home's own stack can show them.
+import type { ComponentType } from 'react';
+
+import type { PageParamList } from './types';
+
+export const pageComponents: { [P in keyof PageParamList]: ComponentType<PageParamList[P]> } = {};
+
+export const pageNames = Object.keys(pageComponents) as (keyof PageParamList)[];
+
+export function renderPage(name: keyof PageParamList, params: object | undefined) {
+  const Page = pageComponents[name] as ComponentType<object>;
+  return <Page {...params} />;
+}

@@ -1,0 +1,50 @@
+// JSON values as they come off the wire, and the readers that narrow them at the edge.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fail(key: string, expected: string): never {
+  throw new Error(`"${key}" is not ${expected}`);
+}
+
+/** A text value; a missing key or JSON null reads as absent. */
+export function readString(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : fail(key, 'a string');
+}
+
+export function readBool(json: JsonObject, key: string): boolean | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'boolean' ? value : fail(key, 'a boolean');
+}
+
+export function readInt(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'number' && Number.isInteger(value) ? value : fail(key, 'an integer');
+}
+
+export function readObject(json: JsonObject, key: string): JsonObject | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return isJsonObject(value) ? value : fail(key, 'an object');
+}
+
+export function readArray(json: JsonObject, key: string): JsonValue[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return Array.isArray(value) ? value : fail(key, 'an array');
+}
+
+/** The elements of an array that must all be objects. */
+export function readObjects(json: JsonObject, key: string): JsonObject[] {
+  return (readArray(json, key) ?? []).map((item) =>
+    isJsonObject(item) ? item : fail(key, 'an array of objects'),
+  );
+}

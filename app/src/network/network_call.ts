@@ -1,0 +1,162 @@
+// The REST client: every exchange with the service goes through here.
+import { debugLog } from '../util/debug_log';
+import { accessToken, preferences } from '../util/preferences';
+import { decodeLatin1, decodeUtf8, encodeUtf8 } from '../util/text_codec';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { apiBase, logoUrl, privacyUrl, termsUrl } from './settings';
+import { type HttpRequest, type HttpResponse, transport } from './transport';
+
+export class APIResClass {
+  constructor(
+    readonly statusCode: number,
+    readonly jsonData: JsonObject,
+  ) {}
+}
+
+export class Method {
+  readonly get = 'get';
+  readonly post = 'post';
+}
+
+export class APIUrls {
+  readonly noImage = logoUrl;
+  readonly register = `${apiBase}auth/register`;
+  readonly login = `${apiBase}auth/login`;
+  readonly logout = `${apiBase}auth/logout`;
+  readonly profile = `${apiBase}user/profile/`;
+  readonly wardrobeCreate = `${apiBase}wardrobe/create/`;
+  readonly wardrobeUpload = `${apiBase}upload/wardrobe/`;
+  readonly images = `${apiBase}wardrobe/images/`;
+  readonly whatsHot = `${apiBase}wardrobe/hot/`;
+  readonly whatsNew = `${apiBase}wardrobe/new/`;
+  readonly women = `${apiBase}wardrobe/category/2/`;
+  readonly men = `${apiBase}wardrobe/category/1/`;
+  readonly chatList = `${apiBase}user/chat_list`;
+  // The leading slash is deliberate: the service answers this path with two slashes after "api".
+  readonly followers = `${apiBase}/follow/followers`;
+  readonly privacyHtml = privacyUrl;
+  readonly termsHtml = termsUrl;
+}
+
+export const apiUrl = new APIUrls();
+export const method = new Method();
+
+/** Form fields in the order they are sent. Every value must be text. */
+export type FormFields = Readonly<Record<string, string>>;
+
+/** The address of an endpoint that the endpoint table does not list. */
+export function endpoint(path: string): string {
+  return apiBase + path.replace(/^\/api\//, '');
+}
+
+function encodeComponent(text: string): string {
+  let encoded = '';
+  for (const byte of encodeUtf8(text)) {
+    const char = String.fromCharCode(byte);
+    if (/[A-Za-z0-9*\-._]/.test(char)) encoded += char;
+    else if (byte === 0x20) encoded += '+';
+    else encoded += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return encoded;
+}
+
+/** application/x-www-form-urlencoded from the fields' UTF-8 bytes; a value that is not text fails. */
+export function encodeForm(fields: FormFields): string {
+  return Object.entries(fields)
+    .map(([name, value]: [string, unknown]) => {
+      if (typeof value !== 'string') throw new Error(`Form field "${name}" is not text`);
+      return `${encodeComponent(name)}=${encodeComponent(value)}`;
+    })
+    .join('&');
+}
+
+const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
+
+function charsetOf(contentType: string | null): string | undefined {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match?.[1]?.toLowerCase();
+}
+
+/** The answer's text in the charset its content type names; ISO-8859-1 without one (or for others). */
+export async function decodeText(response: HttpResponse): Promise<string> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const charset = charsetOf(response.headers.get('content-type'));
+  return charset === 'utf-8' || charset === 'utf8' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+}
+
+/** Status and body parsed as any JSON value (sign-in and registration read this form). */
+export async function sendForJson(
+  url: string,
+  request: HttpRequest,
+): Promise<{ statusCode: number; jsonData: JsonValue }> {
+  const response = await transport()(url, request);
+  const jsonData = JSON.parse(await decodeText(response)) as JsonValue;
+  return { statusCode: response.status, jsonData };
+}
+
+async function send(
+  url: string,
+  verb: 'GET' | 'POST',
+  headers: Record<string, string>,
+  fields?: FormFields,
+): Promise<APIResClass> {
+  const body = fields === undefined ? undefined : encodeForm(fields);
+  const allHeaders = body === undefined ? headers : { ...headers, 'content-type': formContentType };
+  const answer = await sendForJson(url, { method: verb, headers: allHeaders, body });
+  if (!isJsonObject(answer.jsonData)) throw new Error(`Answer of ${url} is not a JSON object`);
+  debugLog(verb, url, answer.statusCode);
+  return new APIResClass(answer.statusCode, answer.jsonData);
+}
+
+export function getCall(url: string, headers: Record<string, string>): Promise<APIResClass> {
+  return send(url, 'GET', headers);
+}
+
+export function postCall(
+  url: string,
+  headers: Record<string, string>,
+  fields?: FormFields,
+): Promise<APIResClass> {
+  return send(url, 'POST', headers, fields);
+}
+
+/** Exactly "get" means GET; every other method name, "GET" included, means POST. */
+export function startCall(
+  methodName: string,
+  url: string,
+  headers: Record<string, string>,
+  fields?: FormFields,
+): Promise<APIResClass> {
+  return methodName === 'get' ? getCall(url, headers) : postCall(url, headers, fields);
+}
+
+export async function tokenHeaders(): Promise<Record<string, string>> {
+  return { token: (await accessToken()) ?? 'null' };
+}
+
+export async function restCall(
+  methodName: string,
+  url: string,
+  fields?: FormFields,
+): Promise<APIResClass> {
+  return startCall(methodName, url, await tokenHeaders(), fields);
+}
+
+export function restCallNoheaders(url: string, fields?: FormFields): Promise<APIResClass> {
+  return postCall(url, {}, fields);
+}
+
+/** What sign-out needs of the navigation: a fresh start screen as the only page. */
+export interface StartScreenOpener {
+  resetToStart(): void;
+}
+
+/** Returns at once; only when the logout answer arrives are the keys cleared and "/" opened. */
+export function signOut(navigation: StartScreenOpener): void {
+  restCall(method.get, apiUrl.logout)
+    .then(async () => {
+      await (await preferences()).clear();
+      navigation.resetToStart();
+    })
+    .catch((error: unknown) => debugLog('signOut:', error));
+}

@@ -1,0 +1,46 @@
+// Every named route resolves here; anything unknown shows the error page.
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { LoginAuthenticate } from './main';
+import { navigationRef } from './navigation/root_navigation';
+import type { RouteSettings } from './navigation/types';
+import { LandingScreen } from './screens/landing_screen';
+import { colors, typeScale } from './theme';
+
+export function ErrorPage() {
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        {navigationRef.isReady() && navigationRef.canGoBack() && (
+          <Appbar.BackAction color={colors.white} onPress={() => navigationRef.goBack()} />
+        )}
+        <Appbar.Content title="ERROR" color={colors.white} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Text style={styles.word}>Error</Text>
+      </View>
+    </View>
+  );
+}
+
+export const RouteGenerator = {
+  generateRoute(settings: RouteSettings): ReactElement {
+    switch (settings.name) {
+      case '/':
+        return <LoginAuthenticate />;
+      case '/new':
+        return <LandingScreen />;
+      default:
+        return <ErrorPage />;
+    }
+  },
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.accent },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  word: { fontSize: typeScale.title },
+});

@@ -1,0 +1,83 @@
+// What a signed-out member sees first: a full-screen picture, the three words and the two ways in.
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { rootNavigation } from '../navigation/root_navigation';
+import { colors, spacing, typeScale } from '../theme';
+import { infinityButton } from '../widgets/placeholders';
+
+const backgrounds = [
+  require('../../assets/bg1.jpg'),
+  require('../../assets/bg2.jpg'),
+  require('../../assets/bg3.jpg'),
+] as const;
+
+export const logo = require('../../assets/logo-black.png');
+
+function randomBackground() {
+  return backgrounds[Math.floor(Math.random() * backgrounds.length)];
+}
+
+export function LandingScreen() {
+  // A fresh choice on every render, so the picture may change when the page is shown again.
+  const background = randomBackground();
+  return (
+    <View style={styles.page}>
+      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <SafeAreaView style={styles.words} edges={['top']}>
+        {['DISCOVER', 'SHARE', 'CELEBRATE'].map((word) => (
+          <Text key={word} style={styles.word}>
+            {word}
+          </Text>
+        ))}
+      </SafeAreaView>
+      <SafeAreaView style={styles.panel} edges={['bottom']}>
+        <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Drape" />
+        <Text style={styles.slogan}>The best in independent Asian fashion</Text>
+        {infinityButton(
+          'Sign In',
+          () => rootNavigation.openRoute({ name: '/signIn' }),
+          colors.accent,
+        )}
+        {infinityButton(
+          'Create Account',
+          () => rootNavigation.openRoute({ name: '/register' }),
+          colors.accent,
+        )}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.accent },
+  words: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.xxl },
+  word: {
+    color: colors.white,
+    fontSize: typeScale.display,
+    lineHeight: typeScale.display * 1.2,
+    fontWeight: 'bold',
+    letterSpacing: 4,
+    textShadowColor: colors.shadow,
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 12,
+  },
+  panel: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.lg,
+    alignItems: 'center',
+  },
+  logo: { width: 200, height: 62, marginBottom: spacing.sm },
+  slogan: {
+    fontSize: typeScale.body,
+    color: colors.mutedText,
+    marginBottom: spacing.lg,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,122 @@
+// The app's key-value preferences. Opened once (all values read into memory), then shared.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { debugLog } from './debug_log';
+import { tokenStore } from './token_store';
+
+export type PreferenceValue = string | boolean | number;
+
+export const preferenceKeys = {
+  token: 'token',
+  isLoggedIn: 'isLoggedIn',
+  referralCode: 'referralCode',
+  userId: 'userId',
+} as const;
+
+// Values are stored as JSON so that a value's type survives a restart, as the readers expect it.
+function decode(raw: string): PreferenceValue | undefined {
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number'
+      ? value
+      : undefined;
+  } catch {
+    return raw;
+  }
+}
+
+function typed<T extends PreferenceValue>(
+  key: string,
+  value: PreferenceValue | undefined,
+  kind: 'string' | 'boolean' | 'number',
+): T | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== kind) throw new Error(`Preference "${key}" holds a ${typeof value}`);
+  return value as T;
+}
+
+export class PreferenceStore {
+  constructor(private readonly values: Map<string, PreferenceValue>) {}
+
+  static async open(): Promise<PreferenceStore> {
+    const keys = await AsyncStorage.getAllKeys();
+    const pairs = await AsyncStorage.multiGet(keys.filter((key) => key !== preferenceKeys.token));
+    const values = new Map<string, PreferenceValue>();
+    for (const [key, raw] of pairs) {
+      const value = raw === null ? undefined : decode(raw);
+      if (value !== undefined) values.set(key, value);
+    }
+    const token = await tokenStore.get();
+    if (token !== null) values.set(preferenceKeys.token, token);
+    return new PreferenceStore(values);
+  }
+
+  getString(key: string): string | undefined {
+    return typed<string>(key, this.values.get(key), 'string');
+  }
+
+  getBool(key: string): boolean | undefined {
+    return typed<boolean>(key, this.values.get(key), 'boolean');
+  }
+
+  getInt(key: string): number | undefined {
+    const value = typed<number>(key, this.values.get(key), 'number');
+    if (value !== undefined && !Number.isInteger(value)) {
+      throw new Error(`Preference "${key}" is not a whole number`);
+    }
+    return value;
+  }
+
+  /** Writing an absent value removes the key. */
+  async set(key: string, value: PreferenceValue | undefined): Promise<void> {
+    if (value === undefined) {
+      this.values.delete(key);
+      await (key === preferenceKeys.token ? tokenStore.remove() : AsyncStorage.removeItem(key));
+      return;
+    }
+    this.values.set(key, value);
+    if (key === preferenceKeys.token) {
+      await tokenStore.set(String(value));
+    } else {
+      await AsyncStorage.setItem(key, JSON.stringify(value));
+    }
+  }
+
+  async clear(): Promise<void> {
+    this.values.clear();
+    await AsyncStorage.multiRemove(await AsyncStorage.getAllKeys());
+    await tokenStore.remove();
+  }
+}
+
+let opening: Promise<PreferenceStore> | undefined;
+
+/** The shared store; a failed opening is retried by the next caller. */
+export function preferences(): Promise<PreferenceStore> {
+  if (!opening) {
+    opening = PreferenceStore.open().catch((error: unknown) => {
+      opening = undefined;
+      throw error;
+    });
+  }
+  return opening;
+}
+
+export async function accessToken(): Promise<string | undefined> {
+  return (await preferences()).getString(preferenceKeys.token);
+}
+
+export async function userId(): Promise<number | undefined> {
+  try {
+    return (await preferences()).getInt(preferenceKeys.userId);
+  } catch (error) {
+    debugLog('Error: ', error);
+    return undefined;
+  }
+}
+
+export const forTesting = {
+  reset(): void {
+    opening = undefined;
+  },
+};

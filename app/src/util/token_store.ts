@@ -1,0 +1,14 @@
+// The web has no secure store: the access token lives in the page's local storage.
+const key = 'token';
+
+export const tokenStore = {
+  async get(): Promise<string | null> {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  },
+  async set(value: string): Promise<void> {
+    globalThis.localStorage?.setItem(key, value);
+  },
+  async remove(): Promise<void> {
+    globalThis.localStorage?.removeItem(key);
+  },
+};

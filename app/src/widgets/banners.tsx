@@ -1,0 +1,109 @@
+// The top-of-screen banner (3 seconds) and the bottom message bar used by the feeds and web page.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, spacing, typeScale } from '../theme';
+import { OverlayStore, useOverlay } from './overlay_store';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface Banner {
+  id: number;
+  title: string;
+  message: string;
+  icon: IconName;
+}
+
+interface MessageBar {
+  id: number;
+  text: string;
+  spinner: boolean;
+}
+
+const banners = new OverlayStore<Banner>();
+const messageBars = new OverlayStore<MessageBar>();
+let nextId = 0;
+
+export const bannerDurationMs = 3000;
+
+/** Shows a banner for 3 seconds and returns at once. */
+export function standardFlushBar(title: string, message: string, icon: IconName): void {
+  nextId += 1;
+  const banner = { id: nextId, title, message, icon };
+  banners.add(banner);
+  setTimeout(() => banners.remove(banner), bannerDurationMs);
+}
+
+/** A bar at the bottom for the given time, with an optional small spinner beside the text. */
+export function showMessageBar(text: string, durationMs: number, spinner = false): void {
+  nextId += 1;
+  const bar = { id: nextId, text, spinner };
+  messageBars.add(bar);
+  setTimeout(() => messageBars.remove(bar), durationMs);
+}
+
+export function BannerHost() {
+  const shownBanners = useOverlay(banners);
+  const bars = useOverlay(messageBars);
+  const banner = shownBanners[shownBanners.length - 1];
+  const bar = bars[bars.length - 1];
+  return (
+    <>
+      {banner && (
+        <SafeAreaView style={styles.bannerArea} pointerEvents="box-none" edges={['top']}>
+          <View style={styles.banner} accessibilityRole="alert">
+            <View style={styles.indicator} />
+            <MaterialIcons name={banner.icon} size={28} color={colors.white} />
+            <View style={styles.bannerText}>
+              <Text style={styles.bannerTitle}>{banner.title}</Text>
+              <Text style={styles.bannerMessage}>{banner.message}</Text>
+            </View>
+          </View>
+        </SafeAreaView>
+      )}
+      <Snackbar visible={bar !== undefined} onDismiss={() => undefined} style={styles.bar}>
+        <View style={styles.barRow}>
+          <Text style={styles.barText}>{bar?.text ?? ''}</Text>
+          {bar?.spinner && <ActivityIndicator size="small" color={colors.accent} />}
+        </View>
+      </Snackbar>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bannerArea: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: spacing.sm,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    borderRadius: 8,
+    backgroundColor: colors.bannerBackground,
+    overflow: 'hidden',
+    gap: spacing.md,
+  },
+  indicator: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 4,
+    backgroundColor: colors.bannerIndicator,
+  },
+  bannerText: { flex: 1 },
+  bannerTitle: { color: colors.white, fontWeight: 'bold', fontSize: typeScale.body },
+  bannerMessage: { color: colors.white, fontSize: typeScale.body },
+  bar: { backgroundColor: colors.white },
+  barRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  barText: { color: colors.accent, fontSize: typeScale.body },
+});

@@ -1,0 +1,68 @@
+// Loading and empty-list placeholders, the main button, and the transparent picture placeholder.
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { colors, spacing, typeScale } from '../theme';
+import type { IconName } from './banners';
+
+export function CircularLoadingContainer() {
+  return (
+    <View style={styles.centred} accessibilityLabel="Loading" accessibilityRole="progressbar">
+      <ActivityIndicator size="large" color={colors.accent} />
+    </View>
+  );
+}
+
+/** Opaque white: laid over content that must not show while it loads. */
+export function HomeCircularLoadingContainer() {
+  return (
+    <View
+      style={[styles.centred, styles.opaque]}
+      accessibilityLabel="Loading"
+      accessibilityRole="progressbar"
+    >
+      <ActivityIndicator size="large" color={colors.accent} />
+    </View>
+  );
+}
+
+export function ZeroLength({ title, icon }: { title: string; icon: IconName }) {
+  return (
+    <View style={styles.centred}>
+      <MaterialIcons name={icon} size={72} color={colors.lightGrey} />
+      <Text style={styles.zeroTitle}>{title}</Text>
+    </View>
+  );
+}
+
+/** The main call to action: full width, rounded ends, white label on the given colour. */
+export function infinityButton(text: string, onPressed: () => void, colour: string) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPressed}
+      buttonColor={colour}
+      textColor={colors.white}
+      style={styles.infinity}
+      contentStyle={styles.infinityContent}
+      labelStyle={styles.infinityLabel}
+    >
+      {text}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  opaque: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
+  zeroTitle: {
+    marginTop: spacing.md,
+    fontSize: typeScale.title,
+    color: colors.mutedText,
+    textAlign: 'center',
+  },
+  infinity: { alignSelf: 'stretch', borderRadius: 999, marginVertical: spacing.sm },
+  infinityContent: { height: 52 },
+  infinityLabel: { fontSize: typeScale.body, fontWeight: 'bold', letterSpacing: 0.5 },
+});
