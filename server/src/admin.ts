@@ -1,0 +1,86 @@
+// Admin command: create members and switch their creator / verified / disabled flags.
+import { createMember, type FlagName, setMemberFlag } from './auth/members.ts';
+import { createSession } from './auth/sessions.ts';
+import { type Db, openDataDirDatabase } from './db/connection.ts';
+import { loadSettings } from './settings.ts';
+
+const usage = `Usage: npm run admin -w server -- <command>
+
+  create-member <email> <username> <password> [--creator] [--verified]
+      Creates a member; prints the id, the member's referral code and a fresh token.
+  set-creator <email|id> on|off
+  set-verified <email|id> on|off
+  set-disabled <email|id> on|off
+
+Works on the database in DATA_DIR (default ./data); the service may keep running.`;
+
+class UsageError extends Error {}
+
+async function findMemberId(db: Db, who: string): Promise<number> {
+  const query = db.selectFrom('users').select('id');
+  const row = /^\d+$/.test(who)
+    ? await query.where('id', '=', Number(who)).executeTakeFirst()
+    : await query.where('email', '=', who).executeTakeFirst();
+  if (row === undefined)
+    throw new UsageError(`No member with the ${/^\d+$/.test(who) ? 'id' : 'email'} ${who}`);
+  return row.id;
+}
+
+async function run(db: Db, args: string[]): Promise<void> {
+  const [command, ...rest] = args;
+  if (command === 'create-member') {
+    const options = rest.filter((arg) => arg.startsWith('--'));
+    const [email, username, password, extra] = rest.filter((arg) => !arg.startsWith('--'));
+    const unknown = options.filter((option) => option !== '--creator' && option !== '--verified');
+    if (
+      email === undefined ||
+      username === undefined ||
+      password === undefined ||
+      extra !== undefined ||
+      unknown.length > 0
+    ) {
+      throw new UsageError(usage);
+    }
+    const member = await createMember(db, {
+      email,
+      username,
+      password,
+      isCreator: options.includes('--creator'),
+      isVerified: options.includes('--verified'),
+    });
+    const token = await createSession(db, member.id, 'admin');
+    console.log(`id: ${member.id}`);
+    console.log(`referral code: ${member.referralCode}`);
+    console.log(`token: ${token}`);
+    return;
+  }
+
+  const flag = /^set-(creator|verified|disabled)$/.exec(command ?? '')?.[1] as FlagName | undefined;
+  const [who, state, extra] = rest;
+  if (
+    flag === undefined ||
+    who === undefined ||
+    (state !== 'on' && state !== 'off') ||
+    extra !== undefined
+  ) {
+    throw new UsageError(usage);
+  }
+  const id = await findMemberId(db, who);
+  await setMemberFlag(db, id, flag, state === 'on');
+  console.log(`member ${id}: ${flag} ${state}`);
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings(process.env);
+  const db = await openDataDirDatabase(settings.dataDir);
+  try {
+    await run(db, process.argv.slice(2));
+  } finally {
+    await db.destroy();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,68 @@
+// Builds the whole HTTP service without listening, so tests drive it through inject().
+import { mkdirSync } from 'node:fs';
+
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+
+import { installGuard } from './auth/guard.ts';
+import type { Db } from './db/connection.ts';
+import { installCors } from './http/cors.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { installRequestLog } from './http/request_log.ts';
+import { installStatic, mediaDir } from './http/static.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import { registerRoutes } from './routes/index.ts';
+import type { Settings } from './settings.ts';
+
+export interface LogStream {
+  write(line: string): void;
+}
+
+export interface BuildAppOptions {
+  settings: Settings;
+  db: Db;
+  mailer?: Mailer;
+  /** Where log lines go (standard output when absent). */
+  logStream?: LogStream;
+}
+
+export const bodyLimit = 1024 * 1024;
+export const uploadFileLimit = 10 * 1024 * 1024;
+
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { settings, db } = options;
+  mkdirSync(mediaDir(settings), { recursive: true });
+
+  const app = Fastify({
+    logger: {
+      level: 'info',
+      ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+      // Belt and braces: nothing logs these on purpose.
+      redact: ['req.headers.token', 'headers.token', 'password', '*.password'],
+    },
+    // Fastify's own request lines carry the query; ours (request_log.ts) do not.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit,
+    routerOptions: {
+      // "/api//follow/followers" is a route of its own: two slashes must not be folded.
+      ignoreDuplicateSlashes: false,
+      ignoreTrailingSlash: false,
+    },
+  });
+
+  installErrorHandler(app);
+  installCors(app, settings.corsOrigins);
+  installGuard(app, db);
+  if (settings.logRequests) installRequestLog(app);
+
+  await app.register(fastifyFormbody, { bodyLimit });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: uploadFileLimit, files: 5, fields: 20, fieldSize: 64 * 1024 },
+  });
+  await installStatic(app, settings);
+
+  const mailer = options.mailer ?? createMailer(settings, app.log);
+  await registerRoutes(app, { settings, db, mailer });
+  return app;
+}

@@ -1,0 +1,298 @@
+// Schema migrations, kept in code so the service needs no migration folder at run time.
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+
+import type { Database } from './schema.ts';
+
+const nocase = sql`collate nocase`;
+
+// Migrations must not depend on the current row types, which move on with later migrations.
+type AnyDb = Kysely<unknown>;
+
+const initial: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('email', 'text', (c) => c.notNull().unique().modifyEnd(nocase))
+      .addColumn('username', 'text', (c) => c.notNull().unique().modifyEnd(nocase))
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('display_email', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('about', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('picture', 'text')
+      .addColumn('referral_code', 'text', (c) => c.notNull().unique())
+      .addColumn('referred_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
+      .addColumn('is_creator', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('is_verified', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('is_disabled', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('email_verified', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('email_notifications', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('push_notifications', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('device', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+    await db.schema
+      .createTable('password_resets')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('used_at', 'integer')
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('password_resets_user')
+      .on('password_resets')
+      .column('user_id')
+      .execute();
+
+    await db.schema
+      .createTable('wardrobes')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('purchase_url', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('price', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('available_sizes', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('category', 'integer')
+      .addColumn('private', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('like_count', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('love_count', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('hot_score', 'real', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('wardrobes_hot')
+      .on('wardrobes')
+      .columns(['hot_score desc', 'id desc'])
+      .execute();
+    await db.schema
+      .createIndex('wardrobes_new')
+      .on('wardrobes')
+      .columns(['created_at desc', 'id desc'])
+      .execute();
+    await db.schema
+      .createIndex('wardrobes_category')
+      .on('wardrobes')
+      .columns(['category', 'created_at desc'])
+      .execute();
+    await db.schema.createIndex('wardrobes_user').on('wardrobes').column('user_id').execute();
+
+    await db.schema
+      .createTable('wardrobe_pictures')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('wardrobe_id', 'integer', (c) =>
+        c.notNull().references('wardrobes.id').onDelete('cascade'),
+      )
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('file', 'text', (c) => c.notNull())
+      .addColumn('tile_file', 'text', (c) => c.notNull())
+      .addColumn('width', 'integer', (c) => c.notNull())
+      .addColumn('height', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('wardrobe_pictures_wardrobe')
+      .on('wardrobe_pictures')
+      .columns(['wardrobe_id', 'position'])
+      .execute();
+
+    for (const table of ['likes', 'loves']) {
+      await db.schema
+        .createTable(table)
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('wardrobe_id', 'integer', (c) =>
+          c.notNull().references('wardrobes.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint(`${table}_pk`, ['user_id', 'wardrobe_id'])
+        .execute();
+      await db.schema.createIndex(`${table}_wardrobe`).on(table).column('wardrobe_id').execute();
+      await db.schema
+        .createIndex(`${table}_user_recent`)
+        .on(table)
+        .columns(['user_id', 'created_at desc'])
+        .execute();
+    }
+
+    await db.schema
+      .createTable('follows')
+      .addColumn('follower_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('followed_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('follows_pk', ['follower_id', 'followed_id'])
+      .execute();
+    await db.schema.createIndex('follows_followed').on('follows').column('followed_id').execute();
+
+    await db.schema
+      .createTable('blocks')
+      .addColumn('blocker_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('blocked_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('blocks_pk', ['blocker_id', 'blocked_id'])
+      .execute();
+    await db.schema.createIndex('blocks_blocked').on('blocks').column('blocked_id').execute();
+
+    await db.schema
+      .createTable('reports')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('reporter_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('wardrobe_id', 'integer', (c) => c.references('wardrobes.id').onDelete('set null'))
+      .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('reports_user').on('reports').column('user_id').execute();
+
+    await db.schema
+      .createTable('chats')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('wardrobe_id', 'integer', (c) => c.references('wardrobes.id').onDelete('set null'))
+      .addColumn('creator_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('chat_members')
+      .addColumn('chat_id', 'integer', (c) =>
+        c.notNull().references('chats.id').onDelete('cascade'),
+      )
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('joined_at', 'integer', (c) => c.notNull())
+      .addColumn('left_at', 'integer')
+      .addPrimaryKeyConstraint('chat_members_pk', ['chat_id', 'user_id'])
+      .execute();
+    await db.schema
+      .createIndex('chat_members_user')
+      .on('chat_members')
+      .columns(['user_id', 'left_at'])
+      .execute();
+
+    await db.schema
+      .createTable('messages')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('chat_id', 'integer', (c) =>
+        c.notNull().references('chats.id').onDelete('cascade'),
+      )
+      .addColumn('sender_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('messages_chat')
+      .on('messages')
+      .columns(['chat_id', 'id'])
+      .execute();
+
+    await db.schema
+      .createTable('message_reads')
+      .addColumn('message_id', 'integer', (c) =>
+        c.notNull().references('messages.id').onDelete('cascade'),
+      )
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('read_at', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('message_reads_pk', ['message_id', 'user_id'])
+      .execute();
+    await db.schema
+      .createIndex('message_reads_user')
+      .on('message_reads')
+      .column('user_id')
+      .execute();
+
+    await db.schema
+      .createTable('notifications')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('actor_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('wardrobe_id', 'integer', (c) => c.references('wardrobes.id').onDelete('cascade'))
+      .addColumn('chat_id', 'integer', (c) => c.references('chats.id').onDelete('cascade'))
+      .addColumn('seen', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('notifications_unseen')
+      .on('notifications')
+      .columns(['user_id', 'seen'])
+      .execute();
+    await db.schema
+      .createIndex('notifications_recent')
+      .on('notifications')
+      .columns(['user_id', 'created_at desc', 'id desc'])
+      .execute();
+
+    await db.schema
+      .createTable('device_tokens')
+      .addColumn('token', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('device', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('device_tokens_user')
+      .on('device_tokens')
+      .column('user_id')
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+};
+
+const provider: MigrationProvider = {
+  getMigrations: () => Promise.resolve(migrations),
+};
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error !== undefined) {
+    const name = failed === undefined ? '' : ` (${failed.migrationName})`;
+    throw new Error(`Database migration failed${name}`, { cause: error });
+  }
+}

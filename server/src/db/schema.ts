@@ -1,0 +1,165 @@
+// Row types of every table, as Kysely sees them. Flags are 0/1 integers; times are ms since epoch.
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  username: string;
+  password_hash: string;
+  name: Generated<string>;
+  display_email: Generated<string>;
+  about: Generated<string>;
+  /** A file name under the media folder. */
+  picture: string | null;
+  referral_code: string;
+  referred_by: number | null;
+  is_creator: Generated<number>;
+  is_verified: Generated<number>;
+  is_disabled: Generated<number>;
+  email_verified: Generated<number>;
+  email_notifications: Generated<number>;
+  push_notifications: Generated<number>;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  device: Generated<string>;
+  created_at: number;
+}
+
+export interface PasswordResetsTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
+export interface WardrobesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  description: Generated<string>;
+  purchase_url: Generated<string>;
+  price: Generated<string>;
+  available_sizes: Generated<string>;
+  /** 1 men, 2 women. */
+  category: number | null;
+  private: Generated<number>;
+  like_count: Generated<number>;
+  love_count: Generated<number>;
+  hot_score: Generated<number>;
+  created_at: number;
+}
+
+export interface WardrobePicturesTable {
+  id: Generated<number>;
+  wardrobe_id: number;
+  position: number;
+  description: Generated<string>;
+  file: string;
+  tile_file: string;
+  width: number;
+  height: number;
+  created_at: number;
+}
+
+export interface ReactionsTable {
+  user_id: number;
+  wardrobe_id: number;
+  created_at: number;
+}
+
+export interface FollowsTable {
+  follower_id: number;
+  followed_id: number;
+  created_at: number;
+}
+
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: number;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  user_id: number;
+  wardrobe_id: number | null;
+  reason: Generated<string>;
+  created_at: number;
+}
+
+export interface ChatsTable {
+  id: Generated<number>;
+  wardrobe_id: number | null;
+  creator_id: number;
+  created_at: number;
+}
+
+export interface ChatMembersTable {
+  chat_id: number;
+  user_id: number;
+  joined_at: number;
+  left_at: number | null;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  chat_id: number;
+  sender_id: number;
+  body: string;
+  created_at: number;
+}
+
+export interface MessageReadsTable {
+  message_id: number;
+  user_id: number;
+  read_at: number;
+}
+
+export type NotificationKind = 'like' | 'love' | 'follow' | 'message' | 'chat';
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  /** The recipient. */
+  user_id: number;
+  actor_id: number;
+  kind: NotificationKind;
+  wardrobe_id: number | null;
+  chat_id: number | null;
+  seen: Generated<number>;
+  created_at: number;
+}
+
+export interface DeviceTokensTable {
+  token: string;
+  user_id: number;
+  device: Generated<string>;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  wardrobes: WardrobesTable;
+  wardrobe_pictures: WardrobePicturesTable;
+  likes: ReactionsTable;
+  loves: ReactionsTable;
+  follows: FollowsTable;
+  blocks: BlocksTable;
+  reports: ReportsTable;
+  chats: ChatsTable;
+  chat_members: ChatMembersTable;
+  messages: MessagesTable;
+  message_reads: MessageReadsTable;
+  notifications: NotificationsTable;
+  device_tokens: DeviceTokensTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;

@@ -1,0 +1,57 @@
+// Files: the built web app at "/" (a single-page app) and the content-addressed media files.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Settings } from '../settings.ts';
+
+export function mediaDir(settings: Pick<Settings, 'dataDir'>): string {
+  return path.join(settings.dataDir, 'media');
+}
+
+// Paths the web app must never swallow: a miss there is a real 404.
+const ownPrefixes = ['/api/', '/media/', '/site/'];
+
+function isAppPath(url: string): boolean {
+  const pathname = url.split('?', 1)[0] ?? '';
+  return !ownPrefixes.some((prefix) => pathname.startsWith(prefix) || `${pathname}/` === prefix);
+}
+
+export async function installStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: mediaDir(settings),
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    // Names are content hashes: a name never changes content.
+    cacheControl: true,
+    maxAge: 31536000 * 1000,
+    immutable: true,
+  });
+
+  const webBuilt = existsSync(path.join(settings.webDir, 'index.html'));
+  if (webBuilt) {
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.code(503).send({
+        message: 'The web app is not built yet: run "npm run build:web", then reload.',
+      }),
+    );
+  }
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    if (webBuilt && request.method === 'GET' && isAppPath(request.url)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.webDir);
+    }
+    return reply.code(404).send({ message: 'Not found' });
+  });
+}

@@ -1,0 +1,43 @@
+// Starts the service: settings, database, optional demo content, then the HTTP listener.
+import { buildApp } from './app.ts';
+import { openDataDirDatabase } from './db/connection.ts';
+import { runSeed } from './seed/index.ts';
+import { loadSettings, type Settings, SettingsError } from './settings.ts';
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = loadSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
+
+  const db = await openDataDirDatabase(settings.dataDir);
+  if (settings.seed === 'demo') await runSeed(settings, db);
+
+  const app = await buildApp({ settings, db });
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal} received, stopping`);
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Service listening on ${address}, public address ${settings.publicUrl}/`);
+  console.log(`Data in ${settings.dataDir}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

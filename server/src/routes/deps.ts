@@ -1,0 +1,14 @@
+// What every route module receives.
+import type { FastifyInstance } from 'fastify';
+
+import type { Db } from '../db/connection.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import type { Settings } from '../settings.ts';
+
+export interface AppDeps {
+  settings: Settings;
+  db: Db;
+  mailer: Mailer;
+}
+
+export type RouteModule = (app: FastifyInstance, deps: AppDeps) => void | Promise<void>;

@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { bodyLimit } from '../src/app.ts';
+import { expectContract } from './contract.ts';
+import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
+
+let t: TestApp;
+let member: TestMember;
+beforeEach(async () => {
+  t = await makeTestApp();
+  member = await t.createMember();
+  // A form-reading route like the real ones, to see what arrives.
+  t.app.post('/api/probe/echo', async (request) => ({ body: request.body ?? null }));
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const form = 'application/x-www-form-urlencoded; charset=utf-8';
+
+describe('error answers', () => {
+  it.each([
+    ['malformed JSON', 'POST', '/api/probe/echo', 'application/json', '{"a":', 400],
+    ['an unsupported body type', 'POST', '/api/probe/echo', 'text/csv', 'a,b', 415],
+    ['an unknown path', 'GET', '/nowhere', undefined, undefined, 404],
+    ['an unknown /site/ page', 'GET', '/site/nowhere', undefined, undefined, 404],
+    ['a missing media file', 'GET', '/media/0123abcd.jpg', undefined, undefined, 404],
+    ['a wrong method', 'DELETE', '/api/user/status/', undefined, undefined, 404],
+    ['a POST to a GET route', 'POST', '/api/user/status/', form, 'a=1', 404],
+  ] as const)('%s: %i JSON with a message', async (_case, method, url, type, payload, status) => {
+    const answer = await t.app.inject({
+      method,
+      url,
+      headers: { token: member.token, ...(type === undefined ? {} : { 'content-type': type }) },
+      ...(payload === undefined ? {} : { payload }),
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expectContract('ANY /*', answer);
+  });
+
+  it('refuses an oversized form with 413 JSON', async () => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/api/probe/echo',
+      headers: { token: member.token, 'content-type': form },
+      payload: `a=${'x'.repeat(bodyLimit)}`,
+    });
+    expect(answer.statusCode).toBe(413);
+    expectContract('ANY /*', answer);
+  });
+
+  it('answers a failing route with a bare 500 and logs the cause', async () => {
+    t.app.get('/api/probe/fail', async () => {
+      throw new Error('disk on fire at /secret/path');
+    });
+    const answer = await t.app.inject({ url: '/api/probe/fail', headers: { token: member.token } });
+    expect(answer.statusCode).toBe(500);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.json()).toEqual({ message: 'Internal error' });
+    expect(t.rawLog()).toContain('disk on fire');
+  });
+});
+
+describe('form bodies', () => {
+  it("decodes the app's form encoding as UTF-8", async () => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/api/probe/echo',
+      headers: { token: member.token, 'content-type': form },
+      payload: 'name=Rose+%26+Thorn&city=%E6%9D%B1%E4%BA%AC&empty=',
+    });
+    expect(answer.json()).toEqual({ body: { name: 'Rose & Thorn', city: '東京', empty: '' } });
+  });
+});
+
+describe('content type', () => {
+  it.each([
+    ['an answer', '/api/user/status/', true],
+    ['a refusal', '/api/user/status/', false],
+    ['the counter', '/api/notification/counter', true],
+  ])('%s says charset=utf-8', async (_case, url, withToken) => {
+    const answer = await t.app.inject({ url, headers: withToken ? { token: member.token } : {} });
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+});
+
+describe('request log', () => {
+  it('has method, path, status and time, and never the token, a password or a query', async () => {
+    await t.app.inject({
+      url: '/api/user/status/?secret=query-value',
+      headers: { token: member.token },
+    });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': form },
+      payload: `email=${member.email}&password=${member.password}&device=android`,
+    });
+    const line = t.logs().find((entry) => entry.path === '/api/user/status/');
+    expect(line).toMatchObject({ method: 'GET', status: 200, ms: expect.any(Number) });
+    const log = t.rawLog();
+    expect(log).not.toContain(member.token);
+    expect(log).not.toContain(member.password);
+    expect(log).not.toContain('query-value');
+  });
+});

@@ -1,0 +1,109 @@
+// Test fixtures: a fresh service on a temporary data folder, and members with tokens.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../src/app.ts';
+import { createMember, type MemberFlags } from '../src/auth/members.ts';
+import { createSession } from '../src/auth/sessions.ts';
+import { type Db, openDataDirDatabase } from '../src/db/connection.ts';
+import type { Mail, Mailer } from '../src/mail/mailer.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+export interface TestMemberOptions extends MemberFlags {
+  email?: string;
+  username?: string;
+  password?: string;
+}
+
+export interface TestMember {
+  id: number;
+  token: string;
+  email: string;
+  username: string;
+  password: string;
+  referralCode: string;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  dataDir: string;
+  /** Every log line written so far, parsed. */
+  logs(): Record<string, unknown>[];
+  /** Raw log output, for checks that a secret never appears. */
+  rawLog(): string;
+  createMember(options?: TestMemberOptions): Promise<TestMember>;
+  close(): Promise<void>;
+}
+
+let memberCount = 0;
+
+export async function createTestMember(
+  db: Db,
+  options: TestMemberOptions = {},
+): Promise<TestMember> {
+  memberCount += 1;
+  const email = options.email ?? `member${memberCount}@example.com`;
+  const username = options.username ?? `member${memberCount}`;
+  const password = options.password ?? 'secret-pass';
+  const { id, referralCode } = await createMember(db, { ...options, email, username, password });
+  const token = await createSession(db, id, 'android');
+  return { id, token, email, username, password, referralCode };
+}
+
+export interface TestAppOptions {
+  env?: Record<string, string>;
+  mailer?: Mailer;
+}
+
+export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'drape-test-'));
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web-build'),
+    PUBLIC_URL: 'http://drape.test',
+    ...options.env,
+  });
+  const db = await openDataDirDatabase(dataDir);
+  let output = '';
+  const app = await buildApp({
+    settings,
+    db,
+    ...(options.mailer === undefined ? {} : { mailer: options.mailer }),
+    logStream: {
+      write(line) {
+        output += line;
+      },
+    },
+  });
+  return {
+    app,
+    db,
+    settings,
+    dataDir,
+    logs: () =>
+      output
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
+    rawLog: () => output,
+    createMember: (memberOptions) => createTestMember(db, memberOptions),
+    async close() {
+      await app.close();
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Mails written by the log mailer so far. */
+export function loggedMails(test: TestApp): Mail[] {
+  return test
+    .logs()
+    .filter((entry) => entry.msg === 'mail (log mailer)')
+    .map((entry) => entry.mail as Mail);
+}

@@ -1,0 +1,72 @@
+import path from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+import { defaultWebDir, loadSettings } from '../src/settings.ts';
+
+describe('settings', () => {
+  it('has defaults for everything', () => {
+    const settings = loadSettings({});
+    expect(settings).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      publicUrl: 'http://127.0.0.1:8080',
+      webDir: defaultWebDir,
+      defaultReferralCode: 'R7KM2P',
+      corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      smtpUrl: '',
+      mailFrom: 'DRape <no-reply@localhost>',
+      seed: 'none',
+      logRequests: true,
+    });
+    expect(defaultWebDir.endsWith(path.join('app', 'dist'))).toBe(true);
+  });
+
+  it.each([
+    [{ PORT: '9000', HOST: '0.0.0.0' }, 'publicUrl', 'http://0.0.0.0:9000'],
+    [{ HOST: '::1' }, 'publicUrl', 'http://[::1]:8080'],
+    [{ PUBLIC_URL: 'https://drape.example/' }, 'publicUrl', 'https://drape.example'],
+    [{ PUBLIC_URL: 'https://example.com/drape/' }, 'publicUrl', 'https://example.com/drape'],
+    [{ DATA_DIR: 'var/db' }, 'dataDir', path.resolve('var/db')],
+    [{ WEB_DIR: 'web' }, 'webDir', path.resolve('web')],
+    [
+      { CORS_ORIGINS: 'http://a.test, https://b.test:8443' },
+      'corsOrigins',
+      ['http://a.test', 'https://b.test:8443'],
+    ],
+    [{ CORS_ORIGINS: '' }, 'corsOrigins', ['http://localhost:8081', 'http://127.0.0.1:8081']],
+    [{ SMTP_URL: 'smtp://user:pw@mail.test:587' }, 'smtpUrl', 'smtp://user:pw@mail.test:587'],
+    [{ SEED: 'demo' }, 'seed', 'demo'],
+    [{ LOG_REQUESTS: 'false' }, 'logRequests', false],
+    [{ DEFAULT_REFERRAL_CODE: 'ABC123' }, 'defaultReferralCode', 'ABC123'],
+  ])('reads %o', (env, key, value) => {
+    expect(loadSettings(env)[key as keyof ReturnType<typeof loadSettings>]).toEqual(value);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ PORT: '-1' }, 'PORT'],
+    [{ PUBLIC_URL: 'drape.example' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'ftp://drape.example' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'http://drape.example/?x=1' }, 'PUBLIC_URL'],
+    [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS'],
+    [{ CORS_ORIGINS: 'http://a.test/path' }, 'CORS_ORIGINS'],
+    [{ CORS_ORIGINS: 'localhost:8081' }, 'CORS_ORIGINS'],
+    [{ SMTP_URL: 'http://mail.test' }, 'SMTP_URL'],
+    [{ MAIL_FROM: 'nobody' }, 'MAIL_FROM'],
+    [{ SEED: 'yes' }, 'SEED'],
+    [{ LOG_REQUESTS: '1' }, 'LOG_REQUESTS'],
+    [{ DEFAULT_REFERRAL_CODE: 'r7-km' }, 'DEFAULT_REFERRAL_CODE'],
+  ])('refuses %o, naming %s', (env, name) => {
+    expect(() => loadSettings(env)).toThrow(expect.objectContaining({ setting: name }));
+    expect(() => loadSettings(env)).toThrow(`Invalid setting ${name}:`);
+  });
+
+  it('does not echo an SMTP address, which may hold a password', () => {
+    expect(() => loadSettings({ SMTP_URL: 'http://user:hunter2@mail.test' })).toThrow(
+      expect.not.objectContaining({ message: expect.stringContaining('hunter2') }),
+    );
+  });
+});
