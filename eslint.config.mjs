@@ -36,4 +36,9 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.cjs', 'app/src/**/*.tsx', 'app/src/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Tests may assert that a value they just produced is there.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts', 'server/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
 );

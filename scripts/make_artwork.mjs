@@ -87,7 +87,9 @@ function waves(colours) {
 }
 
 async function jpeg(svg, file) {
-  await sharp(Buffer.from(svg)).jpeg({ quality: 82, mozjpeg: true }).toFile(path.join(assets, file));
+  await sharp(Buffer.from(svg))
+    .jpeg({ quality: 82, mozjpeg: true })
+    .toFile(path.join(assets, file));
 }
 
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="200" viewBox="0 0 640 200">
