@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { installGuard } from './auth/guard.ts';
+import { type AuthLimits, createAuthLimits } from './auth/rate_limit.ts';
 import type { Db } from './db/connection.ts';
 import { installCors } from './http/cors.ts';
 import { installErrorHandler } from './http/errors.ts';
@@ -23,6 +24,8 @@ export interface BuildAppOptions {
   settings: Settings;
   db: Db;
   mailer?: Mailer;
+  /** Rate limits (fresh ones per app when absent). */
+  limits?: AuthLimits;
   /** Where log lines go (standard output when absent). */
   logStream?: LogStream;
 }
@@ -63,6 +66,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await installStatic(app, settings);
 
   const mailer = options.mailer ?? createMailer(settings, app.log);
-  await registerRoutes(app, { settings, db, mailer });
+  const limits = options.limits ?? createAuthLimits();
+  await registerRoutes(app, { settings, db, mailer, limits });
   return app;
 }

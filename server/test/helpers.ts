@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app.ts';
 import { createMember, type MemberFlags } from '../src/auth/members.ts';
+import type { AuthLimits } from '../src/auth/rate_limit.ts';
 import { createSession } from '../src/auth/sessions.ts';
 import { type Db, openDataDirDatabase } from '../src/db/connection.ts';
 import type { Mail, Mailer } from '../src/mail/mailer.ts';
@@ -58,6 +59,7 @@ export async function createTestMember(
 export interface TestAppOptions {
   env?: Record<string, string>;
   mailer?: Mailer;
+  limits?: AuthLimits;
 }
 
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -74,6 +76,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     settings,
     db,
     ...(options.mailer === undefined ? {} : { mailer: options.mailer }),
+    ...(options.limits === undefined ? {} : { limits: options.limits }),
     logStream: {
       write(line) {
         output += line;

@@ -1,6 +1,10 @@
 // Password hashes: scrypt (memory-hard) with a per-password salt, parameters kept in the hash.
 import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
+// Registration and resets; sign-in checks no length, so older passwords keep working.
+export const minPasswordLength = 5;
+export const maxPasswordLength = 200;
+
 const keyLength = 64;
 const cost = { N: 16384, r: 8, p: 1 } as const;
 

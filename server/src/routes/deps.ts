@@ -1,6 +1,7 @@
 // What every route module receives.
 import type { FastifyInstance } from 'fastify';
 
+import type { AuthLimits } from '../auth/rate_limit.ts';
 import type { Db } from '../db/connection.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
@@ -9,6 +10,7 @@ export interface AppDeps {
   settings: Settings;
   db: Db;
   mailer: Mailer;
+  limits: AuthLimits;
 }
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => void | Promise<void>;

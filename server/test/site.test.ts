@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { loggedMails, makeTestApp, type TestApp } from './helpers.ts';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await makeTestApp({ env: { MAIL_FROM: 'DRape team <team@drape.test>' } });
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const submit = (url: string, fields: Record<string, string>, ip = '10.9.0.1') =>
+  t.app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: ip,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+
+describe('site pages', () => {
+  it.each([
+    ['/site/privacy', 'Privacy Policy'],
+    ['/site/terms', 'Terms of Service'],
+    ['/site/contact', 'About DRape'],
+    ['/site/designer', 'Apply as a designer'],
+    ['/site/feedback', 'Send feedback'],
+    ['/site/outside/blocked', 'Outside page'],
+    ['/site/outside/blocked/some/deeper/path', 'Outside page'],
+  ])('%s is an HTML page without a token', async (url, heading) => {
+    const page = await t.app.inject({ url });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.body).toContain(`<h1>${heading}</h1>`);
+  });
+
+  it("has a contact button that talks to the app's Toaster channel", async () => {
+    const page = await t.app.inject({ url: '/site/contact' });
+    const onclick = /onclick="([^"]+)"/.exec(page.body)?.[1]?.replaceAll('&amp;', '&');
+    expect(onclick).toBe(
+      "window.Toaster && Toaster.postMessage('Thanks for getting in touch with DRape!')",
+    );
+  });
+
+  it('serves the logo picture', async () => {
+    const logo = await t.app.inject({ url: '/site/logo.png' });
+    expect(logo.statusCode).toBe(200);
+    expect(logo.headers['content-type']).toBe('image/png');
+    expect(logo.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+});
+
+describe('site forms', () => {
+  it('mails a designer application to the team, replying to the applicant', async () => {
+    const answer = await submit('/site/designer', {
+      name: 'Mei',
+      email: 'mei@example.com',
+      brand: 'Silk & <Steel>',
+      about: 'Hand-dyed linen.',
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toContain('Thank you');
+    expect(loggedMails(t)).toEqual([
+      expect.objectContaining({
+        to: 'DRape team <team@drape.test>',
+        replyTo: 'mei@example.com',
+        subject: 'Designer application: Silk & <Steel>',
+        text: expect.stringContaining('About your work: Hand-dyed linen.'),
+      }),
+    ]);
+  });
+
+  it('shows the form again, escaped, when a field is missing', async () => {
+    const answer = await submit('/site/feedback', { email: '<b>x@y</b>', message: '' });
+    expect(answer.statusCode).toBe(422);
+    expect(answer.body).toContain('Please fill in');
+    expect(answer.body).toContain('&lt;b&gt;x@y&lt;/b&gt;');
+    expect(answer.body).not.toContain('<b>x@y</b>');
+    expect(loggedMails(t)).toEqual([]);
+  });
+
+  it('limits how many messages one address sends', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await submit('/site/feedback', { message: `note ${i}` })).statusCode).toBe(200);
+    }
+    expect((await submit('/site/feedback', { message: 'one more' })).statusCode).toBe(429);
+    expect(loggedMails(t)).toHaveLength(5);
+  });
+});
