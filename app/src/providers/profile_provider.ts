@@ -1,4 +1,61 @@
-// The profile shown last, own or another member's.
+// The profile shown last, own or another member's, with its wardrobes.
+import { ProfileWardrobe, UserProfile } from '../models/user_profile';
+import { type JsonObject, readObject, readObjects } from '../network/json';
+import { apiUrl, method, restCall } from '../network/network_call';
+import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';
 
-export class ProfileProvider extends ChangeNotifier {}
+export class ProfileProvider extends ChangeNotifier {
+  loading = false;
+  /** The last load ended without a readable profile. */
+  failed = false;
+  profile: UserProfile | undefined = undefined;
+  wardrobes: ProfileWardrobe[] = [];
+  isOwnProfile = false;
+  private generation = 0;
+
+  /**
+   * Loads the member's profile, or the signed-in member's own without an id. Never rejects.
+   * When a second load starts before the first has ended, the first one's answer is dropped:
+   * otherwise the profile shown could be the one asked for first.
+   */
+  async fetchProfile(userId?: string): Promise<void> {
+    this.generation += 1;
+    const generation = this.generation;
+    this.isOwnProfile = false;
+    this.wardrobes = [];
+    this.loading = true;
+    this.failed = false;
+    this.notifyListeners();
+    if (userId === undefined) this.isOwnProfile = true;
+    this.notifyListeners();
+    try {
+      const answer = await restCall(method.get, apiUrl.profile + (userId ?? ''));
+      if (generation !== this.generation) return;
+      this.apply(answer.jsonData);
+    } catch (error) {
+      if (generation !== this.generation) return;
+      debugLog('fetchProfile:', error);
+      this.failed = true;
+    }
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  // Applied in reading order: a bad value stops the reading, and the profile and the wardrobes
+  // read before it stay.
+  private apply(body: JsonObject): void {
+    const user = readObject(body, 'user');
+    if (user === undefined) throw new Error('No "user" in the profile answer');
+    this.profile = UserProfile.fromJson(user);
+    for (const wardrobe of readObjects(user, 'wardrobes')) {
+      this.wardrobes = [...this.wardrobes, ProfileWardrobe.fromJson(wardrobe)];
+    }
+  }
+
+  setFollow(value: boolean): void {
+    if (this.profile === undefined) return;
+    this.profile = { ...this.profile, following: value };
+    this.notifyListeners();
+  }
+}

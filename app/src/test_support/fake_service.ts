@@ -27,7 +27,9 @@ function response({ status = 200, body }: FakeAnswer): HttpResponse {
   const bytes = new TextEncoder().encode(JSON.stringify(body));
   return {
     status,
-    headers: { get: (name) => (name === 'content-type' ? 'application/json; charset=utf-8' : null) },
+    headers: {
+      get: (name) => (name === 'content-type' ? 'application/json; charset=utf-8' : null),
+    },
     arrayBuffer: async () => bytes.slice().buffer,
   };
 }
@@ -65,7 +67,8 @@ export function fakeService(handler: Handler = () => ({ body: {} })): FakeServic
   );
   return {
     requests,
-    to: (pathPrefix) => requests.filter((request) => new URL(request.url).pathname.startsWith(pathPrefix)),
+    to: (pathPrefix) =>
+      requests.filter((request) => new URL(request.url).pathname.startsWith(pathPrefix)),
   };
 }
 
