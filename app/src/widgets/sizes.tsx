@@ -1,0 +1,88 @@
+// The size picker: a creator ticks the sizes a wardrobe comes in; the result is the codes in
+// S, M, L, XL order joined by "/".
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+export interface SizeValue {
+  code: string;
+  label: string;
+  value: boolean;
+}
+
+function allSizes(): SizeValue[] {
+  return [
+    { code: 'S', label: 'Small', value: false },
+    { code: 'M', label: 'Medium', value: false },
+    { code: 'L', label: 'Large', value: false },
+    { code: 'XL', label: 'Extra Large', value: false },
+  ];
+}
+
+/** Nothing ticked gives the empty text, so that "Done" empties the form's field. */
+export function sizesText(sizes: readonly SizeValue[]): string {
+  return sizes
+    .filter((size) => size.value)
+    .map((size) => size.code)
+    .join('/');
+}
+
+export interface SizesProps {
+  /** Kept for the caller's form; the dialog never runs it. */
+  reportButtonPressed: () => void;
+  sentString: (text: string) => void;
+  /** Closes the dialog: "Cancel", a tap outside, and after "Done". */
+  onClose: () => void;
+}
+
+/** Mount it to open it: every opening starts with nothing ticked. */
+export function Sizes({ sentString, onClose }: SizesProps) {
+  const [sizes, setSizes] = useState(allSizes);
+
+  const toggle = (code: string) =>
+    setSizes((current) =>
+      current.map((size) => (size.code === code ? { ...size, value: !size.value } : size)),
+    );
+
+  const done = () => {
+    sentString(sizesText(sizes));
+    onClose();
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Title>Available Sizes</Dialog.Title>
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView>
+            {sizes.map((size) => (
+              <Checkbox.Item
+                key={size.code}
+                label={size.label}
+                status={size.value ? 'checked' : 'unchecked'}
+                onPress={() => toggle(size.code)}
+                color={colors.accent}
+                accessibilityLabel={size.label}
+              />
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button textColor={colors.lightGrey} onPress={onClose}>
+            Cancel
+          </Button>
+          <Button textColor={colors.accent} onPress={done}>
+            Done
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: colors.white },
+  area: { paddingHorizontal: 0 },
+});
