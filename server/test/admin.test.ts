@@ -1,0 +1,82 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type Db, openDataDirDatabase } from '../src/db/connection.ts';
+
+const run = promisify(execFile);
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const tsx = path.join(serverDir, '../node_modules/.bin/tsx');
+
+let dataDir: string;
+beforeAll(() => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'drape-admin-'));
+});
+afterAll(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const admin = (...args: string[]) =>
+  run(tsx, ['src/admin.ts', ...args], {
+    cwd: serverDir,
+    env: { ...process.env, DATA_DIR: dataDir },
+  });
+
+async function withDb<T>(read: (db: Db) => Promise<T>): Promise<T> {
+  const db = await openDataDirDatabase(dataDir);
+  try {
+    return await read(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+describe('the admin command', () => {
+  it('creates a member with a working token and switches flags by email or id', async () => {
+    const created = await admin(
+      'create-member',
+      'kai@example.com',
+      'kai',
+      'secret-pass',
+      '--creator',
+    );
+    const id = /id: (\d+)/.exec(created.stdout)?.[1];
+    const token = /token: (\S+)/.exec(created.stdout)?.[1];
+    expect(created.stdout).toMatch(/referral code: [A-Z0-9]{6}/);
+    expect(id).toBeDefined();
+
+    await admin('set-disabled', 'KAI@example.com', 'on');
+    await admin('set-verified', id ?? '', 'on');
+    await admin('set-creator', id ?? '', 'off');
+    const row = await withDb((db) =>
+      db
+        .selectFrom('users')
+        .innerJoin('sessions', 'sessions.user_id', 'users.id')
+        .select(['is_creator', 'is_verified', 'is_disabled'])
+        .where('users.id', '=', Number(id))
+        .executeTakeFirstOrThrow(),
+    );
+    expect(row).toEqual({ is_creator: 0, is_verified: 1, is_disabled: 1 });
+    expect(token).toMatch(/^[\w-]{43}$/);
+  }, 30_000);
+
+  it.each([
+    [['set-disabled', 'nobody@example.com', 'on'], 'No member with the email nobody@example.com'],
+    [['set-disabled', '1', 'maybe'], 'Usage:'],
+    [['drop-tables'], 'Usage:'],
+  ])(
+    'fails with a message for %o',
+    async (args, message) => {
+      await expect(admin(...args)).rejects.toMatchObject({
+        code: 1,
+        stderr: expect.stringContaining(message),
+      });
+    },
+    30_000,
+  );
+});
