@@ -1,0 +1,230 @@
+// The web app's benchmark: start-up to the first feed picture, a 25-page scroll (requests, tiles in
+// the page, heap, frame times under a 4x CPU slowdown, long tasks) and the bundle size. It prints
+// figures and never fails because a machine is slow.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { type Browser, chromium, type Page } from '@playwright/test';
+
+const root = path.resolve(__dirname, '..', '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const port = Number(process.env.BENCH_APP_PORT ?? 8097);
+const base = `http://127.0.0.1:${port}`;
+const pages = 25;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function waitForService(): Promise<void> {
+  for (let attempt = 0; attempt < 240; attempt += 1) {
+    try {
+      if ((await fetch(`${base}/site/logo.png`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('the service did not start');
+}
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+/** Milliseconds from navigation start until a feed picture (a /media/ address) has been painted. */
+async function firstPicturePainted(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const picture = [...document.images].find(
+            (image) => image.src.includes('/media/') && image.complete && image.naturalWidth > 0,
+          );
+          if (picture) requestAnimationFrame(() => resolve(performance.now()));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+const barePage = (token: string) => `<!doctype html><html><body><script>
+  fetch('/api/wardrobe/hot/1', { headers: { token: ${JSON.stringify(token)} } })
+    .then((answer) => answer.json())
+    .then((feed) => {
+      const image = new Image();
+      image.src = feed.results[0].cover_image;
+      document.body.appendChild(image);
+    });
+</script></body></html>`;
+
+async function startUp(browser: Browser, token: string) {
+  const signedIn = async (page: Page) => {
+    await page.addInitScript((value) => {
+      localStorage.setItem('token', value);
+      localStorage.setItem('isLoggedIn', 'true');
+    }, token);
+  };
+  const runs = { app: [] as number[], bare: [] as number[] };
+  for (let run = 0; run < 5; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await signedIn(page);
+    await page.goto(base);
+    runs.app.push(await firstPicturePainted(page));
+    await context.close();
+
+    const bareContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const bare = await bareContext.newPage();
+    await bare.route(`${base}/bench-bare.html`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: barePage(token) }),
+    );
+    await bare.goto(`${base}/bench-bare.html`);
+    runs.bare.push(await firstPicturePainted(bare));
+    await bareContext.close();
+  }
+  return { app: percentile(runs.app, 50), bare: percentile(runs.bare, 50) };
+}
+
+async function scrollThroughFeed(browser: Browser, token: string) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.addInitScript((value) => {
+    localStorage.setItem('token', value);
+    localStorage.setItem('isLoggedIn', 'true');
+  }, token);
+  const feedRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/api\/wardrobe\/hot\/\d+$/.test(request.url())) feedRequests.push(request.url());
+  });
+  await page.goto(base);
+  await firstPicturePainted(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+  };
+  const heapBefore = await heap();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => {
+    const record = { frames: [] as number[], longTasks: 0 };
+    Object.assign(window, { __bench: record });
+    let last = performance.now();
+    const frame = (now: number) => {
+      record.frames.push(now - last);
+      last = now;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    new PerformanceObserver((list) => {
+      record.longTasks += list.getEntries().filter((entry) => entry.duration > 200).length;
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  const started = Date.now();
+  await page.mouse.move(206, 500);
+  while (feedRequests.length < pages && Date.now() - started < 240_000) {
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(120);
+  }
+  // Let the last page arrive and settle, then scroll on a little to show nothing more is asked.
+  await page.waitForTimeout(1500);
+  const measured = await page.evaluate(() => {
+    const record = (window as unknown as { __bench: { frames: number[]; longTasks: number } })
+      .__bench;
+    return { frames: record.frames.slice(1), longTasks: record.longTasks };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heapAfter = await heap();
+  const tiles = await page.evaluate(
+    () => [...document.images].filter((image) => image.src.includes('/media/')).length,
+  );
+  await context.close();
+  return {
+    requests: new Set(feedRequests).size,
+    tiles,
+    heapGrowthMb: (heapAfter - heapBefore) / 1024 / 1024,
+    p50: percentile(measured.frames, 50),
+    p95: percentile(measured.frames, 95),
+    longTasks: measured.longTasks,
+  };
+}
+
+function bundleSize() {
+  const folder = path.join(root, 'app', 'dist', '_expo', 'static', 'js', 'web');
+  const files = readdirSync(folder).filter((name) => name.endsWith('.js'));
+  // The initial script is the one index.html loads; the rest load on demand.
+  const html = readFileSync(path.join(root, 'app', 'dist', 'index.html'), 'utf8');
+  const initial = files.filter((name) => html.includes(name));
+  const raw = initial.reduce((sum, name) => sum + statSync(path.join(folder, name)).size, 0);
+  const gzipped = initial.reduce(
+    (sum, name) => sum + gzipSync(readFileSync(path.join(folder, name))).length,
+    0,
+  );
+  return { raw: raw / 1024, gzipped: gzipped / 1024 };
+}
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'drape-app-bench-'));
+  execFileSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'ignore' });
+  execFileSync(tsx, ['server/src/seed/cli.ts', '--bench', '--data-dir', dataDir], {
+    cwd: root,
+    stdio: 'ignore',
+  });
+  const created = execFileSync(
+    tsx,
+    ['server/src/admin.ts', 'create-member', 'bench@example.test', 'benchmark', 'bench-pass'],
+    { cwd: root, encoding: 'utf8', env: { ...process.env, DATA_DIR: dataDir } },
+  );
+  const token = /token: (\S+)/.exec(created)?.[1];
+  if (!token) throw new Error('the admin command printed no token');
+
+  const service = spawn(tsx, ['server/src/main.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_REQUESTS: 'false' },
+  });
+  let browser: Browser | undefined;
+  try {
+    await waitForService();
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+    const start = await startUp(browser, token);
+    const scroll = await scrollThroughFeed(browser, token);
+    const bundle = bundleSize();
+    const rows: [string, string, string][] = [
+      ['first feed picture painted (app)', `${start.app.toFixed(0)} ms`, ''],
+      ['first picture painted (bare page)', `${start.bare.toFixed(0)} ms`, ''],
+      ['app / bare page', (start.app / start.bare).toFixed(2), ''],
+      [`feed requests for ${pages} pages`, String(scroll.requests), `exactly ${pages}`],
+      ['tile pictures in the page at the end', String(scroll.tiles), 'under 60'],
+      ['JS heap growth', `${scroll.heapGrowthMb.toFixed(1)} MB`, 'under 30 MB'],
+      ['frame time p50 (CPU 4x slower)', `${scroll.p50.toFixed(1)} ms`, ''],
+      ['frame time p95 (CPU 4x slower)', `${scroll.p95.toFixed(1)} ms`, 'under 20 ms'],
+      ['long tasks over 200 ms', String(scroll.longTasks), '0'],
+      ['initial JS, raw', `${bundle.raw.toFixed(0)} KB`, ''],
+      ['initial JS, gzipped', `${bundle.gzipped.toFixed(0)} KB`, 'under 500 KB'],
+    ];
+    const width = Math.max(...rows.map(([name]) => name.length));
+    console.log(`${'app (web build, Chromium)'.padEnd(width)}  ${'figure'.padStart(10)}  target`);
+    for (const [name, figure, target] of rows) {
+      console.log(`${name.padEnd(width)}  ${figure.padStart(10)}  ${target}`);
+    }
+  } finally {
+    await browser?.close();
+    service.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('app benchmark could not run:', error);
+});
