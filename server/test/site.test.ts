@@ -56,7 +56,7 @@ describe('site forms', () => {
     const answer = await submit('/site/designer', {
       name: 'Mei',
       email: 'mei@example.com',
-      brand: 'Silk & <Steel>',
+      brand: 'Silk\r\n& <Steel>',
       about: 'Hand-dyed linen.',
     });
     expect(answer.statusCode).toBe(200);

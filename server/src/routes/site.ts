@@ -198,7 +198,8 @@ export const siteRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
       const replyTo = values.email ?? '';
       await mailer.send({
         to: settings.mailFrom,
-        subject: form.subject(values),
+        // Visitors' text goes into a header here: no line breaks.
+        subject: form.subject(values).replace(/\s+/g, ' '),
         text: form.fields.map((field) => `${field.label}: ${values[field.name] ?? ''}`).join('\n'),
         ...(replyTo === '' ? {} : { replyTo }),
       });
