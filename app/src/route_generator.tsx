@@ -6,7 +6,10 @@ import { Appbar, Text } from 'react-native-paper';
 import { LoginAuthenticate } from './main';
 import { navigationRef } from './navigation/root_navigation';
 import type { RouteSettings } from './navigation/types';
+import { ForgotPasswordPage } from './screens/forgot_password_page';
 import { LandingScreen } from './screens/landing_screen';
+import { LoginScreen } from './screens/login_screen';
+import { RegisterPage } from './screens/register_page';
 import { colors, typeScale } from './theme';
 
 export function ErrorPage() {
@@ -32,6 +35,12 @@ export const RouteGenerator = {
         return <LoginAuthenticate />;
       case '/new':
         return <LandingScreen />;
+      case '/signIn':
+        return <LoginScreen />;
+      case '/register':
+        return <RegisterPage />;
+      case '/forgotPassword':
+        return <ForgotPasswordPage />;
       default:
         return <ErrorPage />;
     }

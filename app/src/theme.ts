@@ -20,6 +20,7 @@ export const colors = {
   bannerBackground: '#2D3436',
   bannerIndicator: '#74B9FF',
   close: '#F44336',
+  transparent: 'transparent',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

@@ -1,9 +1,12 @@
 // The pages opened directly with arguments. Both the main stack and Home's own stack can show them.
 import type { ComponentType } from 'react';
 
+import { WebViewExample } from '../screens/web_view_example';
 import type { PageParamList } from './types';
 
-export const pageComponents: { [P in keyof PageParamList]: ComponentType<PageParamList[P]> } = {};
+export const pageComponents: { [P in keyof PageParamList]: ComponentType<PageParamList[P]> } = {
+  WebViewExample,
+};
 
 export const pageNames = Object.keys(pageComponents) as (keyof PageParamList)[];
 

@@ -7,7 +7,9 @@ export interface RouteSettings {
 }
 
 /** Pages opened directly with their arguments, on the main stack or on Home's own stack. */
-export type PageParamList = Record<never, object>;
+export type PageParamList = {
+  WebViewExample: { url: string };
+};
 
 export type RootStackParamList = { route: RouteSettings } & PageParamList;
 

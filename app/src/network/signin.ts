@@ -1,0 +1,69 @@
+// The sign-in request, shared by the sign-in form and by registration.
+import NetInfo from '@react-native-community/netinfo';
+
+import { getProperJsonForAppData } from '../util/device_info';
+import { preferenceKeys, preferences } from '../util/preferences';
+import { globalDialog } from '../widgets/dialogs';
+import { isJsonObject, type JsonValue, readString } from './json';
+import { apiUrl, encodeForm, sendForJson } from './network_call';
+
+export class LoginAPIClassRes {
+  constructor(
+    readonly statusCode: number,
+    readonly jsonData: JsonValue,
+  ) {}
+}
+
+/** A sign-in that got no usable answer; `reported` when the member was already told why. */
+export class SignInFailure extends Error {
+  constructor(
+    readonly cause: unknown,
+    readonly reported: boolean,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
+const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
+
+async function reportIfOffline(email: string, password: string): Promise<boolean> {
+  const connection = await NetInfo.fetch();
+  if (connection.isConnected !== false) return false;
+  globalDialog(
+    'Internet connection',
+    'Check your internet connection and restart the app.',
+    'Try again',
+    (close) => {
+      // Nothing waits for the second attempt: it only stores the keys if it succeeds.
+      signinProfile(email, password).catch(() => undefined);
+      close();
+    },
+  );
+  return true;
+}
+
+/** Posts the credentials; on status 200 stores the sign-in flag, the token and the own code. */
+export async function signinProfile(email: string, password: string): Promise<LoginAPIClassRes> {
+  const offline = await reportIfOffline(email, password);
+  const device = getProperJsonForAppData() === 'android' ? 'android' : 'ios';
+  let answer: { statusCode: number; jsonData: JsonValue };
+  try {
+    answer = await sendForJson(apiUrl.login, {
+      method: 'POST',
+      headers: { 'content-type': formContentType },
+      body: encodeForm({ email, password, device }),
+    });
+  } catch (error) {
+    throw new SignInFailure(error, offline);
+  }
+  if (answer.statusCode === 200) {
+    // Applied in this order, so a body of the wrong shape stops after the flag is written.
+    const store = await preferences();
+    await store.set(preferenceKeys.isLoggedIn, true);
+    const body = answer.jsonData;
+    if (!isJsonObject(body)) throw new SignInFailure('The sign-in answer is not an object', false);
+    await store.set(preferenceKeys.token, readString(body, 'token'));
+    await store.set(preferenceKeys.referralCode, readString(body, 'referral_code'));
+  }
+  return new LoginAPIClassRes(answer.statusCode, answer.jsonData);
+}

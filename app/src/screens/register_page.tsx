@@ -1,0 +1,232 @@
+// Creates an account with a referral code, then signs the new member in.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { rootNavigation } from '../navigation/root_navigation';
+import { isJsonObject, type JsonValue } from '../network/json';
+import { apiUrl, encodeForm, sendForJson } from '../network/network_call';
+import { defaultReferralCode } from '../network/settings';
+import { SignInFailure, signinProfile } from '../network/signin';
+import { colors, spacing, typeScale } from '../theme';
+import { debugLog } from '../util/debug_log';
+import { displayDialog } from '../widgets/dialogs';
+import { AccountFormPage, FormAction, FormField, unreachableMessage } from './account_form';
+
+export interface RegisterFields {
+  email: string;
+  password: string;
+  username: string;
+  referralCode: string;
+}
+
+type RegisterErrors = Partial<Record<keyof RegisterFields, string>>;
+
+export function validateRegistration(fields: RegisterFields): RegisterErrors {
+  return {
+    email: fields.email.includes('@') ? undefined : 'Not a valid email',
+    password: fields.password.length >= 5 ? undefined : 'Not a valid password',
+    username: fields.username.length >= 3 ? undefined : 'Not a valid username',
+    referralCode: fields.referralCode.length >= 3 ? undefined : 'Not a valid referral code',
+  };
+}
+
+function isValid(errors: RegisterErrors): boolean {
+  return Object.values(errors).every((message) => message === undefined);
+}
+
+/** The text under `key` when the body is an object holding one. */
+function textOf(body: JsonValue, key: string): string | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const value = body[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
+
+function errorAlert(message: string): void {
+  displayDialog('Error', message, 'OK');
+}
+
+function ReferralDialog({
+  visible,
+  onChoose,
+  onDismiss,
+}: {
+  visible: boolean;
+  onChoose: () => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Title>Referral code:</Dialog.Title>
+        <Dialog.Content>
+          <Button mode="outlined" textColor={colors.accent} onPress={onChoose}>
+            {defaultReferralCode}
+          </Button>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+export function RegisterPage() {
+  const [fields, setFields] = useState<RegisterFields>({
+    email: '',
+    password: '',
+    username: '',
+    referralCode: '',
+  });
+  const [errors, setErrors] = useState<RegisterErrors>({});
+  const [loading, setLoading] = useState(false);
+  const [choosingCode, setChoosingCode] = useState(false);
+  // The sign-in after registration validates and reads the form as it is by then.
+  const latest = useRef(fields);
+  useEffect(() => {
+    latest.current = fields;
+  }, [fields]);
+
+  const edit = (key: keyof RegisterFields) => (text: string) =>
+    setFields((current) => ({ ...current, [key]: text }));
+
+  const _signInUser = async () => {
+    const current = latest.current;
+    const found = validateRegistration(current);
+    setErrors(found);
+    if (!isValid(found)) return;
+    try {
+      const result = await signinProfile(current.email, current.password);
+      if (result.statusCode === 200) {
+        rootNavigation.resetToStart();
+      } else {
+        errorAlert(
+          textOf(result.jsonData, 'response') ??
+            'Your account was created, but signing in failed. Please sign in from the sign-in screen.',
+        );
+      }
+    } catch (error) {
+      debugLog('signinProfile:', error);
+      if (error instanceof SignInFailure && error.reported) return;
+      errorAlert(`Your account was created, but signing in failed. ${unreachableMessage}`);
+    }
+  };
+
+  const _registerProfile = async (saved: RegisterFields) => {
+    const answer = await sendForJson(apiUrl.register, {
+      method: 'POST',
+      headers: { 'content-type': formContentType },
+      body: encodeForm({
+        email: saved.email,
+        password: saved.password,
+        username: saved.username,
+        referral_code: saved.referralCode,
+        picture: '',
+      }),
+    });
+    if (answer.statusCode === 200) {
+      void _signInUser();
+      return;
+    }
+    errorAlert(textOf(answer.jsonData, 'message') ?? 'The account could not be created.');
+  };
+
+  const _checkResults = () => {
+    const found = validateRegistration(fields);
+    setErrors(found);
+    if (!isValid(found)) return;
+    setLoading(true);
+    _registerProfile(fields)
+      .catch((error: unknown) => {
+        debugLog('register:', error);
+        errorAlert(unreachableMessage);
+      })
+      .finally(() => setLoading(false));
+  };
+
+  const _selectCodePressed = () => setChoosingCode(true);
+
+  const chooseDefaultCode = () => {
+    setFields((current) => ({ ...current, referralCode: defaultReferralCode }));
+    setChoosingCode(false);
+  };
+
+  return (
+    <AccountFormPage heading="Create Account">
+      <FormField
+        label="Email:"
+        value={fields.email}
+        onChangeText={edit('email')}
+        error={errors.email}
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <FormField
+        label="Password:"
+        value={fields.password}
+        onChangeText={edit('password')}
+        error={errors.password}
+        secure
+        autoComplete="new-password"
+      />
+      <FormField
+        label="Username"
+        value={fields.username}
+        onChangeText={edit('username')}
+        error={errors.username}
+        autoComplete="username"
+      />
+      <FormField
+        label="Referral code"
+        value={fields.referralCode}
+        onChangeText={edit('referralCode')}
+        error={errors.referralCode}
+      />
+      <FormAction text="Continue" onPress={_checkResults} loading={loading} />
+      <Text style={styles.terms}>
+        By tapping Continue you agree to our{' '}
+        <Text
+          style={styles.bold}
+          accessibilityRole="link"
+          onPress={() => rootNavigation.openPage('WebViewExample', { url: apiUrl.termsHtml })}
+        >
+          Terms of Service{' '}
+        </Text>
+        and{' '}
+        <Text
+          style={styles.bold}
+          accessibilityRole="link"
+          onPress={() => rootNavigation.openPage('WebViewExample', { url: apiUrl.privacyHtml })}
+        >
+          Privacy Policy.
+        </Text>
+      </Text>
+      <Button
+        mode="outlined"
+        textColor={colors.accent}
+        style={styles.codeButton}
+        onPress={_selectCodePressed}
+      >
+        Don&apos;t have a referral code? Tap here to get one.
+      </Button>
+      <ReferralDialog
+        visible={choosingCode}
+        onChoose={chooseDefaultCode}
+        onDismiss={() => setChoosingCode(false)}
+      />
+    </AccountFormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  terms: {
+    textAlign: 'center',
+    fontSize: typeScale.caption + 1,
+    color: colors.mutedText,
+    lineHeight: (typeScale.caption + 1) * 1.6,
+    marginVertical: spacing.md,
+  },
+  bold: { fontWeight: 'bold', color: colors.accent },
+  codeButton: { marginTop: spacing.md, borderColor: colors.accent, borderRadius: 8 },
+  dialog: { backgroundColor: colors.white },
+});

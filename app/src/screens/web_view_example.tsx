@@ -1,0 +1,39 @@
+// The in-app web page: one address in a web view under a plain accent bar with a back button.
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { colors } from '../theme';
+import { showMessageBar } from '../widgets/banners';
+import { HomeCircularLoadingContainer } from '../widgets/placeholders';
+import { WebPage } from './web_view_example_page';
+
+export const toasterBarMs = 4000;
+
+export function WebViewExample({ url }: { url: string }) {
+  const navigation = useNavigation();
+  // Only the first finished page lifts the cover; later loads show none.
+  const [loading, setLoading] = useState(true);
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} elevated={false} mode="small">
+        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <WebPage
+          url={url}
+          onPageFinished={() => setLoading(false)}
+          onToast={(text) => showMessageBar(text, toasterBarMs)}
+        />
+        {loading && <HomeCircularLoadingContainer />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.accent },
+  body: { flex: 1, backgroundColor: colors.white },
+});
