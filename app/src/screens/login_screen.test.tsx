@@ -99,7 +99,7 @@ describe('the sign-in form', () => {
     answerWith(login, { status: 401, body: { error: 0 } });
     await openSignIn();
     fillIn('a@b.c', 'abcd');
-    await waitFor(() => expect(navigationRef.getRootState().routes).toHaveLength(1));
+    await waitFor(() => expect(navigationRef.getRootState()?.routes).toHaveLength(1));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ name: '/' });
     expect(await screen.findByText('DISCOVER')).toBeTruthy();
     expect((await preferences()).getBool('isLoggedIn')).toBeUndefined();
