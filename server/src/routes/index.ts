@@ -1,13 +1,28 @@
 // Every area's routes, registered in this order.
 import type { FastifyInstance } from 'fastify';
 
+import { benchRoutes } from '../bench/fixed_page.ts';
 import { accountRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
 import type { AppDeps, RouteModule } from './deps.ts';
 import { notificationRoutes } from './notifications.ts';
+import { profileRoutes } from './profile.ts';
 import { siteRoutes } from './site.ts';
+import { socialRoutes } from './social.ts';
+import { uploadRoutes } from './uploads.ts';
+import { wardrobeRoutes } from './wardrobes.ts';
 
-const routeModules: RouteModule[] = [authRoutes, accountRoutes, notificationRoutes, siteRoutes];
+const routeModules: RouteModule[] = [
+  authRoutes,
+  accountRoutes,
+  notificationRoutes,
+  siteRoutes,
+  wardrobeRoutes,
+  uploadRoutes,
+  profileRoutes,
+  socialRoutes,
+  benchRoutes,
+];
 
 export async function registerRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   for (const register of routeModules) await register(app, deps);

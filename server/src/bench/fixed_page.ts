@@ -1,0 +1,28 @@
+// Benchmark-only routes, present when BENCH_FIXED_PAGE=1: a hot page serialised once at start,
+// the yardstick the service benchmark measures the real feed against.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { RouteModule } from '../routes/deps.ts';
+import { readPagedFeed } from '../routes/feed.ts';
+import { PageMarks } from '../routes/page_marks.ts';
+import { SettingsError } from '../settings.ts';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export function benchFixedPageEnabled(env: Env): boolean {
+  const raw = env.BENCH_FIXED_PAGE?.trim() ?? '';
+  if (raw === '' || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new SettingsError('BENCH_FIXED_PAGE', `expected 1 or 0, got "${raw}"`);
+}
+
+export const benchRoutes: RouteModule = async (app, { db, settings }) => {
+  if (!benchFixedPageEnabled(process.env)) return;
+  // Viewer 0 is nobody: the public page 1, the same size as a member's.
+  const body = JSON.stringify(await readPagedFeed(db, settings, new PageMarks(), 0, 'hot', 1));
+  const send = async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply.type('application/json; charset=utf-8').send(body);
+  app.get('/bench/fixed-page', send);
+  // The same bytes behind the token guard, to tell the guard's share of a feed request.
+  app.get('/api/bench/fixed-page', send);
+};

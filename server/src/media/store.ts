@@ -1,0 +1,56 @@
+// Picture files under DATA_DIR/media, named by the SHA-256 of their bytes: a name never changes
+// content, so they are served as immutable, and equal pictures share one file.
+import { createHash, randomBytes } from 'node:crypto';
+import { access, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { mediaDir } from '../http/static.ts';
+import type { Settings } from '../settings.ts';
+import { processPicture } from './pictures.ts';
+
+export interface StoredPicture {
+  file: string;
+  tileFile: string;
+  width: number;
+  height: number;
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await access(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Writes the bytes once under their content name and returns that name. */
+export async function storeMediaFile(dir: string, bytes: Buffer): Promise<string> {
+  const name = `${createHash('sha256').update(bytes).digest('hex')}.jpg`;
+  const target = path.join(dir, name);
+  if (await exists(target)) return name;
+  // Written aside and renamed, so a reader never sees half a file under the final name.
+  const temporary = path.join(dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
+  try {
+    await writeFile(temporary, bytes);
+    await rename(temporary, target);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+  return name;
+}
+
+/** Checks, re-encodes and stores a picture with its tile variant. */
+export async function storePicture(
+  settings: Pick<Settings, 'dataDir'>,
+  input: Buffer,
+): Promise<StoredPicture> {
+  const picture = await processPicture(input);
+  const dir = mediaDir(settings);
+  const [file, tileFile] = await Promise.all([
+    storeMediaFile(dir, picture.full),
+    storeMediaFile(dir, picture.tile),
+  ]);
+  return { file, tileFile, width: picture.width, height: picture.height };
+}

@@ -1,0 +1,170 @@
+// The wardrobe feeds: which wardrobes a member sees there, in which order, page by page.
+import type { NotNull } from 'kysely';
+
+import type { Db } from '../db/connection.ts';
+import { mediaUrl, publicUrl } from '../http/urls.ts';
+import type { Settings } from '../settings.ts';
+import type { FeedKey, PageMarks } from './page_marks.ts';
+
+export const pageSize = 20;
+/** The category feeds are not paged (the app asks the same path again), so they are capped. */
+export const categoryFeedLimit = 200;
+
+export type PagedFeed = 'hot' | 'new';
+/** The codes a wardrobe is published with: 1 men, 2 women. */
+export type Category = 1 | 2;
+
+export interface FeedItem {
+  id: string;
+  wardrobe_name: string;
+  like_count: string;
+  cover_image: string;
+  user_id: string;
+}
+
+export interface PagedFeedAnswer {
+  links: { next: string | null; page_number: string };
+  results: FeedItem[];
+}
+
+export interface CategoryFeedAnswer {
+  links: { next: null; page_number: number };
+  results: FeedItem[];
+}
+
+/**
+ * Reactions on a log scale plus the age: a wardrobe 12.5 hours newer weighs as much as ten times
+ * the reactions. Stored, and ordered by without the current time, so pages stay put.
+ */
+export function hotScore(likes: number, loves: number, createdAtMs: number): number {
+  return Math.log10(1 + likes + 2 * loves) + createdAtMs / 1000 / 45000;
+}
+
+/** Feed rows the viewer may see: public or their own, with a picture, by enabled, unblocked members. */
+function visibleRows(db: Db, viewerId: number) {
+  return (
+    db
+      .selectFrom('wardrobes as w')
+      .select(['w.id', 'w.name', 'w.like_count', 'w.user_id', 'w.hot_score', 'w.created_at'])
+      .select((eb) =>
+        eb
+          .selectFrom('wardrobe_pictures as p')
+          .select('p.tile_file')
+          .whereRef('p.wardrobe_id', '=', 'w.id')
+          .orderBy('p.position')
+          .orderBy('p.id')
+          .limit(1)
+          .as('tile_file'),
+      )
+      .where((eb) => eb.or([eb('w.private', '=', 0), eb('w.user_id', '=', viewerId)]))
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('wardrobe_pictures as p')
+            .select('p.id')
+            .whereRef('p.wardrobe_id', '=', 'w.id'),
+        ),
+      )
+      // Per-row probes rather than joins: the planner then walks the feed's own index in order.
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('users as u')
+              .select('u.id')
+              .whereRef('u.id', '=', 'w.user_id')
+              .where('u.is_disabled', '=', 1),
+          ),
+        ),
+      )
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('blocks as b')
+              .select('b.blocked_id')
+              .where('b.blocker_id', '=', viewerId)
+              .whereRef('b.blocked_id', '=', 'w.user_id'),
+          ),
+        ),
+      )
+      // The picture filter above guarantees a first tile.
+      .$narrowType<{ tile_file: NotNull }>()
+  );
+}
+
+type FeedRow = Awaited<ReturnType<ReturnType<typeof visibleRows>['execute']>>[number];
+
+function feedItem(settings: Pick<Settings, 'publicUrl'>, row: FeedRow): FeedItem {
+  return {
+    id: String(row.id),
+    wardrobe_name: row.name,
+    like_count: String(row.like_count),
+    cover_image: mediaUrl(settings, row.tile_file),
+    user_id: String(row.user_id),
+  };
+}
+
+export async function readPagedFeed(
+  db: Db,
+  settings: Pick<Settings, 'publicUrl'>,
+  marks: PageMarks,
+  viewerId: number,
+  feed: PagedFeed,
+  page: number,
+): Promise<PagedFeedAnswer> {
+  const sortColumn = feed === 'hot' ? 'w.hot_score' : 'w.created_at';
+  const keyOf = (row: FeedRow): FeedKey => ({
+    score: feed === 'hot' ? row.hot_score : row.created_at,
+    id: row.id,
+  });
+
+  const mark = marks.nearest(feed, viewerId, page);
+  const skip = (page - (mark?.page ?? 1)) * pageSize;
+  // When pages must be skipped, the row just before the page is read too, to mark the page.
+  const lead = skip > 0 ? 1 : 0;
+  let query = visibleRows(db, viewerId)
+    .orderBy(sortColumn, 'desc')
+    .orderBy('w.id', 'desc')
+    .limit(pageSize + 1 + lead)
+    .offset(skip - lead);
+  if (mark !== undefined) {
+    const { score, id } = mark.after;
+    query = query.where((eb) => eb(eb.refTuple(sortColumn, 'w.id'), '<', eb.tuple(score, id)));
+  }
+  const rows = await query.execute();
+
+  if (lead === 1) {
+    const before = rows.shift();
+    if (before !== undefined) marks.remember(feed, viewerId, page, keyOf(before));
+  }
+  const shown = rows.slice(0, pageSize);
+  const last = shown.at(-1);
+  const hasNext = rows.length > pageSize && last !== undefined;
+  if (hasNext) marks.remember(feed, viewerId, page + 1, keyOf(last));
+  return {
+    links: {
+      next: hasNext ? publicUrl(settings, `/api/wardrobe/${feed}/${page + 1}`) : null,
+      page_number: String(page),
+    },
+    results: shown.map((row) => feedItem(settings, row)),
+  };
+}
+
+export async function readCategoryFeed(
+  db: Db,
+  settings: Pick<Settings, 'publicUrl'>,
+  viewerId: number,
+  category: Category,
+): Promise<CategoryFeedAnswer> {
+  const rows = await visibleRows(db, viewerId)
+    .where('w.category', '=', category)
+    .orderBy('w.created_at', 'desc')
+    .orderBy('w.id', 'desc')
+    .limit(categoryFeedLimit)
+    .execute();
+  return {
+    links: { next: null, page_number: 1 },
+    results: rows.map((row) => feedItem(settings, row)),
+  };
+}

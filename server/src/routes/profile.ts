@@ -1,0 +1,135 @@
+// Member profiles: the own one (with the account e-mail) and anyone else's, with their wardrobes.
+import { currentMember } from '../auth/guard.ts';
+import type { Db } from '../db/connection.ts';
+import { HttpError } from '../http/errors.ts';
+import { logoUrl, mediaUrl } from '../http/urls.ts';
+import type { Settings } from '../settings.ts';
+import type { RouteModule } from './deps.ts';
+import { positiveInteger } from './params.ts';
+
+export interface ProfileWardrobe {
+  id: string;
+  cover_image: string;
+  wardrobe_name: string;
+  likes: string;
+  is_creator: '1' | '0';
+  private: boolean;
+}
+
+export interface ProfileUser {
+  id: string;
+  username: string;
+  name: string;
+  email?: string;
+  display_email: string;
+  picture?: string;
+  email_verified: boolean;
+  is_verified: '1' | '0';
+  about: string;
+  following: boolean;
+  email_notifications: boolean;
+  push_notifications: boolean;
+  wardrobes: ProfileWardrobe[];
+}
+
+async function readProfile(
+  db: Db,
+  settings: Pick<Settings, 'publicUrl'>,
+  viewerId: number,
+  userId: number,
+): Promise<ProfileUser> {
+  const own = viewerId === userId;
+  const user = await db
+    .selectFrom('users as u')
+    .select([
+      'u.id',
+      'u.username',
+      'u.name',
+      'u.email',
+      'u.display_email',
+      'u.picture',
+      'u.email_verified',
+      'u.is_verified',
+      'u.is_creator',
+      'u.is_disabled',
+      'u.about',
+      'u.email_notifications',
+      'u.push_notifications',
+    ])
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('follows as f')
+            .select('f.follower_id')
+            .where('f.follower_id', '=', viewerId)
+            .whereRef('f.followed_id', '=', 'u.id'),
+        )
+        .as('following'),
+    )
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
+  if (user === undefined || (user.is_disabled === 1 && !own)) {
+    throw new HttpError(404, 'Member not found');
+  }
+
+  let wardrobeQuery = db
+    .selectFrom('wardrobes as w')
+    .select(['w.id', 'w.name', 'w.like_count', 'w.private'])
+    .select((eb) =>
+      eb
+        .selectFrom('wardrobe_pictures as p')
+        .select('p.tile_file')
+        .whereRef('p.wardrobe_id', '=', 'w.id')
+        .orderBy('p.position')
+        .orderBy('p.id')
+        .limit(1)
+        .as('tile_file'),
+    )
+    .where('w.user_id', '=', userId)
+    .orderBy('w.created_at', 'desc')
+    .orderBy('w.id', 'desc');
+  if (!own) wardrobeQuery = wardrobeQuery.where('w.private', '=', 0);
+  const wardrobes = await wardrobeQuery.execute();
+
+  const isCreator = user.is_creator === 1 ? '1' : '0';
+  return {
+    id: String(user.id),
+    username: user.username,
+    name: user.name,
+    // The account e-mail is the member's own business; others see the display e-mail.
+    ...(own ? { email: user.email } : {}),
+    display_email: user.display_email,
+    ...(user.picture === null ? {} : { picture: mediaUrl(settings, user.picture) }),
+    email_verified: user.email_verified === 1,
+    is_verified: user.is_verified === 1 ? '1' : '0',
+    about: user.about,
+    following: Number(user.following) === 1,
+    email_notifications: user.email_notifications === 1,
+    push_notifications: user.push_notifications === 1,
+    wardrobes: wardrobes.map((wardrobe) => ({
+      id: String(wardrobe.id),
+      // A wardrobe whose pictures are still on their way shows the logo meanwhile.
+      cover_image:
+        wardrobe.tile_file === null ? logoUrl(settings) : mediaUrl(settings, wardrobe.tile_file),
+      wardrobe_name: wardrobe.name,
+      likes: String(wardrobe.like_count),
+      is_creator: isCreator,
+      private: wardrobe.private === 1,
+    })),
+  };
+}
+
+export const profileRoutes: RouteModule = (app, { db, settings }) => {
+  app.get('/api/user/profile/', async (request) => {
+    const member = currentMember(request);
+    return { user: await readProfile(db, settings, member.id, member.id) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/user/profile/:id', async (request) => {
+    const member = currentMember(request);
+    const userId = positiveInteger(request.params.id);
+    if (userId === undefined) throw new HttpError(404, 'Member not found');
+    return { user: await readProfile(db, settings, member.id, userId) };
+  });
+};

@@ -1,0 +1,120 @@
+// A wardrobe's pictures, uploaded one at a time as multipart by the wardrobe's author.
+import type { FastifyRequest } from 'fastify';
+
+import { currentMember } from '../auth/guard.ts';
+import type { Db } from '../db/connection.ts';
+import { HttpError } from '../http/errors.ts';
+import { mediaUrl } from '../http/urls.ts';
+import { NotAPictureError } from '../media/pictures.ts';
+import { type StoredPicture, storePicture } from '../media/store.ts';
+import type { RouteModule } from './deps.ts';
+import { positiveInteger } from './params.ts';
+import { maxDescriptionLength, ownWardrobe } from './wardrobes.ts';
+
+export const maxPicturesPerWardrobe = 5;
+
+interface UploadForm {
+  fields: Map<string, string>;
+  image: Buffer | undefined;
+}
+
+/** Reads the whole request: its text fields (a repeated one counts as missing) and "image". */
+async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
+  if (!request.isMultipart()) {
+    throw new HttpError(415, 'Send the picture as multipart/form-data');
+  }
+  const fields = new Map<string, string>();
+  const repeated = new Set<string>();
+  let image: Buffer | undefined;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      // Over the size limit, toBuffer() throws the plugin's 413.
+      if (part.fieldname === 'image' && image === undefined) image = await part.toBuffer();
+      else part.file.resume();
+      continue;
+    }
+    if (fields.has(part.fieldname)) repeated.add(part.fieldname);
+    if (typeof part.value === 'string') fields.set(part.fieldname, part.value);
+  }
+  for (const name of repeated) fields.delete(name);
+  return { fields, image };
+}
+
+async function pictureCount(db: Db, wardrobeId: number): Promise<number> {
+  const row = await db
+    .selectFrom('wardrobe_pictures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('wardrobe_id', '=', wardrobeId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+const tooMany = () =>
+  new HttpError(400, `A wardrobe holds at most ${maxPicturesPerWardrobe} pictures`);
+
+async function addPicture(
+  db: Db,
+  wardrobeId: number,
+  description: string,
+  picture: StoredPicture,
+): Promise<void> {
+  // Counted again inside the transaction: two uploads at once must not make a sixth picture.
+  await db.transaction().execute(async (trx) => {
+    const wardrobe = await trx
+      .selectFrom('wardrobes')
+      .select('id')
+      .where('id', '=', wardrobeId)
+      .executeTakeFirst();
+    if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
+    const last = await trx
+      .selectFrom('wardrobe_pictures')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.max<number | null>('position').as('position'),
+      ])
+      .where('wardrobe_id', '=', wardrobeId)
+      .executeTakeFirstOrThrow();
+    if (Number(last.n) >= maxPicturesPerWardrobe) throw tooMany();
+    await trx
+      .insertInto('wardrobe_pictures')
+      .values({
+        wardrobe_id: wardrobeId,
+        position: last.position === null ? 0 : last.position + 1,
+        description,
+        file: picture.file,
+        tile_file: picture.tileFile,
+        width: picture.width,
+        height: picture.height,
+        created_at: Date.now(),
+      })
+      .execute();
+  });
+}
+
+export const uploadRoutes: RouteModule = (app, { db, settings }) => {
+  app.post('/api/upload/wardrobe/', async (request) => {
+    const member = currentMember(request);
+    const form = await readUploadForm(request);
+    const wardrobeId = positiveInteger(form.fields.get('wardrobe_id'));
+    if (wardrobeId === undefined) throw new HttpError(400, 'wardrobe_id must be a wardrobe id');
+    await ownWardrobe(db, member.id, wardrobeId);
+    if (form.image === undefined)
+      throw new HttpError(400, 'Attach the picture as the file "image"');
+    const description = (form.fields.get('description') ?? '').trim();
+    if (description.length > maxDescriptionLength) {
+      throw new HttpError(400, `The description is too long (at most ${maxDescriptionLength})`);
+    }
+    // Refused before the costly re-encoding; checked again when the row is written.
+    if ((await pictureCount(db, wardrobeId)) >= maxPicturesPerWardrobe) throw tooMany();
+
+    let picture: StoredPicture;
+    try {
+      picture = await storePicture(settings, form.image);
+    } catch (error) {
+      if (error instanceof NotAPictureError) throw new HttpError(415, error.message);
+      throw error;
+    }
+    await addPicture(db, wardrobeId, description, picture);
+    return { message: 'Picture uploaded', image: mediaUrl(settings, picture.file) };
+  });
+};

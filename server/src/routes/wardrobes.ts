@@ -1,0 +1,376 @@
+// Wardrobes: the four feeds, one wardrobe in full, like and love, delete, privacy and creation.
+import { currentMember } from '../auth/guard.ts';
+import type { Db } from '../db/connection.ts';
+import { HttpError } from '../http/errors.ts';
+import { textField } from '../http/forms.ts';
+import { mediaUrl } from '../http/urls.ts';
+import type { Settings } from '../settings.ts';
+import type { RouteModule } from './deps.ts';
+import {
+  type Category,
+  hotScore,
+  type PagedFeed,
+  readCategoryFeed,
+  readPagedFeed,
+} from './feed.ts';
+import { notify, withdrawNotification } from './notify.ts';
+import { PageMarks } from './page_marks.ts';
+import { positiveInteger } from './params.ts';
+
+export const maxNameLength = 100;
+export const maxDescriptionLength = 2000;
+const maxUrlLength = 2000;
+const maxPriceLength = 40;
+const sizeOrder = ['S', 'M', 'L', 'XL'] as const;
+
+export interface WardrobeAccess {
+  id: number;
+  user_id: number;
+  private: number;
+  created_at: number;
+}
+
+/** The wardrobe if the viewer may see it: public or their own, by a member who is not disabled. */
+export async function visibleWardrobe(
+  db: Db,
+  viewerId: number,
+  id: number | undefined,
+): Promise<WardrobeAccess | undefined> {
+  if (id === undefined) return undefined;
+  const row = await db
+    .selectFrom('wardrobes as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .select(['w.id', 'w.user_id', 'w.private', 'w.created_at', 'u.is_disabled'])
+    .where('w.id', '=', id)
+    .executeTakeFirst();
+  if (row === undefined || row.is_disabled === 1) return undefined;
+  if (row.private === 1 && row.user_id !== viewerId) return undefined;
+  return row;
+}
+
+/** Visible and the viewer's own; 404 for what the viewer may not see, 403 for another's. */
+export async function ownWardrobe(
+  db: Db,
+  viewerId: number,
+  id: number | undefined,
+): Promise<WardrobeAccess> {
+  const wardrobe = await visibleWardrobe(db, viewerId, id);
+  if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
+  if (wardrobe.user_id !== viewerId) {
+    throw new HttpError(403, 'Only the author of a wardrobe may change it');
+  }
+  return wardrobe;
+}
+
+async function wardrobeDetail(
+  db: Db,
+  settings: Pick<Settings, 'publicUrl'>,
+  viewerId: number,
+  id: number,
+) {
+  const row = await db
+    .selectFrom('wardrobes as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .select([
+      'w.id',
+      'w.user_id',
+      'w.name',
+      'w.description',
+      'w.purchase_url',
+      'w.price',
+      'w.available_sizes',
+      'w.like_count',
+      'w.love_count',
+      'w.private',
+      'u.name as creator_name',
+      'u.username as creator_username',
+    ])
+    .select((eb) => [
+      eb
+        .exists(
+          eb
+            .selectFrom('likes')
+            .select('likes.user_id')
+            .where('likes.user_id', '=', viewerId)
+            .whereRef('likes.wardrobe_id', '=', 'w.id'),
+        )
+        .as('is_liked'),
+      eb
+        .exists(
+          eb
+            .selectFrom('loves')
+            .select('loves.user_id')
+            .where('loves.user_id', '=', viewerId)
+            .whereRef('loves.wardrobe_id', '=', 'w.id'),
+        )
+        .as('is_loved'),
+    ])
+    .where('w.id', '=', id)
+    .executeTakeFirstOrThrow();
+  const pictures = await db
+    .selectFrom('wardrobe_pictures')
+    .select(['id', 'description', 'file'])
+    .where('wardrobe_id', '=', id)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const flag = (value: unknown) => (value === 1 || value === true ? '1' : '0');
+  return {
+    id: String(row.id),
+    user_id: String(row.user_id),
+    wardrobe_name: row.name,
+    description: row.description,
+    purchase_url: row.purchase_url,
+    price: row.price,
+    available_sizes: row.available_sizes,
+    creator_name: row.creator_name === '' ? row.creator_username : row.creator_name,
+    creator_id: String(row.user_id),
+    like_count: String(row.like_count),
+    love_count: String(row.love_count),
+    is_liked: flag(row.is_liked),
+    is_loved: flag(row.is_loved),
+    is_owner: row.user_id === viewerId,
+    private: row.private === 1,
+    images: pictures.map((picture) => ({
+      id: String(picture.id),
+      // Pictures carry a description but no title of their own.
+      title: '',
+      description: picture.description,
+      image: mediaUrl(settings, picture.file),
+    })),
+  };
+}
+
+type Reaction = 'like' | 'love';
+
+/** Flips the viewer's like or love; counts and the hot score follow in the same transaction. */
+async function toggleReaction(
+  db: Db,
+  wardrobe: WardrobeAccess,
+  viewerId: number,
+  reaction: Reaction,
+): Promise<boolean> {
+  const table = reaction === 'like' ? 'likes' : 'loves';
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom(table)
+      .where('user_id', '=', viewerId)
+      .where('wardrobe_id', '=', wardrobe.id)
+      .executeTakeFirst();
+    const set = removed.numDeletedRows === 0n;
+    if (set) {
+      await trx
+        .insertInto(table)
+        .values({ user_id: viewerId, wardrobe_id: wardrobe.id, created_at: Date.now() })
+        .execute();
+    }
+    const counts = await trx
+      .updateTable('wardrobes')
+      .set((eb) => ({
+        // Counted from the rows rather than stepped, so a count can never drift.
+        like_count: eb
+          .selectFrom('likes')
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .where('likes.wardrobe_id', '=', wardrobe.id),
+        love_count: eb
+          .selectFrom('loves')
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .where('loves.wardrobe_id', '=', wardrobe.id),
+      }))
+      .where('id', '=', wardrobe.id)
+      .returning(['like_count', 'love_count'])
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('wardrobes')
+      .set({ hot_score: hotScore(counts.like_count, counts.love_count, wardrobe.created_at) })
+      .where('id', '=', wardrobe.id)
+      .execute();
+    const activity = {
+      userId: wardrobe.user_id,
+      actorId: viewerId,
+      kind: reaction,
+      wardrobeId: wardrobe.id,
+    };
+    if (set) await notify(trx, activity);
+    else await withdrawNotification(trx, activity);
+    return set;
+  });
+}
+
+export interface WardrobeFields {
+  name: string;
+  description: string;
+  private: number;
+  purchaseUrl: string;
+  price: string;
+  availableSizes: string;
+  category: Category | null;
+}
+
+function normaliseSizes(text: string): string {
+  if (text.trim() === '') return '';
+  const codes = new Set(text.split('/').map((code) => code.trim().toUpperCase()));
+  for (const code of codes) {
+    if (!(sizeOrder as readonly string[]).includes(code)) {
+      throw new HttpError(400, 'Sizes are S, M, L and XL joined by "/"');
+    }
+  }
+  // Sizes always read in the order S, M, L, XL, whatever order they were ticked in.
+  return sizeOrder.filter((code) => codes.has(code)).join('/');
+}
+
+function checkedUrl(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    url = undefined;
+  }
+  if (
+    url === undefined ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    trimmed.length > maxUrlLength
+  ) {
+    throw new HttpError(400, 'The purchase address must be an http or https address');
+  }
+  return trimmed;
+}
+
+/** The creation form's fields; the seller fields only count for creators. */
+export function readWardrobeFields(
+  field: (name: string) => string | undefined,
+  isCreator: boolean,
+): WardrobeFields {
+  const name = (field('wardrobe_name') ?? '').trim();
+  if (name === '' || name.length > maxNameLength) {
+    throw new HttpError(400, `Not a valid wardrobe name (1 to ${maxNameLength} characters)`);
+  }
+  const description = (field('description') ?? '').trim();
+  if (description.length > maxDescriptionLength) {
+    throw new HttpError(400, `The description is too long (at most ${maxDescriptionLength})`);
+  }
+  const privateText = field('private') ?? '0';
+  if (privateText !== '0' && privateText !== '1') {
+    throw new HttpError(400, 'private must be "0" or "1"');
+  }
+  const fields: WardrobeFields = {
+    name,
+    description,
+    private: Number(privateText),
+    purchaseUrl: '',
+    price: '',
+    availableSizes: '',
+    category: null,
+  };
+  if (!isCreator) return fields;
+
+  fields.purchaseUrl = checkedUrl(field('wardrobe_url') ?? '');
+  fields.price = (field('price') ?? '').trim();
+  if (fields.price.length > maxPriceLength) {
+    throw new HttpError(400, `The price is too long (at most ${maxPriceLength} characters)`);
+  }
+  fields.availableSizes = normaliseSizes(field('available_sizes') ?? '');
+  const category = field('category') ?? '';
+  if (category !== '' && category !== '1' && category !== '2') {
+    throw new HttpError(400, 'category must be "1" (men) or "2" (women)');
+  }
+  fields.category = category === '' ? null : category === '1' ? 1 : 2;
+  return fields;
+}
+
+function pageOf(text: string): number {
+  const page = positiveInteger(text);
+  if (page === undefined) throw new HttpError(400, 'The page number must be a positive integer');
+  return page;
+}
+
+export const wardrobeRoutes: RouteModule = (app, { db, settings }) => {
+  const marks = new PageMarks();
+
+  for (const feed of ['hot', 'new'] as const satisfies readonly PagedFeed[]) {
+    app.get<{ Params: { page: string } }>(`/api/wardrobe/${feed}/:page`, async (request) => {
+      const member = currentMember(request);
+      return readPagedFeed(db, settings, marks, member.id, feed, pageOf(request.params.page));
+    });
+  }
+
+  app.get<{ Params: { code: string } }>('/api/wardrobe/category/:code/', async (request) => {
+    const member = currentMember(request);
+    const code = request.params.code;
+    if (code !== '1' && code !== '2') throw new HttpError(404, 'No such category');
+    return readCategoryFeed(db, settings, member.id, code === '1' ? 1 : 2);
+  });
+
+  app.get<{ Params: { id: string } }>('/api/wardrobe/images/:id', async (request) => {
+    const member = currentMember(request);
+    const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
+    if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
+    return wardrobeDetail(db, settings, member.id, wardrobe.id);
+  });
+
+  app.get<{ Params: { id: string } }>('/api/wardrobe/like/:id', async (request) => {
+    const member = currentMember(request);
+    const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
+    if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
+    const liked = await toggleReaction(db, wardrobe, member.id, 'like');
+    return { message: liked ? 'Liked' : 'Like removed', is_liked: liked ? '1' : '0' };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/wardrobe/love/:id', async (request) => {
+    const member = currentMember(request);
+    const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
+    if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
+    const loved = await toggleReaction(db, wardrobe, member.id, 'love');
+    return { message: loved ? 'Loved' : 'Love removed', is_loved: loved ? '1' : '0' };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/wardrobe/delete/:id', async (request) => {
+    const member = currentMember(request);
+    const wardrobe = await ownWardrobe(db, member.id, positiveInteger(request.params.id));
+    // Pictures, reactions and notifications go with it (foreign keys); the files stay, since
+    // content-addressed files may be shared with other wardrobes.
+    await db.deleteFrom('wardrobes').where('id', '=', wardrobe.id).execute();
+    return { message: 'Wardrobe deleted' };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/wardrobe/change_privacy/:id', async (request) => {
+    const member = currentMember(request);
+    const wardrobe = await ownWardrobe(db, member.id, positiveInteger(request.params.id));
+    const row = await db
+      .updateTable('wardrobes')
+      .set((eb) => ({ private: eb(eb.val(1), '-', eb.ref('private')) }))
+      .where('id', '=', wardrobe.id)
+      .returning('private')
+      .executeTakeFirstOrThrow();
+    const isPrivate = row.private === 1;
+    return {
+      message: isPrivate ? 'Your wardrobe is now private.' : 'Your wardrobe is now public.',
+      private: isPrivate,
+    };
+  });
+
+  app.post('/api/wardrobe/create/', async (request) => {
+    const member = currentMember(request);
+    const fields = readWardrobeFields((name) => textField(request, name), member.isCreator);
+    const createdAt = Date.now();
+    const row = await db
+      .insertInto('wardrobes')
+      .values({
+        user_id: member.id,
+        name: fields.name,
+        description: fields.description,
+        purchase_url: fields.purchaseUrl,
+        price: fields.price,
+        available_sizes: fields.availableSizes,
+        category: fields.category,
+        private: fields.private,
+        hot_score: hotScore(0, 0, createdAt),
+        created_at: createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { wardrobe_id: row.id, message: 'Wardrobe created' };
+  });
+};

@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { setMemberFlag } from '../src/auth/members.ts';
+import { expectContract } from './contract.ts';
+import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
+import { get, insertWardrobe } from './wardrobe_fixtures.ts';
+
+interface FeedAnswer {
+  links: { next: string | null; page_number: string | number };
+  results: Record<string, unknown>[];
+}
+
+let t: TestApp;
+let viewer: TestMember;
+beforeEach(async () => {
+  t = await makeTestApp();
+  viewer = await t.createMember();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+async function feed(url: string, member: TestMember = viewer): Promise<FeedAnswer> {
+  const answer = await get(t, url, member.token);
+  expect(answer.statusCode, answer.body).toBe(200);
+  expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+  return answer.json() as FeedAnswer;
+}
+
+const ids = (answer: FeedAnswer) => answer.results.map((result) => result.id);
+
+/** Inserts `count` wardrobes, one minute apart, oldest first; returns their ids newest first. */
+async function manyWardrobes(count: number, userId: number): Promise<string[]> {
+  const start = Date.now() - count * 60_000;
+  const made: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    made.push(String(await insertWardrobe(t, { userId, createdAt: start + i * 60_000 })));
+  }
+  return made.reverse();
+}
+
+describe('paged feeds', () => {
+  it.each(['hot', 'new'])(
+    '%s: pages of 20, "page_number" a string, "next" null on the last page',
+    async (name) => {
+      const author = await t.createMember();
+      const all = await manyWardrobes(45, author.id);
+
+      const first = await feed(`/api/wardrobe/${name}/1`);
+      expect(
+        expectContract(`GET /api/wardrobe/${name}/N`, {
+          statusCode: 200,
+          body: JSON.stringify(first),
+        }),
+      ).toBeTruthy();
+      expect(first.links).toEqual({
+        next: `http://drape.test/api/wardrobe/${name}/2`,
+        page_number: '1',
+      });
+      const second = await feed(`/api/wardrobe/${name}/2`);
+      const third = await feed(`/api/wardrobe/${name}/3`);
+      expect(third.links).toEqual({ next: null, page_number: '3' });
+      // Without reactions, both feeds are newest first, and the pages tile the whole list.
+      expect([...ids(first), ...ids(second), ...ids(third)]).toEqual(all);
+      expect((await feed(`/api/wardrobe/${name}/4`)).results).toEqual([]);
+    },
+  );
+
+  it('answers a page read directly like the same page read after the ones before it', async () => {
+    const author = await t.createMember();
+    await manyWardrobes(70, author.id);
+    const cold = await t.createMember();
+    const direct = await feed('/api/wardrobe/hot/3', cold);
+    // Asked again, page 3 is now read from its own mark.
+    expect(await feed('/api/wardrobe/hot/3', cold)).toEqual(direct);
+    for (const page of [1, 2]) await feed(`/api/wardrobe/hot/${page}`);
+    expect(await feed('/api/wardrobe/hot/3')).toEqual(direct);
+    expect((await feed('/api/wardrobe/hot/4')).links.next).toBeNull();
+  });
+
+  it('keeps a scrolling member from seeing a wardrobe twice when likes reorder "hot"', async () => {
+    const author = await t.createMember();
+    const all = await manyWardrobes(30, author.id);
+    const first = await feed('/api/wardrobe/hot/1');
+    // The wardrobe at the top of page 2 is liked into first place meanwhile.
+    const climber = all[20]!;
+    await t.db
+      .updateTable('wardrobes')
+      .set({ hot_score: 1e12 })
+      .where('id', '=', Number(climber))
+      .execute();
+    const second = await feed('/api/wardrobe/hot/2');
+    expect(ids(second)).toEqual(all.slice(21));
+    expect(ids(second)).not.toContain(ids(first)[0]);
+  });
+
+  it.each([
+    ['hot', '0'],
+    ['hot', '-1'],
+    ['hot', 'abc'],
+    ['new', '01'],
+    ['new', '1.5'],
+    ['new', '9999999999999999999'],
+  ])('%s page "%s" is a 400 with a message', async (name, page) => {
+    const answer = await get(t, `/api/wardrobe/${name}/${page}`, viewer.token);
+    expect(answer.statusCode).toBe(400);
+    expect(expectContract('ANY /*', answer).message).toMatch(/page number/);
+  });
+
+  it('needs a token', async () => {
+    expect((await get(t, '/api/wardrobe/hot/1')).statusCode).toBe(401);
+  });
+});
+
+describe('feed results', () => {
+  it('carries every value as a string and an absolute tile address', async () => {
+    const author = await t.createMember();
+    const id = await insertWardrobe(t, { userId: author.id, name: 'Seigaiha kimono', likes: 7 });
+    const [result] = (await feed('/api/wardrobe/new/1')).results;
+    expect(result).toEqual({
+      id: String(id),
+      wardrobe_name: 'Seigaiha kimono',
+      like_count: '7',
+      cover_image: `http://drape.test/media/tile-${id}-0.jpg`,
+      user_id: String(author.id),
+    });
+  });
+
+  it('ranks reactions in "hot" but not in "new"', async () => {
+    const author = await t.createMember();
+    const now = Date.now();
+    const older = await insertWardrobe(t, { userId: author.id, createdAt: now - 3_600_000 });
+    const newer = await insertWardrobe(t, { userId: author.id, createdAt: now });
+    const fans = [await t.createMember(), await t.createMember()];
+    for (const fan of fans) {
+      expect((await get(t, `/api/wardrobe/like/${older}`, fan.token)).statusCode).toBe(200);
+    }
+    expect((await get(t, `/api/wardrobe/love/${older}`, fans[0]!.token)).statusCode).toBe(200);
+    expect(ids(await feed('/api/wardrobe/hot/1'))).toEqual([String(older), String(newer)]);
+    expect(ids(await feed('/api/wardrobe/new/1'))).toEqual([String(newer), String(older)]);
+  });
+});
+
+describe('who sees what in the feeds', () => {
+  const feeds = ['/api/wardrobe/hot/1', '/api/wardrobe/new/1', '/api/wardrobe/category/2/'];
+
+  it.each(feeds)(
+    '%s: private to its author only; blocked, disabled, pictureless hidden',
+    async (url) => {
+      const author = await t.createMember();
+      const blocked = await t.createMember();
+      const disabled = await t.createMember();
+      const other = await t.createMember();
+      const publicOne = await insertWardrobe(t, { userId: author.id, category: 2 });
+      const privateOne = await insertWardrobe(t, { userId: author.id, category: 2, private: true });
+      await insertWardrobe(t, { userId: author.id, category: 2, pictures: 0 });
+      const byBlocked = await insertWardrobe(t, { userId: blocked.id, category: 2 });
+      await insertWardrobe(t, { userId: disabled.id, category: 2 });
+      await setMemberFlag(t.db, disabled.id, 'disabled', true);
+      await t.db
+        .insertInto('blocks')
+        .values({ blocker_id: viewer.id, blocked_id: blocked.id, created_at: Date.now() })
+        .execute();
+
+      const seen = async (member: TestMember) => new Set(ids(await feed(url, member)));
+      expect(await seen(viewer)).toEqual(new Set([String(publicOne)]));
+      expect(await seen(author)).toEqual(
+        new Set([String(publicOne), String(privateOne), String(byBlocked)]),
+      );
+      expect(await seen(other)).toEqual(new Set([String(publicOne), String(byBlocked)]));
+    },
+  );
+});
+
+describe('category feeds', () => {
+  it('answer the whole category newest first, "next" null and "page_number" the integer 1', async () => {
+    const author = await t.createMember();
+    const now = Date.now();
+    const menOld = await insertWardrobe(t, { userId: author.id, category: 1, createdAt: now - 2 });
+    await insertWardrobe(t, { userId: author.id, category: 2, createdAt: now - 1 });
+    const menNew = await insertWardrobe(t, { userId: author.id, category: 1, createdAt: now });
+    await insertWardrobe(t, { userId: author.id, category: null, createdAt: now });
+
+    const answer = await get(t, '/api/wardrobe/category/1/', viewer.token);
+    const body = expectContract('GET /api/wardrobe/category/C/', answer) as unknown as FeedAnswer;
+    expect(body.links).toEqual({ next: null, page_number: 1 });
+    expect(ids(body)).toEqual([String(menNew), String(menOld)]);
+  });
+
+  it.each(['3', '0', 'women'])('category "%s" is unknown: 404', async (code) => {
+    const answer = await get(t, `/api/wardrobe/category/${code}/`, viewer.token);
+    expect(answer.statusCode).toBe(404);
+  });
+});
