@@ -20,6 +20,11 @@ export const colors = {
   bannerBackground: '#2D3436',
   bannerIndicator: '#74B9FF',
   close: '#F44336',
+  thumbnailShown: '#F44336',
+  thumbnailOther: '#BDBDBD',
+  profileBar: '#EEEEEE',
+  photoBackdrop: '#000000',
+  gallerySelection: '#2d3436',
   transparent: 'transparent',
 } as const;
 

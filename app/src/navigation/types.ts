@@ -9,6 +9,9 @@ export interface RouteSettings {
 /** Pages opened directly with their arguments, on the main stack or on Home's own stack. */
 export type PageParamList = {
   WebViewExample: { url: string };
+  ViewWardrobe: { wardrobeId: string };
+  HeroPhotoViewWrapper: { image: string };
+  Profile: { userid?: string };
 };
 
 export type RootStackParamList = { route: RouteSettings } & PageParamList;

@@ -1,0 +1,115 @@
+// One picture full screen: it starts fitted, pinches (or, on the web, wheels) up to twice its own
+// pixel size and pans within its edges.
+import { useNavigation } from '@react-navigation/native';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Appbar } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { useProvider } from '../../app_state';
+import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
+import { colors } from '../../theme';
+import { useWheelZoom } from './wheel_zoom';
+import { clamp, fittedSize, maximumScale, panLimit, type Size } from './zoom_limits';
+
+export function HeroPhotoViewWrapper({ image }: { image: string }) {
+  const navigation = useNavigation();
+  const { info } = useProvider(ViewWardrobeProvider);
+  const [view, setView] = useState<Size>({ width: 0, height: 0 });
+  const [picture, setPicture] = useState<Size>({ width: 0, height: 0 });
+  const area = useRef<View>(null);
+
+  const fitted = fittedSize(picture, view);
+  const maxScale = maximumScale(picture, fitted);
+
+  const scale = useSharedValue(1);
+  const savedScale = useSharedValue(1);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const savedX = useSharedValue(0);
+  const savedY = useSharedValue(0);
+
+  // Keeps the picture's edges outside the view: a move past them is pulled back.
+  const settle = (animated: boolean) => {
+    'worklet';
+    const limitX = panLimit(fitted.width, scale.get(), view.width);
+    const limitY = panLimit(fitted.height, scale.get(), view.height);
+    const nextX = clamp(x.get(), -limitX, limitX);
+    const nextY = clamp(y.get(), -limitY, limitY);
+    x.set(animated ? withTiming(nextX) : nextX);
+    y.set(animated ? withTiming(nextY) : nextY);
+    savedScale.set(scale.get());
+    savedX.set(nextX);
+    savedY.set(nextY);
+  };
+
+  const pinch = Gesture.Pinch()
+    .onUpdate((event) => {
+      scale.set(clamp(savedScale.get() * event.scale, 1, maxScale));
+    })
+    .onEnd(() => settle(true));
+
+  const pan = Gesture.Pan()
+    .averageTouches(true)
+    .onUpdate((event) => {
+      const limitX = panLimit(fitted.width, scale.get(), view.width);
+      const limitY = panLimit(fitted.height, scale.get(), view.height);
+      x.set(clamp(savedX.get() + event.translationX, -limitX, limitX));
+      y.set(clamp(savedY.get() + event.translationY, -limitY, limitY));
+    })
+    .onEnd(() => settle(false));
+
+  useWheelZoom(area, (factor) => {
+    scale.set(clamp(scale.get() * factor, 1, maxScale));
+    settle(false);
+  });
+
+  const moved = useAnimatedStyle(() => ({
+    transform: [{ translateX: x.get() }, { translateY: y.get() }, { scale: scale.get() }],
+  }));
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setView({ width, height });
+  };
+  const onLoad = (event: ImageLoadEventData) => {
+    setPicture({ width: event.source.width, height: event.source.height });
+  };
+
+  return (
+    <View style={styles.page}>
+      <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
+        <View ref={area} style={styles.area} onLayout={onLayout} collapsable={false}>
+          <Animated.View style={[{ width: fitted.width, height: fitted.height }, moved]}>
+            <Image
+              source={{ uri: image }}
+              style={styles.picture}
+              contentFit="contain"
+              onLoad={onLoad}
+              accessibilityLabel={info.title}
+            />
+          </Animated.View>
+        </View>
+      </GestureDetector>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+      </Appbar.Header>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.photoBackdrop },
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: colors.transparent,
+    elevation: 0,
+  },
+});

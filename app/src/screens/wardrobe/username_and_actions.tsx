@@ -1,0 +1,96 @@
+// The action row under a wardrobe: like, love, shop (with a purchase address) and share.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useProvider } from '../../app_state';
+import type { PageParamList } from '../../navigation/types';
+import { endpoint, method, restCall } from '../../network/network_call';
+import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
+import { colors, spacing } from '../../theme';
+import { debugLog } from '../../util/debug_log';
+import type { IconName } from '../../widgets/banners';
+
+interface ActionOptions {
+  label: string;
+  disabled?: boolean;
+  selected?: boolean;
+}
+
+/** One action of the row: the icon alone, in its colour, named for screen readers. */
+export function buildButton(
+  icon: IconName,
+  onPressed: () => void,
+  colour: string,
+  { label, disabled = false, selected }: ActionOptions,
+) {
+  return (
+    <IconButton
+      key={label}
+      icon={({ size }) => <MaterialIcons name={icon} size={size} color={colour} />}
+      size={28}
+      onPress={onPressed}
+      disabled={disabled}
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
+    />
+  );
+}
+
+// The service flips the mark on each request; its answer changes nothing here.
+function sendToggle(path: string, wardrobeId: string): void {
+  restCall(method.get, endpoint(path) + wardrobeId)
+    .then((answer) => debugLog(path, answer.statusCode, answer.jsonData))
+    .catch((error: unknown) => debugLog(path, error));
+}
+
+export function UsernameAndActions() {
+  const provider = useProvider(ViewWardrobeProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
+  const { info } = provider;
+
+  const like = () => {
+    provider.setLike(!info.isLiked);
+    sendToggle('/api/wardrobe/like/', info.id);
+  };
+  const love = () => {
+    provider.setLove(!info.isLoved);
+    sendToggle('/api/wardrobe/love/', info.id);
+  };
+
+  return (
+    <View style={styles.row}>
+      {buildButton('thumb-up', like, info.isLiked ? colors.like : colors.black, {
+        label: 'Like',
+        selected: info.isLiked,
+      })}
+      {buildButton('favorite', love, info.isLoved ? colors.love : colors.black, {
+        label: 'Love',
+        selected: info.isLoved,
+      })}
+      {info.purchaseUrl !== '' &&
+        buildButton(
+          'shopping-cart',
+          () => navigation.push('WebViewExample', { url: info.purchaseUrl }),
+          colors.black,
+          { label: 'Shop' },
+        )}
+      {buildButton('chat-bubble', () => undefined, colors.black, {
+        label: 'Share',
+        disabled: true,
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingVertical: spacing.xs,
+    backgroundColor: colors.white,
+  },
+});

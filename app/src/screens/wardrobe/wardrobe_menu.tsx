@@ -1,0 +1,88 @@
+// The menu of the detail page: its author deletes the wardrobe or switches its privacy; everyone
+// else may report it.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Appbar, Menu } from 'react-native-paper';
+
+import { useProvider } from '../../app_state';
+import { endpoint, method, restCall } from '../../network/network_call';
+import { ProfileProvider } from '../../providers/profile_provider';
+import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
+import { colors } from '../../theme';
+import { debugLog } from '../../util/debug_log';
+import { standardFlushBar } from '../../widgets/banners';
+import { globalDialogTwoOptions } from '../../widgets/dialogs';
+
+export type ChoiceValue = 'Delete' | 'Change private status';
+
+export function WardrobeMenu() {
+  const provider = useProvider(ViewWardrobeProvider);
+  const profiles = useProvider(ProfileProvider);
+  const navigation = useNavigation();
+  const [open, setOpen] = useState(false);
+  const { info } = provider;
+
+  const choiceAction = (value: ChoiceValue) => {
+    setOpen(false);
+    const wardrobeId = info.id;
+    if (value === 'Delete') {
+      globalDialogTwoOptions(
+        'Delete',
+        'Are you sure you want to delete this wardrobe?',
+        'No',
+        'Yes',
+        (close) => {
+          // The alert stays up until the answer; its status is not looked at.
+          restCall(method.get, endpoint('/api/wardrobe/delete/') + wardrobeId)
+            .then(() => {
+              void profiles.fetchProfile();
+              close();
+              navigation.goBack();
+            })
+            .catch((error: unknown) => debugLog('delete wardrobe:', error));
+        },
+      );
+      return;
+    }
+    provider.setPrivate(!info.private);
+    restCall(method.get, endpoint('/api/wardrobe/change_privacy/') + wardrobeId)
+      .then(() => {
+        void profiles.fetchProfile();
+        if (provider.info.private) {
+          standardFlushBar('Private', 'Your wardrobe is now private.', 'lock');
+        } else {
+          standardFlushBar('Public', 'Your wardrobe is now public.', 'lock-open');
+        }
+      })
+      .catch((error: unknown) => debugLog('change privacy:', error));
+  };
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Appbar.Action
+          icon={({ size }) => <MaterialIcons name="more-horiz" size={size} color={colors.black} />}
+          onPress={() => setOpen(true)}
+          accessibilityLabel="Menu"
+        />
+      }
+      contentStyle={{ backgroundColor: colors.white }}
+    >
+      {info.isOwner ? (
+        <>
+          <Menu.Item title="Delete" onPress={() => choiceAction('Delete')} />
+          <Menu.Item
+            title={info.private ? 'Make public' : 'Make private'}
+            onPress={() => choiceAction('Change private status')}
+          />
+        </>
+      ) : (
+        // Reporting arrives with the report dialog; until then the entry is shown but inactive.
+        <Menu.Item title="report" disabled />
+      )}
+    </Menu>
+  );
+}

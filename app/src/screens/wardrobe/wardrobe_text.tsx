@@ -1,0 +1,71 @@
+// The text block under the pictures: name, author link, description, and price and sizes rows.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import type { WardrobeInfo } from '../../models/wardrobe_info';
+import type { PageParamList } from '../../navigation/types';
+import { colors, spacing, typeScale } from '../../theme';
+
+function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <>
+      <Divider style={styles.divider} />
+      <View style={styles.row}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={styles.rowValue}>{value}</Text>
+      </View>
+    </>
+  );
+}
+
+export function WardrobeText({ info }: { info: WardrobeInfo }) {
+  const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
+  return (
+    <View style={styles.block}>
+      <Text style={styles.title} accessibilityRole="header">
+        {info.title}
+      </Text>
+      <Text
+        style={styles.author}
+        accessibilityRole="link"
+        onPress={() => navigation.push('Profile', { userid: info.creatorId })}
+      >
+        {`by: ${info.creator}`}
+      </Text>
+      {info.description !== '' && <Text style={styles.description}>{info.description}</Text>}
+      {info.price !== '' && <DetailRow label="Price" value={info.price} />}
+      {info.availableSizes !== '' && (
+        <DetailRow label="Available sizes:" value={info.availableSizes} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xl },
+  title: { fontSize: typeScale.title + 4, fontWeight: 'bold', color: colors.text },
+  author: {
+    marginTop: spacing.xs,
+    fontSize: typeScale.body,
+    color: colors.mutedText,
+    textDecorationLine: 'underline',
+    alignSelf: 'flex-start',
+  },
+  description: {
+    marginTop: spacing.md,
+    fontSize: typeScale.body,
+    lineHeight: 22,
+    color: colors.text,
+  },
+  divider: { marginTop: spacing.md, backgroundColor: colors.hairline },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingTop: spacing.md,
+  },
+  rowLabel: { fontSize: typeScale.body, fontWeight: 'bold', color: colors.text },
+  rowValue: { fontSize: typeScale.body, color: colors.text },
+});

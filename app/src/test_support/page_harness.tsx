@@ -1,0 +1,62 @@
+// Renders one page on a stack above a plain page, inside the app's frame (holders, dialogs,
+// banners), so that a test can open it, act on it and see it close.
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppProviders, ProvidersScope } from '../app_state';
+import { pageNames, renderPage } from '../navigation/pages';
+import type { PageParamList } from '../navigation/types';
+import { paperTheme } from '../theme';
+import { BannerHost } from '../widgets/banners';
+import { DialogHost } from '../widgets/dialogs';
+
+type TestStack = { Below: undefined } & PageParamList;
+
+const Stack = createNativeStackNavigator<TestStack>();
+
+export const belowPageText = 'the page below';
+
+export function renderOnStack<P extends keyof PageParamList>(
+  name: P,
+  params: PageParamList[P],
+  providers = new AppProviders(),
+) {
+  function Below() {
+    const navigation = useNavigation<NativeStackNavigationProp<TestStack>>();
+    useEffect(() => {
+      (navigation.push as (page: P, args: PageParamList[P]) => void)(name, params);
+    }, [navigation]);
+    return <Text>{belowPageText}</Text>;
+  }
+  render(
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <ProvidersScope providers={providers}>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="Below" component={Below} />
+                {pageNames.map((page) => (
+                  <Stack.Screen key={page} name={page}>
+                    {({ route }) => renderPage(page, route.params)}
+                  </Stack.Screen>
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <DialogHost />
+            <BannerHost />
+          </ProvidersScope>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>,
+  );
+  return providers;
+}
