@@ -1,0 +1,160 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { JsonObject } from '../network/json';
+import { apiUrl } from '../network/network_call';
+import { fakeService, settle } from '../test_support/fake_service';
+import { renderOnStack } from '../test_support/page_harness';
+
+function profileAnswer(fields: JsonObject = {}): JsonObject {
+  return {
+    user: {
+      id: '5',
+      username: 'hana',
+      display_email: 'hana@example.com',
+      about: 'Vintage kimono and denim',
+      is_verified: '0',
+      following: false,
+      email_verified: true,
+      wardrobes: [],
+      ...fields,
+    },
+  };
+}
+
+function serve(fields: JsonObject = {}) {
+  return fakeService((request) => {
+    const path = new URL(request.url).pathname;
+    if (path.startsWith('/api/user/profile/')) return { body: profileAnswer(fields) };
+    if (path.startsWith('/api/wardrobe/images/')) return 'hold';
+    return { body: { message: 'ok' } };
+  });
+}
+
+async function open(userid: string | undefined, fields: JsonObject = {}) {
+  const service = serve(fields);
+  renderOnStack('Profile', userid === undefined ? {} : { userid });
+  await screen.findByText('hana');
+  return service;
+}
+
+describe('own profile and another member', () => {
+  it.each([
+    ['no id: the own profile', undefined, true],
+    ['another member', '12', false],
+    ['the own id given explicitly counts as another member', '5', false],
+  ])('%s', async (_case, userid, own) => {
+    const service = await open(userid);
+    expect(new URL(service.requests[0]!.url).pathname).toBe(`/api/user/profile/${userid ?? ''}`);
+    const present = (name: string) => screen.queryByRole('button', { name }) !== null;
+    expect(present('Edit Profile')).toBe(own);
+    expect(present('Settings')).toBe(own);
+    expect(present('Follow')).toBe(!own);
+    expect(present('Menu')).toBe(!own);
+    expect(present('Back')).toBe(!own);
+    expect(
+      screen.queryByText(own ? 'Tap this button above to create a wardrobe.' : 'No wardrobes yet.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('the buttons of later screens are shown but inactive', async () => {
+    await open(undefined);
+    for (const name of ['Liked', 'Loved', 'Edit Profile', 'Settings']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+  });
+});
+
+describe('the header', () => {
+  it.each([
+    ['the string "1" shows the mark', '1', true],
+    ['the number 1 does not', 1, false],
+  ])('"is_verified" as %s', async (_case, value, shown) => {
+    await open('12', { is_verified: value });
+    expect(screen.queryByLabelText('Verified') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['an absent picture shows the logo', undefined, apiUrl.noImage],
+    ['a picture is shown', 'http://pictures/hana.jpg', 'http://pictures/hana.jpg'],
+  ])('%s', async (_case, picture, shown) => {
+    await open('12', picture === undefined ? {} : { picture });
+    const avatar = screen.getAllByLabelText('hana').find((node) => node.props.source !== undefined);
+    expect(JSON.stringify(avatar?.props.source)).toContain(shown);
+  });
+});
+
+describe('the wardrobes', () => {
+  it('one tile per wardrobe, a lock on the private one; a tap opens the wardrobe', async () => {
+    const service = await open(undefined, {
+      wardrobes: [
+        {
+          id: '31',
+          cover_image: 'http://p/1.jpg',
+          wardrobe_name: 'Linen',
+          likes: '2',
+          private: false,
+        },
+        {
+          id: '32',
+          cover_image: 'http://p/2.jpg',
+          wardrobe_name: 'Silk',
+          likes: '0',
+          private: true,
+        },
+      ],
+    });
+    expect(screen.queryByText('Tap this button above to create a wardrobe.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Linen' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Silk, private' })).toBeOnTheScreen();
+    expect(screen.getAllByTestId('private-lock')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Silk, private' }));
+    await act(settle);
+    await act(settle);
+    expect(service.to('/api/wardrobe/images/').map((r) => new URL(r.url).pathname)).toEqual([
+      '/api/wardrobe/images/32',
+    ]);
+  });
+});
+
+describe('follow and block', () => {
+  it('"Follow" flips at once; tapping twice sends two requests and ends on "Follow"', async () => {
+    const service = await open('12');
+    fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
+    expect(screen.getByRole('button', { name: 'Unfollow' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Unfollow' }));
+    expect(screen.getByRole('button', { name: 'Follow' })).toBeOnTheScreen();
+    await act(settle);
+    const follows = service.to('/api/follow');
+    expect(follows.map((request) => [request.method, request.fields])).toEqual([
+      ['POST', [['user_id', '12']]],
+      ['POST', [['user_id', '12']]],
+    ]);
+  });
+
+  it('"Block" sends the member id, then shows the banner whatever the answer', async () => {
+    const service = fakeService((request) =>
+      new URL(request.url).pathname.startsWith('/api/user/profile/')
+        ? { body: profileAnswer() }
+        : { status: 500, body: { message: 'boom' } },
+    );
+    renderOnStack('Profile', { userid: '12' });
+    await screen.findByText('hana');
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(screen.getByText('Block'));
+    expect(await screen.findByText('Blocked')).toBeOnTheScreen();
+    expect(screen.getByText('Success')).toBeOnTheScreen();
+    expect(service.to('/api/user/block').map((request) => request.fields)).toEqual([
+      [['user_id', '12']],
+    ]);
+  });
+});
+
+describe('a failed load', () => {
+  it('shows a message and "Try again", which loads again', async () => {
+    const service = fakeService(() => ({ status: 404, body: { message: 'No such member' } }));
+    renderOnStack('Profile', { userid: '12' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    await act(settle);
+    expect(service.to('/api/user/profile/12')).toHaveLength(2);
+  });
+});
