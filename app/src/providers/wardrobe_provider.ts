@@ -1,4 +1,114 @@
-// The shared list behind the four wardrobe feeds.
+// The shared list behind the four wardrobe feeds, fetched page by page.
+import { Wardrobe } from '../models/wardrobe';
+import type { JsonObject } from '../network/json';
+import { readArray, readInt, readObject, readObjects, readString } from '../network/json';
+import { apiUrl, method, restCall } from '../network/network_call';
+import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';
 
-export class WardrobeProvider extends ChangeNotifier {}
+export type FeedCategory = 'hot' | 'new' | 'women' | 'men';
+
+function missing(key: string): never {
+  throw new Error(`"${key}" is missing`);
+}
+
+function decimal(text: string): number {
+  if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`"page_number" is not a number: "${text}"`);
+  return Number(text);
+}
+
+export class WardrobeProvider extends ChangeNotifier {
+  loading = false;
+  fetching = false;
+  /** "next" of the last page received; absent once the service has no further page. */
+  next: string | undefined;
+  private pageCounter: number | undefined;
+  private list: Wardrobe[] = [];
+  // Each reset starts a new generation; an answer to a request sent before the latest reset is
+  // dropped, or a stale page of another feed would land in the fresh list (and set its paging).
+  private generation = 0;
+
+  /** A copy: callers never change the provider's own list. */
+  get wardrobes(): Wardrobe[] {
+    return [...this.list];
+  }
+
+  /** Advances and returns the page number to request for "hot" and "new". */
+  page(): number {
+    if (this.pageCounter === undefined) return 1;
+    this.pageCounter += 1;
+    return this.pageCounter;
+  }
+
+  async fetchWardrobes(
+    showLoading: boolean,
+    reset: boolean,
+    category: FeedCategory,
+  ): Promise<void> {
+    if (reset) {
+      this.pageCounter = undefined;
+      this.list = [];
+      this.generation += 1;
+    }
+    const generation = this.generation;
+    if (showLoading) {
+      this.loading = true;
+      this.notifyListeners();
+    }
+    const counterBefore = this.pageCounter;
+    const url = this.requestUrl(category);
+    this.fetching = true;
+    let pageNumberRead = false;
+    try {
+      const answer = await restCall(method.get, url);
+      if (generation !== this.generation) return;
+      if (answer.statusCode === 200) {
+        this.readPage(answer.jsonData, category, () => (pageNumberRead = true));
+      }
+    } catch (error) {
+      // No answer, or an answer that does not read as a page: what was read so far stays.
+      debugLog('fetchWardrobes:', url, error);
+    }
+    if (generation !== this.generation) return;
+    // A page that did not arrive is asked for again next time rather than skipped.
+    if (!pageNumberRead) this.pageCounter = counterBefore;
+    this.fetching = false;
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** Drops every wardrobe of that member, keeping the others in order; notifies in any case. */
+  removeWardrobeFromList(userId: string): void {
+    const removed = new Set(this.list.filter((wardrobe) => wardrobe.userId === userId));
+    this.list = this.list.filter((wardrobe) => !removed.has(wardrobe));
+    this.notifyListeners();
+  }
+
+  private requestUrl(category: FeedCategory): string {
+    switch (category) {
+      case 'hot':
+        return `${apiUrl.whatsHot}${this.page()}`;
+      case 'new':
+        return `${apiUrl.whatsNew}${this.page()}`;
+      case 'women':
+        return apiUrl.women;
+      case 'men':
+        return apiUrl.men;
+    }
+  }
+
+  // Read in the order of the page: "next", then the page number, then the wardrobes, which are
+  // appended all together or not at all.
+  private readPage(json: JsonObject, category: FeedCategory, onPageNumber: () => void): void {
+    const links = readObject(json, 'links') ?? missing('links');
+    this.next = readString(links, 'next');
+    if (category === 'hot' || category === 'new') {
+      this.pageCounter = decimal(readString(links, 'page_number') ?? missing('page_number'));
+    } else {
+      this.pageCounter = readInt(links, 'page_number');
+    }
+    onPageNumber();
+    if (readArray(json, 'results') === undefined) missing('results');
+    this.list.push(...readObjects(json, 'results').map(Wardrobe.fromJson));
+  }
+}
