@@ -1,0 +1,92 @@
+// The four wardrobe feeds: one page bound to a category, showing WardrobeProvider's shared list.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { useProvider } from '../../app_state';
+import type { HomeStackParamList } from '../../navigation/types';
+import { type FeedCategory, WardrobeProvider } from '../../providers/wardrobe_provider';
+import { debugLog } from '../../util/debug_log';
+import { setTimerForRefresh } from '../../util/refresh_timer';
+import { showMessageBar } from '../../widgets/banners';
+import { CircularLoadingContainer, ZeroLength } from '../../widgets/placeholders';
+import { shouldLoadMore } from './load_more';
+import { TileGrid } from './tile_grid';
+
+export type HomeNavigation = NativeStackNavigationProp<HomeStackParamList>;
+
+/**
+ * Opens a wardrobe's detail page on Home's own stack. That page comes with the wardrobe detail
+ * work: until `ViewWardrobe` is registered in PageParamList, a tap on a tile does nothing.
+ */
+export function openWardrobe(_navigation: HomeNavigation, _wardrobeId: string): void {}
+
+/** The "Loading more.." bar at the bottom, for one second, whether or not the page has come. */
+export function loadMore(): void {
+  showMessageBar('Loading more..', 1000, true);
+}
+
+export function FeedPage({ category }: { category: FeedCategory }) {
+  const provider = useProvider(WardrobeProvider);
+  const navigation = useNavigation<HomeNavigation>();
+  const { height: screenHeight } = useWindowDimensions();
+  // Until the first fetch is out, the shared list still holds the feed shown before this one.
+  const [started, setStarted] = useState(false);
+  // One copy of the shared list per notification, so the grid sees a new list only on a change.
+  const version = provider.version;
+  const { wardrobes } = useMemo(
+    () => ({ version, wardrobes: provider.wardrobes }),
+    [provider, version],
+  );
+
+  useEffect(() => {
+    setTimerForRefresh(category).catch((error: unknown) => debugLog('refresh stamp:', error));
+    const first = setTimeout(() => {
+      void provider.fetchWardrobes(true, true, category);
+      setStarted(true);
+    }, 0);
+    return () => clearTimeout(first);
+  }, [category, provider]);
+
+  // Tiles still waiting for their picture's size count as the fetch still running: the grid has
+  // not grown yet, and asking again would fetch a page ahead of what the member has seen.
+  const onScrollChange = useCallback(
+    (remaining: number, placing: boolean) => {
+      const fetching = provider.fetching || placing;
+      if (shouldLoadMore({ remaining, screenHeight, next: provider.next, fetching })) {
+        void provider.fetchWardrobes(false, false, category);
+        loadMore();
+      }
+    },
+    [category, provider, screenHeight],
+  );
+
+  const onOpen = useCallback(
+    (index: number) => {
+      const wardrobe = wardrobes[index];
+      if (wardrobe) openWardrobe(navigation, wardrobe.id);
+    },
+    [navigation, wardrobes],
+  );
+
+  if (!started || provider.loading) return <CircularLoadingContainer />;
+  if (wardrobes.length === 0) return <ZeroLength title="No wardrobes yet." icon="list" />;
+  return <TileGrid wardrobes={wardrobes} onOpen={onOpen} onScrollChange={onScrollChange} />;
+}
+
+export function WhatsHot() {
+  return <FeedPage category="hot" />;
+}
+
+export function WhatsNew() {
+  return <FeedPage category="new" />;
+}
+
+export function Women() {
+  return <FeedPage category="women" />;
+}
+
+export function Men() {
+  return <FeedPage category="men" />;
+}

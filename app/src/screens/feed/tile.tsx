@@ -1,0 +1,64 @@
+// One wardrobe in a grid: its picture, fading in over the transparent placeholder, and its name.
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors, spacing, typeScale } from '../../theme';
+import { kTransparentImageUri } from '../../widgets/transparent_image';
+
+export interface TileProps {
+  /** The wardrobe's position in its list, handed back on a tap. */
+  index: number;
+  image: string;
+  name?: string;
+  /** Width over height of the picture, known before the tile is placed. */
+  aspectRatio: number;
+  onPress: (index: number) => void;
+}
+
+const placeholder = { uri: kTransparentImageUri };
+const fadeInMs = 250;
+
+export const nameLineHeight = 20;
+
+export const Tile = memo(function Tile({ index, image, name, aspectRatio, onPress }: TileProps) {
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={() => onPress(index)}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <Image
+          source={{ uri: image }}
+          placeholder={placeholder}
+          transition={fadeInMs}
+          contentFit="cover"
+          recyclingKey={image}
+          accessibilityLabel={name}
+          style={[styles.picture, { aspectRatio }]}
+        />
+        <Text numberOfLines={1} style={styles.name}>
+          {name ?? ''}
+        </Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  cell: { padding: spacing.xs },
+  card: { borderRadius: 12, overflow: 'hidden', backgroundColor: colors.surface },
+  pressed: { opacity: 0.85 },
+  picture: { width: '100%' },
+  name: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    fontSize: typeScale.body - 1,
+    lineHeight: nameLineHeight,
+    color: colors.text,
+    textAlign: 'left',
+  },
+});
