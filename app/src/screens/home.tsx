@@ -1,13 +1,313 @@
-// The signed-in member's home shell.
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+// The signed-in member's home shell: the top bar, the section menu with its badges, and below it
+// the selected section. Home keeps a navigation stack of its own for the pages its sections open.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, Share, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
-export function Home() {
+import { useProvider } from '../app_state';
+import { pageNames, renderPage } from '../navigation/pages';
+import { rootNavigation } from '../navigation/root_navigation';
+import type { HomeStackParamList } from '../navigation/types';
+import type { JsonObject } from '../network/json';
+import { endpoint, method, restCall, signOut } from '../network/network_call';
+import { publicWebUrl } from '../network/settings';
+import { ChatAllListProvider } from '../providers/chat_all_list_provider';
+import { colors, spacing, typeScale } from '../theme';
+import { debugLog } from '../util/debug_log';
+import { preferenceKeys, preferences } from '../util/preferences';
+import {
+  AppExpansionTile,
+  type AppExpansionTileHandle,
+  PageStorageScope,
+} from '../widgets/app_expansion_tile';
+import type { IconName } from '../widgets/banners';
+import { globalDialog } from '../widgets/dialogs';
+import { ZeroLength } from '../widgets/placeholders';
+import { Men, WhatsHot, WhatsNew, Women } from './feed/feed_pages';
+
+const logo = require('../../assets/logo-black.png');
+
+export const sectionLabels = [
+  "What's Hot",
+  "What's New",
+  'Women',
+  'Men',
+  'Following',
+  'Followers',
+  'Activity',
+  'Chat',
+  'My Profile',
+] as const;
+
+interface Section {
+  title: string;
+  index: number;
+}
+
+const firstSection: Section = { title: sectionLabels[0], index: 0 };
+
+/** What the account status answer says; a missing key, or any value but true, is not true. */
+export function readUserStatus(json: JsonObject): { creator: boolean; disabled: boolean } {
+  return { creator: json['creator'] === true, disabled: json['disabled'] === true };
+}
+
+/** Asks for the account status; a disabled account is told so and can only sign out. */
+export function checkUserStatus(onCreator: () => void): void {
+  restCall(method.get, endpoint('/api/user/status/'))
+    .then((answer) => {
+      const status = readUserStatus(answer.jsonData);
+      if (status.creator) onCreator();
+      if (status.disabled) showDisabled();
+    })
+    .catch((error: unknown) => debugLog('checkUserStatus:', error));
+}
+
+function showDisabled(): void {
+  globalDialog(
+    'Disabled',
+    'Your account has been disabled for violating our Terms of Service',
+    'Log out',
+    // The alert lives outside the navigation, so it goes with the stack that sign-out empties.
+    (close) =>
+      signOut({
+        resetToStart() {
+          close();
+          rootNavigation.resetToStart();
+        },
+      }),
+  );
+}
+
+/** The member's own referral code, for the invitation; absent when it cannot be read. */
+export async function _getReferralCode(): Promise<string | undefined> {
+  try {
+    return (await preferences()).getString(preferenceKeys.referralCode);
+  } catch (error) {
+    debugLog('referral code:', error);
+    return undefined;
+  }
+}
+
+export function invitationText(referralCode: string | undefined): string {
+  const code = referralCode ?? 'null';
+  return `You're invited to DRape! Sign Up with my referral code ${code}. ${publicWebUrl}`;
+}
+
+/** A small black circle with the count in white. */
+export function _counter(count: number) {
   return (
-    <View style={styles.page}>
-      <Text>What&apos;s Hot</Text>
+    <View style={styles.counter} accessibilityRole="image" accessibilityLabel={`${count} unread`}>
+      <Text style={styles.counterText}>{count}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+function NotAvailableYet({ icon }: { icon: IconName }) {
+  return <ZeroLength title="Not available yet" icon={icon} />;
+}
+
+/** The screen below the menu. Sections whose screens come later say so. */
+export function activeScreen(index: number): ReactElement {
+  switch (index) {
+    case 0:
+      return <WhatsHot />;
+    case 1:
+      return <WhatsNew />;
+    case 2:
+      return <Women />;
+    case 3:
+      return <Men />;
+    case 4:
+      return <NotAvailableYet icon="people-outline" />;
+    case 5:
+      return <NotAvailableYet icon="people" />;
+    case 6:
+      return <NotAvailableYet icon="notifications" />;
+    case 7:
+      return <NotAvailableYet icon="message" />;
+    default:
+      return <NotAvailableYet icon="person" />;
+  }
+}
+
+function barIcon(name: IconName) {
+  return function BarIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
+}
+
+const shareIcon = barIcon('share');
+const searchIcon = barIcon('search');
+const addPhotoIcon = barIcon('add-a-photo');
+
+function HomePage() {
+  const chats = useProvider(ChatAllListProvider);
+  const [section, setSection] = useState<Section>(firstSection);
+  const menu = useRef<AppExpansionTileHandle>(null);
+  // Kept for the new-wardrobe flow, which the Add photo action starts with this flag.
+  const creator = useRef(false);
+  const referralCode = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    checkUserStatus(() => {
+      creator.current = true;
+    });
+    void _getReferralCode().then((code) => {
+      referralCode.current = code;
+    });
+    const counters = setTimeout(() => void chats.getCounters(), 0);
+    return () => clearTimeout(counters);
+  }, [chats]);
+
+  // Only while the home page is the top of Home's stack; a page above it closes on back instead.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        setSection(firstSection);
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
+  const share = useCallback(() => {
+    Share.share({ message: invitationText(referralCode.current) }).catch((error: unknown) =>
+      debugLog('share:', error),
+    );
+  }, []);
+
+  const select = useCallback((title: string, index: number) => {
+    setSection({ title, index });
+    menu.current?.collapse();
+  }, []);
+
+  const { notificationsCounter, messagesCounter } = chats;
+  const badges: Record<number, number> = { 6: notificationsCounter, 7: messagesCounter };
+  const sum = notificationsCounter + messagesCounter;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.Content
+          title={
+            <Image
+              source={logo}
+              style={styles.logo}
+              contentFit="contain"
+              accessibilityLabel="Drape"
+            />
+          }
+        />
+        <Appbar.Action icon={shareIcon} accessibilityLabel="Share" onPress={share} />
+        {/* Search and Add photo are wired by the search and new-wardrobe work. */}
+        <Appbar.Action icon={searchIcon} accessibilityLabel="Search" disabled />
+        <Appbar.Action icon={addPhotoIcon} accessibilityLabel="Add photo" disabled />
+      </Appbar.Header>
+      <PageStorageScope>
+        <AppExpansionTile
+          ref={menu}
+          storageKey="home-menu"
+          backgroundColor={colors.menuOpen}
+          initiallyExpanded={false}
+          title={
+            <>
+              <Text style={styles.menuTitle}>{section.title.toUpperCase()}</Text>
+              {sum > 0 && _counter(sum)}
+            </>
+          }
+        >
+          {sectionLabels.map((label, index) => (
+            <MenuRow
+              key={label}
+              label={label}
+              index={index}
+              count={badges[index] ?? 0}
+              selected={index === section.index}
+              onSelect={select}
+            />
+          ))}
+        </AppExpansionTile>
+      </PageStorageScope>
+      <View style={styles.body}>{activeScreen(section.index)}</View>
+    </View>
+  );
+}
+
+/** `_expansionTitle`: one menu row, its label and, above 0, its badge. */
+function MenuRow({
+  label,
+  index,
+  count,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  index: number;
+  count: number;
+  selected: boolean;
+  onSelect: (title: string, index: number) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(label, index)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Text style={[styles.rowLabel, selected && styles.rowSelected]}>{label}</Text>
+      {count > 0 && _counter(count)}
+    </Pressable>
+  );
+}
+
+const HomeStack = createNativeStackNavigator<HomeStackParamList>();
+
+export function Home() {
+  return (
+    <HomeStack.Navigator screenOptions={{ headerShown: false }}>
+      <HomeStack.Screen name="HomePage" component={HomePage} />
+      {pageNames.map((name) => (
+        <HomeStack.Screen key={name} name={name}>
+          {({ route }) => renderPage(name, route.params)}
+        </HomeStack.Screen>
+      ))}
+    </HomeStack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.white },
+  logo: { width: 120, height: 36 },
+  menuTitle: {
+    fontSize: typeScale.body,
+    fontWeight: 'bold',
+    letterSpacing: 1.5,
+    color: colors.accent,
+  },
+  counter: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.black,
+  },
+  counterText: { color: colors.white, fontSize: typeScale.caption, fontWeight: 'bold' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    gap: spacing.sm,
+  },
+  rowPressed: { opacity: 0.6 },
+  rowLabel: { fontSize: typeScale.body, color: colors.accent, letterSpacing: 0.5 },
+  rowSelected: { fontWeight: 'bold' },
+  body: { flex: 1 },
+});
