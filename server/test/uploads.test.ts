@@ -1,0 +1,166 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { uploadFileLimit } from '../src/app.ts';
+import { mediaDir } from '../src/http/static.ts';
+import { expectContract } from './contract.ts';
+import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
+import { createWardrobe, get, multipart, picture, uploadPicture } from './wardrobe_fixtures.ts';
+
+let t: TestApp;
+let author: TestMember;
+let wardrobeId: number;
+beforeEach(async () => {
+  t = await makeTestApp();
+  author = await t.createMember();
+  wardrobeId = await createWardrobe(t, author);
+});
+afterEach(async () => {
+  await t.close();
+});
+
+async function storedPictures() {
+  return t.db
+    .selectFrom('wardrobe_pictures')
+    .select(['file', 'tile_file', 'width', 'height', 'position'])
+    .where('wardrobe_id', '=', wardrobeId)
+    .orderBy('position')
+    .execute();
+}
+
+const stored = (file: string) => path.join(mediaDir(t.settings), file);
+
+describe('uploading a picture', () => {
+  it('stores it upright, without metadata, under its hash, with a 480 wide tile', async () => {
+    // Taken sideways: EXIF orientation 6 means "turn right to view".
+    const sideways = await sharp({
+      create: { width: 1000, height: 800, channels: 3, background: '#3a6ea5' },
+    })
+      .jpeg()
+      .withExif({ IFD0: { Artist: 'Someone', Copyright: 'GPS 35.68N 139.69E' } })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    expect((await sharp(sideways).metadata()).exif).toBeDefined();
+
+    const answer = await uploadPicture(t, author.token, wardrobeId, sideways, 'the back');
+    const body = expectContract('POST /api/upload/wardrobe/', answer);
+    const [row] = await storedPictures();
+    expect(row).toMatchObject({ width: 800, height: 1000, position: 0 });
+    expect(body.image).toBe(`http://drape.test/media/${row!.file}`);
+
+    const full = await sharp(stored(row!.file)).metadata();
+    expect(full).toMatchObject({ format: 'jpeg', width: 800, height: 1000 });
+    expect(full.exif).toBeUndefined();
+    expect(full.orientation).toBeUndefined();
+    const tile = await sharp(stored(row!.tile_file)).metadata();
+    expect(tile).toMatchObject({ width: 480, height: 600 });
+    expect(row!.file).toMatch(/^[0-9a-f]{64}\.jpg$/);
+    const served = await get(t, `/media/${row!.file}`);
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['cache-control']).toContain('immutable');
+  });
+
+  it('takes a PNG, keeps a small picture at its size, and makes the first picture the cover', async () => {
+    await uploadPicture(t, author.token, wardrobeId, await picture(120, 90, 'png'));
+    await uploadPicture(t, author.token, wardrobeId, await picture(60, 60));
+    const [first, second] = await storedPictures();
+    expect(first).toMatchObject({ width: 120, height: 90 });
+    expect(second!.position).toBe(1);
+    expect((await sharp(stored(first!.tile_file)).metadata()).width).toBe(120);
+
+    const feed = (await get(t, '/api/wardrobe/new/1', author.token)).json() as {
+      results: { cover_image: string }[];
+    };
+    expect(feed.results[0]!.cover_image).toBe(`http://drape.test/media/${first!.tile_file}`);
+  });
+
+  it('stores equal pictures once', async () => {
+    const bytes = await picture();
+    await uploadPicture(t, author.token, wardrobeId, bytes);
+    await uploadPicture(t, author.token, wardrobeId, bytes);
+    const [first, second] = await storedPictures();
+    expect(second!.file).toBe(first!.file);
+    expect(existsSync(stored(first!.file))).toBe(true);
+  });
+});
+
+describe('refused uploads', () => {
+  it.each([
+    ['text named .jpg', async () => Buffer.from('definitely not a picture')],
+    [
+      'a GIF',
+      () =>
+        sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+          .gif()
+          .toBuffer(),
+    ],
+    ['a cut-off JPEG', async () => (await picture(400, 300)).subarray(0, 600)],
+  ])('%s: 415, nothing stored', async (_case, bytes) => {
+    const answer = await uploadPicture(t, author.token, wardrobeId, await bytes());
+    expect(answer.statusCode).toBe(415);
+    expectContract('ANY /*', answer);
+    expect(await storedPictures()).toEqual([]);
+  });
+
+  it('refuses a sixth picture', async () => {
+    const bytes = await picture();
+    for (let i = 0; i < 5; i += 1) {
+      expect((await uploadPicture(t, author.token, wardrobeId, bytes)).statusCode).toBe(200);
+    }
+    const sixth = await uploadPicture(t, author.token, wardrobeId, bytes);
+    expect(sixth.statusCode).toBe(400);
+    expect(expectContract('ANY /*', sixth).message).toMatch(/at most 5/);
+    expect(await storedPictures()).toHaveLength(5);
+  });
+
+  it('refuses five uploads at once beyond the fifth picture', async () => {
+    const bytes = await picture();
+    for (let i = 0; i < 3; i += 1) await uploadPicture(t, author.token, wardrobeId, bytes);
+    const answers = await Promise.all(
+      [0, 1, 2, 3].map(() => uploadPicture(t, author.token, wardrobeId, bytes)),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 400, 400]);
+    expect(await storedPictures()).toHaveLength(5);
+  });
+
+  it.each([
+    // The bodies are built inside the test, once the wardrobe exists.
+    ['no file', async () => multipart({ wardrobe_id: String(wardrobeId), description: '' }), 400],
+    ['no wardrobe_id', async () => multipart({}, await imagePart()), 400],
+    [
+      'a file over the size limit',
+      async () =>
+        multipart({ wardrobe_id: String(wardrobeId) }, await imagePart(uploadFileLimit + 1)),
+      413,
+    ],
+  ])('answers %s with %i', async (_case, body, status) => {
+    const { payload, headers } = await body();
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/api/upload/wardrobe/',
+      headers: { ...headers, token: author.token },
+      payload,
+    });
+    expect(answer.statusCode).toBe(status);
+    expectContract('ANY /*', answer);
+  });
+
+  it('answers a form that is not multipart with 415', async () => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/api/upload/wardrobe/',
+      headers: { token: author.token, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `wardrobe_id=${wardrobeId}`,
+    });
+    expect(answer.statusCode).toBe(415);
+    expectContract('ANY /*', answer);
+  });
+});
+
+async function imagePart(size?: number) {
+  const data = size === undefined ? await picture() : Buffer.alloc(size, 1);
+  return { name: 'image', filename: 'some-file-name.jpg', contentType: 'image/jpg', data };
+}
