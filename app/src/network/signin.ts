@@ -5,7 +5,7 @@ import { getProperJsonForAppData } from '../util/device_info';
 import { preferenceKeys, preferences } from '../util/preferences';
 import { globalDialog } from '../widgets/dialogs';
 import { isJsonObject, type JsonValue, readString } from './json';
-import { apiUrl, encodeForm, sendForJson } from './network_call';
+import { apiUrl, encodeForm, type FormFields, sendForJson } from './network_call';
 
 export class LoginAPIClassRes {
   constructor(
@@ -25,6 +25,18 @@ export class SignInFailure extends Error {
 }
 
 const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** The form POST of sign-in and registration: no token, and any JSON value as the body. */
+export function postFormForJson(
+  url: string,
+  fields: FormFields,
+): Promise<{ statusCode: number; jsonData: JsonValue }> {
+  return sendForJson(url, {
+    method: 'POST',
+    headers: { 'content-type': formContentType },
+    body: encodeForm(fields),
+  });
+}
 
 async function reportIfOffline(email: string, password: string): Promise<boolean> {
   const connection = await NetInfo.fetch();
@@ -48,11 +60,7 @@ export async function signinProfile(email: string, password: string): Promise<Lo
   const device = getProperJsonForAppData() === 'android' ? 'android' : 'ios';
   let answer: { statusCode: number; jsonData: JsonValue };
   try {
-    answer = await sendForJson(apiUrl.login, {
-      method: 'POST',
-      headers: { 'content-type': formContentType },
-      body: encodeForm({ email, password, device }),
-    });
+    answer = await postFormForJson(apiUrl.login, { email, password, device });
   } catch (error) {
     throw new SignInFailure(error, offline);
   }

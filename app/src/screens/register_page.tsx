@@ -5,9 +5,9 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { rootNavigation } from '../navigation/root_navigation';
 import { isJsonObject, type JsonValue } from '../network/json';
-import { apiUrl, encodeForm, sendForJson } from '../network/network_call';
+import { apiUrl } from '../network/network_call';
 import { defaultReferralCode } from '../network/settings';
-import { SignInFailure, signinProfile } from '../network/signin';
+import { postFormForJson, SignInFailure, signinProfile } from '../network/signin';
 import { colors, spacing, typeScale } from '../theme';
 import { debugLog } from '../util/debug_log';
 import { displayDialog } from '../widgets/dialogs';
@@ -41,8 +41,6 @@ function textOf(body: JsonValue, key: string): string | undefined {
   const value = body[key];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
-
-const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
 
 function errorAlert(message: string): void {
   displayDialog('Error', message, 'OK');
@@ -113,16 +111,12 @@ export function RegisterPage() {
   };
 
   const _registerProfile = async (saved: RegisterFields) => {
-    const answer = await sendForJson(apiUrl.register, {
-      method: 'POST',
-      headers: { 'content-type': formContentType },
-      body: encodeForm({
-        email: saved.email,
-        password: saved.password,
-        username: saved.username,
-        referral_code: saved.referralCode,
-        picture: '',
-      }),
+    const answer = await postFormForJson(apiUrl.register, {
+      email: saved.email,
+      password: saved.password,
+      username: saved.username,
+      referral_code: saved.referralCode,
+      picture: '',
     });
     if (answer.statusCode === 200) {
       void _signInUser();
