@@ -1,6 +1,7 @@
 // The sign-in request, shared by the sign-in form and by registration.
 import NetInfo from '@react-native-community/netinfo';
 
+import { debugLog } from '../util/debug_log';
 import { getProperJsonForAppData } from '../util/device_info';
 import { preferenceKeys, preferences } from '../util/preferences';
 import { globalDialog } from '../widgets/dialogs';
@@ -47,7 +48,7 @@ async function reportIfOffline(email: string, password: string): Promise<boolean
     'Try again',
     (close) => {
       // Nothing waits for the second attempt: it only stores the keys if it succeeds.
-      signinProfile(email, password).catch(() => undefined);
+      signinProfile(email, password).catch((error: unknown) => debugLog('signinProfile:', error));
       close();
     },
   );
