@@ -1,6 +1,8 @@
 // The pages opened directly with arguments. Both the main stack and Home's own stack can show them.
 import type { ComponentType } from 'react';
 
+import { PhotoGallery } from '../screens/new_wardrobe/photo_gallery';
+import { WardrobeStart } from '../screens/new_wardrobe/wardrobe_start';
 import { Profile } from '../screens/profile';
 import { HeroPhotoViewWrapper } from '../screens/wardrobe/hero_photo_view_wrapper';
 import { ViewWardrobe } from '../screens/wardrobe/view_wardrobe';
@@ -12,6 +14,8 @@ export const pageComponents: { [P in keyof PageParamList]: ComponentType<PagePar
   ViewWardrobe,
   HeroPhotoViewWrapper,
   Profile,
+  WardrobeStart,
+  PhotoGallery,
 };
 
 export const pageNames = Object.keys(pageComponents) as (keyof PageParamList)[];

@@ -1,4 +1,6 @@
 // Typed navigation: one param list per navigator.
+import type { PickedImage } from '../screens/new_wardrobe/picked_image';
+import type { WardrobeStartProps } from '../screens/new_wardrobe/wardrobe_start';
 
 /** What a named route is opened with: a name and an optional argument of any kind. */
 export interface RouteSettings {
@@ -12,6 +14,8 @@ export type PageParamList = {
   ViewWardrobe: { wardrobeId: string };
   HeroPhotoViewWrapper: { image: string };
   Profile: { userid?: string };
+  WardrobeStart: WardrobeStartProps;
+  PhotoGallery: { requestId: number; preselected: PickedImage[] };
 };
 
 export type RootStackParamList = { route: RouteSettings } & PageParamList;

@@ -6,7 +6,7 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,18 +24,8 @@ const Stack = createNativeStackNavigator<TestStack>();
 
 export const belowPageText = 'the page below';
 
-export function renderOnStack<P extends keyof PageParamList>(
-  name: P,
-  params: PageParamList[P],
-  providers = new AppProviders(),
-) {
-  function Below() {
-    const navigation = useNavigation<NativeStackNavigationProp<TestStack>>();
-    useEffect(() => {
-      (navigation.push as (page: P, args: PageParamList[P]) => void)(name, params);
-    }, [navigation]);
-    return <Text>{belowPageText}</Text>;
-  }
+/** The app's frame around a stack whose first page is `First`, with every page above it. */
+export function renderStack(First: ComponentType, providers = new AppProviders()) {
   render(
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -43,7 +33,7 @@ export function renderOnStack<P extends keyof PageParamList>(
           <ProvidersScope providers={providers}>
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Below" component={Below} />
+                <Stack.Screen name="Below" component={First} />
                 {pageNames.map((page) => (
                   <Stack.Screen key={page} name={page}>
                     {({ route }) => renderPage(page, route.params)}
@@ -59,4 +49,20 @@ export function renderOnStack<P extends keyof PageParamList>(
     </GestureHandlerRootView>,
   );
   return providers;
+}
+
+/** Opens the page with its arguments above a plain page. */
+export function renderOnStack<P extends keyof PageParamList>(
+  name: P,
+  params: PageParamList[P],
+  providers = new AppProviders(),
+) {
+  function Below() {
+    const navigation = useNavigation<NativeStackNavigationProp<TestStack>>();
+    useEffect(() => {
+      (navigation.push as (page: P, args: PageParamList[P]) => void)(name, params);
+    }, [navigation]);
+    return <Text>{belowPageText}</Text>;
+  }
+  return renderStack(Below, providers);
 }

@@ -1,0 +1,24 @@
+// The web's picker: the browser's file chooser, several pictures, at most five kept. A file
+// chooser cannot show a previous choice, so there is no pre-selection here.
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import type { GalleryOpener } from './gallery_requests';
+import { maxPhotos, type PickedImage } from './picked_image';
+
+export async function pickImages(
+  _open: GalleryOpener,
+  _preselected: readonly PickedImage[],
+): Promise<PickedImage[]> {
+  const result = await launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: true,
+    selectionLimit: maxPhotos,
+  });
+  if (result.canceled) return [];
+  return result.assets.slice(0, maxPhotos).map((asset) => ({
+    id: asset.assetId ?? asset.uri,
+    uri: asset.uri,
+    width: asset.width,
+    height: asset.height,
+  }));
+}

@@ -1,0 +1,84 @@
+// Publishing a wardrobe: the create request, then its photos one at a time.
+import {
+  type APIResClass,
+  apiUrl,
+  decodeText,
+  type FormFields,
+  method,
+  restCall,
+  tokenHeaders,
+} from '../../network/network_call';
+import { transport } from '../../network/transport';
+import { debugLog } from '../../util/debug_log';
+import { jpegBytes, type PickedImage } from './picked_image';
+import { uploadForm } from './upload_form';
+
+export type CategoryCode = '1' | '2';
+
+/** The fields that only a creator sees, as the form holds them. */
+export interface CreatorFields {
+  purchaseUrl: string;
+  sizes: string;
+  price: string;
+  category?: CategoryCode;
+}
+
+export interface WardrobeForm {
+  name: string;
+  description: string;
+  /** Only for creators: a member's request carries none of these. */
+  creator?: CreatorFields;
+  private: '0' | '1';
+}
+
+export interface WardrobePiece {
+  description: string;
+  image: PickedImage;
+}
+
+/** The create request's fields, in the order the service reads them. */
+export function createFields(form: WardrobeForm): FormFields {
+  const fields: Record<string, string> = {
+    wardrobe_name: form.name,
+    description: form.description,
+  };
+  if (form.creator) {
+    fields.wardrobe_url = form.creator.purchaseUrl;
+    fields.price = form.creator.price;
+    fields.available_sizes = form.creator.sizes;
+  }
+  fields.private = form.private;
+  if (form.creator?.category !== undefined) fields.category = form.creator.category;
+  return fields;
+}
+
+export function createWardrobe(form: WardrobeForm): Promise<APIResClass> {
+  return restCall(method.post, apiUrl.wardrobeCreate, createFields(form));
+}
+
+/**
+ * Uploads the photos in order, each once the previous one has been answered. An error answer
+ * does not stop the others; the numbers (from 1) of the photos that got no answer at all, or
+ * could not be read, are given back.
+ */
+export async function uploadWithoutBase64(
+  wardrobeId: string,
+  pieces: readonly WardrobePiece[],
+  onProgress: (photo: number, total: number) => void = () => undefined,
+): Promise<number[]> {
+  const headers = await tokenHeaders();
+  const missing: number[] = [];
+  for (const [index, piece] of pieces.entries()) {
+    onProgress(index + 1, pieces.length);
+    try {
+      const body = uploadForm(wardrobeId, piece.description, await jpegBytes(piece.image));
+      const answer = await transport()(apiUrl.wardrobeUpload, { method: 'POST', headers, body });
+      const text = await decodeText(answer).catch(() => '');
+      debugLog('upload', index + 1, answer.status, text);
+    } catch (error) {
+      debugLog('upload', index + 1, error);
+      missing.push(index + 1);
+    }
+  }
+  return missing;
+}

@@ -1,0 +1,428 @@
+// The new-wardrobe form: texts, the creator's fields, privacy, a description per photo, and
+// "Publish", which creates the wardrobe and then uploads its photos one by one.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  ProgressBar,
+  Switch,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { useProvider } from '../../app_state';
+import type { JsonObject } from '../../network/json';
+import { ProfileProvider } from '../../providers/profile_provider';
+import { colors, spacing, typeScale } from '../../theme';
+import { debugLog } from '../../util/debug_log';
+import { displayDialog } from '../../widgets/dialogs';
+import { CircularLoadingContainer, infinityButton } from '../../widgets/placeholders';
+import { Sizes } from '../../widgets/sizes';
+import { type PickedImage, thumbnailUri } from './picked_image';
+import {
+  type CategoryCode,
+  createWardrobe,
+  uploadWithoutBase64,
+  type WardrobeForm,
+} from './publish_wardrobe';
+
+export interface WardrobeStartProps {
+  isCreator: boolean;
+  images: PickedImage[];
+  /** Run once the wardrobe has been sent: Home forgets its picked photos. */
+  done: () => void;
+}
+
+const categories: { label: string; code: CategoryCode }[] = [
+  { label: 'Women', code: '2' },
+  { label: 'Men', code: '1' },
+];
+
+/** A read-only field that opens a dialog: one button for screen readers, named by its label. */
+function PickerField({
+  label,
+  value,
+  onPress,
+}: {
+  label: string;
+  value: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: value }}
+    >
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={value}
+          editable={false}
+          right={<TextInput.Icon icon={() => <MaterialIcons name="arrow-drop-down" size={24} />} />}
+          style={styles.field}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+function PhotoRow({
+  image,
+  description,
+  onChange,
+}: {
+  image: PickedImage;
+  description: string;
+  onChange: (text: string) => void;
+}) {
+  const [thumbnail, setThumbnail] = useState<string | undefined>(undefined);
+  const [broken, setBroken] = useState(false);
+  useEffect(() => {
+    let live = true;
+    thumbnailUri(image)
+      .then((uri) => {
+        if (live) setThumbnail(uri);
+      })
+      .catch((error: unknown) => {
+        debugLog('thumbnail:', error);
+        if (live) setBroken(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [image]);
+
+  let picture;
+  if (thumbnail !== undefined) {
+    picture = <Image source={{ uri: thumbnail }} style={styles.thumbnail} contentFit="cover" />;
+  } else if (broken) {
+    picture = <MaterialIcons name="broken-image" size={40} color={colors.lightGrey} />;
+  } else picture = <ActivityIndicator color={colors.accent} />;
+
+  return (
+    <View style={styles.photoRow}>
+      <View style={styles.thumbnailBox}>{picture}</View>
+      <TextInput
+        mode="outlined"
+        label="Description (optional)"
+        accessibilityLabel="Description (optional)"
+        value={description}
+        onChangeText={onChange}
+        multiline
+        numberOfLines={7}
+        style={[styles.field, styles.photoDescription]}
+      />
+    </View>
+  );
+}
+
+function CategoryDialog({
+  onChoose,
+  onClose,
+}: {
+  onChoose: (category: (typeof categories)[number]) => void;
+  onClose: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Title>Catagory:</Dialog.Title>
+        <Dialog.Content style={styles.categoryButtons}>
+          {categories.map((category) => (
+            <Button
+              key={category.code}
+              mode="outlined"
+              textColor={colors.accent}
+              onPress={() => onChoose(category)}
+            >
+              {category.label}
+            </Button>
+          ))}
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function PublishAction({ onPress }: { onPress: () => void }) {
+  return infinityButton('Publish', onPress, colors.accent);
+}
+
+function messageOf(body: JsonObject): string {
+  const message = body.message;
+  return typeof message === 'string' && message !== ''
+    ? message
+    : 'The wardrobe could not be published.';
+}
+
+function photoList(numbers: readonly number[]): string {
+  const names = numbers.map(String);
+  if (names.length === 1) return `Photo ${names[0]}`;
+  return `Photos ${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
+  const navigation = useNavigation();
+  const profiles = useProvider(ProfileProvider);
+  const [name, setName] = useState('');
+  const [nameRefused, setNameRefused] = useState(false);
+  const [description, setDescription] = useState('');
+  const [purchaseUrl, setPurchaseUrl] = useState('');
+  const [sizes, setSizes] = useState('');
+  const [price, setPrice] = useState('');
+  const [category, setCategory] = useState<(typeof categories)[number] | undefined>(undefined);
+  const [privateFlag, setPrivateFlag] = useState<'0' | '1'>('0');
+  const [photoDescriptions, setPhotoDescriptions] = useState<string[]>(() => images.map(() => ''));
+  const [dialog, setDialog] = useState<'sizes' | 'category' | undefined>(undefined);
+  const [publishing, setPublishing] = useState(false);
+  const [progress, setProgress] = useState<{ photo: number; total: number } | undefined>();
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A create that fails keeps the screen and what was typed, so that the member can try again.
+  const stay = (message: string) => {
+    if (!mounted.current) return;
+    setPublishing(false);
+    setProgress(undefined);
+    setProblem(message);
+  };
+
+  const _onPressed = async () => {
+    if (name === '') {
+      setNameRefused(true);
+      return;
+    }
+    const form: WardrobeForm = {
+      name,
+      description,
+      creator: isCreator ? { purchaseUrl, sizes, price, category: category?.code } : undefined,
+      private: privateFlag,
+    };
+    const pieces = images.map((image, index) => ({
+      description: photoDescriptions[index] ?? '',
+      image,
+    }));
+    setPublishing(true);
+    setProblem(undefined);
+
+    let answer;
+    try {
+      answer = await createWardrobe(form);
+    } catch (error) {
+      debugLog('create wardrobe:', error);
+      stay('The service did not answer: nothing was published, and none of your photos arrived.');
+      return;
+    }
+    if (answer.statusCode !== 200) {
+      stay(messageOf(answer.jsonData));
+      return;
+    }
+    const wardrobeId = answer.jsonData.wardrobe_id;
+    if (typeof wardrobeId !== 'number' || !Number.isInteger(wardrobeId)) {
+      stay('The answer of the service could not be read: none of your photos were sent.');
+      return;
+    }
+
+    const missing = await uploadWithoutBase64(String(wardrobeId), pieces, (photo, total) => {
+      if (mounted.current) setProgress({ photo, total });
+    });
+    void profiles.fetchProfile();
+    done();
+    if (mounted.current) {
+      setPublishing(false);
+      navigation.goBack();
+    }
+    if (missing.length > 0) {
+      displayDialog(
+        'Some photos did not arrive',
+        `${photoList(missing)} of ${pieces.length} did not arrive. The wardrobe was published without ${missing.length === 1 ? 'it' : 'them'}.`,
+        'OK',
+      );
+    }
+  };
+
+  const _publishButton = publishing ? (
+    <View style={styles.publishing} accessibilityLiveRegion="polite">
+      <CircularLoadingContainer />
+      {progress && (
+        <>
+          <Text style={styles.progressText}>
+            {`Uploading photo ${progress.photo} of ${progress.total}`}
+          </Text>
+          <ProgressBar
+            progress={(progress.photo - 1) / progress.total}
+            color={colors.accent}
+            style={styles.progressBar}
+            accessibilityLabel={`Uploading photo ${progress.photo} of ${progress.total}`}
+          />
+        </>
+      )}
+    </View>
+  ) : (
+    <PublishAction onPress={() => void _onPressed()} />
+  );
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.BackAction color={colors.accent} onPress={() => navigation.goBack()} />
+        <Appbar.Content title="New" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <TextInput
+          mode="outlined"
+          label="Wardrobe Name"
+          accessibilityLabel="Wardrobe Name"
+          value={name}
+          onChangeText={(text) => {
+            setName(text);
+            setNameRefused(false);
+          }}
+          returnKeyType="done"
+          error={nameRefused}
+          style={styles.field}
+        />
+        {nameRefused && (
+          <HelperText type="error" visible>
+            Not a valid wardrobe name
+          </HelperText>
+        )}
+        <TextInput
+          mode="outlined"
+          label="Description"
+          accessibilityLabel="Description"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          numberOfLines={3}
+          style={styles.field}
+        />
+        {isCreator && (
+          <>
+            <TextInput
+              mode="outlined"
+              label="Purchase url"
+              accessibilityLabel="Purchase url"
+              value={purchaseUrl}
+              onChangeText={setPurchaseUrl}
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.field}
+            />
+            <PickerField
+              label="Available sizes: S/M/L/XL"
+              value={sizes}
+              onPress={() => setDialog('sizes')}
+            />
+            <TextInput
+              mode="outlined"
+              label="Price:"
+              accessibilityLabel="Price:"
+              value={price}
+              onChangeText={setPrice}
+              style={styles.field}
+            />
+            <PickerField
+              label="Catagory"
+              value={category?.label ?? ''}
+              onPress={() => setDialog('category')}
+            />
+          </>
+        )}
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel}>Private:</Text>
+          <Switch
+            value={privateFlag !== '0'}
+            onValueChange={(on) => setPrivateFlag(on ? '1' : '0')}
+            color={colors.accent}
+            accessibilityLabel="Private:"
+          />
+        </View>
+        {images.map((image, index) => (
+          <PhotoRow
+            key={`${index}:${image.id}`}
+            image={image}
+            description={photoDescriptions[index] ?? ''}
+            onChange={(text) =>
+              setPhotoDescriptions((current) =>
+                current.map((value, position) => (position === index ? text : value)),
+              )
+            }
+          />
+        ))}
+        {problem !== undefined && (
+          <Text style={styles.problem} accessibilityRole="alert">
+            {problem}
+          </Text>
+        )}
+        {_publishButton}
+      </ScrollView>
+      {dialog === 'sizes' && (
+        <Sizes
+          reportButtonPressed={() => undefined}
+          sentString={setSizes}
+          onClose={() => setDialog(undefined)}
+        />
+      )}
+      {dialog === 'category' && (
+        <CategoryDialog
+          onChoose={(chosen) => {
+            setCategory(chosen);
+            setDialog(undefined);
+          }}
+          onClose={() => setDialog(undefined)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.white, elevation: 0 },
+  barTitle: { color: colors.accent, fontWeight: 'bold' },
+  form: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+  field: { backgroundColor: colors.white },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.sm,
+  },
+  switchLabel: { fontSize: typeScale.body, color: colors.text },
+  photoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  thumbnailBox: {
+    width: 96,
+    height: 96,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumbnail: { width: 96, height: 96 },
+  photoDescription: { flex: 1, minHeight: 96 },
+  dialog: { backgroundColor: colors.white },
+  categoryButtons: { gap: spacing.md },
+  problem: { color: colors.close, fontSize: typeScale.body },
+  publishing: { alignItems: 'stretch', gap: spacing.sm, minHeight: 96 },
+  progressText: { textAlign: 'center', fontSize: typeScale.body, color: colors.text },
+  progressBar: { height: 6, borderRadius: 3 },
+});
