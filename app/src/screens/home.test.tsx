@@ -227,13 +227,10 @@ describe('the invitation', () => {
     expect(share).toHaveBeenCalledWith({ message: text });
   });
 
-  it('shows Search and Add photo in the bar, not yet usable', async () => {
+  it('shows Search in the bar, not yet usable, and Add photo ready', async () => {
     service();
     await renderHome();
-    for (const name of ['Search', 'Add photo']) {
-      expect(screen.getByRole('button', { name }).props.accessibilityState).toMatchObject({
-        disabled: true,
-      });
-    }
+    expect(screen.getByRole('button', { name: 'Search' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Add photo' })).toBeEnabled();
   });
 });

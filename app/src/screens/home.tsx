@@ -28,6 +28,8 @@ import type { IconName } from '../widgets/banners';
 import { globalDialog } from '../widgets/dialogs';
 import { ZeroLength } from '../widgets/placeholders';
 import { Men, WhatsHot, WhatsNew, Women } from './feed/feed_pages';
+import { useLoadAssets } from './new_wardrobe/load_assets';
+import { Profile } from './profile';
 
 const logo = require('../../assets/logo-black.png');
 
@@ -130,7 +132,7 @@ export function activeScreen(index: number): ReactElement {
     case 7:
       return <NotAvailableYet icon="message" />;
     default:
-      return <NotAvailableYet icon="person" />;
+      return <Profile />;
   }
 }
 
@@ -151,6 +153,7 @@ function HomePage() {
   // Kept for the new-wardrobe flow, which the Add photo action starts with this flag.
   const creator = useRef(false);
   const referralCode = useRef<string | undefined>(undefined);
+  const loadAssets = useLoadAssets();
 
   useEffect(() => {
     checkUserStatus(() => {
@@ -203,9 +206,13 @@ function HomePage() {
           }
         />
         <Appbar.Action icon={shareIcon} accessibilityLabel="Share" onPress={share} />
-        {/* Search and Add photo are wired by the search and new-wardrobe work. */}
+        {/* Search is wired by the search work. */}
         <Appbar.Action icon={searchIcon} accessibilityLabel="Search" disabled />
-        <Appbar.Action icon={addPhotoIcon} accessibilityLabel="Add photo" disabled />
+        <Appbar.Action
+          icon={addPhotoIcon}
+          accessibilityLabel="Add photo"
+          onPress={() => loadAssets(creator.current)}
+        />
       </Appbar.Header>
       <PageStorageScope>
         <AppExpansionTile

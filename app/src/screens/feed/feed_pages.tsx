@@ -16,11 +16,10 @@ import { TileGrid } from './tile_grid';
 
 export type HomeNavigation = NativeStackNavigationProp<HomeStackParamList>;
 
-/**
- * Opens a wardrobe's detail page on Home's own stack. That page comes with the wardrobe detail
- * work: until `ViewWardrobe` is registered in PageParamList, a tap on a tile does nothing.
- */
-export function openWardrobe(_navigation: HomeNavigation, _wardrobeId: string): void {}
+/** Opens a wardrobe's detail page on Home's own stack. */
+export function openWardrobe(navigation: HomeNavigation, wardrobeId: string): void {
+  navigation.push('ViewWardrobe', { wardrobeId });
+}
 
 /** The "Loading more.." bar at the bottom, for one second, whether or not the page has come. */
 export function loadMore(): void {
