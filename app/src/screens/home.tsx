@@ -5,7 +5,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, Share, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, Share, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
@@ -167,8 +167,10 @@ function HomePage() {
   }, [chats]);
 
   // Only while the home page is the top of Home's stack; a page above it closes on back instead.
+  // The web has no hardware back action (and react-native-web complains when asked for one).
   useFocusEffect(
     useCallback(() => {
+      if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         setSection(firstSection);
         return true;
