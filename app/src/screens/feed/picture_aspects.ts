@@ -15,12 +15,19 @@ export const measureTimeoutMs = 6000;
 
 export class PictureAspects {
   private readonly known = new Map<string, number>();
+  private readonly loaded = new Set<string>();
   private readonly measuring = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private changes = 0;
+  private noticeScheduled = false;
 
   aspectOf(uri: string): number {
     return this.known.get(uri) ?? fallbackAspect;
+  }
+
+  /** Whether the picture itself came with its size (and so is in the image cache already). */
+  isLoaded(uri: string): boolean {
+    return this.loaded.has(uri);
   }
 
   /** How many leading pictures have a known proportion: the tiles that can be placed. */
@@ -36,11 +43,23 @@ export class PictureAspects {
       this.measuring.add(uri);
       void measureOne(uri).then((aspect) => {
         this.measuring.delete(uri);
-        this.known.set(uri, aspect);
-        this.changes += 1;
-        for (const listener of [...this.listeners]) listener();
+        this.known.set(uri, aspect ?? fallbackAspect);
+        if (aspect !== undefined) this.loaded.add(uri);
+        this.scheduleNotice();
       });
     }
+  }
+
+  // A page's pictures arrive within moments of each other: the grid grows once a frame, not once
+  // a picture, since every growth lays the grid out again.
+  private scheduleNotice(): void {
+    if (this.noticeScheduled) return;
+    this.noticeScheduled = true;
+    requestAnimationFrame(() => {
+      this.noticeScheduled = false;
+      this.changes += 1;
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -51,16 +70,17 @@ export class PictureAspects {
   version = (): number => this.changes;
 }
 
-async function measureOne(uri: string): Promise<number> {
+/** Width over height, or undefined when the picture failed or took too long. */
+async function measureOne(uri: string): Promise<number | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<undefined>((resolve) => {
     timer = setTimeout(() => resolve(undefined), measureTimeoutMs);
   });
   try {
     const size = await Promise.race([loadPictureSize(uri), late]);
-    return size && size.width > 0 && size.height > 0 ? size.width / size.height : fallbackAspect;
+    return size && size.width > 0 && size.height > 0 ? size.width / size.height : undefined;
   } catch {
-    return fallbackAspect;
+    return undefined;
   } finally {
     clearTimeout(timer);
   }

@@ -14,15 +14,27 @@ export interface TileProps {
   name?: string;
   /** Width over height of the picture, known before the tile is placed. */
   aspectRatio: number;
+  /**
+   * False when the picture is in the image cache already: like a picture that decodes at once,
+   * it is shown without the fade, which would only repaint the grid while it scrolls.
+   */
+  fadeIn: boolean;
   onPress: (index: number) => void;
 }
 
 const placeholder = { uri: kTransparentImageUri };
 const fadeInMs = 250;
 
-export const nameLineHeight = 20;
+const nameLineHeight = 20;
 
-export const Tile = memo(function Tile({ index, image, name, aspectRatio, onPress }: TileProps) {
+export const Tile = memo(function Tile({
+  index,
+  image,
+  name,
+  aspectRatio,
+  fadeIn,
+  onPress,
+}: TileProps) {
   return (
     <View style={styles.cell}>
       <Pressable
@@ -34,7 +46,7 @@ export const Tile = memo(function Tile({ index, image, name, aspectRatio, onPres
         <Image
           source={{ uri: image }}
           placeholder={placeholder}
-          transition={fadeInMs}
+          transition={fadeIn ? fadeInMs : 0}
           contentFit="cover"
           recyclingKey={image}
           accessibilityLabel={name}

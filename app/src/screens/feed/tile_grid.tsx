@@ -55,6 +55,7 @@ export function TileGrid<T extends GridWardrobe>({
         image={item.image}
         name={item.title}
         aspectRatio={aspects.aspectOf(item.image)}
+        fadeIn={!aspects.isLoaded(item.image)}
         onPress={onOpen}
       />
     ),
