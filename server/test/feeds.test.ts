@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { setMemberFlag } from '../src/auth/members.ts';
+import { cacheLifetimeMs, FeedCache } from '../src/routes/feed_cache.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
-import { get, insertWardrobe } from './wardrobe_fixtures.ts';
+import {
+  createWardrobe,
+  get,
+  insertWardrobe,
+  picture,
+  postForm,
+  uploadPicture,
+} from './wardrobe_fixtures.ts';
 
 interface FeedAnswer {
   links: { next: string | null; page_number: string | number };
@@ -190,5 +198,56 @@ describe('category feeds', () => {
   it.each(['3', '0', 'women'])('category "%s" is unknown: 404', async (code) => {
     const answer = await get(t, `/api/wardrobe/category/${code}/`, viewer.token);
     expect(answer.statusCode).toBe(404);
+  });
+});
+
+describe('the shared first pages', () => {
+  it('show likes, privacy, uploads and blocks made through the service at once', async () => {
+    const author = await t.createMember();
+    const fan = await t.createMember();
+    const now = Date.now();
+    const older = String(await insertWardrobe(t, { userId: author.id, createdAt: now - 60_000 }));
+    const newer = String(await insertWardrobe(t, { userId: fan.id, createdAt: now }));
+    const hot = async () => ids(await feed('/api/wardrobe/hot/1'));
+    expect(await hot()).toEqual([newer, older]);
+
+    await get(t, `/api/wardrobe/like/${older}`, fan.token);
+    expect(await hot()).toEqual([older, newer]);
+
+    await get(t, `/api/wardrobe/change_privacy/${older}`, author.token);
+    expect(await hot()).toEqual([newer]);
+
+    const fresh = await createWardrobe(t, author);
+    expect(ids(await feed('/api/wardrobe/new/1'))).toEqual([newer]);
+    await uploadPicture(t, author.token, fresh, await picture());
+    expect(ids(await feed('/api/wardrobe/new/1'))).toEqual([String(fresh), newer]);
+
+    await postForm(t, '/api/user/block', viewer.token, { user_id: String(author.id) });
+    expect(ids(await feed('/api/wardrobe/new/1'))).toEqual([newer]);
+    // Others still share the page with the author's wardrobe in it.
+    expect(ids(await feed('/api/wardrobe/new/1', fan))).toEqual([String(fresh), newer]);
+  });
+
+  it('keep a page for a second at most, and never one read across a write', async () => {
+    let now = 0;
+    const cache = new FeedCache(() => now);
+    let reads = 0;
+    const read = async () => {
+      reads += 1;
+      return { body: `page ${reads}`, next: undefined };
+    };
+    expect((await cache.page('hot', read)).body).toBe('page 1');
+    now = cacheLifetimeMs - 1;
+    expect((await cache.page('hot', read)).body).toBe('page 1');
+    now = cacheLifetimeMs;
+    expect((await cache.page('hot', read)).body).toBe('page 2');
+
+    cache.invalidate();
+    const during = cache.page('hot', async () => {
+      cache.invalidate();
+      return read();
+    });
+    expect((await during).body).toBe('page 3');
+    expect((await cache.page('hot', read)).body).toBe('page 4');
   });
 });

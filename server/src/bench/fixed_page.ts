@@ -19,7 +19,8 @@ export function benchFixedPageEnabled(env: Env): boolean {
 export const benchRoutes: RouteModule = async (app, { db, settings }) => {
   if (!benchFixedPageEnabled(process.env)) return;
   // Viewer 0 is nobody: the public page 1, the same size as a member's.
-  const body = JSON.stringify(await readPagedFeed(db, settings, new PageMarks(), 0, 'hot', 1));
+  const page = await readPagedFeed(db, settings, new PageMarks(), 0, 'hot', 1);
+  const body = JSON.stringify(page.answer);
   const send = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply.type('application/json; charset=utf-8').send(body);
   app.get('/bench/fixed-page', send);

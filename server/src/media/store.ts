@@ -1,7 +1,7 @@
 // Picture files under DATA_DIR/media, named by the SHA-256 of their bytes: a name never changes
 // content, so they are served as immutable, and equal pictures share one file.
 import { createHash, randomBytes } from 'node:crypto';
-import { access, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { mediaDir } from '../http/static.ts';
@@ -48,6 +48,8 @@ export async function storePicture(
 ): Promise<StoredPicture> {
   const picture = await processPicture(input);
   const dir = mediaDir(settings);
+  // Seeding runs before the app exists, and the app is what makes the folder otherwise.
+  await mkdir(dir, { recursive: true });
   const [file, tileFile] = await Promise.all([
     storeMediaFile(dir, picture.full),
     storeMediaFile(dir, picture.tile),

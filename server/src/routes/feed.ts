@@ -105,6 +105,12 @@ function feedItem(settings: Pick<Settings, 'publicUrl'>, row: FeedRow): FeedItem
   };
 }
 
+export interface PagedFeedRead {
+  answer: PagedFeedAnswer;
+  /** Where the next page begins, when there is one. */
+  next: FeedKey | undefined;
+}
+
 export async function readPagedFeed(
   db: Db,
   settings: Pick<Settings, 'publicUrl'>,
@@ -112,7 +118,7 @@ export async function readPagedFeed(
   viewerId: number,
   feed: PagedFeed,
   page: number,
-): Promise<PagedFeedAnswer> {
+): Promise<PagedFeedRead> {
   const sortColumn = feed === 'hot' ? 'w.hot_score' : 'w.created_at';
   const keyOf = (row: FeedRow): FeedKey => ({
     score: feed === 'hot' ? row.hot_score : row.created_at,
@@ -140,14 +146,17 @@ export async function readPagedFeed(
   }
   const shown = rows.slice(0, pageSize);
   const last = shown.at(-1);
-  const hasNext = rows.length > pageSize && last !== undefined;
-  if (hasNext) marks.remember(feed, viewerId, page + 1, keyOf(last));
+  const next = rows.length > pageSize && last !== undefined ? keyOf(last) : undefined;
+  if (next !== undefined) marks.remember(feed, viewerId, page + 1, next);
   return {
-    links: {
-      next: hasNext ? publicUrl(settings, `/api/wardrobe/${feed}/${page + 1}`) : null,
-      page_number: String(page),
+    answer: {
+      links: {
+        next: next === undefined ? null : publicUrl(settings, `/api/wardrobe/${feed}/${page + 1}`),
+        page_number: String(page),
+      },
+      results: shown.map((row) => feedItem(settings, row)),
     },
-    results: shown.map((row) => feedItem(settings, row)),
+    next,
   };
 }
 

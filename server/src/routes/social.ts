@@ -6,6 +6,7 @@ import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import type { RouteModule } from './deps.ts';
+import { feedCacheFor } from './feed_cache.ts';
 import { notify, withdrawNotification } from './notify.ts';
 import { positiveInteger } from './params.ts';
 
@@ -86,6 +87,7 @@ export const socialRoutes: RouteModule = (app, { db }) => {
         )
         .execute();
     });
+    feedCacheFor(db).viewerChanged(member.id);
     return { message: 'Blocked' };
   });
 };

@@ -8,6 +8,7 @@ import { mediaUrl } from '../http/urls.ts';
 import { NotAPictureError } from '../media/pictures.ts';
 import { type StoredPicture, storePicture } from '../media/store.ts';
 import type { RouteModule } from './deps.ts';
+import { feedCacheFor } from './feed_cache.ts';
 import { positiveInteger } from './params.ts';
 import { maxDescriptionLength, ownWardrobe } from './wardrobes.ts';
 
@@ -115,6 +116,8 @@ export const uploadRoutes: RouteModule = (app, { db, settings }) => {
       throw error;
     }
     await addPicture(db, wardrobeId, description, picture);
+    // A first picture brings the wardrobe into the feeds.
+    feedCacheFor(db).invalidate();
     return { message: 'Picture uploaded', image: mediaUrl(settings, picture.file) };
   });
 };

@@ -1,4 +1,6 @@
 // Wardrobes: the four feeds, one wardrobe in full, like and love, delete, privacy and creation.
+import type { FastifyReply } from 'fastify';
+
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
@@ -13,6 +15,7 @@ import {
   readCategoryFeed,
   readPagedFeed,
 } from './feed.ts';
+import { feedCacheFor } from './feed_cache.ts';
 import { notify, withdrawNotification } from './notify.ts';
 import { PageMarks } from './page_marks.ts';
 import { positiveInteger } from './params.ts';
@@ -286,21 +289,39 @@ function pageOf(text: string): number {
   return page;
 }
 
+const sendJson = (reply: FastifyReply, body: string) =>
+  reply.type('application/json; charset=utf-8').send(body);
+
 export const wardrobeRoutes: RouteModule = (app, { db, settings }) => {
   const marks = new PageMarks();
+  const cache = feedCacheFor(db);
+  const variant = async (viewerId: number) =>
+    (await cache.isPlainViewer(db, viewerId)) ? 'shared' : `member ${viewerId}`;
 
   for (const feed of ['hot', 'new'] as const satisfies readonly PagedFeed[]) {
-    app.get<{ Params: { page: string } }>(`/api/wardrobe/${feed}/:page`, async (request) => {
+    app.get<{ Params: { page: string } }>(`/api/wardrobe/${feed}/:page`, async (request, reply) => {
       const member = currentMember(request);
-      return readPagedFeed(db, settings, marks, member.id, feed, pageOf(request.params.page));
+      const page = pageOf(request.params.page);
+      if (page > 1) return (await readPagedFeed(db, settings, marks, member.id, feed, page)).answer;
+      const first = await cache.page(`${feed} ${await variant(member.id)}`, async () => {
+        const read = await readPagedFeed(db, settings, marks, member.id, feed, 1);
+        return { body: JSON.stringify(read.answer), next: read.next };
+      });
+      if (first.next !== undefined) marks.remember(feed, member.id, 2, first.next);
+      return sendJson(reply, first.body);
     });
   }
 
-  app.get<{ Params: { code: string } }>('/api/wardrobe/category/:code/', async (request) => {
+  app.get<{ Params: { code: string } }>('/api/wardrobe/category/:code/', async (request, reply) => {
     const member = currentMember(request);
     const code = request.params.code;
     if (code !== '1' && code !== '2') throw new HttpError(404, 'No such category');
-    return readCategoryFeed(db, settings, member.id, code === '1' ? 1 : 2);
+    const category = code === '1' ? 1 : 2;
+    const cached = await cache.page(`category ${code} ${await variant(member.id)}`, async () => ({
+      body: JSON.stringify(await readCategoryFeed(db, settings, member.id, category)),
+      next: undefined,
+    }));
+    return sendJson(reply, cached.body);
   });
 
   app.get<{ Params: { id: string } }>('/api/wardrobe/images/:id', async (request) => {
@@ -315,6 +336,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, settings }) => {
     const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
     if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
     const liked = await toggleReaction(db, wardrobe, member.id, 'like');
+    cache.invalidate();
     return { message: liked ? 'Liked' : 'Like removed', is_liked: liked ? '1' : '0' };
   });
 
@@ -323,6 +345,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, settings }) => {
     const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
     if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
     const loved = await toggleReaction(db, wardrobe, member.id, 'love');
+    cache.invalidate();
     return { message: loved ? 'Loved' : 'Love removed', is_loved: loved ? '1' : '0' };
   });
 
@@ -332,6 +355,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, settings }) => {
     // Pictures, reactions and notifications go with it (foreign keys); the files stay, since
     // content-addressed files may be shared with other wardrobes.
     await db.deleteFrom('wardrobes').where('id', '=', wardrobe.id).execute();
+    cache.viewerChanged(member.id);
     return { message: 'Wardrobe deleted' };
   });
 
@@ -344,6 +368,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, settings }) => {
       .where('id', '=', wardrobe.id)
       .returning('private')
       .executeTakeFirstOrThrow();
+    cache.viewerChanged(member.id);
     const isPrivate = row.private === 1;
     return {
       message: isPrivate ? 'Your wardrobe is now private.' : 'Your wardrobe is now public.',
@@ -371,6 +396,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, settings }) => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    cache.viewerChanged(member.id);
     return { wardrobe_id: row.id, message: 'Wardrobe created' };
   });
 };

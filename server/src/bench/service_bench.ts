@@ -1,0 +1,274 @@
+// The service benchmark: 10,000 wardrobes, the real service in a child process on loopback, load
+// from this process with autocannon. It prints figures and never fails because a machine is slow.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import autocannon from 'autocannon';
+
+import { createSession } from '../auth/sessions.ts';
+import { openDataDirDatabase } from '../db/connection.ts';
+import { seedBench } from '../seed/bench_data.ts';
+import { loadSettings } from '../settings.ts';
+
+export interface ServiceBenchOptions {
+  /** Seconds of load per measurement. */
+  duration?: number;
+  connections?: number;
+  wardrobes?: number;
+  members?: number;
+  log?: (line: string) => void;
+}
+
+export interface LoadFigures {
+  requestsPerSecond: number;
+  meanMs: number;
+  p50Ms: number;
+  p99Ms: number;
+  errors: number;
+}
+
+export interface ServiceBenchFigures {
+  fixedPage: LoadFigures;
+  guardedFixedPage: LoadFigures;
+  /** Served from the shared first-page cache. */
+  hotPage1: LoadFigures;
+  /** Pages 2 and 400 are read from the index, after their page marks. */
+  hotPage2: LoadFigures;
+  hotPage400: LoadFigures;
+  /** Median time of one request for page 400 by members who never read the feed before. */
+  page400FirstVisitMs: number;
+  pageBytes: number;
+  /** Hot page 1 throughput over the fixed page's; target at least 0.5. */
+  throughputRatio: number;
+  /** Page 400 mean latency over page 2's, both read from the database; target at most 1.5. */
+  depthRatio: number;
+}
+
+const serverDir = fileURLToPath(new URL('../..', import.meta.url));
+const coldReaders = 5;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address !== null
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`${base}/bench/fixed-page`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the service did not start within 20 s');
+}
+
+async function load(
+  url: string,
+  token: string | undefined,
+  duration: number,
+  connections: number,
+): Promise<LoadFigures> {
+  const result = await autocannon({
+    url,
+    connections,
+    duration,
+    headers: token === undefined ? {} : { token },
+  });
+  return {
+    requestsPerSecond: result['2xx'] / result.duration,
+    meanMs: result.latency.average,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    errors: result.errors + result.non2xx,
+  };
+}
+
+async function timeOnce(url: string, token: string): Promise<number> {
+  const started = performance.now();
+  const answer = await fetch(url, { headers: { token } });
+  await answer.arrayBuffer();
+  if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
+  return performance.now() - started;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+export function formatTable(figures: ServiceBenchFigures, connections: number, duration: number) {
+  const load = (name: string, f: LoadFigures): [string, string, string] => [
+    name,
+    `${f.requestsPerSecond.toFixed(0)} req/s, mean ${f.meanMs.toFixed(2)} ms, p99 ${f.p99Ms} ms` +
+      (f.errors > 0 ? `, ${f.errors} errors` : ''),
+    '',
+  ];
+  const rows: [string, string, string][] = [
+    load('fixed page (pre-serialised, no token)', figures.fixedPage),
+    load('fixed page behind the token guard', figures.guardedFixedPage),
+    load('hot page 1 (shared first page)', figures.hotPage1),
+    ['hot page 1 / fixed page throughput', figures.throughputRatio.toFixed(2), '>= 0.5'],
+    load('hot page 2 (read from the index)', figures.hotPage2),
+    load('hot page 400 (read from the index)', figures.hotPage400),
+    ['page 400 / page 2 mean latency', figures.depthRatio.toFixed(2), '<= 1.5'],
+    [
+      'page 400 / page 1 mean latency',
+      (figures.hotPage400.meanMs / figures.hotPage1.meanMs).toFixed(2),
+      '(page 1 from the cache)',
+    ],
+    [
+      'page 400, first visit (no page mark)',
+      `${figures.page400FirstVisitMs.toFixed(1)} ms (median of ${coldReaders}, one at a time)`,
+      '',
+    ],
+    ['page size', `${figures.pageBytes} bytes`, ''],
+  ];
+  const title = `service, 10,000 wardrobes (${connections} connections x ${duration} s each)`;
+  const width = Math.max(title.length, ...rows.map(([name]) => name.length));
+  const figureWidth = Math.max(...rows.map(([, figure]) => figure.length));
+  return [
+    `${title.padEnd(width)}  ${'figure'.padEnd(figureWidth)}  target`,
+    ...rows.map(
+      ([name, figure, target]) => `${name.padEnd(width)}  ${figure.padEnd(figureWidth)}  ${target}`,
+    ),
+  ].join('\n');
+}
+
+export async function runServiceBench(
+  options: ServiceBenchOptions = {},
+): Promise<ServiceBenchFigures> {
+  const duration = options.duration ?? 10;
+  const connections = options.connections ?? 10;
+  const log = options.log ?? console.log;
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'drape-service-bench-'));
+  let child: ChildProcess | undefined;
+  try {
+    log(`Seeding ${dataDir} ...`);
+    const settings = loadSettings({ DATA_DIR: dataDir });
+    const db = await openDataDirDatabase(dataDir);
+    let reader: string;
+    const cold: string[] = [];
+    try {
+      const { memberIds } = await seedBench(settings, db, {
+        ...(options.wardrobes === undefined ? {} : { wardrobes: options.wardrobes }),
+        ...(options.members === undefined ? {} : { members: options.members }),
+      });
+      const [first, ...others] = memberIds;
+      if (first === undefined) throw new Error('the seed made no members');
+      reader = await createSession(db, first, 'bench');
+      for (const id of others.slice(0, coldReaders))
+        cold.push(await createSession(db, id, 'bench'));
+    } finally {
+      await db.destroy();
+    }
+
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        PUBLIC_URL: base,
+        SEED: 'none',
+        LOG_REQUESTS: 'false',
+        BENCH_FIXED_PAGE: '1',
+        WEB_DIR: path.join(dataDir, 'no-web-build'),
+      },
+    });
+    await waitUntilUp(base, child);
+
+    const page400FirstVisitMs = median(
+      await cold.reduce<Promise<number[]>>(
+        async (times, token) => [
+          ...(await times),
+          await timeOnce(`${base}/api/wardrobe/hot/400`, token),
+        ],
+        Promise.resolve([]),
+      ),
+    );
+    const pageBytes = (await (await fetch(`${base}/bench/fixed-page`)).arrayBuffer()).byteLength;
+
+    log('Warming up ...');
+    await load(`${base}/bench/fixed-page`, undefined, 2, connections);
+    await load(`${base}/api/wardrobe/hot/1`, reader, 2, connections);
+    await load(`${base}/api/wardrobe/hot/2`, reader, 1, connections);
+    await load(`${base}/api/wardrobe/hot/400`, reader, 1, connections);
+
+    log(`Measuring (${connections} connections, ${duration} s per run) ...`);
+    const fixedPage = await load(`${base}/bench/fixed-page`, undefined, duration, connections);
+    const guardedFixedPage = await load(
+      `${base}/api/bench/fixed-page`,
+      reader,
+      duration,
+      connections,
+    );
+    const hotPage1 = await load(`${base}/api/wardrobe/hot/1`, reader, duration, connections);
+    const hotPage2 = await load(`${base}/api/wardrobe/hot/2`, reader, duration, connections);
+    const hotPage400 = await load(`${base}/api/wardrobe/hot/400`, reader, duration, connections);
+    return {
+      fixedPage,
+      guardedFixedPage,
+      hotPage1,
+      hotPage2,
+      hotPage400,
+      page400FirstVisitMs,
+      pageBytes,
+      throughputRatio: hotPage1.requestsPerSecond / fixedPage.requestsPerSecond,
+      depthRatio: hotPage400.meanMs / hotPage2.meanMs,
+    };
+  } finally {
+    if (child !== undefined) await stopChild(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function argument(name: string, fallback: number): number {
+  const index = process.argv.indexOf(name);
+  if (index === -1) return fallback;
+  const value = Number(process.argv[index + 1]);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} expects a positive integer`);
+  return value;
+}
+
+const invokedDirectly =
+  process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
+
+if (invokedDirectly) {
+  const duration = argument('--duration', 10);
+  const connections = argument('--connections', 10);
+  runServiceBench({ duration, connections })
+    .then((figures) => console.log(formatTable(figures, connections, duration)))
+    .catch((error: unknown) => {
+      console.error('service benchmark could not run:', error);
+      process.exitCode = 1;
+    });
+}
