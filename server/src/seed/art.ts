@@ -267,6 +267,22 @@ function fabricPattern(id: string, fabric: Fabric, palette: Palette): string {
   }
 }
 
+/** A wall rail across most of the area, on two brackets. */
+function rail(area: { x: number; width: number }, y: number, thickness: number): string {
+  const left = area.x + area.width * 0.08;
+  const right = area.x + area.width * 0.92;
+  const bracket = (x: number) =>
+    `<rect x="${(x - thickness).toFixed(1)}" y="${(y - thickness * 2).toFixed(1)}" ` +
+    `width="${(thickness * 2).toFixed(1)}" height="${(thickness * 4).toFixed(1)}" ` +
+    `rx="${(thickness * 0.6).toFixed(1)}" fill="#8f8a82"/>`;
+  return (
+    `<rect x="${left.toFixed(1)}" y="${y.toFixed(1)}" width="${(right - left).toFixed(1)}" ` +
+    `height="${thickness.toFixed(1)}" rx="${(thickness / 2).toFixed(1)}" fill="#a9a49c"/>` +
+    bracket(left + thickness * 2) +
+    bracket(right - thickness * 2)
+  );
+}
+
 /** The garment box: x 0..400, y -60..520 (hooks above, hems below). */
 const box = { x: 0, y: -60, width: 400, height: 580 };
 
@@ -290,10 +306,7 @@ function garmentGroup(
   return (
     `<defs>${fabricPattern(fabricId, piece.fabric, palette)}` +
     `<clipPath id="${clipId}"><path d="${art.outline}"/></clipPath></defs>` +
-    (art.onHanger
-      ? `<rect x="${area.x.toFixed(1)}" y="${(y - 48 * scale).toFixed(1)}" width="${area.width.toFixed(1)}" ` +
-        `height="${(7 * scale).toFixed(1)}" fill="#a9a49c"/>`
-      : '') +
+    (art.onHanger ? rail(area, y - 48 * scale, 7 * scale) : '') +
     `<g transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) scale(${scale.toFixed(4)})">` +
     // The shadow falls down and to the right, away from the light at the upper left.
     `<ellipse cx="214" cy="520" rx="190" ry="18" fill="#000" opacity="0.16" filter="url(#blur)"/>` +
