@@ -6,9 +6,9 @@ import { mediaUrl, publicUrl } from '../http/urls.ts';
 import type { Settings } from '../settings.ts';
 import type { FeedKey, PageMarks } from './page_marks.ts';
 
-export const pageSize = 20;
+const pageSize = 20;
 /** The category feeds are not paged (the app asks the same path again), so they are capped. */
-export const categoryFeedLimit = 200;
+const categoryFeedLimit = 200;
 
 export type PagedFeed = 'hot' | 'new';
 /** The codes a wardrobe is published with: 1 men, 2 women. */

@@ -20,7 +20,7 @@ import { notify, withdrawNotification } from './notify.ts';
 import { PageMarks } from './page_marks.ts';
 import { positiveInteger } from './params.ts';
 
-export const maxNameLength = 100;
+const maxNameLength = 100;
 export const maxDescriptionLength = 2000;
 const maxUrlLength = 2000;
 const maxPriceLength = 40;
@@ -200,7 +200,7 @@ async function toggleReaction(
   });
 }
 
-export interface WardrobeFields {
+interface WardrobeFields {
   name: string;
   description: string;
   private: number;
@@ -242,7 +242,7 @@ function checkedUrl(text: string): string {
 }
 
 /** The creation form's fields; the seller fields only count for creators. */
-export function readWardrobeFields(
+function readWardrobeFields(
   field: (name: string) => string | undefined,
   isCreator: boolean,
 ): WardrobeFields {

@@ -86,7 +86,7 @@ export const palettes: readonly Palette[] = [
   },
 ];
 
-export const shapeSizes: Record<Shape, { width: number; height: number }> = {
+const shapeSizes: Record<Shape, { width: number; height: number }> = {
   portrait: { width: 800, height: 1000 },
   tall: { width: 720, height: 1080 },
   square: { width: 900, height: 900 },
