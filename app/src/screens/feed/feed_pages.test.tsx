@@ -126,9 +126,11 @@ describe('opening a feed', () => {
     await act(settle);
     await act(settle);
 
-    await act(async () => sizes['2']?.({ width: 800, height: 400 }));
+    sizes['2']?.({ width: 800, height: 400 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('Look 2')).toBeNull();
-    await act(async () => sizes['1']?.({ width: 300, height: 600 }));
+    sizes['1']?.({ width: 300, height: 600 });
+    await screen.findByText('Look 2');
 
     const ratios = screen.getAllByLabelText(/^Look \d$/, { includeHiddenElements: true });
     const aspect = (label: string) =>
