@@ -94,15 +94,35 @@ export async function sendForJson(
   return { statusCode: response.status, jsonData };
 }
 
+/** A request carrying the fields as a form; without fields, an empty body and no content type. */
+function withForm(
+  verb: 'GET' | 'POST',
+  headers: Record<string, string>,
+  fields?: FormFields,
+): HttpRequest {
+  if (fields === undefined) return { method: verb, headers };
+  return {
+    method: verb,
+    headers: { ...headers, 'content-type': formContentType },
+    body: encodeForm(fields),
+  };
+}
+
+/** The form POST of sign-in and registration: no token, and any JSON value as the body. */
+export function postFormForJson(
+  url: string,
+  fields: FormFields,
+): Promise<{ statusCode: number; jsonData: JsonValue }> {
+  return sendForJson(url, withForm('POST', {}, fields));
+}
+
 async function send(
   url: string,
   verb: 'GET' | 'POST',
   headers: Record<string, string>,
   fields?: FormFields,
 ): Promise<APIResClass> {
-  const body = fields === undefined ? undefined : encodeForm(fields);
-  const allHeaders = body === undefined ? headers : { ...headers, 'content-type': formContentType };
-  const answer = await sendForJson(url, { method: verb, headers: allHeaders, body });
+  const answer = await sendForJson(url, withForm(verb, headers, fields));
   if (!isJsonObject(answer.jsonData)) throw new Error(`Answer of ${url} is not a JSON object`);
   debugLog(verb, url, answer.statusCode);
   return new APIResClass(answer.statusCode, answer.jsonData);

@@ -6,7 +6,7 @@ import { getProperJsonForAppData } from '../util/device_info';
 import { preferenceKeys, preferences } from '../util/preferences';
 import { globalDialog } from '../widgets/dialogs';
 import { isJsonObject, type JsonValue, readString } from './json';
-import { apiUrl, encodeForm, type FormFields, sendForJson } from './network_call';
+import { apiUrl, postFormForJson } from './network_call';
 
 export class LoginAPIClassRes {
   constructor(
@@ -23,20 +23,6 @@ export class SignInFailure extends Error {
   ) {
     super(cause instanceof Error ? cause.message : String(cause));
   }
-}
-
-const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
-
-/** The form POST of sign-in and registration: no token, and any JSON value as the body. */
-export function postFormForJson(
-  url: string,
-  fields: FormFields,
-): Promise<{ statusCode: number; jsonData: JsonValue }> {
-  return sendForJson(url, {
-    method: 'POST',
-    headers: { 'content-type': formContentType },
-    body: encodeForm(fields),
-  });
 }
 
 async function reportIfOffline(email: string, password: string): Promise<boolean> {
