@@ -1,4 +1,6 @@
 // Sessions: one row per signed-in device, keyed by the hash of its token.
+import type { CompiledQuery } from 'kysely';
+
 import type { Db } from '../db/connection.ts';
 import { hashToken, newToken } from './tokens.ts';
 
@@ -18,13 +20,32 @@ export async function createSession(db: Db, userId: number, device: string): Pro
   return token;
 }
 
-export async function findSessionMember(db: Db, token: string): Promise<Member | undefined> {
-  const row = await db
+// Every guarded request runs this lookup: it is compiled once and only its parameter changes.
+const sessionQueries = new WeakMap<Db, CompiledQuery<SessionRow>>();
+
+function sessionMemberQuery(db: Db) {
+  return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.is_creator', 'users.is_verified', 'users.is_disabled'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', '');
+}
+
+type SessionRow = Awaited<
+  ReturnType<ReturnType<typeof sessionMemberQuery>['executeTakeFirstOrThrow']>
+>;
+
+export async function findSessionMember(db: Db, token: string): Promise<Member | undefined> {
+  let query = sessionQueries.get(db);
+  if (query === undefined) {
+    query = sessionMemberQuery(db).compile();
+    sessionQueries.set(db, query);
+  }
+  const { rows } = await db.executeQuery<SessionRow>({
+    ...query,
+    parameters: [hashToken(token)],
+  });
+  const row = rows[0];
   if (row === undefined) return undefined;
   return {
     id: row.id,
