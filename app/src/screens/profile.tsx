@@ -35,7 +35,10 @@ function MemberMenu({ userid }: { userid: string | undefined }) {
       .catch((error: unknown) => debugLog('block:', error));
   };
   return (
+    // Paper's menu can stay shut for good when its page draws again while it opens (Paper
+    // issues 4763, 4807): a fresh one for each opening and closing avoids that.
     <Menu
+      key={open ? 'open' : 'shut'}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
@@ -117,8 +120,9 @@ function ProfileHeader({
       <View style={styles.identity}>
         <Image
           source={{ uri: profile.photo ?? apiUrl.noImage }}
-          style={styles.avatar}
-          contentFit="cover"
+          style={[styles.avatar, profile.photo === undefined && styles.logoAvatar]}
+          // The logo stands in whole for a missing picture; a member's picture fills the circle.
+          contentFit={profile.photo === undefined ? 'contain' : 'cover'}
           accessibilityLabel={profile.username ?? ''}
         />
         <View style={styles.identityText}>
@@ -263,6 +267,7 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.md, paddingTop: spacing.lg },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   avatar: { width: 84, height: 84, borderRadius: 42, backgroundColor: colors.surface },
+  logoAvatar: { padding: spacing.md },
   identityText: { flex: 1, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   username: { fontSize: typeScale.title, fontWeight: 'bold', color: colors.text },

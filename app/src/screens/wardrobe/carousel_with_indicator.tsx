@@ -36,8 +36,9 @@ export function CarouselWithIndicator({ items, width, title, onOpen }: CarouselP
           <Pressable
             style={styles.page}
             onPress={() => onOpen(item.image)}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={title}
+            accessibilityHint="Shows the picture full screen"
           >
             <Image
               source={item.image === '' ? null : { uri: item.image }}

@@ -93,9 +93,11 @@ export function HeroPhotoViewWrapper({ image }: { image: string }) {
           </Animated.View>
         </View>
       </GestureDetector>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
-      </Appbar.Header>
+      <View style={styles.barArea} pointerEvents="box-none">
+        <Appbar.Header style={styles.bar}>
+          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+        </Appbar.Header>
+      </View>
     </View>
   );
 }
@@ -104,12 +106,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.photoBackdrop },
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: colors.transparent,
-    elevation: 0,
-  },
+  barArea: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: { backgroundColor: colors.transparent, elevation: 0 },
 });

@@ -29,7 +29,9 @@ export function buildButton(
   return (
     <IconButton
       key={label}
-      icon={({ size }) => <MaterialIcons name={icon} size={size} color={colour} />}
+      icon={({ size, color }) => (
+        <MaterialIcons name={icon} size={size} color={disabled ? color : colour} />
+      )}
       size={28}
       onPress={onPressed}
       disabled={disabled}

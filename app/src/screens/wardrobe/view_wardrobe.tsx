@@ -67,11 +67,13 @@ export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
       <View style={styles.body}>{body}</View>
       <Divider />
       {shown && <UsernameAndActions />}
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
-        <Appbar.Content title="" />
-        {shown && <WardrobeMenu />}
-      </Appbar.Header>
+      <View style={styles.barArea} pointerEvents="box-none">
+        <Appbar.Header style={styles.bar}>
+          <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
+          <Appbar.Content title="" />
+          {shown && <WardrobeMenu />}
+        </Appbar.Header>
+      </View>
     </View>
   );
 }
@@ -79,14 +81,9 @@ export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: colors.transparent,
-    elevation: 0,
-  },
+  // Laid over the pictures: the bar itself is transparent and flat.
+  barArea: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: { backgroundColor: colors.transparent, elevation: 0 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   failedText: { fontSize: typeScale.body, color: colors.mutedText },
 });

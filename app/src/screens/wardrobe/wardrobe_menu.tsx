@@ -59,7 +59,10 @@ export function WardrobeMenu() {
   };
 
   return (
+    // Paper's menu can stay shut for good when its page draws again while it opens (Paper
+    // issues 4763, 4807): a fresh one for each opening and closing avoids that.
     <Menu
+      key={open ? 'open' : 'shut'}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
