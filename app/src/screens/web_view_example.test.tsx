@@ -46,7 +46,8 @@ describe('the in-app web page', () => {
     expect(screen.getByText('Thanks for getting in touch!')).toBeTruthy();
     act(() => jest.advanceTimersByTime(3999));
     expect(screen.queryAllByText('Thanks for getting in touch!')).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(1));
+    // At 4 s the bar starts to leave; it is gone once its short exit has run.
+    act(() => jest.advanceTimersByTime(1 + 250));
     expect(screen.queryAllByText('Thanks for getting in touch!')).toHaveLength(0);
   });
 

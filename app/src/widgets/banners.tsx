@@ -21,6 +21,8 @@ interface MessageBar {
   id: number;
   text: string;
   spinner: boolean;
+  /** Set when its time is up: it keeps its content while it animates away. */
+  leaving: boolean;
 }
 
 const banners = new OverlayStore<Banner>();
@@ -28,6 +30,7 @@ const messageBars = new OverlayStore<MessageBar>();
 let nextId = 0;
 
 export const bannerDurationMs = 3000;
+const leaveMs = 250;
 
 /** Shows a banner for 3 seconds and returns at once. */
 export function standardFlushBar(title: string, message: string, icon: IconName): void {
@@ -40,9 +43,13 @@ export function standardFlushBar(title: string, message: string, icon: IconName)
 /** A bar at the bottom for the given time, with an optional small spinner beside the text. */
 export function showMessageBar(text: string, durationMs: number, spinner = false): void {
   nextId += 1;
-  const bar = { id: nextId, text, spinner };
+  const bar = { id: nextId, text, spinner, leaving: false };
   messageBars.add(bar);
-  setTimeout(() => messageBars.remove(bar), durationMs);
+  setTimeout(() => {
+    const leaving = { ...bar, leaving: true };
+    messageBars.replace(bar, leaving);
+    setTimeout(() => messageBars.remove(leaving), leaveMs);
+  }, durationMs);
 }
 
 export function BannerHost() {
@@ -64,7 +71,11 @@ export function BannerHost() {
           </View>
         </SafeAreaView>
       )}
-      <Snackbar visible={bar !== undefined} onDismiss={() => undefined} style={styles.bar}>
+      <Snackbar
+        visible={bar !== undefined && !bar.leaving}
+        onDismiss={() => undefined}
+        style={styles.bar}
+      >
         <View style={styles.barRow}>
           <Text style={styles.barText}>{bar?.text ?? ''}</Text>
           {bar?.spinner && <ActivityIndicator size="small" color={colors.accent} />}

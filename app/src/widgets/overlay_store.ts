@@ -20,6 +20,12 @@ export class OverlayStore<T> {
     this.emit();
   }
 
+  replace(item: T, next: T): void {
+    if (!this.items.includes(item)) return;
+    this.items = this.items.map((candidate) => (candidate === item ? next : candidate));
+    this.emit();
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

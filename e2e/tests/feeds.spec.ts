@@ -1,0 +1,71 @@
+import path from 'node:path';
+
+import { expect, type Page, test } from '@playwright/test';
+
+import { artifacts, signInBrowser } from '../support/service';
+
+const demo = { email: 'demo@drape.app', password: 'drape123' };
+
+/** The left edges of the feed's tile pictures now in the page. */
+async function tileColumns(page: Page): Promise<number[]> {
+  const boxes = await page
+    .locator('img[src*="/media/"]')
+    .evaluateAll((images) => images.map((image) => Math.round(image.getBoundingClientRect().left)));
+  return [...new Set(boxes)].sort((a, b) => a - b);
+}
+
+test('a stored sign-in flag opens Home directly', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen = { landing: false };
+    Object.assign(window, { __drapeSeen: seen });
+    new MutationObserver(() => {
+      if (document.body?.innerText.includes('DISCOVER')) seen.landing = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await signInBrowser(page, demo.email, demo.password);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /WHAT'S HOT/ })).toBeVisible();
+  const seen = await page.evaluate(
+    () => (window as unknown as { __drapeSeen: { landing: boolean } }).__drapeSeen.landing,
+  );
+  expect(seen).toBe(false);
+});
+
+test("What's Hot shows two columns of pictures, loads a second page, and Women from the menu", async ({
+  page,
+}) => {
+  const feedRequests: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/wardrobe/')) feedRequests.push(url.pathname);
+  });
+  await signInBrowser(page, demo.email, demo.password);
+  await page.goto('/');
+
+  await expect(page.locator('img[src*="/media/"]').first()).toBeVisible();
+  await expect.poll(() => tileColumns(page)).toHaveLength(2);
+  await page.screenshot({ path: path.join(artifacts, 'feed_whats_hot.png') });
+  expect(feedRequests).toEqual(['/api/wardrobe/hot/1']);
+
+  await page.mouse.move(200, 600);
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 1200);
+        return feedRequests.includes('/api/wardrobe/hot/2');
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  await expect(page.getByText('Loading more..')).toBeVisible();
+
+  await page.getByRole('button', { name: /WHAT'S HOT/ }).click();
+  await expect(page.getByRole('button', { name: 'Women', exact: true })).toBeVisible();
+  await page.screenshot({ path: path.join(artifacts, 'home_menu.png') });
+  await page.getByRole('button', { name: 'Women', exact: true }).click();
+
+  await expect(page.getByRole('button', { name: /^WOMEN/ })).toBeVisible();
+  await expect.poll(() => feedRequests.at(-1)).toBe('/api/wardrobe/category/2/');
+  await expect.poll(() => tileColumns(page)).toHaveLength(2);
+  await page.screenshot({ path: path.join(artifacts, 'feed_women.png') });
+});
