@@ -40,6 +40,7 @@ test('a member registers, signs in through the form, then comes back with one ta
     .click();
   await page.getByRole('button', { name: 'R7KM2P' }).click();
   await expect(field(page, 'Referral code')).toHaveValue('R7KM2P');
+  await expect(page.getByText('Referral code:')).toBeHidden();
   await page.screenshot({ path: path.join(artifacts, 'register.png') });
   await page.getByRole('button', { name: 'Continue' }).click();
   await expectHome(page);
