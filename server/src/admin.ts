@@ -4,7 +4,7 @@ import { createSession } from './auth/sessions.ts';
 import { type Db, openDataDirDatabase } from './db/connection.ts';
 import { loadSettings } from './settings.ts';
 
-const usage = `Usage: npm run admin -w server -- <command>
+const usage = `Usage: npm run admin -- <command>   (from the repository root)
 
   create-member <email> <username> <password> [--creator] [--verified]
       Creates a member; prints the id, the member's referral code and a fresh token.
