@@ -6,7 +6,6 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,6 +22,7 @@ import { debugLog } from './util/debug_log';
 import { preferenceKeys, preferences } from './util/preferences';
 import { BannerHost } from './widgets/banners';
 import { DialogHost } from './widgets/dialogs';
+import { GestureRoot } from './widgets/gesture_root';
 import { CircularLoadingContainer } from './widgets/placeholders';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -87,7 +87,7 @@ function NamedRoute({ route }: NativeStackScreenProps<RootStackParamList, 'route
 export function EnterApp() {
   const [providers] = useState(() => new AppProviders());
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
           <ProvidersScope providers={providers}>
@@ -109,6 +109,6 @@ export function EnterApp() {
           </ProvidersScope>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -4,12 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { LoginAuthenticate } from './main';
+import { ForgotPasswordPage, LoginScreen, RegisterPage } from './navigation/lazy_pages';
 import { navigationRef } from './navigation/root_navigation';
 import type { RouteSettings } from './navigation/types';
-import { ForgotPasswordPage } from './screens/forgot_password_page';
 import { LandingScreen } from './screens/landing_screen';
-import { LoginScreen } from './screens/login_screen';
-import { RegisterPage } from './screens/register_page';
 import { colors, typeScale } from './theme';
 
 export function ErrorPage() {

@@ -1,6 +1,6 @@
 // The signed-in member's home shell: the top bar, the section menu with its badges, and below it
 // the selected section. Home keeps a navigation stack of its own for the pages its sections open.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
@@ -9,6 +9,7 @@ import { BackHandler, Platform, Pressable, Share, StyleSheet, View } from 'react
 import { Appbar, Text } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
+import { Profile } from '../navigation/lazy_pages';
 import { pageNames, renderPage } from '../navigation/pages';
 import { rootNavigation } from '../navigation/root_navigation';
 import type { HomeStackParamList } from '../navigation/types';
@@ -29,7 +30,6 @@ import { globalDialog } from '../widgets/dialogs';
 import { ZeroLength } from '../widgets/placeholders';
 import { Men, WhatsHot, WhatsNew, Women } from './feed/feed_pages';
 import { useLoadAssets } from './new_wardrobe/load_assets';
-import { Profile } from './profile';
 
 const logo = require('../../assets/logo-black.png');
 

@@ -1,5 +1,5 @@
 // The drop-down menu element of Home: a header row that opens and closes a list of rows.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createContext,
   type ReactNode,

@@ -1,5 +1,5 @@
 // Loading and empty-list placeholders, the main button, and the transparent picture placeholder.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 

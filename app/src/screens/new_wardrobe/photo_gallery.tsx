@@ -1,6 +1,6 @@
 // The phones' gallery: the media library's photos with selection circles, at most five, the
 // previous choice pre-selected, a camera entry and a view of the photos chosen.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';

@@ -1,6 +1,6 @@
 // The new-wardrobe form: texts, the creator's fields, privacy, a description per photo, and
 // "Publish", which creates the wardrobe and then uploads its photos one by one.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';

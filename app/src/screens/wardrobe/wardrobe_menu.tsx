@@ -1,6 +1,6 @@
 // The menu of the detail page: its author deletes the wardrobe or switches its privacy; everyone
 // else may report it.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Appbar, Menu } from 'react-native-paper';
