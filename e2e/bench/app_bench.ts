@@ -65,6 +65,14 @@ const barePage = (token: string) => `<!doctype html><html><body><script>
     });
 </script></body></html>`;
 
+// tsx compiles the functions handed to page.evaluate with esbuild's keepNames, which calls a
+// __name helper that only exists in Node: give the page an identity stand-in.
+async function newBenchContext(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  return context;
+}
+
 async function startUp(browser: Browser, token: string) {
   const signedIn = async (page: Page) => {
     await page.addInitScript((value) => {
@@ -74,14 +82,14 @@ async function startUp(browser: Browser, token: string) {
   };
   const runs = { app: [] as number[], bare: [] as number[] };
   for (let run = 0; run < 5; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await newBenchContext(browser);
     const page = await context.newPage();
     await signedIn(page);
     await page.goto(base);
     runs.app.push(await firstPicturePainted(page));
     await context.close();
 
-    const bareContext = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const bareContext = await newBenchContext(browser);
     const bare = await bareContext.newPage();
     await bare.route(`${base}/bench-bare.html`, (route) =>
       route.fulfill({ contentType: 'text/html', body: barePage(token) }),
@@ -94,7 +102,7 @@ async function startUp(browser: Browser, token: string) {
 }
 
 async function scrollThroughFeed(browser: Browser, token: string) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await newBenchContext(browser);
   const page = await context.newPage();
   await page.addInitScript((value) => {
     localStorage.setItem('token', value);
