@@ -1,11 +1,10 @@
 // One wardrobe in a grid: its picture, fading in over the transparent placeholder, and its name.
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, spacing, typeScale } from '../../theme';
-import { kTransparentImageUri } from '../../widgets/transparent_image';
+import { TilePicture } from './tile_picture';
 
 export interface TileProps {
   /** The wardrobe's position in its list, handed back on a tap. */
@@ -21,9 +20,6 @@ export interface TileProps {
   fadeIn: boolean;
   onPress: (index: number) => void;
 }
-
-const placeholder = { uri: kTransparentImageUri };
-const fadeInMs = 250;
 
 const nameLineHeight = 20;
 
@@ -43,15 +39,7 @@ export const Tile = memo(function Tile({
         onPress={() => onPress(index)}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
-        <Image
-          source={{ uri: image }}
-          placeholder={placeholder}
-          transition={fadeIn ? fadeInMs : 0}
-          contentFit="cover"
-          recyclingKey={image}
-          accessibilityLabel={name}
-          style={[styles.picture, { aspectRatio }]}
-        />
+        <TilePicture uri={image} name={name} aspectRatio={aspectRatio} fadeIn={fadeIn} />
         <Text numberOfLines={1} style={styles.name}>
           {name ?? ''}
         </Text>
@@ -64,7 +52,6 @@ const styles = StyleSheet.create({
   cell: { padding: spacing.xs },
   card: { borderRadius: 12, overflow: 'hidden', backgroundColor: colors.surface },
   pressed: { opacity: 0.85 },
-  picture: { width: '100%' },
   name: {
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,

@@ -1,7 +1,7 @@
 // Two columns of tiles, virtualised: each tile goes into the column that ends higher up (the left
 // one on a tie), and only once its picture's proportion is known, so placed tiles never move.
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { StyleSheet } from 'react-native';
 
@@ -48,6 +48,14 @@ export function TileGrid<T extends GridWardrobe>({
     [onScrollChange, placing],
   );
 
+  // Every page makes a new onOpen; handing tiles a stable one keeps the tiles on screen from
+  // rendering again each time the list grows.
+  const latestOnOpen = useRef(onOpen);
+  useEffect(() => {
+    latestOnOpen.current = onOpen;
+  }, [onOpen]);
+  const open = useCallback((index: number) => latestOnOpen.current(index), []);
+
   const renderItem = useCallback(
     ({ item, index }: { item: T; index: number }) => (
       <Tile
@@ -56,10 +64,10 @@ export function TileGrid<T extends GridWardrobe>({
         name={item.title}
         aspectRatio={aspects.aspectOf(item.image)}
         fadeIn={!aspects.isLoaded(item.image)}
-        onPress={onOpen}
+        onPress={open}
       />
     ),
-    [aspects, onOpen],
+    [aspects, open],
   );
 
   return (
