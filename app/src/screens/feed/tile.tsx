@@ -1,9 +1,8 @@
 // One wardrobe in a grid: its picture, fading in over the transparent placeholder, and its name.
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, typeScale } from '../../theme';
+import { colors, paperTheme, spacing, typeScale } from '../../theme';
 import { TilePicture } from './tile_picture';
 
 export interface TileProps {
@@ -52,7 +51,9 @@ const styles = StyleSheet.create({
   cell: { padding: spacing.xs },
   card: { borderRadius: 12, overflow: 'hidden', backgroundColor: colors.surface },
   pressed: { opacity: 0.85 },
+  // Paper's font without Paper's Text: its theme lookup per tile cost frames in a scrolling grid.
   name: {
+    ...paperTheme.fonts.default,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.sm,
     fontSize: typeScale.body - 1,
