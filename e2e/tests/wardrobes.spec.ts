@@ -34,6 +34,8 @@ async function signInAsNewMember(page: Page, prefix: string) {
 }
 
 // Pages below the top one stay in the document: only what is shown counts.
+const menuOpeningMs = 250;
+
 function shown(page: Page, role: 'button' | 'menuitem', name: string | RegExp) {
   return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
 }
@@ -49,7 +51,11 @@ async function iconColour(page: Page, name: string): Promise<string> {
 
 async function openOwnProfile(page: Page) {
   await shown(page, 'button', /WHAT'S HOT|MY PROFILE/).click();
+  await expect(shown(page, 'button', 'My Profile')).toBeVisible();
+  // The menu opens over 200 ms; a tap is taken once it stands open, as a member's would be.
+  await page.waitForTimeout(menuOpeningMs);
   await shown(page, 'button', 'My Profile').click();
+  await expect(shown(page, 'button', /^MY PROFILE/)).toBeVisible();
 }
 
 test('a member publishes a wardrobe from two pictures, likes, loves, hides and deletes it', async ({
