@@ -1,7 +1,8 @@
 // The wardrobe feeds: which wardrobes a member sees there, in which order, page by page.
-import type { NotNull } from 'kysely';
+import type { ExpressionBuilder, NotNull } from 'kysely';
 
 import type { Db } from '../db/connection.ts';
+import type { Database } from '../db/schema.ts';
 import { mediaUrl, publicUrl } from '../http/urls.ts';
 import type { Settings } from '../settings.ts';
 import type { FeedKey, PageMarks } from './page_marks.ts';
@@ -40,22 +41,25 @@ export function hotScore(likes: number, loves: number, createdAtMs: number): num
   return Math.log10(1 + likes + 2 * loves) + createdAtMs / 1000 / 45000;
 }
 
+/** The tile variant of a wardrobe's first picture: its cover in every grid. */
+export function coverTileFile(eb: ExpressionBuilder<Database & { w: Database['wardrobes'] }, 'w'>) {
+  return eb
+    .selectFrom('wardrobe_pictures as p')
+    .select('p.tile_file')
+    .whereRef('p.wardrobe_id', '=', 'w.id')
+    .orderBy('p.position')
+    .orderBy('p.id')
+    .limit(1)
+    .as('tile_file');
+}
+
 /** Feed rows the viewer may see: public or their own, with a picture, by enabled, unblocked members. */
 function visibleRows(db: Db, viewerId: number) {
   return (
     db
       .selectFrom('wardrobes as w')
       .select(['w.id', 'w.name', 'w.like_count', 'w.user_id', 'w.hot_score', 'w.created_at'])
-      .select((eb) =>
-        eb
-          .selectFrom('wardrobe_pictures as p')
-          .select('p.tile_file')
-          .whereRef('p.wardrobe_id', '=', 'w.id')
-          .orderBy('p.position')
-          .orderBy('p.id')
-          .limit(1)
-          .as('tile_file'),
-      )
+      .select(coverTileFile)
       .where((eb) => eb.or([eb('w.private', '=', 0), eb('w.user_id', '=', viewerId)]))
       .where((eb) =>
         eb.exists(

@@ -5,6 +5,7 @@ import { HttpError } from '../http/errors.ts';
 import { logoUrl, mediaUrl } from '../http/urls.ts';
 import type { Settings } from '../settings.ts';
 import type { RouteModule } from './deps.ts';
+import { coverTileFile } from './feed.ts';
 import { positiveInteger } from './params.ts';
 
 export interface ProfileWardrobe {
@@ -76,16 +77,7 @@ async function readProfile(
   let wardrobeQuery = db
     .selectFrom('wardrobes as w')
     .select(['w.id', 'w.name', 'w.like_count', 'w.private'])
-    .select((eb) =>
-      eb
-        .selectFrom('wardrobe_pictures as p')
-        .select('p.tile_file')
-        .whereRef('p.wardrobe_id', '=', 'w.id')
-        .orderBy('p.position')
-        .orderBy('p.id')
-        .limit(1)
-        .as('tile_file'),
-    )
+    .select(coverTileFile)
     .where('w.user_id', '=', userId)
     .orderBy('w.created_at', 'desc')
     .orderBy('w.id', 'desc');
