@@ -16,7 +16,8 @@ import { ProfileProvider } from '../providers/profile_provider';
 import { colors, spacing, typeScale } from '../theme';
 import { debugLog } from '../util/debug_log';
 import { standardFlushBar } from '../widgets/banners';
-import { CircularLoadingContainer } from '../widgets/placeholders';
+import { FreshMenu } from '../widgets/fresh_menu';
+import { CircularLoadingContainer, LoadFailed } from '../widgets/placeholders';
 import { kTransparentImageUri } from '../widgets/transparent_image';
 
 const placeholder = { uri: kTransparentImageUri };
@@ -35,11 +36,8 @@ function MemberMenu({ userid }: { userid: string | undefined }) {
       .catch((error: unknown) => debugLog('block:', error));
   };
   return (
-    // Paper's menu can stay shut for good when its page draws again while it opens (Paper
-    // issues 4763, 4807): a fresh one for each opening and closing avoids that.
-    <Menu
-      key={open ? 'open' : 'shut'}
-      visible={open}
+    <FreshMenu
+      open={open}
       onDismiss={() => setOpen(false)}
       anchor={
         <IconButton
@@ -48,12 +46,11 @@ function MemberMenu({ userid }: { userid: string | undefined }) {
           accessibilityLabel="Menu"
         />
       }
-      contentStyle={styles.menu}
     >
       {/* Reporting arrives with the report dialog; until then the entry is shown but inactive. */}
       <Menu.Item title="Report" disabled />
       <Menu.Item title="Block" onPress={block} />
-    </Menu>
+    </FreshMenu>
   );
 }
 
@@ -197,17 +194,6 @@ function ProfileTile({ wardrobe, onOpen }: { wardrobe: ProfileWardrobe; onOpen: 
   );
 }
 
-function Failed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.failed}>
-      <Text style={styles.failedText}>This profile could not be loaded.</Text>
-      <Button mode="outlined" textColor={colors.accent} onPress={onRetry}>
-        Try again
-      </Button>
-    </View>
-  );
-}
-
 /** Without a member id, the signed-in member's own profile (Home gives it its bar). */
 export function Profile({ userid }: { userid?: string }) {
   const provider = useProvider(ProfileProvider);
@@ -227,7 +213,13 @@ export function Profile({ userid }: { userid?: string }) {
   let body;
   // Until this screen's own load has started, the holder may show another member.
   if (!requested || provider.loading) body = <CircularLoadingContainer />;
-  else if (provider.failed) body = <Failed onRetry={() => void provider.fetchProfile(userid)} />;
+  else if (provider.failed)
+    body = (
+      <LoadFailed
+        message="This profile could not be loaded."
+        onRetry={() => void provider.fetchProfile(userid)}
+      />
+    );
   else if (profile === undefined) body = <CircularLoadingContainer />;
   else {
     body = (
@@ -282,7 +274,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
   },
   button: { borderRadius: 8 },
-  menu: { backgroundColor: colors.white },
   divider: { marginTop: spacing.md, marginBottom: spacing.xs, backgroundColor: colors.hairline },
   placeholder: { height: 300, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   placeholderText: {
@@ -303,12 +294,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   tileNameText: { flexShrink: 1, fontSize: typeScale.body - 1, color: colors.text },
-  failed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-    padding: spacing.xl,
-  },
-  failedText: { fontSize: typeScale.body, color: colors.mutedText },
 });

@@ -36,6 +36,18 @@ export function ZeroLength({ title, icon }: { title: string; icon: IconName }) {
   );
 }
 
+/** A load that ended without its data: what failed, and a way to try again. */
+export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedText}>{message}</Text>
+      <Button mode="outlined" textColor={colors.accent} onPress={onRetry}>
+        Try again
+      </Button>
+    </View>
+  );
+}
+
 /** The main call to action: full width, rounded ends, white label on the given colour. */
 export function infinityButton(text: string, onPressed: () => void, colour: string) {
   return (
@@ -62,6 +74,8 @@ const styles = StyleSheet.create({
     color: colors.mutedText,
     textAlign: 'center',
   },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
+  failedText: { fontSize: typeScale.body, color: colors.mutedText },
   infinity: { alignSelf: 'stretch', borderRadius: 999, marginVertical: spacing.sm },
   infinityContent: { height: 52 },
   infinityLabel: { fontSize: typeScale.body, fontWeight: 'bold', letterSpacing: 0.5 },

@@ -3,28 +3,17 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { Appbar, Divider } from 'react-native-paper';
 
 import { useProvider } from '../../app_state';
 import type { PageParamList } from '../../navigation/types';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
-import { colors, spacing, typeScale } from '../../theme';
-import { CircularLoadingContainer } from '../../widgets/placeholders';
+import { colors } from '../../theme';
+import { CircularLoadingContainer, LoadFailed } from '../../widgets/placeholders';
 import { CarouselWithIndicator } from './carousel_with_indicator';
 import { UsernameAndActions } from './username_and_actions';
 import { WardrobeMenu } from './wardrobe_menu';
 import { WardrobeText } from './wardrobe_text';
-
-function Failed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.failed}>
-      <Text style={styles.failedText}>This wardrobe could not be loaded.</Text>
-      <Button mode="outlined" textColor={colors.accent} onPress={onRetry}>
-        Try again
-      </Button>
-    </View>
-  );
-}
 
 export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
   const provider = useProvider(ViewWardrobeProvider);
@@ -47,7 +36,13 @@ export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
 
   let body;
   if (loading) body = <CircularLoadingContainer />;
-  else if (provider.failed) body = <Failed onRetry={() => provider.getWardobe(wardrobeId)} />;
+  else if (provider.failed)
+    body = (
+      <LoadFailed
+        message="This wardrobe could not be loaded."
+        onRetry={() => provider.getWardobe(wardrobeId)}
+      />
+    );
   else {
     body = (
       <ScrollView>
@@ -84,6 +79,4 @@ const styles = StyleSheet.create({
   // Laid over the pictures: the bar itself is transparent and flat.
   barArea: { position: 'absolute', top: 0, left: 0, right: 0 },
   bar: { backgroundColor: colors.transparent, elevation: 0 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
-  failedText: { fontSize: typeScale.body, color: colors.mutedText },
 });

@@ -13,6 +13,7 @@ import { colors } from '../../theme';
 import { debugLog } from '../../util/debug_log';
 import { standardFlushBar } from '../../widgets/banners';
 import { globalDialogTwoOptions } from '../../widgets/dialogs';
+import { FreshMenu } from '../../widgets/fresh_menu';
 
 export type ChoiceValue = 'Delete' | 'Change private status';
 
@@ -59,11 +60,8 @@ export function WardrobeMenu() {
   };
 
   return (
-    // Paper's menu can stay shut for good when its page draws again while it opens (Paper
-    // issues 4763, 4807): a fresh one for each opening and closing avoids that.
-    <Menu
-      key={open ? 'open' : 'shut'}
-      visible={open}
+    <FreshMenu
+      open={open}
       onDismiss={() => setOpen(false)}
       anchor={
         <Appbar.Action
@@ -72,7 +70,6 @@ export function WardrobeMenu() {
           accessibilityLabel="Menu"
         />
       }
-      contentStyle={{ backgroundColor: colors.white }}
     >
       {info.isOwner ? (
         <>
@@ -86,6 +83,6 @@ export function WardrobeMenu() {
         // Reporting arrives with the report dialog; until then the entry is shown but inactive.
         <Menu.Item title="report" disabled />
       )}
-    </Menu>
+    </FreshMenu>
   );
 }
