@@ -13,6 +13,7 @@ import { installErrorHandler } from './http/errors.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installStatic, mediaDir } from './http/static.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import type { ChatEvents } from './routes/deps.ts';
 import { registerRoutes } from './routes/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -26,6 +27,8 @@ export interface BuildAppOptions {
   mailer?: Mailer;
   /** Rate limits (fresh ones per app when absent). */
   limits?: AuthLimits;
+  /** Told of stored chat messages (nobody is told when absent). */
+  chatEvents?: ChatEvents;
   /** Where log lines go (standard output when absent). */
   logStream?: LogStream;
 }
@@ -67,6 +70,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const mailer = options.mailer ?? createMailer(settings, app.log);
   const limits = options.limits ?? createAuthLimits();
-  await registerRoutes(app, { settings, db, mailer, limits });
+  const chatEvents = options.chatEvents ?? { messageStored: () => undefined };
+  await registerRoutes(app, { settings, db, mailer, limits, chatEvents });
   return app;
 }

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { verifyPassword } from '../src/auth/passwords.ts';
+import { createSession } from '../src/auth/sessions.ts';
 import { benchFixedPageEnabled } from '../src/bench/fixed_page.ts';
 import { mediaDir } from '../src/http/static.ts';
 import { seedBench } from '../src/seed/bench_data.ts';
@@ -69,6 +70,20 @@ describe('demo content', () => {
       ).results.map((result) => result.id);
     expect(await firstPage('hot')).not.toEqual(await firstPage('new'));
     expect(await firstPage('hot')).toHaveLength(20);
+
+    // The demo account is in chats about wardrobes, some of them with unread messages.
+    const demoToken = await createSession(t.db, demo.id, 'android');
+    const { chats } = (await get(t, '/api/user/chat_list', demoToken)).json() as {
+      chats: { is_read: boolean; last_message: string; wardrobe_name: string }[];
+    };
+    expect(chats).toHaveLength(4);
+    expect(chats.filter((chat) => !chat.is_read)).toHaveLength(2);
+    expect(chats.filter((chat) => chat.last_message === '')).toHaveLength(1);
+    expect(chats.every((chat) => chat.wardrobe_name !== '')).toBe(true);
+    const counter = (await get(t, '/api/notification/counter', demoToken)).json() as {
+      messages: number;
+    };
+    expect(counter.messages).toBe(3);
 
     lines.length = 0;
     await runSeed(t.settings, t.db, {}, (line) => lines.push(line));
