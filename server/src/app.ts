@@ -14,6 +14,7 @@ import { installRequestLog } from './http/request_log.ts';
 import { installStatic, mediaDir } from './http/static.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { ChatEvents } from './routes/deps.ts';
+import { FeedCache } from './routes/feed_cache.ts';
 import { registerRoutes } from './routes/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -71,6 +72,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const mailer = options.mailer ?? createMailer(settings, app.log);
   const limits = options.limits ?? createAuthLimits();
   const chatEvents = options.chatEvents ?? { messageStored: () => undefined };
-  await registerRoutes(app, { settings, db, mailer, limits, chatEvents });
+  await registerRoutes(app, {
+    settings,
+    db,
+    mailer,
+    limits,
+    feedCache: new FeedCache(),
+    chatEvents,
+  });
   return app;
 }

@@ -14,7 +14,7 @@ import type { RouteModule } from './deps.ts';
 import { coverTileFile } from './feed.ts';
 import { niceDate } from './nice_date.ts';
 import { positiveInteger } from './params.ts';
-import { visibleWardrobe } from './wardrobes.ts';
+import { visibleWardrobe } from './wardrobe_access.ts';
 
 export const maxMessageLength = 2000;
 const maxInvited = 50;

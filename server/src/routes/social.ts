@@ -7,7 +7,6 @@ import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import { blockedEitherWay } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
-import { feedCacheFor } from './feed_cache.ts';
 import { notify, withdrawNotification } from './notify.ts';
 import { positiveInteger } from './params.ts';
 
@@ -26,7 +25,7 @@ async function otherMember(db: Db, request: FastifyRequest, viewerId: number): P
   return row.id;
 }
 
-export const socialRoutes: RouteModule = (app, { db }) => {
+export const socialRoutes: RouteModule = (app, { db, feedCache }) => {
   app.post('/api/follow', async (request) => {
     const member = currentMember(request);
     const userId = await otherMember(db, request, member.id);
@@ -74,7 +73,7 @@ export const socialRoutes: RouteModule = (app, { db }) => {
         )
         .execute();
     });
-    feedCacheFor(db).viewerChanged(member.id);
+    feedCache.viewerChanged(member.id);
     return { message: 'Blocked' };
   });
 };
