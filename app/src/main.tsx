@@ -20,6 +20,7 @@ import { LandingScreen } from './screens/landing_screen';
 import { paperTheme } from './theme';
 import { debugLog } from './util/debug_log';
 import { preferenceKeys, preferences } from './util/preferences';
+import { pushState } from './util/push_notifications';
 import { BannerHost } from './widgets/banners';
 import { DialogHost } from './widgets/dialogs';
 import { GestureRoot } from './widgets/gesture_root';
@@ -68,7 +69,12 @@ export function LoginAuthenticate() {
       lastLifecycleState.current = state;
       if (!signedInNow.current || state !== 'resumed') return;
       setTimeout(() => {
-        void chats.getCounters();
+        void chats.getCounters().then(() => {
+          // The counter seen here is the one from before this refresh: its answer comes later.
+          if (chats.messagesCounter > 0 && pushState.activeRoute === 'messages_list') {
+            void chats.getMessagesList(false);
+          }
+        });
       }, 0);
     });
     return () => subscription.remove();

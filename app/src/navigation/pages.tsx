@@ -2,9 +2,11 @@
 import type { ComponentType } from 'react';
 
 import {
+  ChatDetail,
   HeroPhotoViewWrapper,
   PhotoGallery,
   Profile,
+  ShareWardrobePage,
   ViewWardrobe,
   WardrobeStart,
   WebViewExample,
@@ -18,6 +20,8 @@ export const pageComponents: { [P in keyof PageParamList]: ComponentType<PagePar
   Profile,
   WardrobeStart,
   PhotoGallery,
+  ChatDetail,
+  ShareWardrobePage,
 };
 
 export const pageNames = Object.keys(pageComponents) as (keyof PageParamList)[];

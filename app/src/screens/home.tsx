@@ -28,6 +28,7 @@ import {
 import type { IconName } from '../widgets/banners';
 import { globalDialog } from '../widgets/dialogs';
 import { ZeroLength } from '../widgets/placeholders';
+import { ChatList } from './chat/chat_list';
 import { Men, WhatsHot, WhatsNew, Women } from './feed/feed_pages';
 import { useLoadAssets } from './new_wardrobe/load_assets';
 
@@ -130,7 +131,7 @@ export function activeScreen(index: number): ReactElement {
     case 6:
       return <NotAvailableYet icon="notifications" />;
     case 7:
-      return <NotAvailableYet icon="message" />;
+      return <ChatList />;
     default:
       return <Profile />;
   }
