@@ -1,11 +1,10 @@
 // The speech bubbles of a chat: the other members' at the left, the member's own at the right.
-import { Image } from 'expo-image';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ChatItemList } from '../models/chat_item_list';
-import { apiUrl } from '../network/network_call';
 import { colors, spacing, typeScale } from '../theme';
+import { MemberAvatar } from './member_avatar';
 
 /**
  * The "EmojiOne" family of message texts. No font file is packaged: the phones draw emoji with
@@ -34,11 +33,7 @@ function Bubble({ message, own, onOpenProfile }: BubbleProps) {
       accessibilityRole="button"
       accessibilityLabel={`Profile of ${message.username ?? 'a member'}`}
     >
-      <Image
-        source={{ uri: message.picture ?? apiUrl.noImage }}
-        style={styles.avatar}
-        contentFit="cover"
-      />
+      <MemberAvatar picture={message.picture} size={avatarSize} />
     </Pressable>
   );
   return (
@@ -77,19 +72,17 @@ const styles = StyleSheet.create({
   },
   rowOther: { justifyContent: 'flex-start' },
   rowOwn: { justifyContent: 'flex-end' },
-  avatar: {
-    width: avatarSize,
-    height: avatarSize,
-    borderRadius: avatarSize / 2,
-    backgroundColor: colors.menuOpen,
-  },
   column: { flexShrink: 1, alignItems: 'flex-start' },
   columnOwn: { alignItems: 'flex-end' },
   bubble: {
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    borderRadius: bubbleRadius,
+    borderTopLeftRadius: bubbleRadius,
+    borderTopRightRadius: bubbleRadius,
+    borderBottomLeftRadius: bubbleRadius,
+    borderBottomRightRadius: bubbleRadius,
   },
+  // The corner beside the writer's picture is square, as a speech bubble's tail.
   bubbleOther: {
     backgroundColor: colors.white,
     borderWidth: StyleSheet.hairlineWidth * 2,

@@ -11,7 +11,6 @@ import { Appbar, Divider, IconButton, Menu, Text } from 'react-native-paper';
 import { useProvider } from '../../app_state';
 import type { PageParamList } from '../../navigation/types';
 import { deleteChat, markRead } from '../../network/chats';
-import { apiUrl } from '../../network/network_call';
 import { refusalText } from '../../network/outcome';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
 import { ChatDetailProvider } from '../../providers/chat_detail_provider';
@@ -23,6 +22,7 @@ import { routeObserver } from '../../util/route_aware';
 import { standardFlushBar } from '../../widgets/banners';
 import { displayDialog } from '../../widgets/dialogs';
 import { FreshMenu } from '../../widgets/fresh_menu';
+import { MemberAvatar } from '../../widgets/member_avatar';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../../widgets/placeholders';
 import { MessageList } from './message_list';
@@ -114,11 +114,9 @@ function ChatHeader({ navigation }: { navigation: Navigation }) {
               accessibilityRole="button"
               accessibilityLabel={`Participant ${index + 1}`}
             >
-              <Image
-                source={{ uri: user.picture ?? apiUrl.noImage }}
-                style={styles.participant}
-                contentFit="cover"
-              />
+              <View style={styles.participant}>
+                <MemberAvatar picture={user.picture} size={participantSize} />
+              </View>
             </Pressable>
           ))}
         </ScrollView>
@@ -289,13 +287,7 @@ const styles = StyleSheet.create({
   },
   headerText: { flex: 1, gap: spacing.sm, justifyContent: 'center' },
   wardrobeName: { fontSize: typeScale.title, fontWeight: '600', color: colors.accent },
-  participant: {
-    width: participantSize,
-    height: participantSize,
-    borderRadius: participantSize / 2,
-    marginRight: spacing.xs,
-    backgroundColor: colors.menuOpen,
-  },
+  participant: { marginRight: spacing.xs },
   messages: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   emptyCircle: {
@@ -318,5 +310,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     fontSize: typeScale.body,
     color: colors.accent,
+    // A box without a border: the web's focus ring would draw one.
+    outlineWidth: 0,
   },
 });

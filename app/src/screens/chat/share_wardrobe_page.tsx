@@ -3,7 +3,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, Share, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Button, Checkbox, Divider, Text } from 'react-native-paper';
@@ -11,12 +10,12 @@ import { Appbar, Button, Checkbox, Divider, Text } from 'react-native-paper';
 import type { Friend } from '../../models/friend';
 import type { PageParamList } from '../../navigation/types';
 import { createChat, fetchFriends, sendFirstMessage } from '../../network/chats';
-import { apiUrl } from '../../network/network_call';
 import { refusalText } from '../../network/outcome';
 import { colors, spacing, typeScale } from '../../theme';
 import { debugLog } from '../../util/debug_log';
 import { preferenceKeys, preferences } from '../../util/preferences';
 import { displayDialog } from '../../widgets/dialogs';
+import { MemberAvatar } from '../../widgets/member_avatar';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../../widgets/placeholders';
 import { invitationText } from '../home';
@@ -42,11 +41,7 @@ function FriendRow({ friend, onTick }: { friend: Friend; onTick: (ticked: boolea
         accessibilityLabel={friend.username ?? 'Friend'}
         aria-checked={friend.selected}
       />
-      <Image
-        source={{ uri: friend.photo ?? apiUrl.noImage }}
-        style={styles.avatar}
-        contentFit="cover"
-      />
+      <MemberAvatar picture={friend.photo} size={avatarSize} />
       <Text style={styles.username}>{friend.username ?? ''}</Text>
     </View>
   );
@@ -217,12 +212,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  avatar: {
-    width: avatarSize,
-    height: avatarSize,
-    borderRadius: avatarSize / 2,
-    backgroundColor: colors.menuOpen,
-  },
   username: { fontSize: typeScale.body, color: colors.accent },
   invite: { alignItems: 'center', gap: spacing.md, padding: spacing.xl },
   inviteText: { textAlign: 'center', fontSize: typeScale.body, color: colors.accent },
@@ -240,5 +229,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     fontSize: typeScale.body,
     color: colors.accent,
+    // A box without a border: the web's focus ring would draw one.
+    outlineWidth: 0,
   },
 });
