@@ -6,7 +6,6 @@ import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppProviders, ProvidersScope } from '../../app_state';
-import type { JsonObject } from '../../network/json';
 import { feedPage } from '../../test_support/answers';
 import { type FakeRequest, fakeService, settle } from '../../test_support/fake_service';
 import { forTesting, preferences } from '../../util/preferences';
