@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { Text } from 'react-native-paper';
 
 import type { ChatItemList } from '../models/chat_item_list';
-import { colors, spacing, typeScale } from '../theme';
+import { colors, radii, spacing, typeScale } from '../theme';
 import { MemberAvatar } from './member_avatar';
 
 /**
@@ -17,7 +17,6 @@ export const emojiOneFontFamily = Platform.select({
 
 const avatarSize = 40;
 const bubbleWidthShare = 0.7;
-const bubbleRadius = 16;
 
 interface BubbleProps {
   message: ChatItemList;
@@ -77,10 +76,10 @@ const styles = StyleSheet.create({
   bubble: {
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    borderTopLeftRadius: bubbleRadius,
-    borderTopRightRadius: bubbleRadius,
-    borderBottomLeftRadius: bubbleRadius,
-    borderBottomRightRadius: bubbleRadius,
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    borderBottomLeftRadius: radii.lg,
+    borderBottomRightRadius: radii.lg,
   },
   // The corner beside the writer's picture is square, as a speech bubble's tail.
   bubbleOther: {
@@ -91,6 +90,6 @@ const styles = StyleSheet.create({
   },
   bubbleOwn: { backgroundColor: colors.chatBubble, borderTopRightRadius: 0 },
   text: { fontFamily: emojiOneFontFamily, fontSize: typeScale.body, color: colors.accent },
-  date: { fontSize: typeScale.caption, color: colors.lightGrey, marginTop: 2 },
+  date: { fontSize: typeScale.caption, color: colors.mutedText, marginTop: 2 },
   dateOwn: { textAlign: 'right' },
 });

@@ -14,7 +14,7 @@ import { deleteChat, markRead } from '../../network/chats';
 import { refusalText } from '../../network/outcome';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
 import { ChatDetailProvider } from '../../providers/chat_detail_provider';
-import { colors, spacing, typeScale } from '../../theme';
+import { colors, radii, spacing, typeScale } from '../../theme';
 import { listKey } from '../../util/chat_list_handles';
 import { debugLog } from '../../util/debug_log';
 import { pushState } from '../../util/push_notifications';
@@ -277,13 +277,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.menuOpen,
+    borderBottomColor: colors.hairline,
   },
   cover: {
     width: coverWidth,
     height: (coverWidth * 5) / 4,
-    borderRadius: 8,
-    backgroundColor: colors.menuOpen,
+    borderRadius: radii.md,
+    backgroundColor: colors.surface,
   },
   headerText: { flex: 1, gap: spacing.sm, justifyContent: 'center' },
   wardrobeName: { fontSize: typeScale.title, fontWeight: '600', color: colors.accent },
@@ -293,10 +293,10 @@ const styles = StyleSheet.create({
   emptyCircle: {
     width: emptyCircleSize,
     height: emptyCircleSize,
-    borderRadius: emptyCircleSize / 2,
+    borderRadius: radii.round,
     backgroundColor: colors.menuOpen,
   },
-  emptyText: { fontSize: typeScale.body, color: colors.lightGrey },
+  emptyText: { fontSize: typeScale.body, color: colors.mutedText },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'flex-end',

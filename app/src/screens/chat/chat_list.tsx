@@ -11,7 +11,7 @@ import { useProvider } from '../../app_state';
 import type { MessageItemList } from '../../models/message_item_list';
 import type { PageParamList } from '../../navigation/types';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
-import { colors, spacing, typeScale } from '../../theme';
+import { colors, radii, spacing, typeScale } from '../../theme';
 import { RouteAwareWidget, setCurrentScreen } from '../../util/route_aware';
 import { CircularLoadingContainer, LoadFailed, ZeroLength } from '../../widgets/placeholders';
 
@@ -111,18 +111,18 @@ const styles = StyleSheet.create({
   coverBox: {
     width: coverSize,
     height: coverSize,
-    borderRadius: 8,
+    borderRadius: radii.md,
     overflow: 'hidden',
-    backgroundColor: colors.menuOpen,
+    backgroundColor: colors.surface,
     justifyContent: 'center',
   },
   cover: { width: coverSize, height: coverSize },
   column: { flex: 1, justifyContent: 'center', gap: spacing.xs, alignItems: 'flex-start' },
   name: { fontSize: typeScale.body, fontWeight: '600', color: colors.accent },
-  lastMessage: { alignSelf: 'stretch', fontSize: typeScale.body, color: colors.lightGrey },
+  lastMessage: { alignSelf: 'stretch', fontSize: typeScale.body, color: colors.mutedText },
   pill: {
     backgroundColor: colors.black,
-    borderRadius: 999,
+    borderRadius: radii.round,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },

@@ -11,14 +11,14 @@ import type { Friend } from '../../models/friend';
 import type { PageParamList } from '../../navigation/types';
 import { createChat, fetchFriends, sendFirstMessage } from '../../network/chats';
 import { refusalText } from '../../network/outcome';
-import { colors, spacing, typeScale } from '../../theme';
+import { colors, iconSizes, spacing, typeScale } from '../../theme';
 import { debugLog } from '../../util/debug_log';
+import { invitationText } from '../../util/invitation';
 import { preferenceKeys, preferences } from '../../util/preferences';
 import { displayDialog } from '../../widgets/dialogs';
 import { MemberAvatar } from '../../widgets/member_avatar';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../../widgets/placeholders';
-import { invitationText } from '../home';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
@@ -55,7 +55,7 @@ function Invitation({ referralCode }: { referralCode: string | undefined }) {
   };
   return (
     <Pressable style={styles.invite} onPress={invite} accessibilityRole="button">
-      <MaterialIcons name="share" size={40} color={colors.accent} />
+      <MaterialIcons name="share" size={iconSizes.picture} color={colors.accent} />
       <Text style={styles.inviteText}>You don't have any friends yet. Tap to Invite friends.</Text>
     </Pressable>
   );
