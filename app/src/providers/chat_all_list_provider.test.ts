@@ -1,6 +1,6 @@
 import type { Transport } from '../network/transport';
 import { setTransport } from '../network/transport';
-import { type FakeService, fakeService } from '../test_support/fake_service';
+import { fakeService, requestsSent } from '../test_support/fake_service';
 import { ChatAllListProvider } from './chat_all_list_provider';
 
 function answering(body: string): Transport {
@@ -47,12 +47,6 @@ describe('getCounters', () => {
   });
 });
 
-/** Lets the requests get on their way (the token is read first). */
-async function sent(service: FakeService, count: number) {
-  for (let turn = 0; turn < 20 && service.requests.length < count; turn += 1) await settle();
-  expect(service.requests).toHaveLength(count);
-}
-
 describe('getMessagesList', () => {
   const chat = (id: string, fields: object = {}) => ({
     id,
@@ -98,7 +92,7 @@ describe('getMessagesList', () => {
       provider.messagesList = [{ id: 'old' }];
       const done = provider.getMessagesList(show);
       expect([provider.isLoading, provider.messagesList]).toEqual([raised, []]);
-      await sent(service, 1);
+      await requestsSent(service, 1);
       service.requests[0]?.answer({ body: { chats: [] } });
       await done;
       expect([provider.isLoading, provider.messagesList]).toEqual([false, []]);
@@ -110,7 +104,7 @@ describe('getMessagesList', () => {
     const provider = new ChatAllListProvider();
     const first = provider.getMessagesList(true);
     const second = provider.getMessagesList(false);
-    await sent(service, 2);
+    await requestsSent(service, 2);
     service.requests[1]?.answer({ body: { chats: [chat('b1'), chat('b2')] } });
     await second;
     service.requests[0]?.answer({ body: { chats: [chat('a1')] } });

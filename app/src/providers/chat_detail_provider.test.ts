@@ -1,35 +1,7 @@
-import type { JsonObject } from '../network/json';
-import { type FakeService, fakeService, settle } from '../test_support/fake_service';
+import { chatAnswer } from '../test_support/answers';
+import { fakeService, requestsSent } from '../test_support/fake_service';
 import { listKey } from '../util/chat_list_handles';
 import { ChatDetailProvider, fastMessageDelayMs } from './chat_detail_provider';
-
-function chatAnswer(chatId: string, messages: JsonObject[] = []): JsonObject {
-  return {
-    chat: {
-      users: [{ id: '1', picture: 'http://pictures/1.jpg' }, { id: '2' }],
-      wardrobe: { id: '9', wardrobe_name: 'Indigo coat', cover_image: 'http://pictures/9.jpg' },
-      self_info: { is_creator: false, id: '2', username: 'bo', picture: 'http://pictures/2.jpg' },
-      messages: {
-        results: messages.map((message, index) => ({
-          id: `${chatId}-${index}`,
-          chat_id: chatId,
-          sender_id: '1',
-          message: 'hi',
-          nice_date: '5 min',
-          username: 'ana',
-          name: 'Ana',
-          is_sender: false,
-          ...message,
-        })),
-      },
-    },
-  };
-}
-
-async function sent(service: FakeService, count: number) {
-  for (let turn = 0; turn < 20 && service.requests.length < count; turn += 1) await settle();
-  expect(service.requests).toHaveLength(count);
-}
 
 afterEach(() => {
   listKey.current = null;
@@ -49,7 +21,7 @@ describe('getChat', () => {
       true,
       2,
     ]);
-    await sent(service, 1);
+    await requestsSent(service, 1);
     expect(service.to('/api/user/chat_details/12')).toHaveLength(1);
     service.requests[0]?.answer({
       body: chatAnswer('12', [{ message: 'newest', is_sender: true }, { message: 'older' }]),
@@ -74,7 +46,7 @@ describe('getChat', () => {
     const provider = new ChatDetailProvider();
     const first = provider.getChat('1', true, true, true);
     const second = provider.getChat('2', true, true, true);
-    await sent(service, 2);
+    await requestsSent(service, 2);
     service.requests[1]?.answer({ body: chatAnswer('2', [{ message: 'for chat 2' }]) });
     await second;
     service.requests[0]?.answer({ body: chatAnswer('1', [{ message: 'for chat 1' }]) });
