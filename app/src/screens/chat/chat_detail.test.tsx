@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { KeyboardAvoidingView } from 'react-native';
 
 import type { JsonObject } from '../../network/json';
 import { chatAnswer, profileAnswer } from '../../test_support/answers';
@@ -108,6 +109,13 @@ describe('the menu', () => {
 
 describe('writing', () => {
   const box = () => screen.getByLabelText('Write a message...');
+
+  it('keeps the box above the keyboard: the page pads by what the keyboard covers', async () => {
+    await open();
+    const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    expect(avoiding.props.behavior).toBe('padding');
+    expect(within(avoiding).getByLabelText('Write a message...')).toBeOnTheScreen();
+  });
 
   it.each([
     ['nothing', ''],
