@@ -1,0 +1,60 @@
+// The bar at the bottom of a chat and of the share page: a borderless box that grows over several
+// lines, whose keyboard key is "send", and the page's own send control at its right.
+import type { ReactNode } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { colors, spacing, typeScale } from '../theme';
+
+export function MessageBox({
+  value,
+  onChangeText,
+  placeholder,
+  onSubmit,
+  action,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  onSubmit: () => void;
+  action: ReactNode;
+}) {
+  return (
+    <View style={styles.bar}>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.lightGrey}
+        accessibilityLabel={placeholder}
+        multiline
+        autoCapitalize="sentences"
+        returnKeyType="send"
+        // The send key submits and keeps the keyboard up, as in any chat.
+        submitBehavior="submit"
+        onSubmitEditing={onSubmit}
+      />
+      {action}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xs,
+    backgroundColor: colors.white,
+  },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    maxHeight: 120,
+    paddingVertical: spacing.md,
+    fontSize: typeScale.body,
+    color: colors.accent,
+    // A box without a border: the web's focus ring would draw one.
+    outlineWidth: 0,
+  },
+});
