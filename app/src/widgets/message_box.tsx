@@ -54,7 +54,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     fontSize: typeScale.body,
     color: colors.accent,
-    // A box without a border: the web's focus ring would draw one.
+    // A box without a border: the web's focus ring would draw one (its "auto" style ignores a zero
+    // width, a solid one does not).
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });
