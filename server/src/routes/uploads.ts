@@ -5,7 +5,7 @@ import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { mediaUrl } from '../http/urls.ts';
-import { NotAPictureError } from '../media/pictures.ts';
+import { NotAPictureError, PictureTooLargeError } from '../media/pictures.ts';
 import { type StoredPicture, storePicture } from '../media/store.ts';
 import type { RouteModule } from './deps.ts';
 import { positiveInteger } from './params.ts';
@@ -109,6 +109,7 @@ export const uploadRoutes: RouteModule = (app, { db, settings, feedCache }) => {
       picture = await storePicture(settings, form.image);
     } catch (error) {
       if (error instanceof NotAPictureError) throw new HttpError(415, error.message);
+      if (error instanceof PictureTooLargeError) throw new HttpError(413, error.message);
       throw error;
     }
     await addPicture(db, wardrobeId, description, picture);
