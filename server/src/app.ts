@@ -9,7 +9,7 @@ import { installGuard } from './auth/guard.ts';
 import { type AuthLimits, createAuthLimits } from './auth/rate_limit.ts';
 import type { Db } from './db/connection.ts';
 import { installCors } from './http/cors.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { answerClientError, answerFrameworkError, installErrorHandler } from './http/errors.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installStatic, mediaDir } from './http/static.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -48,6 +48,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Fastify's own request lines carry the query; ours (request_log.ts) do not.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     routerOptions: {
       // "/api//follow/followers" is a route of its own: two slashes must not be folded.
       ignoreDuplicateSlashes: false,
@@ -56,6 +58,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   installErrorHandler(app);
+  // Every body is a form or multipart; JSON and plain text answer 415 rather than reach a route.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   installCors(app, settings.corsOrigins);
   installGuard(app, db);
   if (settings.logRequests) installRequestLog(app);

@@ -26,15 +26,24 @@ async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
   const fields = new Map<string, string>();
   const repeated = new Set<string>();
   let image: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      // Over the size limit, toBuffer() throws the plugin's 413.
-      if (part.fieldname === 'image' && image === undefined) image = await part.toBuffer();
-      else part.file.resume();
-      continue;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        // Over the size limit, toBuffer() throws the plugin's 413.
+        if (part.fieldname === 'image' && image === undefined) image = await part.toBuffer();
+        else part.file.resume();
+        continue;
+      }
+      if (fields.has(part.fieldname)) repeated.add(part.fieldname);
+      if (typeof part.value === 'string') fields.set(part.fieldname, part.value);
     }
-    if (fields.has(part.fieldname)) repeated.add(part.fieldname);
-    if (typeof part.value === 'string') fields.set(part.fieldname, part.value);
+  } catch (error) {
+    // The plugin's own refusals carry a status; the parser's (no boundary, a body cut short,
+    // garbage) do not, and are the client's fault all the same.
+    if (error instanceof Error && !('statusCode' in error)) {
+      throw new HttpError(400, 'The multipart body could not be read');
+    }
+    throw error;
   }
   for (const name of repeated) fields.delete(name);
   return { fields, image };
