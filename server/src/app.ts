@@ -11,6 +11,7 @@ import type { Db } from './db/connection.ts';
 import { installCors } from './http/cors.ts';
 import { answerClientError, answerFrameworkError, installErrorHandler } from './http/errors.ts';
 import { installRequestLog } from './http/request_log.ts';
+import { installSecurityHeaders } from './http/security_headers.ts';
 import { installStatic, mediaDir } from './http/static.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { FeedCache } from './routes/feed_cache.ts';
@@ -60,6 +61,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installErrorHandler(app);
   // Every body is a form or multipart; JSON and plain text answer 415 rather than reach a route.
   app.removeContentTypeParser(['application/json', 'text/plain']);
+  await installSecurityHeaders(app, settings);
   installCors(app, settings.corsOrigins);
   installGuard(app, db);
   if (settings.logRequests) installRequestLog(app);
