@@ -10,6 +10,7 @@ import { type AuthLimits, createAuthLimits } from './auth/rate_limit.ts';
 import type { Db } from './db/connection.ts';
 import { installCors } from './http/cors.ts';
 import { answerClientError, answerFrameworkError, installErrorHandler } from './http/errors.ts';
+import { installMediaAccess, loadMediaAddresses } from './http/media_access.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { installStatic, mediaDir } from './http/static.ts';
@@ -64,6 +65,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await installSecurityHeaders(app, settings);
   installCors(app, settings.corsOrigins);
   installGuard(app, db);
+  const media = await loadMediaAddresses(db, settings.publicUrl);
+  installMediaAccess(app, db, media);
   if (settings.logRequests) installRequestLog(app);
 
   await app.register(fastifyFormbody, { bodyLimit });
@@ -74,6 +77,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const mailer = options.mailer ?? createMailer(settings, app.log);
   const limits = options.limits ?? createAuthLimits();
-  await registerRoutes(app, { settings, db, mailer, limits, feedCache: new FeedCache() });
+  await registerRoutes(app, { settings, db, mailer, limits, feedCache: new FeedCache(), media });
   return app;
 }

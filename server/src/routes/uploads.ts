@@ -4,7 +4,6 @@ import type { FastifyRequest } from 'fastify';
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
-import { mediaUrl } from '../http/urls.ts';
 import { NotAPictureError, PictureTooLargeError } from '../media/pictures.ts';
 import { type StoredPicture, storePicture } from '../media/store.ts';
 import type { RouteModule } from './deps.ts';
@@ -100,13 +99,13 @@ async function addPicture(
   });
 }
 
-export const uploadRoutes: RouteModule = (app, { db, settings, feedCache }) => {
+export const uploadRoutes: RouteModule = (app, { db, settings, feedCache, media }) => {
   app.post('/api/upload/wardrobe/', async (request) => {
     const member = currentMember(request);
     const form = await readUploadForm(request);
     const wardrobeId = positiveInteger(form.fields.get('wardrobe_id'));
     if (wardrobeId === undefined) throw new HttpError(400, 'wardrobe_id must be a wardrobe id');
-    await ownWardrobe(db, member.id, wardrobeId);
+    const wardrobe = await ownWardrobe(db, member.id, wardrobeId);
     if (form.image === undefined)
       throw new HttpError(400, 'Attach the picture as the file "image"');
     const description = checkedDescription(form.fields.get('description'));
@@ -124,6 +123,9 @@ export const uploadRoutes: RouteModule = (app, { db, settings, feedCache }) => {
     await addPicture(db, wardrobeId, description, picture);
     // A first picture brings the wardrobe into the feeds.
     feedCache.invalidate();
-    return { message: 'Picture uploaded', image: mediaUrl(settings, picture.file) };
+    return {
+      message: 'Picture uploaded',
+      image: media.picture(picture.file, wardrobe.private === 1),
+    };
   });
 };
