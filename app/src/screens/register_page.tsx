@@ -8,7 +8,7 @@ import { registerAccount, type RegisterFields } from '../network/account';
 import { apiUrl } from '../network/network_call';
 import { refusalText } from '../network/outcome';
 import { defaultReferralCode } from '../network/settings';
-import { SignInFailure, signinProfile,signInResponse } from '../network/signin';
+import { SignInFailure, signinProfile, signInResponse } from '../network/signin';
 import { colors, lineHeights, radii, spacing, typeScale } from '../theme';
 import { debugLog } from '../util/debug_log';
 import { displayDialog } from '../widgets/dialogs';
