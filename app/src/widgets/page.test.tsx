@@ -4,6 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Page, type PageProps } from './page';
 
+// Host elements carry their name as their type; the test renderer types it more widely.
+const isHost = (type: unknown, name: string) => type === name;
+
 const insets = { top: 47, bottom: 34, left: 0, right: 0 };
 const frame = { x: 0, y: 0, width: 390, height: 844 };
 
@@ -18,7 +21,7 @@ function framed(props: Partial<PageProps>) {
   // The page's own frame: the first view that pads for the insets.
   const styled = screen.UNSAFE_root.findAll(
     (element) =>
-      element.type === 'View' &&
+      isHost(element.type, 'View') &&
       StyleSheet.flatten(element.props.style)?.paddingBottom !== undefined,
   );
   return StyleSheet.flatten(styled[0]?.props.style);
@@ -43,7 +46,7 @@ describe('the page frame', () => {
 
   it('the footer stands below the body, and the bar over it when asked', () => {
     framed({ bar: <Text>bar</Text>, barOverBody: true, footer: <Text>footer</Text> });
-    const texts = screen.UNSAFE_root.findAll((element) => element.type === 'Text').map(
+    const texts = screen.UNSAFE_root.findAll((element) => isHost(element.type, 'Text')).map(
       (element) => element.props.children as string,
     );
     expect(texts).toEqual(['the body', 'footer', 'bar']);
