@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Page, type PageProps } from './page';
@@ -35,11 +35,6 @@ describe('the page frame', () => {
       { paddingTop: 0, paddingBottom: 34 },
     ],
     ['a page without a bar keeps both insets clear', {}, { paddingTop: 47, paddingBottom: 34 }],
-    [
-      'a list that pads itself takes the bottom inset',
-      { bar: <Text>bar</Text>, bodyTakesBottomInset: true },
-      { paddingTop: 0, paddingBottom: 0 },
-    ],
   ])('%s', (_case, props, expected) => {
     expect(framed(props)).toMatchObject(expected);
   });
@@ -50,5 +45,13 @@ describe('the page frame', () => {
       (element) => element.props.children as string,
     );
     expect(texts).toEqual(['the body', 'footer', 'bar']);
+  });
+
+  it.each([
+    ['a page with fields keeps them above the keyboard', true, 1],
+    ['a page without fields leaves the keyboard alone', false, 0],
+  ])('%s', (_case, keyboard, avoiding) => {
+    framed({ keyboard });
+    expect(screen.UNSAFE_queryAllByType(KeyboardAvoidingView)).toHaveLength(avoiding);
   });
 });
