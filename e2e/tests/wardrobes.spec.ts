@@ -41,6 +41,14 @@ function shown(page: Page, role: 'button' | 'menuitem', name: string | RegExp) {
   return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
 }
 
+/** The wardrobe tiles shown: buttons that hold a picture. */
+function tiles(page: Page) {
+  return page
+    .getByRole('button')
+    .filter({ visible: true })
+    .filter({ has: page.locator('img') });
+}
+
 async function iconColour(page: Page, name: string): Promise<string> {
   return shown(page, 'button', name).evaluate((button) => {
     const glyph = [...button.querySelectorAll('*')].find(
@@ -124,10 +132,7 @@ test('another member opens a public wardrobe from the feed: the menu offers only
   page,
 }) => {
   await signInAsNewMember(page, 'look');
-  const tile = page
-    .getByRole('button')
-    .filter({ visible: true })
-    .filter({ has: page.locator('img') });
+  const tile = tiles(page);
   await tile.first().click();
   await expect(shown(page, 'button', 'Like')).toBeVisible();
   await expect(page.getByText(/^by: /)).toBeVisible();
@@ -150,10 +155,7 @@ test("back from the author's second wardrobe, the first wardrobe shows its own t
     if (pathname.startsWith('/api/wardrobe/like/')) likes.push(pathname.split('/').pop() ?? '');
   });
   await signInAsNewMember(page, 'back');
-  const tile = page
-    .getByRole('button')
-    .filter({ visible: true })
-    .filter({ has: page.locator('img') });
+  const tile = tiles(page);
   await tile.first().click();
   const heading = page.getByRole('heading').filter({ visible: true });
   await expect(heading).toHaveCount(1);
