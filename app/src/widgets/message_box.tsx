@@ -1,9 +1,29 @@
 // The bar at the bottom of a chat and of the share page: a borderless box that grows over several
 // lines, whose keyboard key is "send", and the page's own send control at its right.
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import {
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  TextInput,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
 
 import { colors, spacing, typeScale } from '../theme';
+
+/**
+ * A browser's Enter in a box of several lines would add a line (react-native-web submits such a box
+ * only when it may also blur it): Enter sends and the box keeps its focus; Shift+Enter adds a line.
+ */
+function sendOnEnter(onSubmit: () => void) {
+  return (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const key = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+    if (key.key !== 'Enter' || key.shiftKey === true) return;
+    event.preventDefault();
+    onSubmit();
+  };
+}
 
 export function MessageBox({
   value,
@@ -33,6 +53,7 @@ export function MessageBox({
         // The send key submits and keeps the keyboard up, as in any chat.
         submitBehavior="submit"
         onSubmitEditing={onSubmit}
+        onKeyPress={Platform.OS === 'web' ? sendOnEnter(onSubmit) : undefined}
       />
       {action}
     </View>
