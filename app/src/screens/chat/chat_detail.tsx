@@ -1,10 +1,10 @@
 // One chat: the wardrobe it is about and its participants, the messages as bubbles, and the box to
 // write in. It keeps the push module's chat values current while it exists.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, IconButton, Menu, Text } from 'react-native-paper';
 
@@ -185,6 +185,27 @@ export function ChatDetail({ chatId, openedFromShare = false, done }: ChatDetail
     pushState.activeRoute = 'chat_detail';
     pushState.isChatActive = true;
   }, [provider.version, chats.version]);
+
+  // Back in front after another chat was opened above it (a wardrobe shared from this chat): that
+  // chat took the holder and the push values with it, so this one takes them back.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      // The first showing loads through the opening steps above.
+      if (!shownBefore.current) {
+        shownBefore.current = true;
+        return;
+      }
+      if (pushState.chatId !== chatId) {
+        pushState.chatId = chatId;
+        pushState.userIdChattingWith = chatId;
+        pushState.isChatActive = true;
+      }
+      if (provider.chatId !== chatId) {
+        void provider.getChat(chatId, true, true, true);
+      }
+    }, [chatId, provider]),
+  );
 
   const submit = useCallback(
     (text: string) => {
