@@ -91,6 +91,8 @@ function ChatHeader({ navigation }: { navigation: Navigation }) {
   return (
     <View style={styles.header}>
       <Pressable
+        // A deleted wardrobe leaves its chat without an id: there is nothing to open.
+        disabled={(wardrobe.id ?? '') === ''}
         onPress={() => navigation.push('ViewWardrobe', { wardrobeId: wardrobe.id ?? '' })}
         accessibilityRole="button"
         accessibilityLabel={wardrobe.wardrobeName ?? 'Wardrobe'}
