@@ -87,8 +87,11 @@ test('two members chat about a shared wardrobe; reading clears the marks, exitin
   // Bo opens it and answers.
   await shown(b, 'button', /^Chat about /).click();
   await expect(text(b, 'Would this suit you? 👘')).toBeVisible();
-  // Enter sends, and the box keeps the focus for the next line.
+  // Enter sends, and the box keeps the focus for the next line; nothing takes it away meanwhile.
   const box = b.getByLabel('Write a message...').filter({ visible: true });
+  await box.focus();
+  await b.waitForTimeout(600);
+  await expect(box).toBeFocused();
   await box.fill('Yes! Is there an M?');
   await box.press('Enter');
   await expect(text(b, 'Yes! Is there an M?')).toBeVisible();
