@@ -51,3 +51,23 @@ export async function processPicture(input: Buffer): Promise<ProcessedPicture> {
     .toBuffer();
   return { full: full.data, tile, width: full.info.width, height: full.info.height };
 }
+
+/** A profile picture is kept at most this many pixels wide and high. */
+export const avatarSize = 512;
+// Bounds the memory one decode may take; a phone's cropped picture is far smaller.
+const avatarInputPixels = 40_000_000;
+
+/** Checks a profile picture by its content and re-encodes it, at most 512 x 512, as a JPEG. */
+export async function processAvatar(input: Buffer): Promise<Buffer> {
+  const format = await formatOf(input);
+  if (format !== 'jpeg' && format !== 'png') throw new NotAPictureError();
+  return sharp(input, { ...decodeOptions, limitInputPixels: avatarInputPixels })
+    .rotate()
+    .resize({ width: avatarSize, height: avatarSize, fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 90 })
+    .toBuffer()
+    .catch(() => {
+      throw new NotAPictureError('The picture could not be read');
+    });
+}

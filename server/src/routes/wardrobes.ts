@@ -7,6 +7,7 @@ import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import { mediaUrl } from '../http/urls.ts';
 import type { Settings } from '../settings.ts';
+import { noBlockBetween } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
 import {
   type Category,
@@ -33,7 +34,10 @@ export interface WardrobeAccess {
   created_at: number;
 }
 
-/** The wardrobe if the viewer may see it: public or their own, by a member who is not disabled. */
+/**
+ * The wardrobe if the viewer may see it: public or their own, by a member who is not disabled and
+ * with no block between the two.
+ */
 export async function visibleWardrobe(
   db: Db,
   viewerId: number,
@@ -45,6 +49,7 @@ export async function visibleWardrobe(
     .innerJoin('users as u', 'u.id', 'w.user_id')
     .select(['w.id', 'w.user_id', 'w.private', 'w.created_at', 'u.is_disabled'])
     .where('w.id', '=', id)
+    .where(noBlockBetween(viewerId, 'w.user_id'))
     .executeTakeFirst();
   if (row === undefined || row.is_disabled === 1) return undefined;
   if (row.private === 1 && row.user_id !== viewerId) return undefined;
