@@ -1,6 +1,6 @@
 // Blocking works both ways: two members of whom one blocked the other do not see each other's
 // profiles, wardrobes or search results. Every route that shows members or wardrobes asks here.
-import { type Expression, type SqlBool, sql } from 'kysely';
+import { type Expression, sql, type SqlBool } from 'kysely';
 
 import type { Db } from '../db/connection.ts';
 

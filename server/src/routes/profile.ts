@@ -11,8 +11,8 @@ import {
 } from '../auth/members.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
-import { mediaDir } from '../http/static.ts';
 import { textField } from '../http/forms.ts';
+import { mediaDir } from '../http/static.ts';
 import { logoUrl, mediaUrl } from '../http/urls.ts';
 import { NotAPictureError, processAvatar } from '../media/pictures.ts';
 import { storeMediaFile } from '../media/store.ts';
