@@ -13,6 +13,7 @@ import { installErrorHandler } from './http/errors.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installStatic, mediaDir } from './http/static.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { FeedCache } from './routes/feed_cache.ts';
 import { registerRoutes } from './routes/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -67,6 +68,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const mailer = options.mailer ?? createMailer(settings, app.log);
   const limits = options.limits ?? createAuthLimits();
-  await registerRoutes(app, { settings, db, mailer, limits });
+  await registerRoutes(app, { settings, db, mailer, limits, feedCache: new FeedCache() });
   return app;
 }

@@ -17,6 +17,8 @@ export interface Settings {
   mailFrom: string;
   seed: SeedMode;
   logRequests: boolean;
+  /** Serves the benchmark's yardstick routes (a fixed first hot page). */
+  benchFixedPage: boolean;
 }
 
 export class SettingsError extends Error {
@@ -98,6 +100,12 @@ function parseBoolean(name: string, raw: string | undefined, fallback: boolean):
   throw new SettingsError(name, `expected true or false, got "${raw}"`);
 }
 
+function parseBenchSwitch(raw: string | undefined): boolean {
+  if (raw === undefined || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new SettingsError('BENCH_FIXED_PAGE', `expected 1 or 0, got "${raw}"`);
+}
+
 function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -152,5 +160,6 @@ export function loadSettings(env: Env): Settings {
     mailFrom,
     seed,
     logRequests: parseBoolean('LOG_REQUESTS', read(env, 'LOG_REQUESTS'), true),
+    benchFixedPage: parseBenchSwitch(read(env, 'BENCH_FIXED_PAGE')),
   };
 }

@@ -19,6 +19,7 @@ describe('settings', () => {
       mailFrom: 'DRape <no-reply@localhost>',
       seed: 'none',
       logRequests: true,
+      benchFixedPage: false,
     });
     expect(defaultWebDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });

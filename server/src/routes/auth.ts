@@ -83,7 +83,7 @@ async function mailResetLink(
 }
 
 export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) => {
-  app.post('/api/auth/login', async (request) => {
+  app.post('/api/auth/login', { config: { open: true } }, async (request) => {
     const email = textField(request, 'email')?.trim() ?? '';
     const password = textField(request, 'password') ?? '';
     const device = (textField(request, 'device') ?? '').slice(0, 20);
@@ -116,7 +116,7 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
     return { error: 0, token, referral_code: member.referral_code };
   });
 
-  app.post('/api/auth/register', async (request) => {
+  app.post('/api/auth/register', { config: { open: true } }, async (request) => {
     const email = textField(request, 'email')?.trim() ?? '';
     const password = textField(request, 'password') ?? '';
     const username = textField(request, 'username')?.trim() ?? '';
@@ -178,7 +178,7 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
     return { message: 'Account created' };
   });
 
-  app.post('/api/auth/forgot_password', async (request) => {
+  app.post('/api/auth/forgot_password', { config: { open: true } }, async (request) => {
     const email = textField(request, 'email')?.trim() ?? '';
     if (
       !limits.resetRequestsPerAddress.attempt(request.ip) ||
@@ -195,7 +195,7 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
     return { message: forgotPasswordAnswer };
   });
 
-  app.get('/api/auth/logout', async (request) => {
+  app.get('/api/auth/logout', { config: { whileDisabled: true } }, async (request) => {
     currentMember(request);
     const token = requestToken(request);
     if (token !== undefined) await revokeSession(db, token);

@@ -5,12 +5,15 @@ import type { AuthLimits } from '../auth/rate_limit.ts';
 import type { Db } from '../db/connection.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
+import type { FeedCache } from './feed_cache.ts';
 
 export interface AppDeps {
   settings: Settings;
   db: Db;
   mailer: Mailer;
   limits: AuthLimits;
+  /** Shared by the routes that read the feeds and the ones that change what they show. */
+  feedCache: FeedCache;
 }
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => void | Promise<void>;

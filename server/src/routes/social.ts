@@ -9,7 +9,6 @@ import { mediaUrl } from '../http/urls.ts';
 import type { Settings } from '../settings.ts';
 import { blockedEitherWay } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
-import { feedCacheFor } from './feed_cache.ts';
 import { notify, withdrawNotification } from './notify.ts';
 import { positiveInteger } from './params.ts';
 
@@ -82,7 +81,7 @@ async function followList(
   return { users: rows.map((row) => followRow(settings, row)) };
 }
 
-export const socialRoutes: RouteModule = (app, { db, settings }) => {
+export const socialRoutes: RouteModule = (app, { db, settings, feedCache }) => {
   app.post('/api/follow', async (request) => {
     const member = currentMember(request);
     const userId = await otherMember(db, request, member.id);
@@ -131,8 +130,8 @@ export const socialRoutes: RouteModule = (app, { db, settings }) => {
         .execute();
     });
     // Both members' feeds change: each no longer sees the other's wardrobes.
-    feedCacheFor(db).viewerChanged(member.id);
-    feedCacheFor(db).viewerChanged(userId);
+    feedCache.viewerChanged(member.id);
+    feedCache.viewerChanged(userId);
     return { message: 'Blocked' };
   });
 
@@ -146,8 +145,8 @@ export const socialRoutes: RouteModule = (app, { db, settings }) => {
       .where('blocker_id', '=', member.id)
       .where('blocked_id', '=', userId)
       .execute();
-    feedCacheFor(db).viewerChanged(member.id);
-    feedCacheFor(db).viewerChanged(userId);
+    feedCache.viewerChanged(member.id);
+    feedCache.viewerChanged(userId);
     return { message: 'Unblocked' };
   });
 
