@@ -10,7 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders, ProvidersScope, useProviders } from './app_state';
-import { pageNames, renderPage } from './navigation/pages';
+import { pageScreens } from './navigation/pages';
 import { navigationRef, startRoute } from './navigation/root_navigation';
 import type { RootStackParamList } from './navigation/types';
 import { ChatAllListProvider } from './providers/chat_all_list_provider';
@@ -97,11 +97,7 @@ export function EnterApp() {
                 screenOptions={{ headerShown: false, animation: 'default' }}
               >
                 <RootStack.Screen name="route" component={NamedRoute} initialParams={startRoute} />
-                {pageNames.map((name) => (
-                  <RootStack.Screen key={name} name={name}>
-                    {({ route }) => renderPage(name, route.params)}
-                  </RootStack.Screen>
-                ))}
+                {pageScreens(RootStack)}
               </RootStack.Navigator>
             </NavigationContainer>
             <DialogHost />

@@ -1,7 +1,7 @@
 // The unread counters shown on Home (and, with the chat feature, the member's chat list).
 import type { JsonObject } from '../network/json';
 import { readInt } from '../network/json';
-import { endpoint, method, restCall } from '../network/network_call';
+import { apiUrl, method, restCall } from '../network/network_call';
 import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';
 
@@ -16,7 +16,7 @@ export class ChatAllListProvider extends ChangeNotifier {
 
   /** Completes once the request is out; the counters arrive later. */
   getCounters(): Promise<void> {
-    restCall(method.get, endpoint('/api/notification/counter'))
+    restCall(method.get, apiUrl.notificationCounter)
       .then((answer) => this.applyCounters(answer.jsonData))
       .catch((error: unknown) => debugLog('getCounters:', error));
     return Promise.resolve();

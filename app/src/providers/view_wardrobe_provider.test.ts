@@ -123,7 +123,7 @@ describe('an answer that is no wardrobe ends loading in the failed state', () =>
 });
 
 describe('overlapping loads', () => {
-  it('the answer that arrives last wins, and the pictures of both are kept', async () => {
+  it('the answer of a load that a later one replaced is dropped, whenever it arrives', async () => {
     const provider = new ViewWardrobeProvider();
     provider.getWardobe('1');
     provider.getWardobe('2');
@@ -132,8 +132,10 @@ describe('overlapping loads', () => {
     await settle();
     pending[0]!.answer({ body: wardrobe({ id: '1', images: [{ id: 'one', image: 'a' }] }) });
     await settle();
-    expect(provider.info.id).toBe('1');
-    expect(provider.items.map((item) => item.id)).toEqual(['two', 'one']);
+    expect(provider.info.id).toBe('2');
+    expect(provider.items.map((item) => item.id)).toEqual(['two']);
+    expect(provider.holds('2')).toBe(true);
+    expect(provider.holds('1')).toBe(false);
   });
 });
 
