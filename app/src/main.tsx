@@ -17,6 +17,7 @@ import { ChatAllListProvider } from './providers/chat_all_list_provider';
 import { RouteGenerator } from './route_generator';
 import { Home } from './screens/home';
 import { LandingScreen } from './screens/landing_screen';
+import { ReportHost } from './screens/report';
 import { paperTheme } from './theme';
 import { debugLog } from './util/debug_log';
 import { preferenceKeys, preferences } from './util/preferences';
@@ -101,6 +102,7 @@ export function EnterApp() {
               </RootStack.Navigator>
             </NavigationContainer>
             <DialogHost />
+            <ReportHost />
             <BannerHost />
           </ProvidersScope>
         </PaperProvider>

@@ -39,6 +39,30 @@ export async function outcomeOf<T>(
   }
 }
 
+/**
+ * Sends the request and reads its answer with `read` whatever its status (the lists whose status
+ * is not examined); never rejects.
+ */
+export async function readAnyStatus<T>(
+  label: string,
+  request: () => Promise<APIResClass>,
+  read: (body: JsonObject) => T,
+): Promise<Outcome<T>> {
+  let answer: APIResClass;
+  try {
+    answer = await request();
+  } catch (error) {
+    debugLog(label, error);
+    return unreachable;
+  }
+  try {
+    return { kind: 'ok', value: read(answer.jsonData) };
+  } catch (error) {
+    debugLog(label, error);
+    return { kind: 'unreadable' };
+  }
+}
+
 /** For requests whose answer carries nothing the app reads. */
 export function nothing(): undefined {
   return undefined;

@@ -37,6 +37,7 @@ function service(status: object = {}, counters = { notifications: 0, messages: 0
     const path = new URL(request.url).pathname;
     if (path === '/api/user/status/') return { body: status as never };
     if (path === '/api/notification/counter') return { body: counters };
+    if (path === '/api/followings') return { body: { users: [] } };
     return { body: {} };
   });
 }
@@ -141,7 +142,7 @@ describe('the section menu', () => {
     await openMenu();
     await select('Following');
     expect(screen.getByText('FOLLOWING')).toBeTruthy();
-    expect(screen.getByText('Not available yet')).toBeTruthy();
+    expect(await screen.findByText('You are not following anyone.')).toBeTruthy();
   });
 
   it('a second tap on the header closes the menu', async () => {

@@ -55,13 +55,6 @@ describe('own profile and another member', () => {
       screen.queryByText(own ? 'Tap this button above to create a wardrobe.' : 'No wardrobes yet.'),
     ).toBeOnTheScreen();
   });
-
-  it('the buttons of later screens are shown but inactive', async () => {
-    await open(undefined);
-    for (const name of ['Liked', 'Loved', 'Edit Profile', 'Settings']) {
-      expect(screen.getByRole('button', { name })).toBeDisabled();
-    }
-  });
 });
 
 describe('the header', () => {
