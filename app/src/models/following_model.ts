@@ -24,7 +24,9 @@ export const FollowingModel = {
       displayEmail: readString(json, 'display_email'),
       username: readString(json, 'username'),
       photo: readString(json, 'picture'),
-      isVerified: readString(json, 'is_verified'),
+      // Only the text "1" marks a member; another type (the number 1) shows no mark, as on a
+      // profile, rather than failing the whole list.
+      isVerified: typeof json['is_verified'] === 'string' ? json['is_verified'] : undefined,
     };
   },
 };

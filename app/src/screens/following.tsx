@@ -43,6 +43,7 @@ function FollowingRow({ row, onOpen }: { row: FollowingModel; onOpen: () => void
         style={[styles.avatar, row.photo === undefined && styles.logoAvatar]}
         contentFit={row.photo === undefined ? 'contain' : 'cover'}
         accessibilityLabel=""
+        testID="member-avatar"
       />
       <Text style={styles.username} numberOfLines={1}>
         {row.username ?? ''}
