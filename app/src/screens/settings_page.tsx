@@ -123,6 +123,7 @@ export function SettingsPage() {
             description={entry.description}
             onPress={() => navigation.push('WebViewExample', { url: entry.url })}
             accessibilityRole="button"
+            accessibilityLabel={entry.label}
           />
         );
       case 'blockList':
@@ -132,6 +133,7 @@ export function SettingsPage() {
             title={entry.label}
             onPress={() => navigation.push('BlockedUsersPage', {})}
             accessibilityRole="button"
+            accessibilityLabel={entry.label}
           />
         );
       case 'signOut':
@@ -142,6 +144,7 @@ export function SettingsPage() {
             onPress={callSignOut}
             right={exitIcon}
             accessibilityRole="button"
+            accessibilityLabel={entry.label}
           />
         );
     }
