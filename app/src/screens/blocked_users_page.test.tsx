@@ -1,7 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../network/json';
-import { type FakeRequest, fakeService, settle } from '../test_support/fake_service';
+import {
+  type FakeAnswer,
+  type FakeRequest,
+  fakeService,
+  settle,
+} from '../test_support/fake_service';
 import { renderOnStack } from '../test_support/page_harness';
 
 const rin = { id: '91', blocked_user_id: '12', username: 'rin', picture: 'http://p/rin.jpg' };
@@ -11,7 +16,7 @@ const nameless = { id: '92', blocked_user_id: '13' };
 function serve(lists: JsonObject[][]) {
   const unblocks: FakeRequest[] = [];
   let fetches = 0;
-  const service = fakeService((request) => {
+  const service = fakeService((request): FakeAnswer | 'hold' => {
     const path = new URL(request.url).pathname;
     if (path === '/api/user/block_list') {
       const users = lists[Math.min(fetches, lists.length - 1)]!;

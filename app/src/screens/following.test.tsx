@@ -7,9 +7,9 @@ import { renderOnStack, renderStack } from '../test_support/page_harness';
 import { Following } from './following';
 import { LikeOrLoved } from './like_or_loved';
 
-const rows = [
+const rows: JsonObject[] = [
   { id: '501', user_id: '7', username: 'mika', is_verified: '1', picture: 'http://p/mika.jpg' },
-  { id: '502', user_id: '8', username: 'sora', is_verified: 1 as unknown as string },
+  { id: '502', user_id: '8', username: 'sora', is_verified: 1 },
 ];
 
 function serve(answers: Record<string, JsonObject>) {
@@ -61,7 +61,7 @@ describe('the follow lists', () => {
   });
 });
 
-const wardrobes = [
+const wardrobes: JsonObject[] = [
   { id: '31', wardrobe_name: 'Linen', like_count: '2', cover_image: 'http://p/31.jpg' },
   { id: '32', wardrobe_name: 'Silk', cover_image: 'http://p/32.jpg' },
   { id: '33', wardrobe_name: 'Wool', like_count: '0', cover_image: 'http://p/33.jpg' },

@@ -3,14 +3,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppProviders } from '../app_state';
 import { contactUrl } from '../network/settings';
 import { ProfileProvider } from '../providers/profile_provider';
-import { type FakeRequest, fakeService, settle } from '../test_support/fake_service';
+import {
+  type FakeAnswer,
+  type FakeRequest,
+  fakeService,
+  settle,
+} from '../test_support/fake_service';
 import { renderOnStack } from '../test_support/page_harness';
 import { settingsEntries } from './settings_page';
 
 /** The own profile with both switches as given; switch and logout answers are held. */
 async function openSettings(email: boolean, push: boolean) {
   const held: FakeRequest[] = [];
-  const service = fakeService((request) => {
+  const service = fakeService((request): FakeAnswer | 'hold' => {
     const path = new URL(request.url).pathname;
     if (path === '/api/user/profile/') {
       return {
@@ -81,11 +86,11 @@ describe('the entries', () => {
   it('has 17 entries in order, and "About us" and "Contact us" open the same address', () => {
     expect(settingsEntries).toHaveLength(17);
     const pages = settingsEntries.flatMap((entry) =>
-      entry.kind === 'page' ? [[entry.label, entry.url]] : [],
+      entry.kind === 'page' ? [[entry.label, entry.opens]] : [],
     );
     expect(pages.slice(0, 2)).toEqual([
-      ['About us', contactUrl],
-      ['Contact us', contactUrl],
+      ['About us', { url: contactUrl }],
+      ['Contact us', { url: contactUrl }],
     ]);
   });
 

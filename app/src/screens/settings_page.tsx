@@ -22,8 +22,8 @@ type Navigation = NativeStackNavigationProp<PageParamList>;
 type Entry =
   | { kind: 'switch'; label: string; which: NotificationSwitch }
   | { kind: 'divider' }
-  | { kind: 'page'; label: string; description?: string; url: string }
-  | { kind: 'blockList'; label: string }
+  /** Opens the in-app web page with the address, or the block list. */
+  | { kind: 'page'; label: string; description?: string; opens: { url: string } | 'blockList' }
   | { kind: 'signOut'; label: string };
 
 /** The settings list, in its order: 17 entries, dividers included. */
@@ -31,22 +31,22 @@ export const settingsEntries: readonly Entry[] = [
   { kind: 'switch', label: 'Email notifications', which: 'email' },
   { kind: 'switch', label: 'Phone notifications', which: 'push' },
   { kind: 'divider' },
-  { kind: 'page', label: 'About us', url: contactUrl },
-  { kind: 'page', label: 'Contact us', url: contactUrl },
+  { kind: 'page', label: 'About us', opens: { url: contactUrl } },
+  { kind: 'page', label: 'Contact us', opens: { url: contactUrl } },
   { kind: 'divider' },
   {
     kind: 'page',
     label: 'Are you a designer?',
     description: 'Apply for DRape here',
-    url: designerFormUrl,
+    opens: { url: designerFormUrl },
   },
   { kind: 'divider' },
-  { kind: 'page', label: 'Send Feedback', url: feedbackFormUrl },
+  { kind: 'page', label: 'Send Feedback', opens: { url: feedbackFormUrl } },
   { kind: 'divider' },
-  { kind: 'blockList', label: 'Block list' },
+  { kind: 'page', label: 'Block list', opens: 'blockList' },
   { kind: 'divider' },
-  { kind: 'page', label: 'Privacy Policy', url: apiUrl.privacyHtml },
-  { kind: 'page', label: 'Terms of Service', url: apiUrl.termsHtml },
+  { kind: 'page', label: 'Privacy Policy', opens: { url: apiUrl.privacyHtml } },
+  { kind: 'page', label: 'Terms of Service', opens: { url: apiUrl.termsHtml } },
   { kind: 'divider' },
   { kind: 'signOut', label: 'Sign out' },
   { kind: 'divider' },
@@ -115,27 +115,23 @@ export function SettingsPage() {
           />
         );
       }
-      case 'page':
+      case 'page': {
+        const { opens } = entry;
         return (
           <List.Item
             key={index}
             title={entry.label}
             description={entry.description}
-            onPress={() => navigation.push('WebViewExample', { url: entry.url })}
+            onPress={() =>
+              opens === 'blockList'
+                ? navigation.push('BlockedUsersPage', {})
+                : navigation.push('WebViewExample', { url: opens.url })
+            }
             accessibilityRole="button"
             accessibilityLabel={entry.label}
           />
         );
-      case 'blockList':
-        return (
-          <List.Item
-            key={index}
-            title={entry.label}
-            onPress={() => navigation.push('BlockedUsersPage', {})}
-            accessibilityRole="button"
-            accessibilityLabel={entry.label}
-          />
-        );
+      }
       case 'signOut':
         return (
           <List.Item
