@@ -1,8 +1,9 @@
 import path from 'node:path';
 
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { admin, artifacts, signInBrowser, uniqueMember } from '../support/service';
+import { expect, test } from '../support/test';
 
 const likeBlue = 'rgb(33, 150, 243)';
 const loveRed = 'rgb(244, 67, 54)';

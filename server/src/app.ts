@@ -9,8 +9,10 @@ import { installGuard } from './auth/guard.ts';
 import { type AuthLimits, createAuthLimits } from './auth/rate_limit.ts';
 import type { Db } from './db/connection.ts';
 import { installCors } from './http/cors.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { answerClientError, answerFrameworkError, installErrorHandler } from './http/errors.ts';
+import { installMediaAccess, loadMediaAddresses } from './http/media_access.ts';
 import { installRequestLog } from './http/request_log.ts';
+import { installSecurityHeaders } from './http/security_headers.ts';
 import { installStatic, mediaDir } from './http/static.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { FeedCache } from './routes/feed_cache.ts';
@@ -48,6 +50,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Fastify's own request lines carry the query; ours (request_log.ts) do not.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     routerOptions: {
       // "/api//follow/followers" is a route of its own: two slashes must not be folded.
       ignoreDuplicateSlashes: false,
@@ -56,8 +60,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   installErrorHandler(app);
+  // Every body is a form or multipart; JSON and plain text answer 415 rather than reach a route.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  await installSecurityHeaders(app, settings);
   installCors(app, settings.corsOrigins);
   installGuard(app, db);
+  const media = await loadMediaAddresses(db, settings.publicUrl);
+  installMediaAccess(app, db, media);
   if (settings.logRequests) installRequestLog(app);
 
   await app.register(fastifyFormbody, { bodyLimit });
@@ -68,6 +77,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const mailer = options.mailer ?? createMailer(settings, app.log);
   const limits = options.limits ?? createAuthLimits();
-  await registerRoutes(app, { settings, db, mailer, limits, feedCache: new FeedCache() });
+  await registerRoutes(app, { settings, db, mailer, limits, feedCache: new FeedCache(), media });
   return app;
 }

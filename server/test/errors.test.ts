@@ -17,11 +17,21 @@ afterEach(async () => {
 });
 
 const form = 'application/x-www-form-urlencoded; charset=utf-8';
+const upload = '/api/upload/wardrobe/';
+const multipartType = 'multipart/form-data; boundary=xx';
+const unterminated = '--xx\r\nContent-Disposition: form-data; name="wardrobe_id"\r\n\r\n1';
 
 describe('error answers', () => {
   it.each([
-    ['malformed JSON', 'POST', '/api/probe/echo', 'application/json', '{"a":', 400],
+    ['a JSON body', 'POST', '/api/probe/echo', 'application/json', '{"a":1}', 415],
+    ['malformed JSON', 'POST', '/api/probe/echo', 'application/json', '{"a":', 415],
+    ['a plain text body', 'POST', '/api/probe/echo', 'text/plain', 'a=1', 415],
     ['an unsupported body type', 'POST', '/api/probe/echo', 'text/csv', 'a,b', 415],
+    ['a bad percent escape', 'GET', '/api/wardrobe/images/%E0%A4%A', undefined, undefined, 400],
+    ['a bad escape outside /api/', 'GET', '/site/%zz', undefined, undefined, 400],
+    ['multipart without a boundary', 'POST', upload, 'multipart/form-data', 'abc', 400],
+    ['unterminated multipart', 'POST', upload, multipartType, unterminated, 400],
+    ['garbage multipart', 'POST', upload, multipartType, 'garbage', 400],
     ['an unknown path', 'GET', '/nowhere', undefined, undefined, 404],
     ['an unknown /site/ page', 'GET', '/site/nowhere', undefined, undefined, 404],
     ['a missing media file', 'GET', '/media/0123abcd.jpg', undefined, undefined, 404],

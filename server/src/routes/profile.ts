@@ -12,9 +12,10 @@ import {
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
 import { mediaDir } from '../http/static.ts';
-import { logoUrl, mediaUrl } from '../http/urls.ts';
-import { NotAPictureError, processAvatar } from '../media/pictures.ts';
+import { logoUrl } from '../http/urls.ts';
+import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/pictures.ts';
 import { storeMediaFile } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
 import { blockedEitherWay } from './blocks.ts';
@@ -49,7 +50,7 @@ export interface ProfileUser {
 
 async function readProfile(
   db: Db,
-  settings: Pick<Settings, 'publicUrl'>,
+  media: MediaAddresses,
   viewerId: number,
   userId: number,
 ): Promise<ProfileUser> {
@@ -109,7 +110,7 @@ async function readProfile(
     // The account e-mail is the member's own business; others see the display e-mail.
     ...(own ? { email: user.email } : {}),
     display_email: user.display_email,
-    ...(user.picture === null ? {} : { picture: mediaUrl(settings, user.picture) }),
+    ...(user.picture === null ? {} : { picture: media.picture(user.picture, false) }),
     email_verified: user.email_verified === 1,
     is_verified: user.is_verified === 1 ? '1' : '0',
     about: user.about,
@@ -120,7 +121,9 @@ async function readProfile(
       id: String(wardrobe.id),
       // A wardrobe whose pictures are still on their way shows the logo meanwhile.
       cover_image:
-        wardrobe.tile_file === null ? logoUrl(settings) : mediaUrl(settings, wardrobe.tile_file),
+        wardrobe.tile_file === null
+          ? logoUrl(media)
+          : media.picture(wardrobe.tile_file, wardrobe.private === 1),
       wardrobe_name: wardrobe.name,
       likes: String(wardrobe.like_count),
       is_creator: isCreator,
@@ -176,6 +179,7 @@ async function storeAvatar(settings: Pick<Settings, 'dataDir'>, bytes: Buffer): 
     return await storeMediaFile(mediaDir(settings), await processAvatar(bytes));
   } catch (error) {
     if (error instanceof NotAPictureError) throw new HttpError(422, error.message);
+    if (error instanceof PictureTooLargeError) throw new HttpError(413, error.message);
     throw error;
   }
 }
@@ -183,17 +187,17 @@ async function storeAvatar(settings: Pick<Settings, 'dataDir'>, bytes: Buffer): 
 /** The two notification switches: each is its column's name, its path and its answer key. */
 const notificationSwitches = ['email_notifications', 'push_notifications'] as const;
 
-export const profileRoutes: RouteModule = (app, { db, settings }) => {
+export const profileRoutes: RouteModule = (app, { db, settings, media }) => {
   app.get('/api/user/profile/', async (request) => {
     const member = currentMember(request);
-    return { user: await readProfile(db, settings, member.id, member.id) };
+    return { user: await readProfile(db, media, member.id, member.id) };
   });
 
   app.get<{ Params: { id: string } }>('/api/user/profile/:id', async (request) => {
     const member = currentMember(request);
     const userId = positiveInteger(request.params.id);
     if (userId === undefined) throw new HttpError(404, 'Member not found');
-    return { user: await readProfile(db, settings, member.id, userId) };
+    return { user: await readProfile(db, media, member.id, userId) };
   });
 
   app.post('/api/user/profile_update', async (request) => {

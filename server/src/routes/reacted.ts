@@ -2,8 +2,8 @@
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
-import { logoUrl, mediaUrl } from '../http/urls.ts';
-import type { Settings } from '../settings.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
+import { logoUrl } from '../http/urls.ts';
 import { blockedEitherWay, noBlockBetween } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
 import { coverTileFile } from './feed.ts';
@@ -33,7 +33,7 @@ async function visibleMember(db: Db, viewerId: number, text: string): Promise<nu
 
 async function reactedWardrobes(
   db: Db,
-  settings: Pick<Settings, 'publicUrl'>,
+  media: MediaAddresses,
   table: ReactionTable,
   viewerId: number,
   userId: number,
@@ -42,7 +42,7 @@ async function reactedWardrobes(
     .selectFrom(`${table} as r`)
     .innerJoin('wardrobes as w', 'w.id', 'r.wardrobe_id')
     .innerJoin('users as a', 'a.id', 'w.user_id')
-    .select(['w.id', 'w.name', 'w.like_count'])
+    .select(['w.id', 'w.name', 'w.like_count', 'w.private'])
     .select(coverTileFile)
     .where('r.user_id', '=', userId)
     // Whoever looks at the list: another's private wardrobe never shows, one's own does.
@@ -57,21 +57,23 @@ async function reactedWardrobes(
       id: String(row.id),
       wardrobe_name: row.name,
       like_count: String(row.like_count),
-      cover_image: row.tile_file === null ? logoUrl(settings) : mediaUrl(settings, row.tile_file),
+      // One's own private wardrobe's picture goes out at its signed address.
+      cover_image:
+        row.tile_file === null ? logoUrl(media) : media.picture(row.tile_file, row.private === 1),
     })),
   };
 }
 
-export const reactedRoutes: RouteModule = (app, { db, settings }) => {
+export const reactedRoutes: RouteModule = (app, { db, media }) => {
   for (const { path, table } of reactions) {
     app.get(`/api/user/${path}/`, async (request) => {
       const member = currentMember(request);
-      return reactedWardrobes(db, settings, table, member.id, member.id);
+      return reactedWardrobes(db, media, table, member.id, member.id);
     });
     app.get<{ Params: { id: string } }>(`/api/user/${path}/:id`, async (request) => {
       const member = currentMember(request);
       const userId = await visibleMember(db, member.id, request.params.id);
-      return reactedWardrobes(db, settings, table, member.id, userId);
+      return reactedWardrobes(db, media, table, member.id, userId);
     });
   }
 };

@@ -5,8 +5,7 @@ import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
-import { mediaUrl } from '../http/urls.ts';
-import type { Settings } from '../settings.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
 import { blockedEitherWay } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
 import { notify, withdrawNotification } from './notify.ts';
@@ -38,14 +37,14 @@ interface MemberRow {
 }
 
 /** One row of a follow list; every value is text, and a member without a picture has no key. */
-function followRow(settings: Pick<Settings, 'publicUrl'>, row: MemberRow) {
+function followRow(media: MediaAddresses, row: MemberRow) {
   return {
     id: String(row.row_id),
     user_id: String(row.user_id),
     name: row.name,
     display_email: row.display_email,
     username: row.username,
-    ...(row.picture === null ? {} : { picture: mediaUrl(settings, row.picture) }),
+    ...(row.picture === null ? {} : { picture: media.picture(row.picture, false) }),
     is_verified: row.is_verified === 1 ? '1' : '0',
   };
 }
@@ -53,7 +52,7 @@ function followRow(settings: Pick<Settings, 'publicUrl'>, row: MemberRow) {
 /** The members the viewer follows ("following") or who follow the viewer, newest first. */
 async function followList(
   db: Db,
-  settings: Pick<Settings, 'publicUrl'>,
+  media: MediaAddresses,
   viewerId: number,
   direction: 'following' | 'followers',
 ) {
@@ -78,10 +77,10 @@ async function followList(
     .orderBy('f.created_at', 'desc')
     .orderBy('f.id', 'desc')
     .execute();
-  return { users: rows.map((row) => followRow(settings, row)) };
+  return { users: rows.map((row) => followRow(media, row)) };
 }
 
-export const socialRoutes: RouteModule = (app, { db, settings, feedCache }) => {
+export const socialRoutes: RouteModule = (app, { db, media, feedCache }) => {
   app.post('/api/follow', async (request) => {
     const member = currentMember(request);
     const userId = await otherMember(db, request, member.id);
@@ -166,16 +165,16 @@ export const socialRoutes: RouteModule = (app, { db, settings, feedCache }) => {
         id: String(row.id),
         blocked_user_id: String(row.blocked_id),
         username: row.username,
-        ...(row.picture === null ? {} : { picture: mediaUrl(settings, row.picture) }),
+        ...(row.picture === null ? {} : { picture: media.picture(row.picture, false) }),
       })),
     };
   });
 
   app.get('/api/followings', async (request) =>
-    followList(db, settings, currentMember(request).id, 'following'),
+    followList(db, media, currentMember(request).id, 'following'),
   );
 
   app.get('/api/followers', async (request) =>
-    followList(db, settings, currentMember(request).id, 'followers'),
+    followList(db, media, currentMember(request).id, 'followers'),
   );
 };
