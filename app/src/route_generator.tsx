@@ -3,26 +3,30 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { LoginAuthenticate } from './main';
 import { ForgotPasswordPage, LoginScreen, RegisterPage } from './navigation/lazy_pages';
 import { navigationRef } from './navigation/root_navigation';
 import type { RouteSettings } from './navigation/types';
 import { LandingScreen } from './screens/landing_screen';
+import { LoginAuthenticate } from './screens/login_authenticate';
 import { colors, typeScale } from './theme';
+import { Page } from './widgets/page';
 
 export function ErrorPage() {
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        {navigationRef.isReady() && navigationRef.canGoBack() && (
-          <Appbar.BackAction color={colors.white} onPress={() => navigationRef.goBack()} />
-        )}
-        <Appbar.Content title="ERROR" color={colors.white} />
-      </Appbar.Header>
+    <Page
+      bar={
+        <Appbar.Header style={styles.bar}>
+          {navigationRef.isReady() && navigationRef.canGoBack() && (
+            <Appbar.BackAction color={colors.white} onPress={() => navigationRef.goBack()} />
+          )}
+          <Appbar.Content title="ERROR" color={colors.white} />
+        </Appbar.Header>
+      }
+    >
       <View style={styles.body}>
         <Text style={styles.word}>Error</Text>
       </View>
-    </View>
+    </Page>
   );
 }
 
@@ -46,7 +50,6 @@ export const RouteGenerator = {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.accent },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   word: { fontSize: typeScale.title },

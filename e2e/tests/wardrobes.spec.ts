@@ -41,6 +41,14 @@ function shown(page: Page, role: 'button' | 'menuitem', name: string | RegExp) {
   return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
 }
 
+/** The wardrobe tiles shown: buttons that hold a picture. */
+function tiles(page: Page) {
+  return page
+    .getByRole('button')
+    .filter({ visible: true })
+    .filter({ has: page.locator('img') });
+}
+
 async function iconColour(page: Page, name: string): Promise<string> {
   return shown(page, 'button', name).evaluate((button) => {
     const glyph = [...button.querySelectorAll('*')].find(
@@ -124,10 +132,7 @@ test('another member opens a public wardrobe from the feed: the menu offers only
   page,
 }) => {
   await signInAsNewMember(page, 'look');
-  const tile = page
-    .getByRole('button')
-    .filter({ visible: true })
-    .filter({ has: page.locator('img') });
+  const tile = tiles(page);
   await tile.first().click();
   await expect(shown(page, 'button', 'Like')).toBeVisible();
   await expect(page.getByText(/^by: /)).toBeVisible();
@@ -137,4 +142,38 @@ test('another member opens a public wardrobe from the feed: the menu offers only
   await expect(shown(page, 'menuitem', 'report')).toBeVisible();
   await expect(shown(page, 'menuitem', 'Delete')).toHaveCount(0);
   await expect(page.getByRole('menuitem').filter({ visible: true })).toHaveCount(1);
+});
+
+test("back from the author's second wardrobe, the first wardrobe shows its own texts and likes itself", async ({
+  page,
+}) => {
+  const opened: string[] = [];
+  const likes: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/wardrobe/images/')) opened.push(pathname.split('/').pop() ?? '');
+    if (pathname.startsWith('/api/wardrobe/like/')) likes.push(pathname.split('/').pop() ?? '');
+  });
+  await signInAsNewMember(page, 'back');
+  const tile = tiles(page);
+  await tile.first().click();
+  const heading = page.getByRole('heading').filter({ visible: true });
+  await expect(heading).toHaveCount(1);
+  const first = (await heading.textContent()) ?? '';
+  const firstId = opened.at(-1);
+
+  await page.getByText(/^by: /).filter({ visible: true }).click();
+  await expect(shown(page, 'button', 'Follow')).toBeVisible();
+  const other = tile.filter({ hasNotText: first }).first();
+  const second = (await other.getAttribute('aria-label')) ?? '';
+  await other.click();
+  await expect(heading).toHaveText(second.replace(/, private$/, ''));
+
+  await shown(page, 'button', 'Back').click();
+  await expect(shown(page, 'button', 'Follow')).toBeVisible();
+  await shown(page, 'button', 'Back').click();
+  await expect(heading).toHaveText(first);
+  await page.screenshot({ path: path.join(artifacts, 'wardrobe_back_to_first.png') });
+  await shown(page, 'button', 'Like').click();
+  await expect.poll(() => likes).toEqual([firstId]);
 });

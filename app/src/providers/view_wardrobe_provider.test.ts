@@ -1,5 +1,6 @@
 import type { JsonObject } from '../network/json';
 import { apiUrl } from '../network/network_call';
+import { wardrobeAnswer } from '../test_support/answers';
 import { type FakeRequest, fakeService, settle } from '../test_support/fake_service';
 import { ViewWardrobeProvider } from './view_wardrobe_provider';
 
@@ -13,27 +14,7 @@ async function requestOut(count: number) {
   while (pending.length < count) await settle();
 }
 
-function wardrobe(fields: JsonObject): JsonObject {
-  return {
-    id: '7',
-    user_id: '3',
-    wardrobe_name: 'Indigo kimono',
-    description: 'Hand-dyed',
-    purchase_url: '',
-    price: '',
-    available_sizes: '',
-    creator_name: 'mika',
-    creator_id: '3',
-    like_count: '4',
-    love_count: '1',
-    is_liked: '0',
-    is_loved: '0',
-    is_owner: false,
-    private: false,
-    images: [],
-    ...fields,
-  };
-}
+const wardrobe = (fields: JsonObject) => wardrobeAnswer({ description: 'Hand-dyed', ...fields });
 
 async function load(status: number, body: JsonObject) {
   const provider = new ViewWardrobeProvider();

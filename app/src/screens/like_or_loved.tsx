@@ -5,7 +5,6 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageParamList } from '../navigation/types';
 import { fetchReactedWardrobes, type ReactionKind } from '../network/social';
@@ -26,7 +25,6 @@ export interface LikeOrLovedProps {
 
 export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
   const navigation = useNavigation<Navigation>();
-  const insets = useSafeAreaInsets();
   const fetch = useCallback(() => fetchReactedWardrobes(kind, userId), [kind, userId]);
   const { list, reload } = useShownList(fetch);
 
@@ -47,7 +45,6 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
 
   return (
     <Page
-      bodyTakesBottomInset
       bar={
         <Appbar.Header style={styles.bar} elevated={false}>
           <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
@@ -77,7 +74,7 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
                 onPress={open}
               />
             )}
-            contentContainerStyle={{ ...styles.grid, paddingBottom: spacing.xl + insets.bottom }}
+            contentContainerStyle={styles.grid}
           />
         )}
       </ShownListBody>
@@ -87,5 +84,5 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.accent },
-  grid: { paddingHorizontal: spacing.xs, paddingTop: spacing.xs },
+  grid: { paddingHorizontal: spacing.xs, paddingVertical: spacing.xs },
 });

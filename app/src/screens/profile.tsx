@@ -170,7 +170,7 @@ export function Profile({ userid }: { userid?: string }) {
 
   // Another member opened above this page, or the own profile reloaded, replaces the held one.
   useOwnItem(
-    useCallback(() => provider.holds(userid), [provider, userid]),
+    useCallback(() => provider.holds(userid) || provider.loadingFor(userid), [provider, userid]),
     useCallback(() => void provider.fetchProfile(userid), [provider, userid]),
   );
 
