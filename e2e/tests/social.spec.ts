@@ -1,8 +1,9 @@
 import path from 'node:path';
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { admin, artifacts, baseUrl, signInBrowser, uniqueMember } from '../support/service';
+import { expect, test } from '../support/test';
 
 function shown(page: Page, role: 'button' | 'menuitem' | 'switch', name: string | RegExp) {
   return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
