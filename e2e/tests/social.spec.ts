@@ -110,6 +110,15 @@ test('a member edits the profile with a new picture and sees it on the profile',
     buffer: await jpeg(page, '#3c78a0', 900, 600),
   });
   await expect(page.getByRole('heading', { name: 'Crop' })).toBeVisible();
+  // The square frame moves along the picture's long side: dragged to the left edge.
+  const frame = page.getByTestId('crop-frame');
+  const before = await frame.boundingBox();
+  if (before === null) throw new Error('no crop frame');
+  await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(before.x - 200, before.y + before.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => (await frame.boundingBox())?.x).toBeLessThan(before.x - 20);
   await snap(page, 'edit_profile_crop');
   await shown(page, 'button', 'Crop').click();
   await expect(page.getByRole('heading', { name: 'Crop' })).toHaveCount(0);

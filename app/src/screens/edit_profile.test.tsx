@@ -6,6 +6,7 @@ import { type FakeRequest, fakeService, settle } from '../test_support/fake_serv
 import { belowPageText } from '../test_support/page_harness';
 import { renderOnStack } from '../test_support/page_harness';
 import { isValidDisplayEmail } from './edit_profile';
+import { squareFrame } from './profile_picture';
 
 const mockPicker = { next: [] as ({ uri: string; width: number; height: number } | null)[] };
 jest.mock('expo-image-picker', () => ({
@@ -99,6 +100,24 @@ describe('the form', () => {
   });
 });
 
+describe('the crop frame', () => {
+  it.each([
+    ['centred on a wide picture', { width: 1200, height: 800 }, 0, [200, 0]],
+    ['centred on a tall picture', { width: 600, height: 1000 }, 0, [0, 200]],
+    ['moved by a drag', { width: 1200, height: 800 }, -150, [50, 0]],
+    ['kept inside the picture', { width: 1200, height: 800 }, 900, [400, 0]],
+    ['a square picture does not move', { width: 500, height: 500 }, 80, [0, 0]],
+  ])('%s', (_case, size, shift, [originX, originY]) => {
+    const side = Math.min(size.width, size.height);
+    expect(squareFrame({ uri: 'file:///p.jpg', ...size }, shift)).toEqual({
+      originX,
+      originY,
+      width: side,
+      height: side,
+    });
+  });
+});
+
 describe('saving', () => {
   it('without a picture sends three fields; on 200 reloads the own profile and closes', async () => {
     const { service, updates } = await openEdit(() => ({ body: { message: 'Profile updated' } }));
@@ -128,6 +147,19 @@ describe('saving', () => {
       'picture',
     ]);
     expect(updates[0]!.fields[3]).toEqual(['picture', 'QUJD+/8=']);
+  });
+
+  it('a drag moves the square frame along the long side before the crop', async () => {
+    await openEdit(() => ({ body: {} }));
+    mockPicker.next.push({ uri: 'file:///picked.jpg', width: 1200, height: 800 });
+    fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
+    const frame = await screen.findByTestId('crop-frame');
+    // The crop step shows the picture 260 wide: 130 points there are 600 of its pixels.
+    fireEvent(frame, 'responderGrant', { nativeEvent: { pageX: 200, pageY: 300 } });
+    fireEvent(frame, 'responderMove', { nativeEvent: { pageX: 200 - 130 / 4, pageY: 340 } });
+    fireEvent.press(screen.getByRole('button', { name: 'Crop' }));
+    for (let i = 0; i < 3; i += 1) await act(settle);
+    expect(mockCrops.at(-1)).toEqual({ originX: 50, originY: 0, width: 800, height: 800 });
   });
 
   it('a cancelled crop after an earlier one leaves the picture out', async () => {

@@ -2,8 +2,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { type GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
@@ -29,7 +29,7 @@ export function isValidDisplayEmail(text: string): boolean {
   return text.includes('@');
 }
 
-/** The crop step: the picked picture with its square frame; "Crop" or "Cancel". */
+/** The crop step: the picked picture with its square frame, which a drag moves; "Crop" or "Cancel". */
 function CropStep({
   picture,
   onDone,
@@ -38,19 +38,39 @@ function CropStep({
   onDone: (cropped: CroppedPicture | undefined) => void;
 }) {
   const [working, setWorking] = useState(false);
+  const [shift, setShift] = useState(0);
   const scale = cropBox / Math.max(picture.width, picture.height, 1);
   const shown = { width: picture.width * scale, height: picture.height * scale };
-  const frame = squareFrame(picture);
+  const frame = squareFrame(picture, shift);
   const frameStyle = {
     left: frame.originX * scale,
     top: frame.originY * scale,
     width: frame.width * scale,
     height: frame.height * scale,
   };
+  // The frame moves along the picture's long side, as far as the picture reaches.
+  const wide = picture.width >= picture.height;
+  const reach = Math.abs(picture.width - picture.height) / 2;
+  const dragStart = useRef({ page: 0, shift: 0 });
+  const pageOf = (event: GestureResponderEvent) =>
+    wide ? event.nativeEvent.pageX : event.nativeEvent.pageY;
+  const dragHandlers = {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      // On the web a mouse drag would otherwise select the dialog's text and pictures.
+      event.preventDefault();
+      dragStart.current = { page: pageOf(event), shift };
+    },
+    onResponderMove: (event: GestureResponderEvent) => {
+      const moved = dragStart.current.shift + (pageOf(event) - dragStart.current.page) / scale;
+      setShift(Math.min(Math.max(moved, -reach), reach));
+    },
+  };
 
   const crop = () => {
     setWorking(true);
-    cropToSquare(picture)
+    cropToSquare(picture, frame)
       .then(onDone)
       .catch((error: unknown) => {
         debugLog('crop:', error);
@@ -69,7 +89,24 @@ function CropStep({
               style={shown}
               accessibilityLabel="Picked picture"
             />
-            <View style={[styles.frame, frameStyle]} testID="crop-frame" />
+            {/* What the crop leaves out is dimmed: the picture's parts before and after the frame. */}
+            <View
+              style={[
+                styles.scrim,
+                wide
+                  ? { left: 0, top: 0, bottom: 0, width: frameStyle.left }
+                  : { top: 0, left: 0, right: 0, height: frameStyle.top },
+              ]}
+            />
+            <View
+              style={[
+                styles.scrim,
+                wide
+                  ? { left: frameStyle.left + frameStyle.width, top: 0, bottom: 0, right: 0 }
+                  : { top: frameStyle.top + frameStyle.height, left: 0, right: 0, bottom: 0 },
+              ]}
+            />
+            <View style={[styles.frame, frameStyle]} testID="crop-frame" {...dragHandlers} />
           </View>
         </Dialog.Content>
         <Dialog.Actions>
@@ -242,5 +279,11 @@ const styles = StyleSheet.create({
   saving: { height: 68 },
   dialog: { backgroundColor: colors.white },
   cropContent: { alignItems: 'center' },
-  frame: { position: 'absolute', borderWidth: 2, borderColor: colors.white },
+  scrim: { position: 'absolute', backgroundColor: colors.scrim },
+  frame: {
+    position: 'absolute',
+    borderWidth: 2,
+    borderColor: colors.white,
+    backgroundColor: colors.transparent,
+  },
 });

@@ -26,19 +26,34 @@ export async function pickPicture(): Promise<PictureFile | undefined> {
   return { uri: asset.uri, width: asset.width, height: asset.height };
 }
 
-/** The centred square of the picture: the crop frame the crop step shows. */
-export function squareFrame(picture: PictureFile) {
+export interface CropFrame {
+  readonly originX: number;
+  readonly originY: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The largest square of the picture, centred, or moved along the picture's long side by `shift`
+ * pixels (the crop step's drag), kept inside the picture.
+ */
+export function squareFrame(picture: PictureFile, shift = 0): CropFrame {
   const side = Math.min(picture.width, picture.height);
+  const clamp = (origin: number, room: number) => Math.round(Math.min(Math.max(origin, 0), room));
+  const roomX = picture.width - side;
+  const roomY = picture.height - side;
   return {
-    originX: Math.floor((picture.width - side) / 2),
-    originY: Math.floor((picture.height - side) / 2),
+    originX: clamp(roomX / 2 + (roomX > 0 ? shift : 0), roomX),
+    originY: clamp(roomY / 2 + (roomY > 0 ? shift : 0), roomY),
     width: side,
     height: side,
   };
 }
 
-export async function cropToSquare(picture: PictureFile): Promise<CroppedPicture> {
-  const frame = squareFrame(picture);
+export async function cropToSquare(
+  picture: PictureFile,
+  frame: CropFrame = squareFrame(picture),
+): Promise<CroppedPicture> {
   let context = ImageManipulator.manipulate(picture.uri);
   if (frame.width > 0) context = context.crop(frame);
   const side = Math.min(frame.width > 0 ? frame.width : avatarSide, avatarSide);
