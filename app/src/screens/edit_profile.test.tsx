@@ -155,8 +155,12 @@ describe('saving', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
     const frame = await screen.findByTestId('crop-frame');
     // The crop step shows the picture 260 wide: 130 points there are 600 of its pixels.
-    fireEvent(frame, 'responderGrant', { nativeEvent: { pageX: 200, pageY: 300 } });
-    fireEvent(frame, 'responderMove', { nativeEvent: { pageX: 200 - 130 / 4, pageY: 340 } });
+    const at = (pageX: number, pageY: number) => ({
+      nativeEvent: { pageX, pageY },
+      preventDefault: () => undefined,
+    });
+    fireEvent(frame, 'responderGrant', at(200, 300));
+    fireEvent(frame, 'responderMove', at(200 - 130 / 4, 340));
     fireEvent.press(screen.getByRole('button', { name: 'Crop' }));
     for (let i = 0; i < 3; i += 1) await act(settle);
     expect(mockCrops.at(-1)).toEqual({ originX: 50, originY: 0, width: 800, height: 800 });
