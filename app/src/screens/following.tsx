@@ -45,17 +45,19 @@ function FollowingRow({ row, onOpen }: { row: FollowingModel; onOpen: () => void
         accessibilityLabel=""
         testID="member-avatar"
       />
-      <Text style={styles.username} numberOfLines={1}>
-        {row.username ?? ''}
-      </Text>
-      {row.isVerified === '1' && (
-        <MaterialIcons
-          name="check-circle"
-          size={iconSizes.small}
-          color={colors.like}
-          accessibilityLabel="Verified"
-        />
-      )}
+      <View style={styles.name}>
+        <Text style={styles.username} numberOfLines={1}>
+          {row.username ?? ''}
+        </Text>
+        {row.isVerified === '1' && (
+          <MaterialIcons
+            name="check-circle"
+            size={iconSizes.small}
+            color={colors.like}
+            accessibilityLabel="Verified"
+          />
+        )}
+      </View>
     </Pressable>
   );
 }
@@ -110,5 +112,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.surface },
   avatar: { width: 44, height: 44, borderRadius: radii.round, backgroundColor: colors.surface },
   logoAvatar: { padding: spacing.xs },
+  name: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   username: { flexShrink: 1, fontSize: typeScale.body, color: colors.text, fontWeight: '500' },
 });
