@@ -5,7 +5,8 @@ import { AppProviders } from '../app_state';
 import { WardrobeProvider } from '../providers/wardrobe_provider';
 import { fakeService, settle } from '../test_support/fake_service';
 import { renderStack } from '../test_support/page_harness';
-import { reasonText, reportList } from './report';
+import { reportList } from './report';
+import { reasonText } from './report_dialog';
 
 describe('the "reason" text', () => {
   it.each([
