@@ -117,6 +117,21 @@ test('a member publishes a wardrobe from two pictures, likes, loves, hides and d
   // Opened again, the service's marks agree with what was tapped.
   await shown(page, 'button', 'Two Tone Set, private').click();
   await expect(page.getByText('Rose top, sea trousers #linen')).toBeVisible();
+  // A private wardrobe's pictures come at signed addresses, and its author's browser loads them.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pictures = [...document.querySelectorAll('img')].filter((img) =>
+          img.src.includes('/media/'),
+        );
+        const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
+        return {
+          signedAndLoaded: pictures.some((img) => img.src.includes('?s=') && loaded(img)),
+          broken: pictures.some((img) => img.complete && !loaded(img)),
+        };
+      }),
+    )
+    .toEqual({ signedAndLoaded: true, broken: false });
   expect(await iconColour(page, 'Like')).toBe(likeBlue);
   expect(await iconColour(page, 'Love')).toBe(loveRed);
   await shown(page, 'button', 'Menu').click();

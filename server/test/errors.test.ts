@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { bodyLimit } from '../src/app.ts';
+import { BusyError } from '../src/gate.ts';
+import { HttpError } from '../src/http/errors.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
 
@@ -58,6 +60,20 @@ describe('error answers', () => {
     });
     expect(answer.statusCode).toBe(413);
     expectContract('ANY /*', answer);
+  });
+
+  it("keeps the status and text of the service's own 5xx refusals", async () => {
+    t.app.get('/api/probe/busy', async () => {
+      throw new HttpError(503, 'The service is busy. Please try again in a moment.');
+    });
+    t.app.get('/api/probe/queue', async () => {
+      throw new BusyError();
+    });
+    for (const url of ['/api/probe/busy', '/api/probe/queue']) {
+      const answer = await t.app.inject({ url, headers: { token: member.token } });
+      expect(answer.statusCode).toBe(503);
+      expect(expectContract('ANY /*', answer).message).toMatch(/busy/);
+    }
   });
 
   it('answers a failing route with a bare 500 and logs the cause', async () => {

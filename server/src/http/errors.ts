@@ -57,7 +57,8 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(503).send({ message: storageFailureMessage });
     }
     const status = statusOf(error);
-    if (status >= 500) {
+    // A refusal of our own keeps its status and text even when it is a 5xx (busy: 503).
+    if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Internal error' });
     }
