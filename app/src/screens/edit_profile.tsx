@@ -22,6 +22,9 @@ import {
 } from './profile_picture';
 
 const avatarDiameter = 120;
+// The service's limits, so that typing stops where a save would be refused.
+const maxUsernameLength = 40;
+const maxAboutLength = 500;
 const cropBox = 260;
 
 /** Any text with an "@" somewhere, even last. */
@@ -216,6 +219,7 @@ export function EditProfile() {
           accessibilityLabel="Username"
           value={name}
           onChangeText={setName}
+          maxLength={maxUsernameLength}
           autoCorrect={false}
           autoCapitalize="none"
           style={styles.field}
@@ -241,6 +245,7 @@ export function EditProfile() {
           accessibilityLabel="About:"
           value={about}
           onChangeText={setAbout}
+          maxLength={maxAboutLength}
           autoCorrect={false}
           multiline
           numberOfLines={5}
