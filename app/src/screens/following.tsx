@@ -1,6 +1,5 @@
 // The members the signed-in member follows, or those who follow them: one of Home's sections, so
 // without a bar of its own. A row opens the member's profile.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
@@ -12,10 +11,11 @@ import type { FollowingModel } from '../models/following_model';
 import type { PageParamList } from '../navigation/types';
 import { apiUrl } from '../network/network_call';
 import { followingList, type ListType } from '../network/social';
-import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
+import { colors, radii, spacing, typeScale } from '../theme';
 import { setCurrentScreen } from '../util/route_aware';
 import { ZeroLength } from '../widgets/placeholders';
 import { ShownListBody, useShownList } from '../widgets/shown_list';
+import { VerifiedMark } from '../widgets/verified_mark';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
@@ -49,14 +49,7 @@ function FollowingRow({ row, onOpen }: { row: FollowingModel; onOpen: () => void
         <Text style={styles.username} numberOfLines={1}>
           {row.username ?? ''}
         </Text>
-        {row.isVerified === '1' && (
-          <MaterialIcons
-            name="check-circle"
-            size={iconSizes.small}
-            color={colors.like}
-            accessibilityLabel="Verified"
-          />
-        )}
+        {row.isVerified === '1' && <VerifiedMark />}
       </View>
     </Pressable>
   );

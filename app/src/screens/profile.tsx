@@ -19,6 +19,7 @@ import { standardFlushBar } from '../widgets/banners';
 import { FreshMenu } from '../widgets/fresh_menu';
 import { Page } from '../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../widgets/placeholders';
+import { VerifiedMark } from '../widgets/verified_mark';
 import { coverAspect, Tile } from './feed/tile';
 import { reportList } from './report';
 
@@ -127,14 +128,7 @@ function ProfileHeader({ profile, own }: { profile: UserProfile; own: boolean })
         <View style={styles.identityText}>
           <View style={styles.nameRow}>
             <Text style={styles.username}>{profile.username ?? ''}</Text>
-            {profile.isVerified && (
-              <MaterialIcons
-                name="check-circle"
-                size={iconSizes.small}
-                color={colors.like}
-                accessibilityLabel="Verified"
-              />
-            )}
+            {profile.isVerified && <VerifiedMark />}
           </View>
           {profile.displayEmail !== undefined && (
             <Text style={styles.email}>{profile.displayEmail}</Text>
