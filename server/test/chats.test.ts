@@ -100,7 +100,10 @@ describe('starting a chat', () => {
   it('refuses members blocked either way and wardrobes the caller cannot see', async () => {
     await postForm(t, '/api/user/block', cy.token, { user_id: String(ana.id) });
     expect((await createChat(ana, `${bo.id}, ${cy.id}`)).answer.statusCode).toBe(403);
-    expect((await createChat(cy, `${ana.id}`)).answer.statusCode).toBe(403);
+    const cysOwn = await insertWardrobe(t, { userId: cy.id });
+    expect((await createChat(cy, `${ana.id}`, cysOwn)).answer.statusCode).toBe(403);
+    // A blocked member's wardrobe is out of sight, so it cannot be shared either.
+    expect((await createChat(cy, `${bo.id}`)).answer.statusCode).toBe(404);
 
     const hidden = await insertWardrobe(t, { userId: bo.id, private: true });
     expect((await createChat(ana, `${bo.id}`, hidden)).answer.statusCode).toBe(404);
@@ -350,9 +353,9 @@ describe('the friends to share with', () => {
     expect(answer.statusCode).toBe(200);
     const { users } = expectContract('GET /api//follow/followers', answer);
     expect(users).toEqual([
-      { id: String(cy.id), user_id: String(cy.id), username: 'cy', is_verified: '0' },
+      { id: expect.any(String), user_id: String(cy.id), username: 'cy', is_verified: '0' },
       {
-        id: String(bo.id),
+        id: expect.any(String),
         user_id: String(bo.id),
         name: 'Bo Li',
         display_email: 'bo@shop.test',

@@ -16,7 +16,10 @@ afterEach(async () => {
   t = undefined;
 });
 
-async function count(app: TestApp, table: 'users' | 'wardrobes' | 'follows'): Promise<number> {
+async function count(
+  app: TestApp,
+  table: 'users' | 'wardrobes' | 'follows' | 'reports',
+): Promise<number> {
   const row = await app.db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -69,8 +72,21 @@ describe('demo content', () => {
     expect(await firstPage('hot')).not.toEqual(await firstPage('new'));
     expect(await firstPage('hot')).toHaveLength(20);
 
-    // The demo account is in chats about wardrobes, some of them with unread messages.
+    // Every list of the demo account has rows on a fresh start.
     const demoToken = await createSession(t.db, demo.id, 'android');
+    for (const [url, key] of [
+      ['/api/followings', 'users'],
+      ['/api/followers', 'users'],
+      ['/api/user/block_list', 'users'],
+      ['/api/user/liked_wardrobes/', 'wardrobes'],
+      ['/api/user/loved_wardrobes/', 'wardrobes'],
+    ] as const) {
+      const rows = ((await get(t, url, demoToken)).json() as Record<string, unknown[]>)[key];
+      expect(rows?.length, url).toBeGreaterThan(0);
+    }
+    expect(await count(t, 'reports')).toBeGreaterThan(0);
+
+    // The demo account is in chats about wardrobes, some of them with unread messages.
     const { chats } = (await get(t, '/api/user/chat_list', demoToken)).json() as {
       chats: { is_read: boolean; last_message: string; wardrobe_name: string }[];
     };

@@ -5,10 +5,14 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import type { ComponentType, ReactElement } from 'react';
 
 import {
+  BlockedUsersPage,
   ChatDetail,
+  EditProfile,
   HeroPhotoViewWrapper,
+  LikeOrLoved,
   PhotoGallery,
   Profile,
+  SettingsPage,
   ShareWardrobePage,
   ViewWardrobe,
   WardrobeStart,
@@ -25,6 +29,10 @@ export const pageComponents: { [P in keyof PageParamList]: ComponentType<PagePar
   PhotoGallery,
   ChatDetail,
   ShareWardrobePage,
+  EditProfile,
+  LikeOrLoved,
+  SettingsPage,
+  BlockedUsersPage,
 };
 
 const pageNames = Object.keys(pageComponents) as (keyof PageParamList)[];

@@ -1,5 +1,6 @@
 // Typed navigation: one param list per navigator.
 import type { ChatDetailProps } from '../screens/chat/chat_detail';
+import type { LikeOrLovedProps } from '../screens/like_or_loved';
 import type { PickedImage } from '../screens/new_wardrobe/picked_image';
 import type { WardrobeStartProps } from '../screens/new_wardrobe/wardrobe_start';
 
@@ -9,6 +10,9 @@ export interface RouteSettings {
   argument?: unknown;
 }
 
+/** The arguments of a page that takes none. */
+export type NoParams = Record<never, never>;
+
 /** Pages opened directly with their arguments, on the main stack or on Home's own stack. */
 export type PageParamList = {
   WebViewExample: { url: string };
@@ -17,6 +21,10 @@ export type PageParamList = {
   Profile: { userid?: string };
   WardrobeStart: WardrobeStartProps;
   PhotoGallery: { requestId: number; preselected: PickedImage[] };
+  EditProfile: NoParams;
+  LikeOrLoved: LikeOrLovedProps;
+  SettingsPage: NoParams;
+  BlockedUsersPage: NoParams;
   ChatDetail: ChatDetailProps;
   ShareWardrobePage: { wardrobeId: string };
 };

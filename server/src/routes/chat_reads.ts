@@ -4,37 +4,20 @@ import type { ExpressionBuilder } from 'kysely';
 
 import type { Db } from '../db/connection.ts';
 import type { Database, MessagesTable } from '../db/schema.ts';
+import { noBlockBetween } from './blocks.ts';
 
 type MessageScope = ExpressionBuilder<Database & { m: MessagesTable }, 'm'>;
 
 /** Messages of members the reader blocked, or who blocked the reader, do not reach the reader. */
-export function senderNotBlocked(eb: MessageScope, readerId: number) {
-  return eb.not(
-    eb.exists(
-      eb
-        .selectFrom('blocks as b')
-        .select('b.blocker_id')
-        .where((pair) =>
-          pair.or([
-            pair.and([
-              pair('b.blocker_id', '=', readerId),
-              pair('b.blocked_id', '=', pair.ref('m.sender_id')),
-            ]),
-            pair.and([
-              pair('b.blocker_id', '=', pair.ref('m.sender_id')),
-              pair('b.blocked_id', '=', readerId),
-            ]),
-          ]),
-        ),
-    ),
-  );
+export function senderNotBlocked(readerId: number) {
+  return noBlockBetween(readerId, 'm.sender_id');
 }
 
 /** Written by someone else, reaching the reader, and without the reader's read mark. */
 export function unreadBy(eb: MessageScope, readerId: number) {
   return eb.and([
     eb('m.sender_id', '!=', readerId),
-    senderNotBlocked(eb, readerId),
+    senderNotBlocked(readerId),
     eb.not(
       eb.exists(
         eb

@@ -1,5 +1,5 @@
 // Chats about a wardrobe: the member's chat list, one chat with its messages, writing, reading,
-// leaving or deleting, and starting a chat; plus the friends a wardrobe can be shared with.
+// leaving or deleting, and starting a chat.
 import { sql } from 'kysely';
 
 import { currentMember } from '../auth/guard.ts';
@@ -81,7 +81,7 @@ async function chatList(db: Db, media: MediaAddresses, userId: number) {
         .selectFrom('messages as m')
         .select('m.body')
         .whereRef('m.chat_id', '=', 'c.id')
-        .where((inner) => senderNotBlocked(inner, userId))
+        .where(senderNotBlocked(userId))
         .orderBy('m.id', 'desc')
         .limit(1)
         .as('last_message'),
@@ -91,7 +91,7 @@ async function chatList(db: Db, media: MediaAddresses, userId: number) {
         .selectFrom('messages as m')
         .select((inner) => inner.fn.max('m.created_at').as('at'))
         .whereRef('m.chat_id', '=', 'c.id')
-        .where((inner) => senderNotBlocked(inner, userId))
+        .where(senderNotBlocked(userId))
         .as('last_at'),
     )
     .select((eb) =>
@@ -149,7 +149,7 @@ async function chatDetails(
     .innerJoin('users as u', 'u.id', 'm.sender_id')
     .select(['m.id', 'm.sender_id', 'm.body', 'm.created_at', 'u.username', 'u.name', 'u.picture'])
     .where('m.chat_id', '=', chatId)
-    .where((eb) => senderNotBlocked(eb, userId))
+    .where(senderNotBlocked(userId))
     .orderBy('m.id', 'desc')
     .execute();
   const self = users.find((user) => user.id === userId);
@@ -213,29 +213,6 @@ async function checkInvited(db: Db, creatorId: number, ids: number[]): Promise<v
       throw new HttpError(403, 'You cannot start a chat with this member');
     }
   }
-}
-
-/** Everyone who follows the member, newest follower first: the friends a wardrobe is shared with. */
-async function friends(db: Db, media: MediaAddresses, userId: number) {
-  const rows = await db
-    .selectFrom('follows as f')
-    .innerJoin('users as u', 'u.id', 'f.follower_id')
-    .select(['u.id', 'u.name', 'u.display_email', 'u.username', 'u.picture', 'u.is_verified'])
-    .where('f.followed_id', '=', userId)
-    .where('u.is_disabled', '=', 0)
-    .orderBy('f.created_at', 'desc')
-    .orderBy('u.id', 'desc')
-    .execute();
-  return rows.map((row) => ({
-    // A follow has no id of its own; the row is the follower.
-    id: String(row.id),
-    user_id: String(row.id),
-    ...(row.name === '' ? {} : { name: row.name }),
-    ...(row.display_email === '' ? {} : { display_email: row.display_email }),
-    username: row.username,
-    ...memberPicture(media, row.picture),
-    is_verified: row.is_verified === 1 ? '1' : '0',
-  }));
 }
 
 export const chatRoutes: RouteModule = (app, { db, media, chatEvents }) => {
@@ -331,11 +308,5 @@ export const chatRoutes: RouteModule = (app, { db, media, chatEvents }) => {
       return id;
     });
     return { message: 'Chat created', chat_id: chatId };
-  });
-
-  // Two slashes on purpose: the app joins its ".../api/" base with "/follow/followers".
-  app.get('/api//follow/followers', async (request) => {
-    const member = currentMember(request);
-    return { users: await friends(db, media, member.id) };
   });
 };

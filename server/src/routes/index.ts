@@ -8,6 +8,8 @@ import { chatRoutes } from './chats.ts';
 import type { AppDeps, RouteModule } from './deps.ts';
 import { notificationRoutes } from './notifications.ts';
 import { profileRoutes } from './profile.ts';
+import { reactedRoutes } from './reacted.ts';
+import { reportRoutes } from './reports.ts';
 import { siteRoutes } from './site.ts';
 import { socialRoutes } from './social.ts';
 import { uploadRoutes } from './uploads.ts';
@@ -23,6 +25,8 @@ const routeModules: RouteModule[] = [
   profileRoutes,
   socialRoutes,
   chatRoutes,
+  reactedRoutes,
+  reportRoutes,
   benchRoutes,
 ];
 
