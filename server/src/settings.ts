@@ -17,6 +17,10 @@ export interface Settings {
   mailFrom: string;
   seed: SeedMode;
   logRequests: boolean;
+  /** Path of a Firebase service-account key file; "" sends no pushes to phones. */
+  firebaseServiceAccountFile: string;
+  /** Base address of FCM's HTTP v1 API (a local fake in tests). */
+  fcmApiUrl: string;
 }
 
 export class SettingsError extends Error {
@@ -140,6 +144,8 @@ export function loadSettings(env: Env): Settings {
     throw new SettingsError('SEED', `expected demo or none, got "${seed}"`);
   }
 
+  const rawServiceAccount = read(env, 'FIREBASE_SERVICE_ACCOUNT');
+
   return {
     port,
     host,
@@ -152,5 +158,11 @@ export function loadSettings(env: Env): Settings {
     mailFrom,
     seed,
     logRequests: parseBoolean('LOG_REQUESTS', read(env, 'LOG_REQUESTS'), true),
+    firebaseServiceAccountFile:
+      rawServiceAccount === undefined ? '' : path.resolve(rawServiceAccount),
+    fcmApiUrl: parseHttpUrl(
+      'FCM_API_URL',
+      read(env, 'FCM_API_URL') ?? 'https://fcm.googleapis.com',
+    ),
   };
 }

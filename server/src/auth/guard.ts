@@ -16,6 +16,8 @@ const openRoutes = new Set([
   'POST /api/auth/login',
   'POST /api/auth/register',
   'POST /api/auth/forgot_password',
+  // Signs in with its first message instead (push/stream.ts).
+  'GET /api/push/stream',
 ]);
 
 // A disabled account still learns that it is disabled, and can sign out.

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AuthLimits } from '../auth/rate_limit.ts';
 import type { Db } from '../db/connection.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { PushGateway } from '../push/gateway.ts';
 import type { Settings } from '../settings.ts';
 
 export interface AppDeps {
@@ -11,6 +12,7 @@ export interface AppDeps {
   db: Db;
   mailer: Mailer;
   limits: AuthLimits;
+  push: PushGateway;
 }
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => void | Promise<void>;

@@ -54,7 +54,7 @@ export function coverTileFile(eb: ExpressionBuilder<Database & { w: Database['wa
 }
 
 /** Feed rows the viewer may see: public or their own, with a picture, by enabled, unblocked members. */
-function visibleRows(db: Db, viewerId: number) {
+export function visibleRows(db: Db, viewerId: number) {
   return (
     db
       .selectFrom('wardrobes as w')
@@ -99,7 +99,7 @@ function visibleRows(db: Db, viewerId: number) {
 
 type FeedRow = Awaited<ReturnType<ReturnType<typeof visibleRows>['execute']>>[number];
 
-function feedItem(settings: Pick<Settings, 'publicUrl'>, row: FeedRow): FeedItem {
+export function feedItem(settings: Pick<Settings, 'publicUrl'>, row: FeedRow): FeedItem {
   return {
     id: String(row.id),
     wardrobe_name: row.name,

@@ -5,8 +5,10 @@ import { benchRoutes } from '../bench/fixed_page.ts';
 import { accountRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
 import type { AppDeps, RouteModule } from './deps.ts';
+import { deviceRoutes } from './devices.ts';
 import { notificationRoutes } from './notifications.ts';
 import { profileRoutes } from './profile.ts';
+import { searchRoutes } from './search.ts';
 import { siteRoutes } from './site.ts';
 import { socialRoutes } from './social.ts';
 import { uploadRoutes } from './uploads.ts';
@@ -21,6 +23,8 @@ const routeModules: RouteModule[] = [
   uploadRoutes,
   profileRoutes,
   socialRoutes,
+  deviceRoutes,
+  searchRoutes,
   benchRoutes,
 ];
 

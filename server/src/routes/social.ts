@@ -7,7 +7,7 @@ import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import type { RouteModule } from './deps.ts';
 import { feedCacheFor } from './feed_cache.ts';
-import { notify, withdrawNotification } from './notify.ts';
+import { announceActivity, notify, withdrawNotification } from './notify.ts';
 import { positiveInteger } from './params.ts';
 
 /** The other member named by the form's "user_id": 400 when it is oneself, 404 when unknown. */
@@ -39,20 +39,20 @@ async function blockedEitherWay(db: Db, a: number, b: number): Promise<boolean> 
   return row !== undefined;
 }
 
-export const socialRoutes: RouteModule = (app, { db }) => {
+export const socialRoutes: RouteModule = (app, { db, push }) => {
   app.post('/api/follow', async (request) => {
     const member = currentMember(request);
     const userId = await otherMember(db, request, member.id);
-    const following = await db.transaction().execute(async (trx) => {
+    const activity = { userId, actorId: member.id, kind: 'follow' as const };
+    const { following, told } = await db.transaction().execute(async (trx) => {
       const removed = await trx
         .deleteFrom('follows')
         .where('follower_id', '=', member.id)
         .where('followed_id', '=', userId)
         .executeTakeFirst();
-      const activity = { userId, actorId: member.id, kind: 'follow' as const };
       if (removed.numDeletedRows > 0n) {
         await withdrawNotification(trx, activity);
-        return false;
+        return { following: false, told: false };
       }
       // Blocking removed the follows both ways; following again would undo that.
       if (await blockedEitherWay(trx, member.id, userId)) {
@@ -62,9 +62,9 @@ export const socialRoutes: RouteModule = (app, { db }) => {
         .insertInto('follows')
         .values({ follower_id: member.id, followed_id: userId, created_at: Date.now() })
         .execute();
-      await notify(trx, activity);
-      return true;
+      return { following: true, told: await notify(trx, activity) };
     });
+    if (told) await announceActivity(db, push, activity);
     return { message: following ? 'Following' : 'Unfollowed', following };
   });
 

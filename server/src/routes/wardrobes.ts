@@ -6,6 +6,7 @@ import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import { mediaUrl } from '../http/urls.ts';
+import type { PushGateway } from '../push/gateway.ts';
 import type { Settings } from '../settings.ts';
 import type { RouteModule } from './deps.ts';
 import {
@@ -16,7 +17,7 @@ import {
   readPagedFeed,
 } from './feed.ts';
 import { feedCacheFor } from './feed_cache.ts';
-import { notify, withdrawNotification } from './notify.ts';
+import { announceActivity, notify, withdrawNotification } from './notify.ts';
 import { PageMarks } from './page_marks.ts';
 import { positiveInteger } from './params.ts';
 
@@ -149,12 +150,19 @@ type Reaction = 'like' | 'love';
 /** Flips the viewer's like or love; counts and the hot score follow in the same transaction. */
 async function toggleReaction(
   db: Db,
+  push: PushGateway,
   wardrobe: WardrobeAccess,
   viewerId: number,
   reaction: Reaction,
 ): Promise<boolean> {
   const table = reaction === 'like' ? 'likes' : 'loves';
-  return db.transaction().execute(async (trx) => {
+  const activity = {
+    userId: wardrobe.user_id,
+    actorId: viewerId,
+    kind: reaction,
+    wardrobeId: wardrobe.id,
+  };
+  const { set, told } = await db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom(table)
       .where('user_id', '=', viewerId)
@@ -188,16 +196,14 @@ async function toggleReaction(
       .set({ hot_score: hotScore(counts.like_count, counts.love_count, wardrobe.created_at) })
       .where('id', '=', wardrobe.id)
       .execute();
-    const activity = {
-      userId: wardrobe.user_id,
-      actorId: viewerId,
-      kind: reaction,
-      wardrobeId: wardrobe.id,
-    };
-    if (set) await notify(trx, activity);
-    else await withdrawNotification(trx, activity);
-    return set;
+    if (!set) {
+      await withdrawNotification(trx, activity);
+      return { set, told: false };
+    }
+    return { set, told: await notify(trx, activity) };
   });
+  if (told) await announceActivity(db, push, activity);
+  return set;
 }
 
 interface WardrobeFields {
@@ -292,7 +298,7 @@ function pageOf(text: string): number {
 const sendJson = (reply: FastifyReply, body: string) =>
   reply.type('application/json; charset=utf-8').send(body);
 
-export const wardrobeRoutes: RouteModule = (app, { db, settings }) => {
+export const wardrobeRoutes: RouteModule = (app, { db, settings, push }) => {
   const marks = new PageMarks();
   const cache = feedCacheFor(db);
   const variant = async (viewerId: number) =>
@@ -335,7 +341,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, settings }) => {
     const member = currentMember(request);
     const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
     if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
-    const liked = await toggleReaction(db, wardrobe, member.id, 'like');
+    const liked = await toggleReaction(db, push, wardrobe, member.id, 'like');
     cache.invalidate();
     return { message: liked ? 'Liked' : 'Like removed', is_liked: liked ? '1' : '0' };
   });
@@ -344,7 +350,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, settings }) => {
     const member = currentMember(request);
     const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
     if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
-    const loved = await toggleReaction(db, wardrobe, member.id, 'love');
+    const loved = await toggleReaction(db, push, wardrobe, member.id, 'love');
     cache.invalidate();
     return { message: loved ? 'Loved' : 'Love removed', is_loved: loved ? '1' : '0' };
   });
