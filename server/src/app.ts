@@ -17,6 +17,7 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import { FcmSender, readServiceAccount } from './push/fcm.ts';
 import { PushGateway } from './push/gateway.ts';
 import { PushStreamHub, registerPushStream } from './push/stream.ts';
+import { FeedCache } from './routes/feed_cache.ts';
 import { registerRoutes } from './routes/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -91,6 +92,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const push = new PushGateway(db, hub, fcm, app.log);
   app.decorate('push', push);
   registerPushStream(app, db, hub);
-  await registerRoutes(app, { settings, db, mailer, limits, push });
+  await registerRoutes(app, { settings, db, mailer, limits, push, feedCache: new FeedCache() });
   return app;
 }

@@ -21,6 +21,8 @@ export interface Settings {
   firebaseServiceAccountFile: string;
   /** Base address of FCM's HTTP v1 API (a local fake in tests). */
   fcmApiUrl: string;
+  /** Serves the benchmark's yardstick routes (a fixed first hot page). */
+  benchFixedPage: boolean;
 }
 
 export class SettingsError extends Error {
@@ -102,6 +104,12 @@ function parseBoolean(name: string, raw: string | undefined, fallback: boolean):
   throw new SettingsError(name, `expected true or false, got "${raw}"`);
 }
 
+function parseBenchSwitch(raw: string | undefined): boolean {
+  if (raw === undefined || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new SettingsError('BENCH_FIXED_PAGE', `expected 1 or 0, got "${raw}"`);
+}
+
 function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -164,5 +172,6 @@ export function loadSettings(env: Env): Settings {
       'FCM_API_URL',
       read(env, 'FCM_API_URL') ?? 'https://fcm.googleapis.com',
     ),
+    benchFixedPage: parseBenchSwitch(read(env, 'BENCH_FIXED_PAGE')),
   };
 }

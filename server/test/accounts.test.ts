@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createAuthLimits } from '../src/auth/rate_limit.ts';
 import { expectContract } from './contract.ts';
 import { loggedMails, makeTestApp, type TestApp } from './helpers.ts';
 
@@ -221,29 +220,51 @@ describe('forgotten password', () => {
 });
 
 describe('rate limits', () => {
-  it('stops failed sign-ins per email, then per address, with a refusal the app can show', async () => {
+  it('lets the right password in from a clean address while strangers fail on the account', async () => {
     const member = await t.createMember();
     for (let i = 0; i < 10; i += 1) {
       expect((await login(member.email, 'wrong', `10.1.0.${i}`)).statusCode).toBe(401);
     }
-    const limited = await login(member.email, member.password, '10.2.0.1');
-    expect(limited.statusCode).toBe(429);
-    expect(expectContract('POST /api/auth/login', limited)).toMatchObject({ error: 1 });
+    // The account is under attack: an address that failed on it is not heard again...
+    const again = await login(member.email, member.password, '10.1.0.3');
+    expect(again.statusCode).toBe(429);
+    expect(expectContract('POST /api/auth/login', again)).toMatchObject({ error: 1 });
+    // ...each fresh address gets one guess...
+    expect((await login(member.email, 'wrong', '10.1.1.1')).statusCode).toBe(401);
+    expect((await login(member.email, 'wrong', '10.1.1.1')).statusCode).toBe(429);
+    // ...and the member, from an address that has not failed, signs in.
+    expect((await login(member.email, member.password, '10.2.0.1')).statusCode).toBe(200);
   });
 
-  it('counts failures per address across emails, and a success clears its email', async () => {
-    const limits = createAuthLimits();
-    await t.close();
-    t = await makeTestApp({ limits });
+  it('stops an address after five failures on one account, and thirty across accounts', async () => {
     const member = await t.createMember();
-    for (let i = 0; i < 9; i += 1) await login(member.email, 'wrong', '10.3.0.1');
+    for (let i = 0; i < 5; i += 1) await login(member.email, 'wrong', '10.3.0.1');
+    expect((await login(member.email, member.password, '10.3.0.1')).statusCode).toBe(429);
     expect((await login(member.email, member.password, '10.3.0.2')).statusCode).toBe(200);
-    // Without the reset, the second of these would be the eleventh failure.
-    expect((await login(member.email, 'wrong', '10.3.0.3')).statusCode).toBe(401);
-    expect((await login(member.email, 'wrong', '10.3.0.3')).statusCode).toBe(401);
 
-    for (let i = 0; i < 30; i += 1) limits.loginFailuresPerAddress.record('10.4.0.1');
+    for (let i = 0; i < 30; i += 1) {
+      expect((await login(`stranger${i}@example.com`, 'wrong', '10.4.0.1')).statusCode).toBe(401);
+    }
     expect((await login(member.email, member.password, '10.4.0.1')).statusCode).toBe(429);
+  });
+
+  it('forgives a member their own slips once they sign in', async () => {
+    const member = await t.createMember();
+    for (let round = 0; round < 3; round += 1) {
+      for (let i = 0; i < 4; i += 1) await login(member.email, 'wrong', '10.3.1.1');
+      expect((await login(member.email, member.password, '10.3.1.1')).statusCode).toBe(200);
+    }
+  });
+
+  it('counts a parallel burst before any password is checked', async () => {
+    const member = await t.createMember();
+    const wrong = Array.from({ length: 60 }, () => login(member.email, 'wrong', '10.7.0.1'));
+    const right = login(member.email, member.password, '10.7.0.1');
+    const answers = await Promise.all([...wrong, right]);
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(56);
+    expect(statuses.at(-1)).toBe(429);
   });
 
   it('limits registrations per email and reset requests per email', async () => {

@@ -1,18 +1,16 @@
 import sharp from 'sharp';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { verifyPassword } from '../src/auth/passwords.ts';
-import { benchFixedPageEnabled } from '../src/bench/fixed_page.ts';
 import { mediaDir } from '../src/http/static.ts';
 import { seedBench } from '../src/seed/bench_data.ts';
 import { runSeed } from '../src/seed/index.ts';
-import { SettingsError } from '../src/settings.ts';
+import { loadSettings, SettingsError } from '../src/settings.ts';
 import { makeTestApp, type TestApp } from './helpers.ts';
 import { get } from './wardrobe_fixtures.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
-  vi.unstubAllEnvs();
   await t?.close();
   t = undefined;
 });
@@ -139,8 +137,7 @@ describe('the benchmark yardstick', () => {
     expect((await get(t, '/bench/fixed-page')).statusCode).toBe(404);
     await t.close();
 
-    vi.stubEnv('BENCH_FIXED_PAGE', '1');
-    t = await makeTestApp();
+    t = await makeTestApp({ env: { BENCH_FIXED_PAGE: '1' } });
     const answer = await get(t, '/bench/fixed-page');
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -153,7 +150,7 @@ describe('the benchmark yardstick', () => {
     ['0', false],
     ['1', true],
   ])('reads BENCH_FIXED_PAGE "%s" as %s, and refuses anything else', (raw, enabled) => {
-    expect(benchFixedPageEnabled({ BENCH_FIXED_PAGE: raw })).toBe(enabled);
-    expect(() => benchFixedPageEnabled({ BENCH_FIXED_PAGE: `${raw}x` })).toThrow(SettingsError);
+    expect(loadSettings({ BENCH_FIXED_PAGE: raw }).benchFixedPage).toBe(enabled);
+    expect(() => loadSettings({ BENCH_FIXED_PAGE: `${raw}x` })).toThrow(SettingsError);
   });
 });

@@ -21,6 +21,7 @@ describe('settings', () => {
       logRequests: true,
       firebaseServiceAccountFile: '',
       fcmApiUrl: 'https://fcm.googleapis.com',
+      benchFixedPage: false,
     });
     expect(defaultWebDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });

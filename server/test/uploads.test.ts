@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -164,3 +165,56 @@ async function imagePart(size?: number) {
   const data = size === undefined ? await picture() : Buffer.alloc(size, 1);
   return { name: 'image', filename: 'some-file-name.jpg', contentType: 'image/jpg', data };
 }
+
+/** A valid PNG of the given size whose pixels are all black: tiny on disk, huge when decoded. */
+function blackPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([1, 0, 0, 0, 0], 8); // one bit per pixel, grey
+  // Each row: filter byte 0, then the row's bits, all zero.
+  const rows = Buffer.alloc((1 + Math.ceil(width / 8)) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('large pictures', () => {
+  it('refuses a pixel bomb from its header, four at once, without the memory to decode them', async () => {
+    const bomb = blackPng(16383, 16383);
+    expect(bomb.length).toBeLessThan(uploadFileLimit);
+    expect(await sharp(bomb).metadata()).toMatchObject({ width: 16383, height: 16383 });
+
+    const before = process.memoryUsage().rss;
+    const answers = await Promise.all(
+      [0, 1, 2, 3].map(() => uploadPicture(t, author.token, wardrobeId, bomb)),
+    );
+    const grown = process.memoryUsage().rss - before;
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(413);
+      expect(expectContract('ANY /*', answer).message).toMatch(/megapixels/);
+    }
+    // Decoding one would take 268 MB at least.
+    expect(grown).toBeLessThan(150 * 1024 * 1024);
+    expect(await storedPictures()).toEqual([]);
+  });
+
+  it('stores a large picture scaled to a 2048 pixel long edge', async () => {
+    const answer = await uploadPicture(t, author.token, wardrobeId, await picture(3000, 5000));
+    expect(answer.statusCode).toBe(200);
+    const [row] = await storedPictures();
+    expect(row).toMatchObject({ width: 1229, height: 2048 });
+    expect(await sharp(stored(row!.file)).metadata()).toMatchObject({ width: 1229, height: 2048 });
+  });
+});

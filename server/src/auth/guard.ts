@@ -10,18 +10,13 @@ declare module 'fastify' {
     /** Set by the guard on every /api/ request except the open ones. */
     member: Member | null;
   }
+  interface FastifyContextConfig {
+    /** Answered without a token (sign-in, registration, the reset request). */
+    open?: boolean;
+    /** Still answered to a disabled account, so that it learns so and can sign out. */
+    whileDisabled?: boolean;
+  }
 }
-
-const openRoutes = new Set([
-  'POST /api/auth/login',
-  'POST /api/auth/register',
-  'POST /api/auth/forgot_password',
-  // Signs in with its first message instead (push/stream.ts).
-  'GET /api/push/stream',
-]);
-
-// A disabled account still learns that it is disabled, and can sign out.
-const disabledRoutes = new Set(['GET /api/user/status/', 'GET /api/auth/logout']);
 
 function pathOf(request: FastifyRequest): string {
   return request.url.split('?', 1)[0] ?? '';
@@ -42,10 +37,10 @@ export function requestToken(request: FastifyRequest): string | undefined {
 export function installGuard(app: FastifyInstance, db: Db): void {
   app.decorateRequest('member', null);
   app.addHook('onRequest', async (request) => {
-    const path = pathOf(request);
-    if (!path.startsWith('/api/')) return;
-    const route = `${request.method} ${path}`;
-    if (openRoutes.has(route) || request.method === 'OPTIONS') return;
+    if (!pathOf(request).startsWith('/api/') || request.method === 'OPTIONS') return;
+    // An unknown path has the not-found handler's empty config, so it is guarded too.
+    const config = request.routeOptions.config;
+    if (config.open === true) return;
 
     const token = requestToken(request);
     // The app sends the four letters "null" when it holds no token.
@@ -54,7 +49,7 @@ export function installGuard(app: FastifyInstance, db: Db): void {
     }
     const member = await findSessionMember(db, token);
     if (member === undefined) throw new HttpError(401, 'Session expired, please sign in again');
-    if (member.isDisabled && !disabledRoutes.has(route)) {
+    if (member.isDisabled && config.whileDisabled !== true) {
       throw new HttpError(403, 'Your account has been disabled');
     }
     request.member = member;

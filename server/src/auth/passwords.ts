@@ -1,6 +1,8 @@
 // Password hashes: scrypt (memory-hard) with a per-password salt, parameters kept in the hash.
 import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
 
+import { Gate } from '../gate.ts';
+
 // Registration and resets; sign-in checks no length, so older passwords keep working.
 export const minPasswordLength = 5;
 export const maxPasswordLength = 200;
@@ -8,12 +10,19 @@ export const maxPasswordLength = 200;
 const keyLength = 64;
 const cost = { N: 16384, r: 8, p: 1 } as const;
 
+// scrypt runs on libuv's thread pool (four threads), which file reads and picture work share: a
+// burst of sign-ins may hold two of them, never all. The pool is the process's, hence one gate.
+const hashGate = new Gate(2, 256);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error === null ? resolve(key) : reject(error),
-    );
-  });
+  return hashGate.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keyLength, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+          error === null ? resolve(key) : reject(error),
+        );
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

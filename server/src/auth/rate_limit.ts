@@ -19,12 +19,18 @@ export class SlidingWindowLimiter {
   }
 
   isLimited(key: string): boolean {
-    return this.recent(key, this.now()).length >= this.limit;
+    return this.count(key) >= this.limit;
+  }
+
+  /** Hits of the key inside the window, counted up to the limit. */
+  count(key: string): number {
+    return this.recent(key, this.now()).length;
   }
 
   record(key: string): void {
     const now = this.now();
-    this.hits.set(key, [...this.recent(key, now), now]);
+    // Only the newest `limit` hits decide, so a key under a flood keeps a bounded list.
+    this.hits.set(key, [...this.recent(key, now), now].slice(-this.limit));
     this.recorded += 1;
     // Every key is pruned when touched; this sweep bounds the ones never seen again.
     if (this.recorded % 1000 === 0) {
@@ -43,6 +49,14 @@ export class SlidingWindowLimiter {
     this.hits.delete(key);
   }
 
+  /** Takes back the key's newest hit, e.g. an attempt that turned out not to be a failure. */
+  undo(key: string): void {
+    const stamps = this.hits.get(key);
+    if (stamps === undefined) return;
+    stamps.pop();
+    if (stamps.length === 0) this.hits.delete(key);
+  }
+
   /** Keys currently held (for tests of the sweep). */
   get size(): number {
     return this.hits.size;
@@ -51,10 +65,56 @@ export class SlidingWindowLimiter {
 
 const minute = 60 * 1000;
 
+/** Emails differ only in letter case and surrounding spaces for counting purposes. */
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Handed out for a sign-in that may go ahead; counted as a failure unless it succeeds. */
+export interface SignInAttempt {
+  succeeded(): void;
+}
+
+/**
+ * Failed sign-ins, counted per address and email together, per address, and per email. An
+ * attempt is counted before its password is checked, in the same turn as the limit check, so a
+ * parallel burst meets the limit as a sequence would. Strangers cannot lock a member out: once an
+ * email has drawn many failures, only addresses that have not failed on it are still heard, each
+ * once per window, so the member's own device still gets in while every attacking address gets
+ * a single guess.
+ */
+export class SignInLimits {
+  constructor(
+    readonly perPair: SlidingWindowLimiter,
+    readonly perAddress: SlidingWindowLimiter,
+    readonly perEmail: SlidingWindowLimiter,
+  ) {}
+
+  /** The attempt when it may be evaluated, undefined when it is one too many. */
+  begin(address: string, email: string): SignInAttempt | undefined {
+    const account = emailKey(email);
+    const pair = `${address} ${account}`;
+    if (this.perAddress.isLimited(address) || this.perPair.isLimited(pair)) return undefined;
+    if (this.perEmail.isLimited(account) && this.perPair.count(pair) > 0) return undefined;
+    this.perPair.record(pair);
+    this.perAddress.record(address);
+    this.perEmail.record(account);
+    return {
+      succeeded: () => {
+        // The member's own slips from this address are forgiven everywhere they were counted;
+        // what other addresses tried on the account still counts.
+        for (let slip = this.perPair.count(pair); slip > 0; slip -= 1) {
+          this.perAddress.undo(address);
+          this.perEmail.undo(account);
+        }
+        this.perPair.reset(pair);
+      },
+    };
+  }
+}
+
 export interface AuthLimits {
-  /** Failed sign-ins; a successful one clears its email's count. */
-  loginFailuresPerAddress: SlidingWindowLimiter;
-  loginFailuresPerEmail: SlidingWindowLimiter;
+  signIns: SignInLimits;
   registrationsPerAddress: SlidingWindowLimiter;
   registrationsPerEmail: SlidingWindowLimiter;
   resetRequestsPerAddress: SlidingWindowLimiter;
@@ -64,17 +124,15 @@ export interface AuthLimits {
 
 export function createAuthLimits(now: () => number = Date.now): AuthLimits {
   return {
-    loginFailuresPerAddress: new SlidingWindowLimiter(30, 15 * minute, now),
-    loginFailuresPerEmail: new SlidingWindowLimiter(10, 15 * minute, now),
+    signIns: new SignInLimits(
+      new SlidingWindowLimiter(5, 15 * minute, now),
+      new SlidingWindowLimiter(30, 15 * minute, now),
+      new SlidingWindowLimiter(10, 15 * minute, now),
+    ),
     registrationsPerAddress: new SlidingWindowLimiter(30, 10 * minute, now),
     registrationsPerEmail: new SlidingWindowLimiter(5, 10 * minute, now),
     resetRequestsPerAddress: new SlidingWindowLimiter(10, 10 * minute, now),
     resetRequestsPerEmail: new SlidingWindowLimiter(5, 60 * minute, now),
     siteFormsPerAddress: new SlidingWindowLimiter(5, 10 * minute, now),
   };
-}
-
-/** Emails differ only in letter case and surrounding spaces for counting purposes. */
-export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
 }

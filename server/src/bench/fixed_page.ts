@@ -1,23 +1,13 @@
-// Benchmark-only routes, present when BENCH_FIXED_PAGE=1: a hot page serialised once at start,
-// the yardstick the service benchmark measures the real feed against.
+// Benchmark-only routes, present when the settings say so (BENCH_FIXED_PAGE=1): a hot page
+// serialised once at start, the yardstick the service benchmark measures the real feed against.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { RouteModule } from '../routes/deps.ts';
 import { readPagedFeed } from '../routes/feed.ts';
 import { PageMarks } from '../routes/page_marks.ts';
-import { SettingsError } from '../settings.ts';
-
-type Env = Readonly<Record<string, string | undefined>>;
-
-export function benchFixedPageEnabled(env: Env): boolean {
-  const raw = env.BENCH_FIXED_PAGE?.trim() ?? '';
-  if (raw === '' || raw === '0') return false;
-  if (raw === '1') return true;
-  throw new SettingsError('BENCH_FIXED_PAGE', `expected 1 or 0, got "${raw}"`);
-}
 
 export const benchRoutes: RouteModule = async (app, { db, settings }) => {
-  if (!benchFixedPageEnabled(process.env)) return;
+  if (!settings.benchFixedPage) return;
   // Viewer 0 is nobody: the public page 1, the same size as a member's.
   const page = await readPagedFeed(db, settings, new PageMarks(), 0, 'hot', 1);
   const body = JSON.stringify(page.answer);

@@ -1,6 +1,8 @@
 // Every failure leaves the service as a JSON object with "message"; clients never see HTML or stacks.
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { BusyError } from '../gate.ts';
+
 /** Thrown by route handlers for an expected refusal; the status and message reach the client. */
 export class HttpError extends Error {
   constructor(
@@ -20,6 +22,9 @@ function statusOf(error: FastifyError | HttpError): number {
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | HttpError>((error, request, reply) => {
+    if (error instanceof BusyError) {
+      return reply.code(503).header('retry-after', '5').send({ message: error.message });
+    }
     const status = statusOf(error);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -1,8 +1,28 @@
 // Uploaded pictures: checked by their content, then re-encoded, which also drops EXIF and GPS data.
 import sharp from 'sharp';
 
+import { Gate } from '../gate.ts';
+
 /** Width of the variant the feeds show; about two tiles side by side on a phone at 2x. */
 export const tileWidth = 480;
+/** The longest side of the stored full picture: sharp on any phone screen, a few hundred KB. */
+export const fullLongEdge = 2048;
+/** Above this a picture is refused from its header, before a single pixel is decoded. */
+export const maxInputPixels = 40_000_000;
+
+// Decoding a picture holds width x height x 4 bytes and several threads; two at a time bound
+// the memory (a 40 MP picture decodes to 160 MB) and leave the thread pool room for the rest.
+const pictureGate = new Gate(2, 32);
+// sharp keeps decoded images around for reuse; uploads are never decoded twice.
+sharp.cache(false);
+
+/** The picture has more pixels than the service decodes. */
+export class PictureTooLargeError extends Error {
+  constructor() {
+    super(`The picture is too large: at most ${maxInputPixels / 1_000_000} megapixels`);
+    this.name = 'PictureTooLargeError';
+  }
+}
 
 /** The bytes are not a JPEG or PNG picture that can be read to the end. */
 export class NotAPictureError extends Error {
@@ -21,23 +41,43 @@ export interface ProcessedPicture {
   height: number;
 }
 
-// A cut-off upload is refused rather than stored with a grey band at the bottom.
-const decodeOptions = { failOn: 'truncated' } as const;
+// A cut-off upload is refused rather than stored with a grey band at the bottom; the pixel limit
+// holds in the decoder too, whatever the header claimed.
+const decodeOptions = { failOn: 'truncated', limitInputPixels: maxInputPixels } as const;
 
-async function formatOf(input: Buffer): Promise<string | undefined> {
+interface Header {
+  format: string | undefined;
+  pixels: number;
+}
+
+/** Reads the header only: format and size, without decoding. */
+async function headerOf(input: Buffer): Promise<Header | undefined> {
   try {
-    return (await sharp(input, decodeOptions).metadata()).format;
+    const { format, width, height } = await sharp(input, { failOn: 'truncated' }).metadata();
+    return { format, pixels: width * height };
   } catch {
     return undefined;
   }
 }
 
 export async function processPicture(input: Buffer): Promise<ProcessedPicture> {
-  const format = await formatOf(input);
-  if (format !== 'jpeg' && format !== 'png') throw new NotAPictureError();
+  const header = await headerOf(input);
+  if (header === undefined || (header.format !== 'jpeg' && header.format !== 'png')) {
+    throw new NotAPictureError();
+  }
+  if (header.pixels > maxInputPixels) throw new PictureTooLargeError();
+  return pictureGate.run(() => encode(input));
+}
 
+async function encode(input: Buffer): Promise<ProcessedPicture> {
   const full = await sharp(input, decodeOptions)
     .rotate()
+    .resize({
+      width: fullLongEdge,
+      height: fullLongEdge,
+      fit: 'inside',
+      withoutEnlargement: true,
+    })
     // Transparent parts of a PNG would otherwise turn black in the JPEG.
     .flatten({ background: '#ffffff' })
     .jpeg({ quality: 85 })

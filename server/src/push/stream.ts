@@ -84,7 +84,7 @@ function readHello(raw: string): Hello | undefined {
  * {"token": ..., "device_token": ...}. The answer is {"ready": true}, then {"push": {...}} frames.
  */
 export function registerPushStream(app: FastifyInstance, db: Db, hub: PushStreamHub): void {
-  app.get(pushStreamPath, { websocket: true }, (socket) => {
+  app.get(pushStreamPath, { websocket: true, config: { open: true } }, (socket) => {
     let leave: (() => void) | undefined;
     const helloTimer = setTimeout(
       () => socket.close(streamClose.helloTimeout, 'No sign-in'),

@@ -13,6 +13,7 @@ import {
 import { emailKey } from '../auth/rate_limit.ts';
 import { createSession, revokeSession } from '../auth/sessions.ts';
 import type { Db } from '../db/connection.ts';
+import { BusyError } from '../gate.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import { publicUrl } from '../http/urls.ts';
@@ -90,7 +91,7 @@ async function mailResetLink(
 }
 
 export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) => {
-  app.post('/api/auth/login', async (request) => {
+  app.post('/api/auth/login', { config: { open: true } }, async (request) => {
     const email = textField(request, 'email')?.trim() ?? '';
     const password = textField(request, 'password') ?? '';
     const device = (textField(request, 'device') ?? '').slice(0, 20);
@@ -98,9 +99,9 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
       throw loginRefusal(400, 'Please enter your email and password.');
     }
 
-    const byAddress = limits.loginFailuresPerAddress;
-    const byEmail = limits.loginFailuresPerEmail;
-    if (byAddress.isLimited(request.ip) || byEmail.isLimited(emailKey(email))) {
+    // Counted before any await, so that parallel attempts meet the limit one by one.
+    const attempt = limits.signIns.begin(request.ip, email);
+    if (attempt === undefined) {
       throw loginRefusal(429, 'Too many failed sign-ins. Please wait a few minutes and try again.');
     }
 
@@ -110,20 +111,23 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
       .where('email', '=', email)
       .executeTakeFirst();
     let valid = false;
-    if (member === undefined) await burnPasswordCheck(password);
-    else valid = await verifyPassword(password, member.password_hash);
+    try {
+      if (member === undefined) await burnPasswordCheck(password);
+      else valid = await verifyPassword(password, member.password_hash);
+    } catch (error) {
+      if (error instanceof BusyError) throw loginRefusal(503, error.message);
+      throw error;
+    }
     if (member === undefined || !valid) {
-      byAddress.record(request.ip);
-      byEmail.record(emailKey(email));
       throw loginRefusal(401, 'The email or the password is not correct.');
     }
 
-    byEmail.reset(emailKey(email));
+    attempt.succeeded();
     const token = await createSession(db, member.id, device);
     return { error: 0, token, referral_code: member.referral_code };
   });
 
-  app.post('/api/auth/register', async (request) => {
+  app.post('/api/auth/register', { config: { open: true } }, async (request) => {
     const email = textField(request, 'email')?.trim() ?? '';
     const password = textField(request, 'password') ?? '';
     const username = textField(request, 'username')?.trim() ?? '';
@@ -185,7 +189,7 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
     return { message: 'Account created' };
   });
 
-  app.post('/api/auth/forgot_password', async (request) => {
+  app.post('/api/auth/forgot_password', { config: { open: true } }, async (request) => {
     const email = textField(request, 'email')?.trim() ?? '';
     if (
       !limits.resetRequestsPerAddress.attempt(request.ip) ||
@@ -202,7 +206,7 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
     return { message: forgotPasswordAnswer };
   });
 
-  app.get('/api/auth/logout', async (request) => {
+  app.get('/api/auth/logout', { config: { whileDisabled: true } }, async (request) => {
     currentMember(request);
     const token = requestToken(request);
     if (token !== undefined) await revokeSession(db, token);

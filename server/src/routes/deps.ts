@@ -6,6 +6,7 @@ import type { Db } from '../db/connection.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { PushGateway } from '../push/gateway.ts';
 import type { Settings } from '../settings.ts';
+import type { FeedCache } from './feed_cache.ts';
 
 export interface AppDeps {
   settings: Settings;
@@ -13,6 +14,8 @@ export interface AppDeps {
   mailer: Mailer;
   limits: AuthLimits;
   push: PushGateway;
+  /** Shared by the routes that read the feeds and the ones that change what they show. */
+  feedCache: FeedCache;
 }
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => void | Promise<void>;

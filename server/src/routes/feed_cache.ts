@@ -106,15 +106,3 @@ export class FeedCache {
     }
   }
 }
-
-// One cache per database, shared by the route modules that read and write wardrobes.
-const caches = new WeakMap<Db, FeedCache>();
-
-export function feedCacheFor(db: Db): FeedCache {
-  let cache = caches.get(db);
-  if (cache === undefined) {
-    cache = new FeedCache();
-    caches.set(db, cache);
-  }
-  return cache;
-}

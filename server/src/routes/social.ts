@@ -6,7 +6,6 @@ import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import type { RouteModule } from './deps.ts';
-import { feedCacheFor } from './feed_cache.ts';
 import { announceActivity, notify, withdrawNotification } from './notify.ts';
 import { positiveInteger } from './params.ts';
 
@@ -39,7 +38,7 @@ async function blockedEitherWay(db: Db, a: number, b: number): Promise<boolean> 
   return row !== undefined;
 }
 
-export const socialRoutes: RouteModule = (app, { db, push }) => {
+export const socialRoutes: RouteModule = (app, { db, feedCache, push }) => {
   app.post('/api/follow', async (request) => {
     const member = currentMember(request);
     const userId = await otherMember(db, request, member.id);
@@ -87,7 +86,7 @@ export const socialRoutes: RouteModule = (app, { db, push }) => {
         )
         .execute();
     });
-    feedCacheFor(db).viewerChanged(member.id);
+    feedCache.viewerChanged(member.id);
     return { message: 'Blocked' };
   });
 };

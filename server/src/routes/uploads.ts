@@ -5,12 +5,11 @@ import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { mediaUrl } from '../http/urls.ts';
-import { NotAPictureError } from '../media/pictures.ts';
+import { NotAPictureError, PictureTooLargeError } from '../media/pictures.ts';
 import { type StoredPicture, storePicture } from '../media/store.ts';
 import type { RouteModule } from './deps.ts';
-import { feedCacheFor } from './feed_cache.ts';
 import { positiveInteger } from './params.ts';
-import { maxDescriptionLength, ownWardrobe } from './wardrobes.ts';
+import { checkedDescription, ownWardrobe } from './wardrobe_access.ts';
 
 export const maxPicturesPerWardrobe = 5;
 
@@ -92,7 +91,7 @@ async function addPicture(
   });
 }
 
-export const uploadRoutes: RouteModule = (app, { db, settings }) => {
+export const uploadRoutes: RouteModule = (app, { db, settings, feedCache }) => {
   app.post('/api/upload/wardrobe/', async (request) => {
     const member = currentMember(request);
     const form = await readUploadForm(request);
@@ -101,10 +100,7 @@ export const uploadRoutes: RouteModule = (app, { db, settings }) => {
     await ownWardrobe(db, member.id, wardrobeId);
     if (form.image === undefined)
       throw new HttpError(400, 'Attach the picture as the file "image"');
-    const description = (form.fields.get('description') ?? '').trim();
-    if (description.length > maxDescriptionLength) {
-      throw new HttpError(400, `The description is too long (at most ${maxDescriptionLength})`);
-    }
+    const description = checkedDescription(form.fields.get('description'));
     // Refused before the costly re-encoding; checked again when the row is written.
     if ((await pictureCount(db, wardrobeId)) >= maxPicturesPerWardrobe) throw tooMany();
 
@@ -113,11 +109,12 @@ export const uploadRoutes: RouteModule = (app, { db, settings }) => {
       picture = await storePicture(settings, form.image);
     } catch (error) {
       if (error instanceof NotAPictureError) throw new HttpError(415, error.message);
+      if (error instanceof PictureTooLargeError) throw new HttpError(413, error.message);
       throw error;
     }
     await addPicture(db, wardrobeId, description, picture);
     // A first picture brings the wardrobe into the feeds.
-    feedCacheFor(db).invalidate();
+    feedCache.invalidate();
     return { message: 'Picture uploaded', image: mediaUrl(settings, picture.file) };
   });
 };

@@ -16,55 +16,20 @@ import {
   readCategoryFeed,
   readPagedFeed,
 } from './feed.ts';
-import { feedCacheFor } from './feed_cache.ts';
 import { announceActivity, notify, withdrawNotification } from './notify.ts';
 import { PageMarks } from './page_marks.ts';
 import { positiveInteger } from './params.ts';
+import {
+  checkedDescription,
+  ownWardrobe,
+  visibleWardrobe,
+  type WardrobeAccess,
+} from './wardrobe_access.ts';
 
 const maxNameLength = 100;
-export const maxDescriptionLength = 2000;
 const maxUrlLength = 2000;
 const maxPriceLength = 40;
 const sizeOrder = ['S', 'M', 'L', 'XL'] as const;
-
-export interface WardrobeAccess {
-  id: number;
-  user_id: number;
-  private: number;
-  created_at: number;
-}
-
-/** The wardrobe if the viewer may see it: public or their own, by a member who is not disabled. */
-export async function visibleWardrobe(
-  db: Db,
-  viewerId: number,
-  id: number | undefined,
-): Promise<WardrobeAccess | undefined> {
-  if (id === undefined) return undefined;
-  const row = await db
-    .selectFrom('wardrobes as w')
-    .innerJoin('users as u', 'u.id', 'w.user_id')
-    .select(['w.id', 'w.user_id', 'w.private', 'w.created_at', 'u.is_disabled'])
-    .where('w.id', '=', id)
-    .executeTakeFirst();
-  if (row === undefined || row.is_disabled === 1) return undefined;
-  if (row.private === 1 && row.user_id !== viewerId) return undefined;
-  return row;
-}
-
-/** Visible and the viewer's own; 404 for what the viewer may not see, 403 for another's. */
-export async function ownWardrobe(
-  db: Db,
-  viewerId: number,
-  id: number | undefined,
-): Promise<WardrobeAccess> {
-  const wardrobe = await visibleWardrobe(db, viewerId, id);
-  if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
-  if (wardrobe.user_id !== viewerId) {
-    throw new HttpError(403, 'Only the author of a wardrobe may change it');
-  }
-  return wardrobe;
-}
 
 async function wardrobeDetail(
   db: Db,
@@ -146,6 +111,11 @@ async function wardrobeDetail(
 }
 
 type Reaction = 'like' | 'love';
+
+const reactionAnswers = {
+  like: { set: 'Liked', unset: 'Like removed', flag: 'is_liked' },
+  love: { set: 'Loved', unset: 'Love removed', flag: 'is_loved' },
+} as const satisfies Record<Reaction, { set: string; unset: string; flag: string }>;
 
 /** Flips the viewer's like or love; counts and the hot score follow in the same transaction. */
 async function toggleReaction(
@@ -256,10 +226,7 @@ function readWardrobeFields(
   if (name === '' || name.length > maxNameLength) {
     throw new HttpError(400, `Not a valid wardrobe name (1 to ${maxNameLength} characters)`);
   }
-  const description = (field('description') ?? '').trim();
-  if (description.length > maxDescriptionLength) {
-    throw new HttpError(400, `The description is too long (at most ${maxDescriptionLength})`);
-  }
+  const description = checkedDescription(field('description'));
   const privateText = field('private') ?? '0';
   if (privateText !== '0' && privateText !== '1') {
     throw new HttpError(400, 'private must be "0" or "1"');
@@ -298,9 +265,8 @@ function pageOf(text: string): number {
 const sendJson = (reply: FastifyReply, body: string) =>
   reply.type('application/json; charset=utf-8').send(body);
 
-export const wardrobeRoutes: RouteModule = (app, { db, settings, push }) => {
+export const wardrobeRoutes: RouteModule = (app, { db, settings, feedCache: cache, push }) => {
   const marks = new PageMarks();
-  const cache = feedCacheFor(db);
   const variant = async (viewerId: number) =>
     (await cache.isPlainViewer(db, viewerId)) ? 'shared' : `member ${viewerId}`;
 
@@ -337,23 +303,17 @@ export const wardrobeRoutes: RouteModule = (app, { db, settings, push }) => {
     return wardrobeDetail(db, settings, member.id, wardrobe.id);
   });
 
-  app.get<{ Params: { id: string } }>('/api/wardrobe/like/:id', async (request) => {
-    const member = currentMember(request);
-    const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
-    if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
-    const liked = await toggleReaction(db, push, wardrobe, member.id, 'like');
-    cache.invalidate();
-    return { message: liked ? 'Liked' : 'Like removed', is_liked: liked ? '1' : '0' };
-  });
-
-  app.get<{ Params: { id: string } }>('/api/wardrobe/love/:id', async (request) => {
-    const member = currentMember(request);
-    const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
-    if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
-    const loved = await toggleReaction(db, push, wardrobe, member.id, 'love');
-    cache.invalidate();
-    return { message: loved ? 'Loved' : 'Love removed', is_loved: loved ? '1' : '0' };
-  });
+  for (const reaction of ['like', 'love'] as const satisfies readonly Reaction[]) {
+    const answer = reactionAnswers[reaction];
+    app.get<{ Params: { id: string } }>(`/api/wardrobe/${reaction}/:id`, async (request) => {
+      const member = currentMember(request);
+      const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
+      if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
+      const set = await toggleReaction(db, push, wardrobe, member.id, reaction);
+      cache.invalidate();
+      return { message: set ? answer.set : answer.unset, [answer.flag]: set ? '1' : '0' };
+    });
+  }
 
   app.get<{ Params: { id: string } }>('/api/wardrobe/delete/:id', async (request) => {
     const member = currentMember(request);

@@ -1,0 +1,54 @@
+// Who may see and who may change a wardrobe, and the description rule its form and its pictures
+// share: what every wardrobe route applies.
+import type { Db } from '../db/connection.ts';
+import { HttpError } from '../http/errors.ts';
+
+const maxDescriptionLength = 2000;
+
+/** A wardrobe's or a picture's description, trimmed; 400 when too long. */
+export function checkedDescription(text: string | undefined): string {
+  const description = (text ?? '').trim();
+  if (description.length > maxDescriptionLength) {
+    throw new HttpError(400, `The description is too long (at most ${maxDescriptionLength})`);
+  }
+  return description;
+}
+
+export interface WardrobeAccess {
+  id: number;
+  user_id: number;
+  private: number;
+  created_at: number;
+}
+
+/** The wardrobe if the viewer may see it: public or their own, by a member who is not disabled. */
+export async function visibleWardrobe(
+  db: Db,
+  viewerId: number,
+  id: number | undefined,
+): Promise<WardrobeAccess | undefined> {
+  if (id === undefined) return undefined;
+  const row = await db
+    .selectFrom('wardrobes as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .select(['w.id', 'w.user_id', 'w.private', 'w.created_at', 'u.is_disabled'])
+    .where('w.id', '=', id)
+    .executeTakeFirst();
+  if (row === undefined || row.is_disabled === 1) return undefined;
+  if (row.private === 1 && row.user_id !== viewerId) return undefined;
+  return row;
+}
+
+/** Visible and the viewer's own; 404 for what the viewer may not see, 403 for another's. */
+export async function ownWardrobe(
+  db: Db,
+  viewerId: number,
+  id: number | undefined,
+): Promise<WardrobeAccess> {
+  const wardrobe = await visibleWardrobe(db, viewerId, id);
+  if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
+  if (wardrobe.user_id !== viewerId) {
+    throw new HttpError(403, 'Only the author of a wardrobe may change it');
+  }
+  return wardrobe;
+}
