@@ -34,6 +34,13 @@ export class APIUrls {
   readonly chatList = `${apiBase}user/chat_list`;
   // The leading slash is deliberate: the service answers this path with two slashes after "api".
   readonly followers = `${apiBase}/follow/followers`;
+  readonly notificationList = `${apiBase}notification/list`;
+  readonly deviceToken = `${apiBase}user/device_token`;
+  readonly pushStream = `${apiBase}push/stream`;
+  readonly randomUsers = `${apiBase}user/random`;
+  /** The term is one path segment whatever it holds ("/", "#", "?" included). */
+  readonly searchUsers = (term: string) => `${apiBase}user/search/${encodeURIComponent(term)}`;
+  readonly searchHashtag = (term: string) => `${apiBase}search/hashtag/${encodeURIComponent(term)}`;
   readonly privacyHtml = privacyUrl;
   readonly termsHtml = termsUrl;
 }
