@@ -14,9 +14,11 @@ import { installErrorHandler } from './http/errors.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installStatic, mediaDir } from './http/static.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { chatPushes } from './push/chat_pushes.ts';
 import { FcmSender, readServiceAccount } from './push/fcm.ts';
 import { PushGateway } from './push/gateway.ts';
 import { PushStreamHub, registerPushStream } from './push/stream.ts';
+import type { ChatEvents } from './routes/deps.ts';
 import { FeedCache } from './routes/feed_cache.ts';
 import { registerRoutes } from './routes/index.ts';
 import type { Settings } from './settings.ts';
@@ -38,6 +40,8 @@ export interface BuildAppOptions {
   mailer?: Mailer;
   /** Rate limits (fresh ones per app when absent). */
   limits?: AuthLimits;
+  /** Told of stored chat messages (nobody is told when absent). */
+  chatEvents?: ChatEvents;
   /** Where log lines go (standard output when absent). */
   logStream?: LogStream;
 }
@@ -92,6 +96,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const push = new PushGateway(db, hub, fcm, app.log);
   app.decorate('push', push);
   registerPushStream(app, db, hub);
-  await registerRoutes(app, { settings, db, mailer, limits, push, feedCache: new FeedCache() });
+  const chatEvents = options.chatEvents ?? chatPushes(db, settings, push);
+  await registerRoutes(app, {
+    settings,
+    db,
+    mailer,
+    limits,
+    feedCache: new FeedCache(),
+    chatEvents,
+    push,
+  });
   return app;
 }

@@ -249,6 +249,53 @@ describe('the FCM sender', () => {
     expect(t.rawLog()).not.toContain('PRIVATE KEY');
   });
 
+  it('sends a message to the chat’s other members with the chat fields, sender excluded', async () => {
+    const ana = await t.createMember({ username: 'ana' });
+    const bo = await t.createMember();
+    const gone = await t.createMember();
+    await register(ana, 'phone-ana');
+    await register(bo, 'phone-bo', 'ios');
+    await register(gone, 'phone-gone');
+    const now = Date.now();
+    const { id: chatId } = await t.db
+      .insertInto('chats')
+      .values({ creator_id: ana.id, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('chat_members')
+      .values(
+        [ana, bo, gone].map((member) => ({
+          chat_id: chatId,
+          user_id: member.id,
+          joined_at: now,
+          left_at: member === gone ? now : null,
+        })),
+      )
+      .execute();
+
+    const sent = await postForm(t, `/api/message/create/${chatId}`, ana.token, { message: 'Hi ✿' });
+    expect(sent.statusCode).toBe(200);
+    await t.app.push.idle();
+    expect(fcm.sends.map((send) => send.body)).toEqual([
+      {
+        message: fcmMessage('phone-bo', 'ios', {
+          type: 'message',
+          title: 'ana',
+          body: 'Hi ✿',
+          chat: {
+            chat_id: String(chatId),
+            sender_id: String(ana.id),
+            message: 'Hi ✿',
+            username: 'ana',
+            photo: 'http://drape.test/site/logo.png',
+            is_sender: 'false',
+          },
+        }),
+      },
+    ]);
+  });
+
   it('never sends a web token to FCM', async () => {
     const me = await t.createMember();
     const ana = await t.createMember();

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { verifyPassword } from '../src/auth/passwords.ts';
+import { createSession } from '../src/auth/sessions.ts';
 import { mediaDir } from '../src/http/static.ts';
 import { seedBench } from '../src/seed/bench_data.ts';
 import { runSeed } from '../src/seed/index.ts';
@@ -72,6 +73,20 @@ describe('demo content', () => {
       results: unknown[];
     };
     expect(tagged.results.length).toBeGreaterThan(5);
+
+    // The demo account is in chats about wardrobes, some of them with unread messages.
+    const demoToken = await createSession(t.db, demo.id, 'android');
+    const { chats } = (await get(t, '/api/user/chat_list', demoToken)).json() as {
+      chats: { is_read: boolean; last_message: string; wardrobe_name: string }[];
+    };
+    expect(chats).toHaveLength(4);
+    expect(chats.filter((chat) => !chat.is_read)).toHaveLength(2);
+    expect(chats.filter((chat) => chat.last_message === '')).toHaveLength(1);
+    expect(chats.every((chat) => chat.wardrobe_name !== '')).toBe(true);
+    const counter = (await get(t, '/api/notification/counter', demoToken)).json() as {
+      messages: number;
+    };
+    expect(counter.messages).toBe(3);
 
     lines.length = 0;
     await runSeed(t.settings, t.db, {}, (line) => lines.push(line));

@@ -43,6 +43,13 @@ export class APIUrls {
   readonly searchHashtag = (term: string) => `${apiBase}search/hashtag/${encodeURIComponent(term)}`;
   readonly privacyHtml = privacyUrl;
   readonly termsHtml = termsUrl;
+
+  readonly chatCreate = `${apiBase}chat/create`;
+
+  chatDetails = (chatId: string): string => `${apiBase}user/chat_details/${chatId}`;
+  messageCreate = (chatId: string): string => `${apiBase}message/create/${chatId}`;
+  chatDelete = (chatId: string): string => `${apiBase}chat/delete/${chatId}`;
+  markRead = (chatId: string): string => `${apiBase}message/mark_read/${chatId}`;
 }
 
 export const apiUrl = new APIUrls();

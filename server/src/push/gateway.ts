@@ -18,10 +18,15 @@ export class PushGateway {
 
   /** Returns at once: a push never holds up or fails the request that caused it. */
   send(userId: number, content: PushContent): void {
-    const delivery = this.deliver(userId, content)
+    this.run(() => this.deliver(userId, content));
+  }
+
+  /** Runs work that leads to pushes in the background; `idle` waits for it too. */
+  run(work: () => Promise<void>): void {
+    const task = work()
       .catch((error: unknown) => this.log.error({ err: error }, 'push delivery failed'))
-      .finally(() => this.pending.delete(delivery));
-    this.pending.add(delivery);
+      .finally(() => this.pending.delete(task));
+    this.pending.add(task);
   }
 
   /** Resolves once every push sent so far has been handed on. */

@@ -8,6 +8,19 @@ import type { PushGateway } from '../push/gateway.ts';
 import type { Settings } from '../settings.ts';
 import type { FeedCache } from './feed_cache.ts';
 
+export interface StoredMessage {
+  id: number;
+  chatId: number;
+  senderId: number;
+  text: string;
+  createdAt: number;
+}
+
+/** Hears of every chat message once it is stored: where the other members get told of it. */
+export interface ChatEvents {
+  messageStored(message: StoredMessage): void;
+}
+
 export interface AppDeps {
   settings: Settings;
   db: Db;
@@ -16,6 +29,7 @@ export interface AppDeps {
   push: PushGateway;
   /** Shared by the routes that read the feeds and the ones that change what they show. */
   feedCache: FeedCache;
+  chatEvents: ChatEvents;
 }
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => void | Promise<void>;

@@ -3,6 +3,7 @@ import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { mediaUrl } from '../http/urls.ts';
 import type { Settings } from '../settings.ts';
+import { unreadMessages } from './chat_reads.ts';
 import type { RouteModule } from './deps.ts';
 import { type ActivityKind, activityKinds, activitySentence } from './notify.ts';
 
@@ -97,32 +98,6 @@ export async function readActivity(
       };
     });
   });
-}
-
-/** Messages from others in chats the member still belongs to, without the member's read mark. */
-export async function unreadMessages(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('messages')
-    .innerJoin('chat_members', (join) =>
-      join
-        .onRef('chat_members.chat_id', '=', 'messages.chat_id')
-        .on('chat_members.user_id', '=', userId)
-        .on('chat_members.left_at', 'is', null),
-    )
-    .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
-    .where('messages.sender_id', '!=', userId)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('message_reads')
-            .select('message_reads.message_id')
-            .whereRef('message_reads.message_id', '=', 'messages.id')
-            .where('message_reads.user_id', '=', userId),
-        ),
-      ),
-    )
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
 }
 
 export const notificationRoutes: RouteModule = (app, { db, settings }) => {

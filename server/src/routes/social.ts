@@ -5,6 +5,7 @@ import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
+import { blockedEitherWay } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
 import { announceActivity, notify, withdrawNotification } from './notify.ts';
 import { positiveInteger } from './params.ts';
@@ -22,20 +23,6 @@ async function otherMember(db: Db, request: FastifyRequest, viewerId: number): P
     .executeTakeFirst();
   if (row === undefined || row.is_disabled === 1) throw new HttpError(404, 'Member not found');
   return row.id;
-}
-
-async function blockedEitherWay(db: Db, a: number, b: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('blocks')
-    .select('blocker_id')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]),
-        eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)]),
-      ]),
-    )
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 export const socialRoutes: RouteModule = (app, { db, feedCache, push }) => {

@@ -1,5 +1,6 @@
 // Demo content for `npm start`: about thirty members, two hundred wardrobes with drawn pictures,
-// reactions spread so that "hot" and "new" differ, follows, and some activity for the demo account.
+// reactions spread so that "hot" and "new" differ, follows, chats, and some activity for the demo
+// account.
 import type { Insertable } from 'kysely';
 
 import { type CreatedMember, createMember } from '../auth/members.ts';
@@ -8,6 +9,7 @@ import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 import type { Garment } from './art.ts';
 import { demoPeople, price, sizes, slug, wardrobeDescription, wardrobeName } from './catalogue.ts';
+import { seedDemoChats } from './chats.ts';
 import { type PoolPicture, renderPool } from './pool.ts';
 import { seededRandom } from './random.ts';
 import { fans, inChunks, insertWardrobes, type SeedWardrobe } from './rows.ts';
@@ -161,6 +163,7 @@ export async function seedDemo(
       follow(fan, demo.id, now - Math.floor(random.next() * (history / 2)));
     }
     await inChunks(follows, (chunk) => trx.insertInto('follows').values(chunk).execute());
+    await seedDemoChats(trx, random, demo.id, memberIds, inserted, now);
 
     // What the routes would have told the demo account, newest unseen.
     const activity: Insertable<Database['notifications']>[] = [];

@@ -1,0 +1,67 @@
+// Tells the other members of a chat of each stored message, through the push gateway.
+import type { Db } from '../db/connection.ts';
+import { logoUrl, mediaUrl } from '../http/urls.ts';
+import type { ChatEvents, StoredMessage } from '../routes/deps.ts';
+import type { Settings } from '../settings.ts';
+import type { PushGateway } from './gateway.ts';
+
+async function pushMessage(
+  db: Db,
+  settings: Pick<Settings, 'publicUrl'>,
+  push: PushGateway,
+  message: StoredMessage,
+): Promise<void> {
+  const sender = await db
+    .selectFrom('users')
+    .select(['username', 'picture'])
+    .where('id', '=', message.senderId)
+    .executeTakeFirst();
+  if (sender === undefined) return;
+  const receivers = await db
+    .selectFrom('chat_members as m')
+    .select('m.user_id')
+    .where('m.chat_id', '=', message.chatId)
+    .where('m.left_at', 'is', null)
+    .where('m.user_id', '!=', message.senderId)
+    // A member who blocked the sender hears nothing from them.
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('blocks as b')
+            .select('b.blocker_id')
+            .whereRef('b.blocker_id', '=', 'm.user_id')
+            .where('b.blocked_id', '=', message.senderId),
+        ),
+      ),
+    )
+    .execute();
+  const photo = sender.picture === null ? logoUrl(settings) : mediaUrl(settings, sender.picture);
+  for (const { user_id: userId } of receivers) {
+    push.send(userId, {
+      type: 'message',
+      title: sender.username,
+      body: message.text,
+      chat: {
+        chat_id: String(message.chatId),
+        sender_id: String(message.senderId),
+        message: message.text,
+        username: sender.username,
+        photo,
+        is_sender: 'false',
+      },
+    });
+  }
+}
+
+export function chatPushes(
+  db: Db,
+  settings: Pick<Settings, 'publicUrl'>,
+  push: PushGateway,
+): ChatEvents {
+  return {
+    messageStored(message) {
+      push.run(() => pushMessage(db, settings, push, message));
+    },
+  };
+}
