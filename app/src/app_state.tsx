@@ -1,5 +1,5 @@
 // The five app-wide state holders, created once in a fixed order and reachable from every screen.
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 
 import type { ChangeNotifier } from './providers/change_notifier';
 import { ChatAllListProvider } from './providers/chat_all_list_provider';
@@ -7,6 +7,7 @@ import { ChatDetailProvider } from './providers/chat_detail_provider';
 import { ProfileProvider } from './providers/profile_provider';
 import { ViewWardrobeProvider } from './providers/view_wardrobe_provider';
 import { WardrobeProvider } from './providers/wardrobe_provider';
+import { useNotifier } from './use_notifier';
 
 type HolderClass<T extends ChangeNotifier> = abstract new (...args: never[]) => T;
 
@@ -51,12 +52,6 @@ export function useProviders(): AppProviders {
 /** The holder of that type; the component renders again on each of its notifications. */
 export function useProvider<T extends ChangeNotifier>(type: HolderClass<T>): T {
   const holder = useProviders().get(type);
-  useSyncExternalStore(
-    (listener) => {
-      holder.addListener(listener);
-      return () => holder.removeListener(listener);
-    },
-    () => holder.version,
-  );
+  useNotifier(holder);
   return holder;
 }

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { LoginAuthenticate } from './main';
 import { ErrorPage, RouteGenerator } from './route_generator';
 import { LandingScreen } from './screens/landing_screen';
+import { LoginAuthenticate } from './screens/login_authenticate';
 
 describe('generateRoute', () => {
   it.each([

@@ -3,11 +3,11 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { LoginAuthenticate } from './main';
 import { ForgotPasswordPage, LoginScreen, RegisterPage } from './navigation/lazy_pages';
 import { navigationRef } from './navigation/root_navigation';
 import type { RouteSettings } from './navigation/types';
 import { LandingScreen } from './screens/landing_screen';
+import { LoginAuthenticate } from './screens/login_authenticate';
 import { colors, typeScale } from './theme';
 
 export function ErrorPage() {

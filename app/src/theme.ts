@@ -1,41 +1,79 @@
-// The one theme: colours, spacing and type scale. Screens take every colour from here.
+// The one theme: colours (one name per role), spacing, radii, icon sizes and the type scale.
+// Screens take every colour, radius, icon size and type size from here.
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const colors = {
+  /** The brand's dark slate: bars, buttons, banners, the gallery's selection. */
   accent: '#2D3436',
+  /** Like marks and the verified badge. */
   like: '#2196F3',
+  /** Love marks, the open menu's close icon, the shown thumbnail and error texts. */
   love: '#F44336',
   chatBubble: '#DFE4EA',
   menuOpen: '#E0E0E0',
   white: '#FFFFFF',
+  /** Icons on light bars, the counters and the photo backdrop. */
   black: '#000000',
   text: '#1E2224',
   mutedText: '#636E72',
   hairline: '#D0D4D6',
   surface: '#F5F6F7',
+  /** Placeholder icons and secondary dialog buttons. */
   lightGrey: '#9E9E9E',
-  verified: '#2196F3',
   shadow: 'rgba(0, 0, 0, 0.55)',
   scrim: 'rgba(0, 0, 0, 0.35)',
-  bannerBackground: '#2D3436',
   bannerIndicator: '#74B9FF',
-  close: '#F44336',
-  thumbnailShown: '#F44336',
   thumbnailOther: '#BDBDBD',
   profileBar: '#EEEEEE',
-  photoBackdrop: '#000000',
-  gallerySelection: '#2d3436',
   transparent: 'transparent',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
+export const radii = {
+  /** Thumbnails and the progress bar. */
+  sm: 4,
+  /** Buttons, banners and picture boxes. */
+  md: 8,
+  /** Tiles and cards. */
+  lg: 12,
+  /** Circles and pills: any element, whatever its height. */
+  round: 999,
+} as const;
+
+export const iconSizes = {
+  /** Beside a tile's name. */
+  tiny: 14,
+  /** Beside a name in a header. */
+  small: 16,
+  /** In a text field. */
+  field: 24,
+  /** Action rows, banners, list rows. */
+  action: 28,
+  /** A stand-in for a missing picture. */
+  picture: 40,
+  /** Empty and failed placeholders. */
+  placeholder: 72,
+} as const;
+
 export const typeScale = {
   caption: 12,
+  small: 13,
+  /** Tile names and secondary lines. */
+  secondary: 14,
   body: 15,
   title: 18,
+  titleLarge: 22,
   heading: 28,
   display: 44,
+} as const;
+
+/** Line heights for the sizes set in running text. */
+export const lineHeights = {
+  small: 21,
+  tile: 20,
+  body: 22,
+  display: 53,
 } as const;
 
 export const paperTheme: MD3Theme = {

@@ -137,3 +137,40 @@ test('another member opens a public wardrobe from the feed: the menu offers only
   await expect(shown(page, 'menuitem', 'Delete')).toHaveCount(0);
   await expect(page.getByRole('menuitem').filter({ visible: true })).toHaveCount(1);
 });
+
+test("back from the author's second wardrobe, the first wardrobe shows its own texts and likes itself", async ({
+  page,
+}) => {
+  const opened: string[] = [];
+  const likes: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/wardrobe/images/')) opened.push(pathname.split('/').pop() ?? '');
+    if (pathname.startsWith('/api/wardrobe/like/')) likes.push(pathname.split('/').pop() ?? '');
+  });
+  await signInAsNewMember(page, 'back');
+  const tile = page
+    .getByRole('button')
+    .filter({ visible: true })
+    .filter({ has: page.locator('img') });
+  await tile.first().click();
+  const heading = page.getByRole('heading').filter({ visible: true });
+  await expect(heading).toHaveCount(1);
+  const first = (await heading.textContent()) ?? '';
+  const firstId = opened.at(-1);
+
+  await page.getByText(/^by: /).filter({ visible: true }).click();
+  await expect(shown(page, 'button', 'Follow')).toBeVisible();
+  const other = tile.filter({ hasNotText: first }).first();
+  const second = (await other.getAttribute('aria-label')) ?? '';
+  await other.click();
+  await expect(heading).toHaveText(second.replace(/, private$/, ''));
+
+  await shown(page, 'button', 'Back').click();
+  await expect(shown(page, 'button', 'Follow')).toBeVisible();
+  await shown(page, 'button', 'Back').click();
+  await expect(heading).toHaveText(first);
+  await page.screenshot({ path: path.join(artifacts, 'wardrobe_back_to_first.png') });
+  await shown(page, 'button', 'Like').click();
+  await expect.poll(() => likes).toEqual([firstId]);
+});

@@ -1,5 +1,8 @@
-// The pages opened directly with arguments. Both the main stack and Home's own stack can show them.
-import type { ComponentType } from 'react';
+// The pages opened directly with arguments, and the one function that registers them on a stack:
+// the main stack, Home's own stack and the test frame all show them.
+import type { ParamListBase } from '@react-navigation/native';
+import type { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType, ReactElement } from 'react';
 
 import {
   HeroPhotoViewWrapper,
@@ -20,9 +23,22 @@ export const pageComponents: { [P in keyof PageParamList]: ComponentType<PagePar
   PhotoGallery,
 };
 
-export const pageNames = Object.keys(pageComponents) as (keyof PageParamList)[];
+const pageNames = Object.keys(pageComponents) as (keyof PageParamList)[];
 
-export function renderPage(name: keyof PageParamList, params: object | undefined) {
+function renderPage(name: keyof PageParamList, params: object | undefined) {
   const Page = pageComponents[name] as ComponentType<object>;
   return <Page {...params} />;
+}
+
+type StackOf<L extends ParamListBase> = ReturnType<typeof createNativeStackNavigator<L>>;
+
+/** The screens of every page, to stand among the children of a stack's navigator. */
+export function pageScreens<L extends PageParamList & ParamListBase>(
+  Stack: StackOf<L>,
+): ReactElement[] {
+  return pageNames.map((name) => (
+    <Stack.Screen key={name} name={name}>
+      {({ route }) => renderPage(name, route.params as object | undefined)}
+    </Stack.Screen>
+  ));
 }

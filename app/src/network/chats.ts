@@ -17,7 +17,10 @@ function readFriends(body: JsonObject): Friend[] {
 }
 
 /** Starts a chat about the wardrobe with the members, in the order given; yields its id as text. */
-export function createChat(wardrobeId: string, userIds: readonly string[]): Promise<Outcome<string>> {
+export function createChat(
+  wardrobeId: string,
+  userIds: readonly string[],
+): Promise<Outcome<string>> {
   return outcomeOf(
     'chat/create',
     () =>

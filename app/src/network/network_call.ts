@@ -18,6 +18,7 @@ export class Method {
   readonly post = 'post';
 }
 
+/** Every address the app talks to; the ones that take an id or a term are functions. */
 export class APIUrls {
   readonly noImage = logoUrl;
   readonly register = `${apiBase}auth/register`;
@@ -34,22 +35,46 @@ export class APIUrls {
   readonly chatList = `${apiBase}user/chat_list`;
   // The leading slash is deliberate: the service answers this path with two slashes after "api".
   readonly followers = `${apiBase}/follow/followers`;
-  readonly notificationList = `${apiBase}notification/list`;
-  readonly deviceToken = `${apiBase}user/device_token`;
   readonly pushStream = `${apiBase}push/stream`;
-  readonly randomUsers = `${apiBase}user/random`;
-  /** The term is one path segment whatever it holds ("/", "#", "?" included). */
-  readonly searchUsers = (term: string) => `${apiBase}user/search/${encodeURIComponent(term)}`;
-  readonly searchHashtag = (term: string) => `${apiBase}search/hashtag/${encodeURIComponent(term)}`;
   readonly privacyHtml = privacyUrl;
   readonly termsHtml = termsUrl;
 
+  readonly forgotPassword = `${apiBase}auth/forgot_password`;
+  readonly userStatus = `${apiBase}user/status/`;
+  readonly follow = `${apiBase}follow`;
+  readonly block = `${apiBase}user/block`;
+  readonly unblock = `${apiBase}user/unblock`;
+  readonly blockList = `${apiBase}user/block_list`;
+  readonly profileUpdate = `${apiBase}user/profile_update`;
+  readonly followingList = `${apiBase}followings`;
+  readonly followerList = `${apiBase}followers`;
+  readonly reportUser = `${apiBase}report/user`;
+  readonly emailNotifications = `${apiBase}user/email_notifications`;
+  readonly pushNotifications = `${apiBase}user/push_notifications`;
+  readonly notificationList = `${apiBase}notification/list`;
+  readonly notificationCounter = `${apiBase}notification/counter`;
   readonly chatCreate = `${apiBase}chat/create`;
+  readonly deviceToken = `${apiBase}user/device_token`;
+  readonly randomUsers = `${apiBase}user/random`;
 
+  /** A member's profile; the signed-in member's own without an id (the address ends in "/"). */
+  profileOf = (userId?: string): string => this.profile + (userId ?? '');
+  wardrobe = (wardrobeId: string): string => this.images + wardrobeId;
+  hotPage = (page: number): string => `${this.whatsHot}${page}`;
+  newPage = (page: number): string => `${this.whatsNew}${page}`;
+  like = (wardrobeId: string): string => `${apiBase}wardrobe/like/${wardrobeId}`;
+  love = (wardrobeId: string): string => `${apiBase}wardrobe/love/${wardrobeId}`;
+  deleteWardrobe = (wardrobeId: string): string => `${apiBase}wardrobe/delete/${wardrobeId}`;
+  changePrivacy = (wardrobeId: string): string => `${apiBase}wardrobe/change_privacy/${wardrobeId}`;
+  likedWardrobes = (userId?: string): string => `${apiBase}user/liked_wardrobes/${userId ?? ''}`;
+  lovedWardrobes = (userId?: string): string => `${apiBase}user/loved_wardrobes/${userId ?? ''}`;
   chatDetails = (chatId: string): string => `${apiBase}user/chat_details/${chatId}`;
   messageCreate = (chatId: string): string => `${apiBase}message/create/${chatId}`;
   chatDelete = (chatId: string): string => `${apiBase}chat/delete/${chatId}`;
   markRead = (chatId: string): string => `${apiBase}message/mark_read/${chatId}`;
+  // A term is one path segment: a "/" or "?" in it must not change the path.
+  userSearch = (term: string): string => `${apiBase}user/search/${encodeURIComponent(term)}`;
+  hashtagSearch = (term: string): string => `${apiBase}search/hashtag/${encodeURIComponent(term)}`;
 }
 
 export const apiUrl = new APIUrls();
@@ -57,11 +82,6 @@ export const method = new Method();
 
 /** Form fields in the order they are sent. Every value must be text. */
 export type FormFields = Readonly<Record<string, string>>;
-
-/** The address of an endpoint that the endpoint table does not list. */
-export function endpoint(path: string): string {
-  return apiBase + path.replace(/^\/api\//, '');
-}
 
 function encodeComponent(text: string): string {
   let encoded = '';

@@ -53,4 +53,3 @@ function messageOf(body: JsonObject): string | undefined {
   const message = body['message'];
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
-

@@ -1,4 +1,5 @@
-// The observable base of the app-wide state holders; screens subscribe through useProvider.
+// The one observable of the app: the state holders, the overlay store and the picture sizes of a
+// grid all notify through it, and React subscribes to it with useSyncExternalStore.
 
 export type Listener = () => void;
 
@@ -10,6 +11,14 @@ export class ChangeNotifier {
   get version(): number {
     return this.changes;
   }
+
+  /** Adds the listener; the function returned removes it again. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
 
   addListener(listener: Listener): void {
     this.listeners.add(listener);

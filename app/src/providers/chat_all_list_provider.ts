@@ -2,7 +2,7 @@
 import { MessageItemList } from '../models/message_item_list';
 import type { JsonObject } from '../network/json';
 import { readInt, readObjects } from '../network/json';
-import { apiUrl, endpoint, method, restCall } from '../network/network_call';
+import { apiUrl, method, restCall } from '../network/network_call';
 import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';
 
@@ -21,7 +21,7 @@ export class ChatAllListProvider extends ChangeNotifier {
 
   /** Completes once the request is out; the counters arrive later. */
   getCounters(): Promise<void> {
-    restCall(method.get, endpoint('/api/notification/counter'))
+    restCall(method.get, apiUrl.notificationCounter)
       .then((answer) => this.applyCounters(answer.jsonData))
       .catch((error: unknown) => debugLog('getCounters:', error));
     return Promise.resolve();

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../network/json';
 import { apiUrl } from '../network/network_call';
+import { profileAnswer } from '../test_support/answers';
 import { type FakeRequest, fakeService, settle } from '../test_support/fake_service';
 import { ProfileProvider } from './profile_provider';
 
@@ -13,20 +14,7 @@ async function requestOut(count: number) {
   while (pending.length < count) await settle();
 }
 
-function user(fields: JsonObject): JsonObject {
-  return {
-    user: {
-      id: '12',
-      username: 'hana',
-      display_email: 'hana@example.com',
-      about: 'Vintage',
-      is_verified: '0',
-      following: false,
-      wardrobes: [],
-      ...fields,
-    },
-  };
-}
+const user = (fields: JsonObject) => profileAnswer({ id: '12', about: 'Vintage', ...fields });
 
 async function load(body: JsonObject, userId?: string, status = 200) {
   const provider = new ProfileProvider();

@@ -1,7 +1,9 @@
-// The profile shown last, own or another member's, with its wardrobes.
+// The profile shown last, own or another member's, with its wardrobes, and what its page does
+// with that member (follow, block).
 import { ProfileWardrobe, UserProfile } from '../models/user_profile';
 import { type JsonObject, readObject, readObjects } from '../network/json';
 import { apiUrl, method, restCall } from '../network/network_call';
+import { nothing, type Outcome, outcomeOf } from '../network/outcome';
 import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';
 
@@ -12,7 +14,23 @@ export class ProfileProvider extends ChangeNotifier {
   profile: UserProfile | undefined = undefined;
   wardrobes: ProfileWardrobe[] = [];
   isOwnProfile = false;
+  /** The member asked for last; none for the signed-in member's own profile. */
+  requestedUserId: string | undefined;
   private generation = 0;
+
+  /**
+   * Whether the holder shows that member's profile (none: the own one), loaded: a page shows
+   * nothing else. Only the absence of an id makes a profile the own one.
+   */
+  holds(userId: string | undefined): boolean {
+    if (this.loading || this.failed || this.profile === undefined) return false;
+    return this.requestedUserId === userId;
+  }
+
+  /** Whether the last load, for that member, ended without a readable profile. */
+  failedFor(userId: string | undefined): boolean {
+    return !this.loading && this.failed && this.requestedUserId === userId;
+  }
 
   /**
    * Loads the member's profile, or the signed-in member's own without an id. Never rejects.
@@ -22,6 +40,7 @@ export class ProfileProvider extends ChangeNotifier {
   async fetchProfile(userId?: string): Promise<void> {
     this.generation += 1;
     const generation = this.generation;
+    this.requestedUserId = userId;
     this.isOwnProfile = false;
     this.wardrobes = [];
     this.loading = true;
@@ -30,7 +49,7 @@ export class ProfileProvider extends ChangeNotifier {
     if (userId === undefined) this.isOwnProfile = true;
     this.notifyListeners();
     try {
-      const answer = await restCall(method.get, apiUrl.profile + (userId ?? ''));
+      const answer = await restCall(method.get, apiUrl.profileOf(userId));
       if (generation !== this.generation) return;
       this.apply(answer.jsonData);
     } catch (error) {
@@ -57,5 +76,21 @@ export class ProfileProvider extends ChangeNotifier {
     if (this.profile === undefined) return;
     this.profile = { ...this.profile, following: value };
     this.notifyListeners();
+  }
+
+  /**
+   * Sends the follow request for the member shown (it follows and unfollows alike) without
+   * waiting for it, and flips the label at once.
+   */
+  toggleFollow(): void {
+    const fields = { user_id: this.requestedUserId ?? '' };
+    void outcomeOf('follow', () => restCall(method.post, apiUrl.follow, fields), nothing);
+    this.setFollow(!(this.profile?.following ?? false));
+  }
+
+  /** Blocks the member shown; completes when the service has answered. */
+  block(): Promise<Outcome> {
+    const fields = { user_id: this.requestedUserId ?? '' };
+    return outcomeOf('block', () => restCall(method.post, apiUrl.block, fields), nothing);
   }
 }

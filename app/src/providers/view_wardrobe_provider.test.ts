@@ -1,5 +1,6 @@
 import type { JsonObject } from '../network/json';
 import { apiUrl } from '../network/network_call';
+import { wardrobeAnswer } from '../test_support/answers';
 import { type FakeRequest, fakeService, settle } from '../test_support/fake_service';
 import { ViewWardrobeProvider } from './view_wardrobe_provider';
 
@@ -13,27 +14,7 @@ async function requestOut(count: number) {
   while (pending.length < count) await settle();
 }
 
-function wardrobe(fields: JsonObject): JsonObject {
-  return {
-    id: '7',
-    user_id: '3',
-    wardrobe_name: 'Indigo kimono',
-    description: 'Hand-dyed',
-    purchase_url: '',
-    price: '',
-    available_sizes: '',
-    creator_name: 'mika',
-    creator_id: '3',
-    like_count: '4',
-    love_count: '1',
-    is_liked: '0',
-    is_loved: '0',
-    is_owner: false,
-    private: false,
-    images: [],
-    ...fields,
-  };
-}
+const wardrobe = (fields: JsonObject) => wardrobeAnswer({ description: 'Hand-dyed', ...fields });
 
 async function load(status: number, body: JsonObject) {
   const provider = new ViewWardrobeProvider();
@@ -123,7 +104,7 @@ describe('an answer that is no wardrobe ends loading in the failed state', () =>
 });
 
 describe('overlapping loads', () => {
-  it('the answer that arrives last wins, and the pictures of both are kept', async () => {
+  it('the answer of a load that a later one replaced is dropped, whenever it arrives', async () => {
     const provider = new ViewWardrobeProvider();
     provider.getWardobe('1');
     provider.getWardobe('2');
@@ -132,8 +113,10 @@ describe('overlapping loads', () => {
     await settle();
     pending[0]!.answer({ body: wardrobe({ id: '1', images: [{ id: 'one', image: 'a' }] }) });
     await settle();
-    expect(provider.info.id).toBe('1');
-    expect(provider.items.map((item) => item.id)).toEqual(['two', 'one']);
+    expect(provider.info.id).toBe('2');
+    expect(provider.items.map((item) => item.id)).toEqual(['two']);
+    expect(provider.holds('2')).toBe(true);
+    expect(provider.holds('1')).toBe(false);
   });
 });
 

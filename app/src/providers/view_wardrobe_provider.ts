@@ -1,7 +1,9 @@
-// The wardrobe the detail screen shows: its texts and flags, and its pictures.
+// The wardrobe the detail screen shows: its texts and flags, its pictures, and what its page does
+// with it (like, love, privacy, delete).
 import { WardrobeInfo, WardrobeItem } from '../models/wardrobe_info';
 import { readString } from '../network/json';
 import { type APIResClass, apiUrl, method, restCall } from '../network/network_call';
+import { nothing, type Outcome, outcomeOf } from '../network/outcome';
 import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';
 
@@ -11,17 +13,38 @@ export class ViewWardrobeProvider extends ChangeNotifier {
   failed = false;
   info: WardrobeInfo = WardrobeInfo.empty;
   items: WardrobeItem[] = [];
+  /** The wardrobe asked for last. */
+  requestedId: string | undefined;
+  // One holder serves every detail page: an answer to a load that a later one replaced would put
+  // another wardrobe's texts (and pictures) under the page that asked last.
+  private generation = 0;
 
-  /** Returns at once; the answer is applied when it arrives, the last one to arrive winning. */
+  /** Whether the holder shows that wardrobe, loaded and whole: a page shows nothing else. */
+  holds(wardrobeId: string): boolean {
+    return !this.loading && !this.failed && this.info.id === wardrobeId;
+  }
+
+  /** Whether the last load, for that wardrobe, ended without one. */
+  failedFor(wardrobeId: string): boolean {
+    return !this.loading && this.failed && this.requestedId === wardrobeId;
+  }
+
+  /** Returns at once; the answer is applied when it arrives, unless a later load replaced it. */
   getWardobe(wardrobeId: string): void {
+    this.generation += 1;
+    const generation = this.generation;
+    this.requestedId = wardrobeId;
     this.items = [];
     this.loading = true;
     this.failed = false;
     this.notifyListeners();
-    restCall(method.get, apiUrl.images + wardrobeId)
-      .then((answer) => this.apply(answer))
+    restCall(method.get, apiUrl.wardrobe(wardrobeId))
+      .then((answer) => {
+        if (generation === this.generation) this.apply(answer);
+      })
       .catch((error: unknown) => {
         debugLog('getWardobe:', error);
+        if (generation !== this.generation) return;
         this.loading = false;
         this.failed = true;
         this.notifyListeners();
@@ -56,5 +79,41 @@ export class ViewWardrobeProvider extends ChangeNotifier {
   setPrivate(value: boolean): void {
     this.info = { ...this.info, private: value };
     this.notifyListeners();
+  }
+
+  /** Flips the like mark at once; the service flips its own, and its answer changes nothing. */
+  toggleLike(): void {
+    this.setLike(!this.info.isLiked);
+    void outcomeOf('like', () => restCall(method.get, apiUrl.like(this.info.id)), nothing);
+  }
+
+  toggleLove(): void {
+    this.setLove(!this.info.isLoved);
+    void outcomeOf('love', () => restCall(method.get, apiUrl.love(this.info.id)), nothing);
+  }
+
+  /**
+   * Flips the private flag at once; once the service has answered, gives the flag as it now
+   * stands. Any answer counts: the service flips its own flag and its status is not looked at.
+   */
+  async togglePrivacy(): Promise<Outcome<boolean>> {
+    const wardrobeId = this.info.id;
+    const nowPrivate = !this.info.private;
+    this.setPrivate(nowPrivate);
+    const outcome = await outcomeOf(
+      'change privacy',
+      () => restCall(method.get, apiUrl.changePrivacy(wardrobeId)),
+      nothing,
+    );
+    return outcome.kind === 'unreachable' ? outcome : { kind: 'ok', value: nowPrivate };
+  }
+
+  deleteWardrobe(): Promise<Outcome> {
+    const wardrobeId = this.info.id;
+    return outcomeOf(
+      'delete wardrobe',
+      () => restCall(method.get, apiUrl.deleteWardrobe(wardrobeId)),
+      nothing,
+    );
   }
 }

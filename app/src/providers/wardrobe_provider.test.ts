@@ -1,62 +1,33 @@
 import type { JsonValue } from '../network/json';
-import { type HttpResponse, setTransport } from '../network/transport';
+import { feedPage, feedWardrobe } from '../test_support/answers';
+import { fakeService as recordingService, settle } from '../test_support/fake_service';
 import { WardrobeProvider } from './wardrobe_provider';
-
-const encoder = new TextEncoder();
-
-function response(status: number, body: JsonValue | string): HttpResponse {
-  const bytes = encoder.encode(typeof body === 'string' ? body : JSON.stringify(body));
-  return {
-    status,
-    headers: { get: () => 'application/json; charset=utf-8' },
-    arrayBuffer: async () => bytes.slice().buffer,
-  };
-}
 
 /** Answers requests in the order they were sent, each when the test releases it. */
 function fakeService() {
-  const requests: string[] = [];
-  const pending: ((answer: HttpResponse | Error) => void)[] = [];
-  setTransport(
-    (url) =>
-      new Promise((resolve, reject) => {
-        requests.push(new URL(url).pathname);
-        pending.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer)));
-      }),
-  );
+  const service = recordingService(() => 'hold');
   return {
-    requests,
+    get requests() {
+      return service.requests.map((request) => request.path);
+    },
     /** Answers the oldest open request and lets the provider process it. */
     async answer(status: number, body: JsonValue | string) {
-      await waitForRequest();
-      pending.shift()?.(response(status, body));
+      const request = await service.oldestPending();
+      request.answer(typeof body === 'string' ? { status, text: body } : { status, body });
       await settle();
     },
     async fail() {
-      await waitForRequest();
-      pending.shift()?.(new Error('connection refused'));
+      (await service.oldestPending()).fail();
       await settle();
     },
   };
-  async function waitForRequest() {
-    for (let i = 0; i < 20 && pending.length === 0; i += 1) await settle();
-  }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function wardrobe(id: string, userId = 'u1') {
-  return {
-    id,
-    wardrobe_name: `Look ${id}`,
-    like_count: '3',
-    cover_image: `http://media.test/${id}.jpg`,
-    user_id: userId,
-  };
-}
+const wardrobe = (id: string, userId = 'u1') =>
+  feedWardrobe(id, { like_count: '3', user_id: userId });
 
 function page(ids: string[], next: string | null, pageNumber: string | number) {
-  return { links: { next, page_number: pageNumber }, results: ids.map((id) => wardrobe(id)) };
+  return feedPage(ids, next, pageNumber, { like_count: '3' });
 }
 
 const ids = (provider: WardrobeProvider) => provider.wardrobes.map((item) => item.id);

@@ -77,6 +77,16 @@ export class WardrobeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A feed opened anew: the list emptied before the first page is asked for, with the spinner. */
+  openFeed(category: FeedCategory): Promise<void> {
+    return this.fetchWardrobes(true, true, category);
+  }
+
+  /** The feed's next page, appended to the list, without the spinner. */
+  loadMore(category: FeedCategory): Promise<void> {
+    return this.fetchWardrobes(false, false, category);
+  }
+
   /** Drops every wardrobe of that member, keeping the others in order; notifies in any case. */
   removeWardrobeFromList(userId: string): void {
     const removed = new Set(this.list.filter((wardrobe) => wardrobe.userId === userId));
@@ -87,9 +97,9 @@ export class WardrobeProvider extends ChangeNotifier {
   private requestUrl(category: FeedCategory): string {
     switch (category) {
       case 'hot':
-        return `${apiUrl.whatsHot}${this.page()}`;
+        return apiUrl.hotPage(this.page());
       case 'new':
-        return `${apiUrl.whatsNew}${this.page()}`;
+        return apiUrl.newPage(this.page());
       case 'women':
         return apiUrl.women;
       case 'men':

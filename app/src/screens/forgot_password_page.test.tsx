@@ -1,7 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/root_navigation';
-import { answerWith, openRoute, requestsTo, resetAccountsWorld } from './account_test_kit';
+import {
+  answerWith,
+  openRoute,
+  requestsTo,
+  resetAccountsWorld,
+} from '../test_support/signed_out_app';
 
 const forgot = '/api/auth/forgot_password';
 const checkYourEmail =

@@ -4,9 +4,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { endpoint, restCallNoheaders } from '../network/network_call';
-import { colors, spacing, typeScale } from '../theme';
-import { debugLog } from '../util/debug_log';
+import { requestPasswordReset } from '../network/account';
+import { colors, lineHeights, spacing, typeScale } from '../theme';
 import { globalDialog } from '../widgets/dialogs';
 import { AccountFormPage, FormAction, FormField, unreachableMessage } from './account_form';
 
@@ -21,23 +20,22 @@ export function ForgotPasswordPage() {
       return;
     }
     setError(undefined);
-    restCallNoheaders(endpoint('/api/auth/forgot_password'), { email })
-      .then(() =>
-        globalDialog(
-          'Check your email',
-          'If an account exists with the provided email address then an email was sent to you. Make sure you check inbox, junk and spam folders',
-          'Ok',
-          (close) => {
-            close();
-            // Closing must not take the sign-in screen with it when the member already went back.
-            if (navigation.isFocused()) navigation.goBack();
-          },
-        ),
-      )
-      .catch((failure: unknown) => {
-        debugLog('forgot_password:', failure);
+    void requestPasswordReset(email).then((outcome) => {
+      if (outcome.kind !== 'ok') {
         globalDialog('Not sent', unreachableMessage, 'Ok', (close) => close());
-      });
+        return;
+      }
+      globalDialog(
+        'Check your email',
+        'If an account exists with the provided email address then an email was sent to you. Make sure you check inbox, junk and spam folders',
+        'Ok',
+        (close) => {
+          close();
+          // Closing must not take the sign-in screen with it when the member already went back.
+          if (navigation.isFocused()) navigation.goBack();
+        },
+      );
+    });
   };
 
   return (
@@ -62,7 +60,7 @@ const styles = StyleSheet.create({
   intro: {
     fontSize: typeScale.body,
     color: colors.mutedText,
-    lineHeight: typeScale.body * 1.5,
+    lineHeight: lineHeights.body,
     marginBottom: spacing.lg,
   },
 });

@@ -5,11 +5,12 @@ import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppProviders, ProvidersScope } from '../app_state';
+import { readUserStatus } from '../network/account';
 import { publicWebUrl } from '../network/settings';
 import { fakeService, settle } from '../test_support/fake_service';
 import { forTesting, preferences } from '../util/preferences';
 import { DialogHost } from '../widgets/dialogs';
-import { Home, readUserStatus } from './home';
+import { Home } from './home';
 
 jest.mock('./feed/feed_pages', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');

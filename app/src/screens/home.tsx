@@ -4,20 +4,20 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, Share, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
 import { Profile } from '../navigation/lazy_pages';
-import { pageNames, renderPage } from '../navigation/pages';
+import { pageScreens } from '../navigation/pages';
 import { rootNavigation } from '../navigation/root_navigation';
 import type { HomeStackParamList } from '../navigation/types';
-import type { JsonObject } from '../network/json';
-import { endpoint, method, restCall, signOut } from '../network/network_call';
+import { fetchUserStatus } from '../network/account';
+import { signOut } from '../network/network_call';
 import { publicWebUrl } from '../network/settings';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
-import { colors, spacing, typeScale } from '../theme';
+import { colors, radii, spacing, typeScale } from '../theme';
 import { debugLog } from '../util/debug_log';
 import { preferenceKeys, preferences } from '../util/preferences';
 import {
@@ -27,45 +27,20 @@ import {
 } from '../widgets/app_expansion_tile';
 import type { IconName } from '../widgets/banners';
 import { globalDialog } from '../widgets/dialogs';
+import { Page } from '../widgets/page';
 import { ZeroLength } from '../widgets/placeholders';
 import { Men, WhatsHot, WhatsNew, Women } from './feed/feed_pages';
 import { useLoadAssets } from './new_wardrobe/load_assets';
 
 const logo = require('../../assets/logo-black.png');
 
-export const sectionLabels = [
-  "What's Hot",
-  "What's New",
-  'Women',
-  'Men',
-  'Following',
-  'Followers',
-  'Activity',
-  'Chat',
-  'My Profile',
-] as const;
-
-interface Section {
-  title: string;
-  index: number;
-}
-
-const firstSection: Section = { title: sectionLabels[0], index: 0 };
-
-/** What the account status answer says; a missing key, or any value but true, is not true. */
-export function readUserStatus(json: JsonObject): { creator: boolean; disabled: boolean } {
-  return { creator: json['creator'] === true, disabled: json['disabled'] === true };
-}
-
 /** Asks for the account status; a disabled account is told so and can only sign out. */
 export function checkUserStatus(onCreator: () => void): void {
-  restCall(method.get, endpoint('/api/user/status/'))
-    .then((answer) => {
-      const status = readUserStatus(answer.jsonData);
-      if (status.creator) onCreator();
-      if (status.disabled) showDisabled();
-    })
-    .catch((error: unknown) => debugLog('checkUserStatus:', error));
+  void fetchUserStatus().then((outcome) => {
+    if (outcome.kind !== 'ok') return;
+    if (outcome.value.creator) onCreator();
+    if (outcome.value.disabled) showDisabled();
+  });
 }
 
 function showDisabled(): void {
@@ -108,33 +83,37 @@ export function _counter(count: number) {
   );
 }
 
-function NotAvailableYet({ icon }: { icon: IconName }) {
-  return <ZeroLength title="Not available yet" icon={icon} />;
+function notAvailableYet(icon: IconName): ComponentType {
+  return function NotAvailableYet() {
+    return <ZeroLength title="Not available yet" icon={icon} />;
+  };
 }
 
-/** The screen below the menu. Sections whose screens come later say so. */
-export function activeScreen(index: number): ReactElement {
-  switch (index) {
-    case 0:
-      return <WhatsHot />;
-    case 1:
-      return <WhatsNew />;
-    case 2:
-      return <Women />;
-    case 3:
-      return <Men />;
-    case 4:
-      return <NotAvailableYet icon="people-outline" />;
-    case 5:
-      return <NotAvailableYet icon="people" />;
-    case 6:
-      return <NotAvailableYet icon="notifications" />;
-    case 7:
-      return <NotAvailableYet icon="message" />;
-    default:
-      return <Profile />;
-  }
+/** One entry of Home's menu: its label, the screen below the menu, and its unread count. */
+export interface HomeSection {
+  label: string;
+  Screen: ComponentType;
+  badge?: (chats: ChatAllListProvider) => number;
 }
+
+const firstSection: HomeSection = { label: "What's Hot", Screen: WhatsHot };
+
+/** Home's menu, in its order; Home opens on the first section. */
+export const homeSections: readonly HomeSection[] = [
+  firstSection,
+  { label: "What's New", Screen: WhatsNew },
+  { label: 'Women', Screen: Women },
+  { label: 'Men', Screen: Men },
+  { label: 'Following', Screen: notAvailableYet('people-outline') },
+  { label: 'Followers', Screen: notAvailableYet('people') },
+  {
+    label: 'Activity',
+    Screen: notAvailableYet('notifications'),
+    badge: (chats) => chats.notificationsCounter,
+  },
+  { label: 'Chat', Screen: notAvailableYet('message'), badge: (chats) => chats.messagesCounter },
+  { label: 'My Profile', Screen: Profile },
+];
 
 function barIcon(name: IconName) {
   return function BarIcon({ size, color }: { size: number; color: string }) {
@@ -148,7 +127,7 @@ const addPhotoIcon = barIcon('add-a-photo');
 
 function HomePage() {
   const chats = useProvider(ChatAllListProvider);
-  const [section, setSection] = useState<Section>(firstSection);
+  const [selected, setSelected] = useState(0);
   const menu = useRef<AppExpansionTileHandle>(null);
   // Kept for the new-wardrobe flow, which the Add photo action starts with this flag.
   const creator = useRef(false);
@@ -172,7 +151,7 @@ function HomePage() {
     useCallback(() => {
       if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        setSection(firstSection);
+        setSelected(0);
         return true;
       });
       return () => subscription.remove();
@@ -185,37 +164,40 @@ function HomePage() {
     );
   }, []);
 
-  const select = useCallback((title: string, index: number) => {
-    setSection({ title, index });
+  const select = useCallback((index: number) => {
+    setSelected(index);
     menu.current?.collapse();
   }, []);
 
-  const { notificationsCounter, messagesCounter } = chats;
-  const badges: Record<number, number> = { 6: notificationsCounter, 7: messagesCounter };
-  const sum = notificationsCounter + messagesCounter;
+  const counts = homeSections.map((section) => section.badge?.(chats) ?? 0);
+  const sum = counts.reduce((total, count) => total + count, 0);
+  const section = homeSections[selected] ?? firstSection;
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Content
-          title={
-            <Image
-              source={logo}
-              style={styles.logo}
-              contentFit="contain"
-              accessibilityLabel="Drape"
-            />
-          }
-        />
-        <Appbar.Action icon={shareIcon} accessibilityLabel="Share" onPress={share} />
-        {/* Search is wired by the search work. */}
-        <Appbar.Action icon={searchIcon} accessibilityLabel="Search" disabled />
-        <Appbar.Action
-          icon={addPhotoIcon}
-          accessibilityLabel="Add photo"
-          onPress={() => loadAssets(creator.current)}
-        />
-      </Appbar.Header>
+    <Page
+      bar={
+        <Appbar.Header style={styles.bar}>
+          <Appbar.Content
+            title={
+              <Image
+                source={logo}
+                style={styles.logo}
+                contentFit="contain"
+                accessibilityLabel="Drape"
+              />
+            }
+          />
+          <Appbar.Action icon={shareIcon} accessibilityLabel="Share" onPress={share} />
+          {/* Search is wired by the search work. */}
+          <Appbar.Action icon={searchIcon} accessibilityLabel="Search" disabled />
+          <Appbar.Action
+            icon={addPhotoIcon}
+            accessibilityLabel="Add photo"
+            onPress={() => loadAssets(creator.current)}
+          />
+        </Appbar.Header>
+      }
+    >
       <PageStorageScope>
         <AppExpansionTile
           ref={menu}
@@ -224,25 +206,27 @@ function HomePage() {
           initiallyExpanded={false}
           title={
             <>
-              <Text style={styles.menuTitle}>{section.title.toUpperCase()}</Text>
+              <Text style={styles.menuTitle}>{section.label.toUpperCase()}</Text>
               {sum > 0 && _counter(sum)}
             </>
           }
         >
-          {sectionLabels.map((label, index) => (
+          {homeSections.map(({ label }, index) => (
             <MenuRow
               key={label}
               label={label}
               index={index}
-              count={badges[index] ?? 0}
-              selected={index === section.index}
+              count={counts[index] ?? 0}
+              selected={index === selected}
               onSelect={select}
             />
           ))}
         </AppExpansionTile>
       </PageStorageScope>
-      <View style={styles.body}>{activeScreen(section.index)}</View>
-    </View>
+      <View style={styles.body}>
+        <section.Screen />
+      </View>
+    </Page>
   );
 }
 
@@ -258,13 +242,13 @@ function MenuRow({
   index: number;
   count: number;
   selected: boolean;
-  onSelect: (title: string, index: number) => void;
+  onSelect: (index: number) => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      onPress={() => onSelect(label, index)}
+      onPress={() => onSelect(index)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <Text style={[styles.rowLabel, selected && styles.rowSelected]}>{label}</Text>
@@ -279,17 +263,12 @@ export function Home() {
   return (
     <HomeStack.Navigator screenOptions={{ headerShown: false }}>
       <HomeStack.Screen name="HomePage" component={HomePage} />
-      {pageNames.map((name) => (
-        <HomeStack.Screen key={name} name={name}>
-          {({ route }) => renderPage(name, route.params)}
-        </HomeStack.Screen>
-      ))}
+      {pageScreens(HomeStack)}
     </HomeStack.Navigator>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.white },
   logo: { width: 120, height: 36 },
   menuTitle: {
@@ -301,7 +280,7 @@ const styles = StyleSheet.create({
   counter: {
     minWidth: 22,
     height: 22,
-    borderRadius: 11,
+    borderRadius: radii.round,
     paddingHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'center',

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rootNavigation } from '../navigation/root_navigation';
-import { colors, spacing, typeScale } from '../theme';
+import { colors, lineHeights, spacing, typeScale } from '../theme';
 import { infinityButton } from '../widgets/placeholders';
 
 const backgrounds = [
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   word: {
     color: colors.white,
     fontSize: typeScale.display,
-    lineHeight: typeScale.display * 1.2,
+    lineHeight: lineHeights.display,
     fontWeight: 'bold',
     letterSpacing: 4,
     textShadowColor: colors.shadow,

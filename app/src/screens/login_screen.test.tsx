@@ -3,9 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { openDatabaseAsync } from 'expo-sqlite';
 
 import { navigationRef, rootNavigation } from '../navigation/root_navigation';
+import {
+  answerWith,
+  openRoute,
+  requestsTo,
+  resetAccountsWorld,
+} from '../test_support/signed_out_app';
 import { databaseFile, TaskModel, todoHelper } from '../util/accounts_database';
 import { preferences } from '../util/preferences';
-import { answerWith, openRoute, requestsTo, resetAccountsWorld } from './account_test_kit';
 
 jest.mock('./home', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');

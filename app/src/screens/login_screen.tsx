@@ -7,7 +7,7 @@ import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 import { rootNavigation } from '../navigation/root_navigation';
 import { isJsonObject } from '../network/json';
 import { type LoginAPIClassRes, SignInFailure, signinProfile } from '../network/signin';
-import { colors, spacing, typeScale } from '../theme';
+import { colors, iconSizes, spacing, typeScale } from '../theme';
 import { TaskModel, todoHelper } from '../util/accounts_database';
 import { debugLog } from '../util/debug_log';
 import { globalDialog } from '../widgets/dialogs';
@@ -60,7 +60,7 @@ function StoredAccountRow({
         accessibilityRole="button"
         accessibilityLabel={`Sign in as ${account.email}`}
       >
-        <MaterialIcons name="account-circle" size={28} color={colors.mutedText} />
+        <MaterialIcons name="account-circle" size={iconSizes.action} color={colors.mutedText} />
         <Text style={styles.accountText} numberOfLines={1}>
           {account.email}
         </Text>

@@ -2,24 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '../network/json';
 import { apiUrl } from '../network/network_call';
+import { profileAnswer } from '../test_support/answers';
 import { fakeService, settle } from '../test_support/fake_service';
 import { renderOnStack } from '../test_support/page_harness';
-
-function profileAnswer(fields: JsonObject = {}): JsonObject {
-  return {
-    user: {
-      id: '5',
-      username: 'hana',
-      display_email: 'hana@example.com',
-      about: 'Vintage kimono and denim',
-      is_verified: '0',
-      following: false,
-      email_verified: true,
-      wardrobes: [],
-      ...fields,
-    },
-  };
-}
 
 function serve(fields: JsonObject = {}) {
   return fakeService((request) => {

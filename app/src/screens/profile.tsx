@@ -4,36 +4,37 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Menu, Text } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
-import type { ProfileWardrobe, UserProfile } from '../models/user_profile';
+import type { UserProfile } from '../models/user_profile';
 import type { PageParamList } from '../navigation/types';
-import { apiUrl, endpoint, method, restCall } from '../network/network_call';
+import { useOwnItem } from '../navigation/use_own_item';
+import { apiUrl } from '../network/network_call';
 import { ProfileProvider } from '../providers/profile_provider';
-import { colors, spacing, typeScale } from '../theme';
-import { debugLog } from '../util/debug_log';
+import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
 import { standardFlushBar } from '../widgets/banners';
 import { FreshMenu } from '../widgets/fresh_menu';
+import { Page } from '../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../widgets/placeholders';
-import { kTransparentImageUri } from '../widgets/transparent_image';
-
-const placeholder = { uri: kTransparentImageUri };
+import { Tile } from './feed/tile';
 // The profile answer has no picture sizes: every cover is cut to one portrait shape, so that a
 // tile's height is known before its picture arrives and tiles never move.
 const coverAspect = 4 / 5;
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
-function MemberMenu({ userid }: { userid: string | undefined }) {
+function MemberMenu() {
+  const provider = useProvider(ProfileProvider);
   const [open, setOpen] = useState(false);
+  // Whatever the service answers, the banner shows once it has answered.
   const block = () => {
     setOpen(false);
-    restCall(method.post, endpoint('/api/user/block'), { user_id: userid ?? '' })
-      .then(() => standardFlushBar('Blocked', 'Success', 'info'))
-      .catch((error: unknown) => debugLog('block:', error));
+    void provider.block().then((outcome) => {
+      if (outcome.kind !== 'unreachable') standardFlushBar('Blocked', 'Success', 'info');
+    });
   };
   return (
     <FreshMenu
@@ -54,16 +55,10 @@ function MemberMenu({ userid }: { userid: string | undefined }) {
   );
 }
 
-function ProfileButtons({ own, userid }: { own: boolean; userid: string | undefined }) {
+function ProfileButtons({ own }: { own: boolean }) {
   const provider = useProvider(ProfileProvider);
   const following = provider.profile?.following ?? false;
-
-  const follow = () => {
-    restCall(method.post, endpoint('/api/follow'), { user_id: userid ?? '' })
-      .then((answer) => debugLog('follow:', answer.statusCode))
-      .catch((error: unknown) => debugLog('follow:', error));
-    provider.setFollow(!following);
-  };
+  const follow = () => provider.toggleFollow();
 
   // "Liked", "Loved", "Edit Profile" and the settings open screens that come later: inactive.
   return (
@@ -97,21 +92,13 @@ function ProfileButtons({ own, userid }: { own: boolean; userid: string | undefi
           accessibilityLabel="Settings"
         />
       ) : (
-        <MemberMenu userid={userid} />
+        <MemberMenu />
       )}
     </View>
   );
 }
 
-function ProfileHeader({
-  profile,
-  own,
-  userid,
-}: {
-  profile: UserProfile;
-  own: boolean;
-  userid: string | undefined;
-}) {
+function ProfileHeader({ profile, own }: { profile: UserProfile; own: boolean }) {
   return (
     <View style={styles.header}>
       <View style={styles.identity}>
@@ -128,8 +115,8 @@ function ProfileHeader({
             {profile.isVerified && (
               <MaterialIcons
                 name="check-circle"
-                size={16}
-                color={colors.verified}
+                size={iconSizes.small}
+                color={colors.like}
                 accessibilityLabel="Verified"
               />
             )}
@@ -140,7 +127,7 @@ function ProfileHeader({
           {profile.about !== undefined && <Text style={styles.about}>{profile.about}</Text>}
         </View>
       </View>
-      <ProfileButtons own={own} userid={userid} />
+      <ProfileButtons own={own} />
       <Divider style={styles.divider} />
     </View>
   );
@@ -149,47 +136,14 @@ function ProfileHeader({
 function NoWardrobes({ own }: { own: boolean }) {
   return (
     <View style={styles.placeholder}>
-      <MaterialIcons name={own ? 'add-a-photo' : 'photo'} size={72} color={colors.lightGrey} />
+      <MaterialIcons
+        name={own ? 'add-a-photo' : 'photo'}
+        size={iconSizes.placeholder}
+        color={colors.lightGrey}
+      />
       <Text style={styles.placeholderText}>
         {own ? 'Tap this button above to create a wardrobe.' : 'No wardrobes yet.'}
       </Text>
-    </View>
-  );
-}
-
-function ProfileTile({ wardrobe, onOpen }: { wardrobe: ProfileWardrobe; onOpen: () => void }) {
-  return (
-    <View style={styles.cell}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={wardrobe.private ? `${wardrobe.name}, private` : wardrobe.name}
-        onPress={onOpen}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      >
-        <Image
-          source={{ uri: wardrobe.image }}
-          placeholder={placeholder}
-          transition={250}
-          contentFit="cover"
-          recyclingKey={wardrobe.image}
-          accessibilityLabel={wardrobe.name}
-          style={styles.cover}
-        />
-        <View style={styles.tileName}>
-          <Text numberOfLines={1} style={styles.tileNameText}>
-            {wardrobe.name}
-          </Text>
-          {wardrobe.private && (
-            <MaterialIcons
-              name="lock"
-              size={14}
-              color={colors.black}
-              accessibilityLabel="Private"
-              testID="private-lock"
-            />
-          )}
-        </View>
-      </Pressable>
     </View>
   );
 }
@@ -198,42 +152,50 @@ function ProfileTile({ wardrobe, onOpen }: { wardrobe: ProfileWardrobe; onOpen: 
 export function Profile({ userid }: { userid?: string }) {
   const provider = useProvider(ProfileProvider);
   const navigation = useNavigation<Navigation>();
-  const [requested, setRequested] = useState(false);
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      setRequested(true);
-      void provider.fetchProfile(userid);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [provider, userid]);
+  // Another member opened above this page, or the own profile reloaded, replaces the held one.
+  useOwnItem(
+    useCallback(() => provider.holds(userid), [provider, userid]),
+    useCallback(() => void provider.fetchProfile(userid), [provider, userid]),
+  );
 
-  const own = provider.isOwnProfile;
-  const { profile } = provider;
+  const open = useCallback(
+    (index: number) => {
+      const wardrobe = provider.wardrobes[index];
+      if (wardrobe) navigation.push('ViewWardrobe', { wardrobeId: wardrobe.id });
+    },
+    [navigation, provider],
+  );
+
   let body;
-  // Until this screen's own load has started, the holder may show another member.
-  if (!requested || provider.loading) body = <CircularLoadingContainer />;
-  else if (provider.failed)
+  if (provider.failedFor(userid))
     body = (
       <LoadFailed
         message="This profile could not be loaded."
         onRetry={() => void provider.fetchProfile(userid)}
       />
     );
-  else if (profile === undefined) body = <CircularLoadingContainer />;
+  else if (!provider.holds(userid) || provider.profile === undefined)
+    body = <CircularLoadingContainer />;
   else {
+    const own = provider.isOwnProfile;
     body = (
       <FlashList
         data={provider.wardrobes}
         masonry
         numColumns={2}
         keyExtractor={(wardrobe, index) => `${index}:${wardrobe.id}`}
-        ListHeaderComponent={<ProfileHeader profile={profile} own={own} userid={userid} />}
+        ListHeaderComponent={<ProfileHeader profile={provider.profile} own={own} />}
         ListEmptyComponent={<NoWardrobes own={own} />}
-        renderItem={({ item }) => (
-          <ProfileTile
-            wardrobe={item}
-            onOpen={() => navigation.push('ViewWardrobe', { wardrobeId: item.id })}
+        renderItem={({ item: wardrobe, index }) => (
+          <Tile
+            index={index}
+            image={wardrobe.image}
+            name={wardrobe.name}
+            aspectRatio={coverAspect}
+            fadeIn
+            locked={wardrobe.private}
+            onPress={open}
           />
         )}
         contentContainerStyle={styles.grid}
@@ -241,29 +203,31 @@ export function Profile({ userid }: { userid?: string }) {
     );
   }
 
-  if (userid === undefined) return <View style={styles.page}>{body}</View>;
+  if (userid === undefined) return body;
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
-      </Appbar.Header>
+    <Page
+      bar={
+        <Appbar.Header style={styles.bar}>
+          <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
+        </Appbar.Header>
+      }
+    >
       {body}
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.profileBar, elevation: 0 },
   grid: { paddingHorizontal: spacing.xs, paddingBottom: spacing.xl },
   header: { paddingHorizontal: spacing.md, paddingTop: spacing.lg },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
-  avatar: { width: 84, height: 84, borderRadius: 42, backgroundColor: colors.surface },
+  avatar: { width: 84, height: 84, borderRadius: radii.round, backgroundColor: colors.surface },
   logoAvatar: { padding: spacing.md },
   identityText: { flex: 1, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   username: { fontSize: typeScale.title, fontWeight: 'bold', color: colors.text },
-  email: { fontSize: typeScale.body - 1, color: colors.mutedText },
+  email: { fontSize: typeScale.secondary, color: colors.mutedText },
   about: { marginTop: spacing.xs, fontSize: typeScale.body, color: colors.text },
   buttons: {
     flexDirection: 'row',
@@ -273,7 +237,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     marginTop: spacing.lg,
   },
-  button: { borderRadius: 8 },
+  button: { borderRadius: radii.md },
   divider: { marginTop: spacing.md, marginBottom: spacing.xs, backgroundColor: colors.hairline },
   placeholder: { height: 300, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   placeholderText: {
@@ -282,16 +246,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: spacing.xl,
   },
-  cell: { padding: spacing.xs },
-  card: { borderRadius: 12, overflow: 'hidden', backgroundColor: colors.surface },
-  pressed: { opacity: 0.85 },
-  cover: { width: '100%', aspectRatio: coverAspect },
-  tileName: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.sm,
-  },
-  tileNameText: { flexShrink: 1, fontSize: typeScale.body - 1, color: colors.text },
 });

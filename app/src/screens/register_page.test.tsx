@@ -2,8 +2,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/root_navigation';
 import { apiUrl } from '../network/network_call';
+import {
+  answerWith,
+  openRoute,
+  requestsTo,
+  resetAccountsWorld,
+} from '../test_support/signed_out_app';
 import { preferences } from '../util/preferences';
-import { answerWith, openRoute, requestsTo, resetAccountsWorld } from './account_test_kit';
 
 jest.mock('./home', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');

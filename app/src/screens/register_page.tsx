@@ -4,22 +4,15 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { rootNavigation } from '../navigation/root_navigation';
-import { isJsonObject, type JsonValue } from '../network/json';
+import { registerAccount, type RegisterFields, textOf } from '../network/account';
 import { apiUrl } from '../network/network_call';
-import { postFormForJson } from '../network/network_call';
+import { refusalText } from '../network/outcome';
 import { defaultReferralCode } from '../network/settings';
 import { SignInFailure, signinProfile } from '../network/signin';
-import { colors, spacing, typeScale } from '../theme';
+import { colors, lineHeights, radii, spacing, typeScale } from '../theme';
 import { debugLog } from '../util/debug_log';
 import { displayDialog } from '../widgets/dialogs';
 import { AccountFormPage, FormAction, FormField, unreachableMessage } from './account_form';
-
-export interface RegisterFields {
-  email: string;
-  password: string;
-  username: string;
-  referralCode: string;
-}
 
 type RegisterErrors = Partial<Record<keyof RegisterFields, string>>;
 
@@ -34,13 +27,6 @@ export function validateRegistration(fields: RegisterFields): RegisterErrors {
 
 function isValid(errors: RegisterErrors): boolean {
   return Object.values(errors).every((message) => message === undefined);
-}
-
-/** The text under `key` when the body is an object holding one. */
-function textOf(body: JsonValue, key: string): string | undefined {
-  if (!isJsonObject(body)) return undefined;
-  const value = body[key];
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 function errorAlert(message: string): void {
@@ -112,18 +98,10 @@ export function RegisterPage() {
   };
 
   const _registerProfile = async (saved: RegisterFields) => {
-    const answer = await postFormForJson(apiUrl.register, {
-      email: saved.email,
-      password: saved.password,
-      username: saved.username,
-      referral_code: saved.referralCode,
-      picture: '',
-    });
-    if (answer.statusCode === 200) {
-      void _signInUser();
-      return;
-    }
-    errorAlert(textOf(answer.jsonData, 'message') ?? 'The account could not be created.');
+    const outcome = await registerAccount(saved);
+    if (outcome.kind === 'ok') void _signInUser();
+    else if (outcome.kind === 'unreachable') errorAlert(unreachableMessage);
+    else errorAlert(refusalText(outcome, 'The account could not be created.'));
   };
 
   const _checkResults = () => {
@@ -131,12 +109,7 @@ export function RegisterPage() {
     setErrors(found);
     if (!isValid(found)) return;
     setLoading(true);
-    _registerProfile(fields)
-      .catch((error: unknown) => {
-        debugLog('register:', error);
-        errorAlert(unreachableMessage);
-      })
-      .finally(() => setLoading(false));
+    void _registerProfile(fields).finally(() => setLoading(false));
   };
 
   const _selectCodePressed = () => setChoosingCode(true);
@@ -216,12 +189,12 @@ export function RegisterPage() {
 const styles = StyleSheet.create({
   terms: {
     textAlign: 'center',
-    fontSize: typeScale.caption + 1,
+    fontSize: typeScale.small,
     color: colors.mutedText,
-    lineHeight: (typeScale.caption + 1) * 1.6,
+    lineHeight: lineHeights.small,
     marginVertical: spacing.md,
   },
   bold: { fontWeight: 'bold', color: colors.accent },
-  codeButton: { marginTop: spacing.md, borderColor: colors.accent, borderRadius: 8 },
+  codeButton: { marginTop: spacing.md, borderColor: colors.accent, borderRadius: radii.md },
   dialog: { backgroundColor: colors.white },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { rootNavigation } from '../navigation/root_navigation';
 import { blockedPrefix } from '../network/settings';
-import { openRoute, resetAccountsWorld } from './account_test_kit';
+import { openRoute, resetAccountsWorld } from '../test_support/signed_out_app';
 import { toasterScript } from './web_view_example_filter';
 
 const page = 'https://pages.example/contact';

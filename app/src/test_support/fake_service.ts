@@ -1,20 +1,26 @@
-// A fake transport for screen and holder tests: records every request and answers it from a
-// handler, or leaves it pending so that a test decides when (and whether) the answer arrives.
+// The one fake service of the app's tests: a transport that records every request and answers it
+// from a handler, or leaves it pending so that a test decides when (and whether) it is answered.
 import type { JsonValue } from '../network/json';
 import { type HttpRequest, type HttpResponse, setTransport } from '../network/transport';
 
 export interface FakeAnswer {
   status?: number;
-  body: JsonValue;
+  /** The body as JSON; `text` in its place sends these exact characters (not JSON, say). */
+  body?: JsonValue;
+  text?: string;
 }
 
 export interface FakeRequest {
   url: string;
+  /** The address's path, after the host. */
+  path: string;
   method: HttpRequest['method'];
   headers: Record<string, string>;
   body: HttpRequest['body'];
   /** The form fields of a urlencoded body, in the order sent. */
   fields: [string, string][];
+  /** Whether the request has been answered or failed. */
+  settled: boolean;
   answer(answer: FakeAnswer): void;
   /** The connection fails: no answer at all. */
   fail(): void;
@@ -23,8 +29,8 @@ export interface FakeRequest {
 /** What the handler gives back: an answer now, "fail" for no answer, or "hold" to answer later. */
 export type Handler = (request: FakeRequest) => FakeAnswer | 'fail' | 'hold';
 
-function response({ status = 200, body }: FakeAnswer): HttpResponse {
-  const bytes = new TextEncoder().encode(JSON.stringify(body));
+function response({ status = 200, body = {}, text }: FakeAnswer): HttpResponse {
+  const bytes = new TextEncoder().encode(text ?? JSON.stringify(body));
   return {
     status,
     headers: {
@@ -41,8 +47,10 @@ function formFields(body: HttpRequest['body']): [string, string][] {
 
 export interface FakeService {
   requests: FakeRequest[];
-  /** Requests whose path (after the host) starts with the prefix. */
+  /** Requests whose path starts with the prefix. */
   to(pathPrefix: string): FakeRequest[];
+  /** The oldest request not answered yet, once it has been sent. */
+  oldestPending(): Promise<FakeRequest>;
 }
 
 export function fakeService(handler: Handler = () => ({ body: {} })): FakeService {
@@ -52,12 +60,20 @@ export function fakeService(handler: Handler = () => ({ body: {} })): FakeServic
       new Promise((resolve, reject) => {
         const recorded: FakeRequest = {
           url,
+          path: new URL(url).pathname,
           method: request.method,
           headers: request.headers,
           body: request.body,
           fields: formFields(request.body),
-          answer: (answer) => resolve(response(answer)),
-          fail: () => reject(new TypeError('Network request failed')),
+          settled: false,
+          answer: (answer) => {
+            recorded.settled = true;
+            resolve(response(answer));
+          },
+          fail: () => {
+            recorded.settled = true;
+            reject(new TypeError('Network request failed'));
+          },
         };
         requests.push(recorded);
         const outcome = handler(recorded);
@@ -67,8 +83,15 @@ export function fakeService(handler: Handler = () => ({ body: {} })): FakeServic
   );
   return {
     requests,
-    to: (pathPrefix) =>
-      requests.filter((request) => new URL(request.url).pathname.startsWith(pathPrefix)),
+    to: (pathPrefix) => requests.filter((request) => request.path.startsWith(pathPrefix)),
+    async oldestPending() {
+      for (let turn = 0; turn < 50; turn += 1) {
+        const pending = requests.find((request) => !request.settled);
+        if (pending) return pending;
+        await settle();
+      }
+      throw new Error('No request is waiting for an answer');
+    },
   };
 }
 

@@ -12,7 +12,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders, ProvidersScope } from '../app_state';
-import { pageNames, renderPage } from '../navigation/pages';
+import { pageScreens } from '../navigation/pages';
 import type { PageParamList } from '../navigation/types';
 import { paperTheme } from '../theme';
 import { BannerHost } from '../widgets/banners';
@@ -34,11 +34,7 @@ export function renderStack(First: ComponentType, providers = new AppProviders()
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                 <Stack.Screen name="Below" component={First} />
-                {pageNames.map((page) => (
-                  <Stack.Screen key={page} name={page}>
-                    {({ route }) => renderPage(page, route.params)}
-                  </Stack.Screen>
-                ))}
+                {pageScreens(Stack)}
               </Stack.Navigator>
             </NavigationContainer>
             <DialogHost />

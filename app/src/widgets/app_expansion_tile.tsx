@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, iconSizes, spacing } from '../theme';
 
 export interface AppExpansionTileHandle {
   /** Opens when closed, closes when open. */
@@ -136,8 +136,8 @@ export function AppExpansionTile({
         <Animated.View aria-hidden style={{ transform: [{ rotate: turn }] }}>
           <MaterialIcons
             name={expanded ? 'close' : 'menu'}
-            size={26}
-            color={expanded ? colors.close : colors.accent}
+            size={iconSizes.action}
+            color={expanded ? colors.love : colors.accent}
           />
         </Animated.View>
       </Pressable>

@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, spacing, typeScale } from '../theme';
+import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
 import { OverlayStore, useOverlay } from './overlay_store';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -73,7 +73,7 @@ export function BannerHost() {
         <SafeAreaView style={styles.bannerArea} pointerEvents="box-none" edges={['top']}>
           <View style={styles.banner} accessibilityRole="alert">
             <View style={styles.indicator} />
-            <MaterialIcons name={banner.icon} size={28} color={colors.white} />
+            <MaterialIcons name={banner.icon} size={iconSizes.action} color={colors.white} />
             <View style={styles.bannerText}>
               {banner.title !== undefined && <Text style={styles.bannerTitle}>{banner.title}</Text>}
               <Text style={styles.bannerMessage}>{banner.message}</Text>
@@ -103,8 +103,8 @@ const styles = StyleSheet.create({
     margin: spacing.sm,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
-    borderRadius: 8,
-    backgroundColor: colors.bannerBackground,
+    borderRadius: radii.md,
+    backgroundColor: colors.accent,
     overflow: 'hidden',
     gap: spacing.md,
   },

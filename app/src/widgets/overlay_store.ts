@@ -1,9 +1,9 @@
 // A tiny observable list behind the app-wide overlays (alerts, banners, message bars).
-import { useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '../providers/change_notifier';
+import { useNotifier } from '../use_notifier';
 
-export class OverlayStore<T> {
+export class OverlayStore<T> extends ChangeNotifier {
   private items: readonly T[] = [];
-  private readonly listeners = new Set<() => void>();
 
   get current(): readonly T[] {
     return this.items;
@@ -11,31 +11,23 @@ export class OverlayStore<T> {
 
   add(item: T): void {
     this.items = [...this.items, item];
-    this.emit();
+    this.notifyListeners();
   }
 
   remove(item: T): void {
     if (!this.items.includes(item)) return;
     this.items = this.items.filter((candidate) => candidate !== item);
-    this.emit();
+    this.notifyListeners();
   }
 
   replace(item: T, next: T): void {
     if (!this.items.includes(item)) return;
     this.items = this.items.map((candidate) => (candidate === item ? next : candidate));
-    this.emit();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
 
 export function useOverlay<T>(store: OverlayStore<T>): readonly T[] {
-  return useSyncExternalStore(store.subscribe, () => store.current);
+  useNotifier(store);
+  return store.current;
 }

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colors, spacing, typeScale } from '../theme';
+import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
 import type { IconName } from './banners';
 
 export function CircularLoadingContainer() {
@@ -30,7 +30,7 @@ export function HomeCircularLoadingContainer() {
 export function ZeroLength({ title, icon }: { title: string; icon: IconName }) {
   return (
     <View style={styles.centred}>
-      <MaterialIcons name={icon} size={72} color={colors.lightGrey} />
+      <MaterialIcons name={icon} size={iconSizes.placeholder} color={colors.lightGrey} />
       <Text style={styles.zeroTitle}>{title}</Text>
     </View>
   );
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
   failedText: { fontSize: typeScale.body, color: colors.mutedText },
-  infinity: { alignSelf: 'stretch', borderRadius: 999, marginVertical: spacing.sm },
+  infinity: { alignSelf: 'stretch', borderRadius: radii.round, marginVertical: spacing.sm },
   infinityContent: { height: 52 },
   infinityLabel: { fontSize: typeScale.body, fontWeight: 'bold', letterSpacing: 0.5 },
 });

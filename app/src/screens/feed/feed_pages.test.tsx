@@ -6,7 +6,7 @@ import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppProviders, ProvidersScope } from '../../app_state';
-import type { JsonObject } from '../../network/json';
+import { feedPage } from '../../test_support/answers';
 import { type FakeRequest, fakeService, settle } from '../../test_support/fake_service';
 import { forTesting, preferences } from '../../util/preferences';
 import * as banners from '../../widgets/banners';
@@ -33,19 +33,6 @@ function renderFeed(Page: ComponentType) {
       </ProvidersScope>
     </PaperProvider>,
   );
-}
-
-function feedPage(ids: string[], next: string | null, pageNumber: string | number): JsonObject {
-  return {
-    links: { next, page_number: pageNumber },
-    results: ids.map((id) => ({
-      id,
-      wardrobe_name: `Look ${id}`,
-      like_count: '41',
-      cover_image: `http://media.test/${id}.jpg`,
-      user_id: 'u1',
-    })),
-  };
 }
 
 const screenHeight = Dimensions.get('window').height;

@@ -42,7 +42,7 @@ export function FeedPage({ category }: { category: FeedCategory }) {
   useEffect(() => {
     setTimerForRefresh(category).catch((error: unknown) => debugLog('refresh stamp:', error));
     const first = setTimeout(() => {
-      void provider.fetchWardrobes(true, true, category);
+      void provider.openFeed(category);
       setStarted(true);
     }, 0);
     return () => clearTimeout(first);
@@ -54,7 +54,7 @@ export function FeedPage({ category }: { category: FeedCategory }) {
     (remaining: number, placing: boolean) => {
       const fetching = provider.fetching || placing;
       if (shouldLoadMore({ remaining, screenHeight, next: provider.next, fetching })) {
-        void provider.fetchWardrobes(false, false, category);
+        void provider.loadMore(category);
         loadMore();
       }
     },

@@ -5,6 +5,7 @@
 // into other columns while the member looks at them. Each picture's size is therefore measured
 // first, and tiles are placed in list order only as far as every size before them is known: a
 // placed tile's height never changes.
+import { ChangeNotifier } from '../../providers/change_notifier';
 import { loadPictureSize } from './picture_size';
 
 /** Width over height for a picture that failed to load or took too long: a portrait tile. */
@@ -13,12 +14,10 @@ export const fallbackAspect = 4 / 5;
 /** How long a tile waits for its picture's size before it is placed with the fallback. */
 export const measureTimeoutMs = 6000;
 
-export class PictureAspects {
+export class PictureAspects extends ChangeNotifier {
   private readonly known = new Map<string, number>();
   private readonly loaded = new Set<string>();
   private readonly measuring = new Set<string>();
-  private readonly listeners = new Set<() => void>();
-  private changes = 0;
   private noticeScheduled = false;
 
   aspectOf(uri: string): number {
@@ -57,17 +56,9 @@ export class PictureAspects {
     this.noticeScheduled = true;
     requestAnimationFrame(() => {
       this.noticeScheduled = false;
-      this.changes += 1;
-      for (const listener of [...this.listeners]) listener();
+      this.notifyListeners();
     });
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  version = (): number => this.changes;
 }
 
 /** Width over height, or undefined when the picture failed or took too long. */

@@ -1,8 +1,10 @@
-// One wardrobe in a grid: its picture, fading in over the transparent placeholder, and its name.
+// One wardrobe in a grid, the feeds' and the profile's alike: its picture, fading in over the
+// transparent placeholder, its name and, for a private wardrobe, a lock.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, paperTheme, spacing, typeScale } from '../../theme';
+import { colors, iconSizes, lineHeights, paperTheme, radii, spacing, typeScale } from '../../theme';
 import { TilePicture } from './tile_picture';
 
 export interface TileProps {
@@ -17,10 +19,10 @@ export interface TileProps {
    * it is shown without the fade, which would only repaint the grid while it scrolls.
    */
   fadeIn: boolean;
+  /** A private wardrobe: a lock after the name, and said so to screen readers. */
+  locked?: boolean;
   onPress: (index: number) => void;
 }
-
-const nameLineHeight = 20;
 
 export const Tile = memo(function Tile({
   index,
@@ -28,20 +30,32 @@ export const Tile = memo(function Tile({
   name,
   aspectRatio,
   fadeIn,
+  locked = false,
   onPress,
 }: TileProps) {
   return (
     <View style={styles.cell}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={locked ? `${name ?? ''}, private` : name}
         onPress={() => onPress(index)}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
         <TilePicture uri={image} name={name} aspectRatio={aspectRatio} fadeIn={fadeIn} />
-        <Text numberOfLines={1} style={styles.name}>
-          {name ?? ''}
-        </Text>
+        <View style={styles.nameRow}>
+          <Text numberOfLines={1} style={styles.name}>
+            {name ?? ''}
+          </Text>
+          {locked && (
+            <MaterialIcons
+              name="lock"
+              size={iconSizes.tiny}
+              color={colors.black}
+              accessibilityLabel="Private"
+              testID="private-lock"
+            />
+          )}
+        </View>
       </Pressable>
     </View>
   );
@@ -49,15 +63,21 @@ export const Tile = memo(function Tile({
 
 const styles = StyleSheet.create({
   cell: { padding: spacing.xs },
-  card: { borderRadius: 12, overflow: 'hidden', backgroundColor: colors.surface },
+  card: { borderRadius: radii.lg, overflow: 'hidden', backgroundColor: colors.surface },
   pressed: { opacity: 0.85 },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+  },
   // Paper's font without Paper's Text: its theme lookup per tile cost frames in a scrolling grid.
   name: {
     ...paperTheme.fonts.default,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.sm,
-    fontSize: typeScale.body - 1,
-    lineHeight: nameLineHeight,
+    flexShrink: 1,
+    fontSize: typeScale.secondary,
+    lineHeight: lineHeights.tile,
     color: colors.text,
     textAlign: 'left',
   },

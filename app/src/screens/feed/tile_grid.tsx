@@ -1,11 +1,12 @@
 // Two columns of tiles, virtualised: each tile goes into the column that ends higher up (the left
 // one on a tie), and only once its picture's proportion is known, so placed tiles never move.
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { spacing } from '../../theme';
+import { useNotifier } from '../../use_notifier';
 import { CircularLoadingContainer } from '../../widgets/placeholders';
 import { PictureAspects } from './picture_aspects';
 import { Tile } from './tile';
@@ -32,7 +33,7 @@ export function TileGrid<T extends GridWardrobe>({
   onScrollChange,
 }: TileGridProps<T>) {
   const [aspects] = useState(() => new PictureAspects());
-  useSyncExternalStore(aspects.subscribe, aspects.version);
+  useNotifier(aspects);
   const pictures = useMemo(() => wardrobes.map((wardrobe) => wardrobe.image), [wardrobes]);
   useEffect(() => aspects.measure(pictures), [aspects, pictures]);
 

@@ -16,9 +16,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Modal, Portal, Text } from 'react-native-paper';
 
-import { colors, spacing, typeScale } from '../../theme';
+import { colors, iconSizes, radii, spacing, typeScale } from '../../theme';
 import { debugLog } from '../../util/debug_log';
 import { showMessageBar } from '../../widgets/banners';
+import { Page } from '../../widgets/page';
 import { answerGallery } from './gallery_requests';
 import { maxPhotos, type PickedImage } from './picked_image';
 
@@ -158,7 +159,7 @@ export function PhotoGallery({
           accessibilityRole="button"
           accessibilityLabel="Photo"
         >
-          <MaterialIcons name="photo-camera" size={36} color={colors.white} />
+          <MaterialIcons name="photo-camera" size={iconSizes.picture} color={colors.white} />
           <Text style={styles.cameraText}>Photo</Text>
         </Pressable>
       );
@@ -180,14 +181,31 @@ export function PhotoGallery({
   };
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Drape" color={colors.white} />
-        <Button textColor={colors.white} onPress={() => void finish()}>
-          {selected.length > 0 ? `Done (${selected.length})` : 'Done'}
-        </Button>
-      </Appbar.Header>
+    <Page
+      bar={
+        <Appbar.Header style={styles.bar}>
+          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+          <Appbar.Content title="Drape" color={colors.white} />
+          <Button textColor={colors.white} onPress={() => void finish()}>
+            {selected.length > 0 ? `Done (${selected.length})` : 'Done'}
+          </Button>
+        </Appbar.Header>
+      }
+      footer={
+        selected.length > 0 && (
+          <Pressable
+            style={styles.tray}
+            onPress={() => setDetails(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`Selected photos, ${selected.length}`}
+          >
+            {selected.map((image) => (
+              <Image key={image.id} source={{ uri: image.uri }} style={styles.trayPicture} />
+            ))}
+          </Pressable>
+        )
+      }
+    >
       <Text style={styles.albumTitle} accessibilityRole="header">
         All Photos
       </Text>
@@ -204,18 +222,6 @@ export function PhotoGallery({
         extraData={selected}
         onEndReached={() => void loadMore()}
       />
-      {selected.length > 0 && (
-        <Pressable
-          style={styles.tray}
-          onPress={() => setDetails(true)}
-          accessibilityRole="button"
-          accessibilityLabel={`Selected photos, ${selected.length}`}
-        >
-          {selected.map((image) => (
-            <Image key={image.id} source={{ uri: image.uri }} style={styles.trayPicture} />
-          ))}
-        </Pressable>
-      )}
       <Portal>
         <Modal
           visible={details}
@@ -248,13 +254,12 @@ export function PhotoGallery({
           </Button>
         </Modal>
       </Portal>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: colors.gallerySelection },
+  bar: { backgroundColor: colors.accent },
   albumTitle: {
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
@@ -278,14 +283,14 @@ const styles = StyleSheet.create({
     right: spacing.xs,
     width: 24,
     height: 24,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     borderWidth: 2,
-    borderColor: colors.gallerySelection,
+    borderColor: colors.accent,
     backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circleOn: { backgroundColor: colors.gallerySelection },
+  circleOn: { backgroundColor: colors.accent },
   circleText: { color: colors.white, fontSize: typeScale.caption, fontWeight: 'bold' },
   tray: {
     flexDirection: 'row',
@@ -295,12 +300,12 @@ const styles = StyleSheet.create({
     borderTopColor: colors.hairline,
     backgroundColor: colors.white,
   },
-  trayPicture: { width: 48, height: 48, borderRadius: 4 },
+  trayPicture: { width: 48, height: 48, borderRadius: radii.sm },
   details: {
     margin: spacing.lg,
     padding: spacing.lg,
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     maxHeight: '85%',
   },
   detailsTitle: { fontSize: typeScale.title, fontWeight: 'bold', marginBottom: spacing.md },

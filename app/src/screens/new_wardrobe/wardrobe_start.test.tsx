@@ -32,7 +32,7 @@ jest.mock('expo-image-manipulator', () => {
   return { SaveFormat: { JPEG: 'jpeg', PNG: 'png' }, ImageManipulator: { manipulate } };
 });
 // Node's fetch takes the browser's multipart form; the phones' form has its own test.
-jest.mock('./upload_form', () => jest.requireActual('./upload_form.ts'));
+jest.mock('../../network/upload_form', () => jest.requireActual('../../network/upload_form.ts'));
 
 const photos: PickedImage[] = ['one', 'two', 'three'].map((name) => ({
   id: name,

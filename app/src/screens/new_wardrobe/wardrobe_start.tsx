@@ -18,20 +18,21 @@ import {
 } from 'react-native-paper';
 
 import { useProvider } from '../../app_state';
-import type { JsonObject } from '../../network/json';
-import { ProfileProvider } from '../../providers/profile_provider';
-import { colors, spacing, typeScale } from '../../theme';
-import { debugLog } from '../../util/debug_log';
-import { displayDialog } from '../../widgets/dialogs';
-import { CircularLoadingContainer, infinityButton } from '../../widgets/placeholders';
-import { Sizes } from '../../widgets/sizes';
-import { type PickedImage, thumbnailUri } from './picked_image';
+import { type Outcome, refusalText } from '../../network/outcome';
 import {
   type CategoryCode,
   createWardrobe,
   uploadWithoutBase64,
   type WardrobeForm,
-} from './publish_wardrobe';
+} from '../../network/publish_wardrobe';
+import { ProfileProvider } from '../../providers/profile_provider';
+import { colors, iconSizes, radii, spacing, typeScale } from '../../theme';
+import { debugLog } from '../../util/debug_log';
+import { displayDialog } from '../../widgets/dialogs';
+import { Page } from '../../widgets/page';
+import { CircularLoadingContainer, infinityButton } from '../../widgets/placeholders';
+import { Sizes } from '../../widgets/sizes';
+import { jpegBytes, type PickedImage, thumbnailUri } from './picked_image';
 
 export interface WardrobeStartProps {
   isCreator: boolean;
@@ -68,7 +69,11 @@ function PickerField({
           label={label}
           value={value}
           editable={false}
-          right={<TextInput.Icon icon={() => <MaterialIcons name="arrow-drop-down" size={24} />} />}
+          right={
+            <TextInput.Icon
+              icon={() => <MaterialIcons name="arrow-drop-down" size={iconSizes.field} />}
+            />
+          }
           style={styles.field}
         />
       </View>
@@ -106,7 +111,9 @@ function PhotoRow({
   if (thumbnail !== undefined) {
     picture = <Image source={{ uri: thumbnail }} style={styles.thumbnail} contentFit="cover" />;
   } else if (broken) {
-    picture = <MaterialIcons name="broken-image" size={40} color={colors.lightGrey} />;
+    picture = (
+      <MaterialIcons name="broken-image" size={iconSizes.picture} color={colors.lightGrey} />
+    );
   } else picture = <ActivityIndicator color={colors.accent} />;
 
   return (
@@ -158,11 +165,15 @@ function PublishAction({ onPress }: { onPress: () => void }) {
   return infinityButton('Publish', onPress, colors.accent);
 }
 
-function messageOf(body: JsonObject): string {
-  const message = body.message;
-  return typeof message === 'string' && message !== ''
-    ? message
-    : 'The wardrobe could not be published.';
+function createProblem(outcome: Outcome<unknown>): string {
+  switch (outcome.kind) {
+    case 'unreachable':
+      return 'The service did not answer: nothing was published, and none of your photos arrived.';
+    case 'unreadable':
+      return 'The answer of the service could not be read: none of your photos were sent.';
+    default:
+      return refusalText(outcome, 'The wardrobe could not be published.');
+  }
 }
 
 function photoList(numbers: readonly number[]): string {
@@ -216,30 +227,19 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
     };
     const pieces = images.map((image, index) => ({
       description: photoDescriptions[index] ?? '',
-      image,
+      jpeg: () => jpegBytes(image),
     }));
     setPublishing(true);
     setProblem(undefined);
 
-    let answer;
-    try {
-      answer = await createWardrobe(form);
-    } catch (error) {
-      debugLog('create wardrobe:', error);
-      stay('The service did not answer: nothing was published, and none of your photos arrived.');
+    const created = await createWardrobe(form);
+    if (created.kind !== 'ok') {
+      stay(createProblem(created));
       return;
     }
-    if (answer.statusCode !== 200) {
-      stay(messageOf(answer.jsonData));
-      return;
-    }
-    const wardrobeId = answer.jsonData.wardrobe_id;
-    if (typeof wardrobeId !== 'number' || !Number.isInteger(wardrobeId)) {
-      stay('The answer of the service could not be read: none of your photos were sent.');
-      return;
-    }
+    const wardrobeId = created.value;
 
-    const missing = await uploadWithoutBase64(String(wardrobeId), pieces, (photo, total) => {
+    const missing = await uploadWithoutBase64(wardrobeId, pieces, (photo, total) => {
       if (mounted.current) setProgress({ photo, total });
     });
     void profiles.fetchProfile();
@@ -279,11 +279,15 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
   );
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.accent} onPress={() => navigation.goBack()} />
-        <Appbar.Content title="New" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+    <Page
+      keyboard
+      bar={
+        <Appbar.Header style={styles.bar}>
+          <Appbar.BackAction color={colors.accent} onPress={() => navigation.goBack()} />
+          <Appbar.Content title="New" titleStyle={styles.barTitle} />
+        </Appbar.Header>
+      }
+    >
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <TextInput
           mode="outlined"
@@ -390,12 +394,11 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
           onClose={() => setDialog(undefined)}
         />
       )}
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.white, elevation: 0 },
   barTitle: { color: colors.accent, fontWeight: 'bold' },
   form: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
@@ -411,7 +414,7 @@ const styles = StyleSheet.create({
   thumbnailBox: {
     width: 96,
     height: 96,
-    borderRadius: 8,
+    borderRadius: radii.md,
     overflow: 'hidden',
     backgroundColor: colors.surface,
     alignItems: 'center',
@@ -421,8 +424,8 @@ const styles = StyleSheet.create({
   photoDescription: { flex: 1, minHeight: 96 },
   dialog: { backgroundColor: colors.white },
   categoryButtons: { gap: spacing.md },
-  problem: { color: colors.close, fontSize: typeScale.body },
+  problem: { color: colors.love, fontSize: typeScale.body },
   publishing: { alignItems: 'stretch', gap: spacing.sm, minHeight: 96 },
   progressText: { textAlign: 'center', fontSize: typeScale.body, color: colors.text },
-  progressBar: { height: 6, borderRadius: 3 },
+  progressBar: { height: 6, borderRadius: radii.sm },
 });

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import type { WardrobeItem } from '../../models/wardrobe_info';
-import { colors, spacing } from '../../theme';
+import { colors, radii, spacing } from '../../theme';
 
 const thumbnailSize = 44;
 
@@ -80,8 +80,13 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingTop: spacing.md,
   },
-  thumbnail: { width: thumbnailSize, height: thumbnailSize, borderRadius: 4, overflow: 'hidden' },
-  shown: { borderWidth: 2, borderColor: colors.thumbnailShown },
+  thumbnail: {
+    width: thumbnailSize,
+    height: thumbnailSize,
+    borderRadius: radii.sm,
+    overflow: 'hidden',
+  },
+  shown: { borderWidth: 2, borderColor: colors.love },
   other: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.thumbnailOther },
   thumbnailPicture: { flex: 1 },
 });

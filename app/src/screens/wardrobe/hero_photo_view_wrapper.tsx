@@ -103,7 +103,7 @@ export function HeroPhotoViewWrapper({ image }: { image: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.photoBackdrop },
+  page: { flex: 1, backgroundColor: colors.black },
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   barArea: { position: 'absolute', top: 0, left: 0, right: 0 },

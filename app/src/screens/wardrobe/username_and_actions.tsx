@@ -7,10 +7,8 @@ import { IconButton } from 'react-native-paper';
 
 import { useProvider } from '../../app_state';
 import type { PageParamList } from '../../navigation/types';
-import { endpoint, method, restCall } from '../../network/network_call';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
-import { colors, spacing } from '../../theme';
-import { debugLog } from '../../util/debug_log';
+import { colors, iconSizes, spacing } from '../../theme';
 import type { IconName } from '../../widgets/banners';
 
 interface ActionOptions {
@@ -32,7 +30,7 @@ export function buildButton(
       icon={({ size, color }) => (
         <MaterialIcons name={icon} size={size} color={disabled ? color : colour} />
       )}
-      size={28}
+      size={iconSizes.action}
       onPress={onPressed}
       disabled={disabled}
       accessibilityLabel={label}
@@ -41,26 +39,13 @@ export function buildButton(
   );
 }
 
-// The service flips the mark on each request; its answer changes nothing here.
-function sendToggle(path: string, wardrobeId: string): void {
-  restCall(method.get, endpoint(path) + wardrobeId)
-    .then((answer) => debugLog(path, answer.statusCode, answer.jsonData))
-    .catch((error: unknown) => debugLog(path, error));
-}
-
 export function UsernameAndActions() {
   const provider = useProvider(ViewWardrobeProvider);
   const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
   const { info } = provider;
 
-  const like = () => {
-    provider.setLike(!info.isLiked);
-    sendToggle('/api/wardrobe/like/', info.id);
-  };
-  const love = () => {
-    provider.setLove(!info.isLoved);
-    sendToggle('/api/wardrobe/love/', info.id);
-  };
+  const like = () => provider.toggleLike();
+  const love = () => provider.toggleLove();
 
   return (
     <View style={styles.row}>

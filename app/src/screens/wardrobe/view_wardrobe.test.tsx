@@ -1,33 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../network/json';
+import { wardrobeAnswer } from '../../test_support/answers';
 import { type FakeRequest, fakeService, settle } from '../../test_support/fake_service';
 import { belowPageText, renderOnStack } from '../../test_support/page_harness';
 import { colors } from '../../theme';
 
+const pictures = [
+  { id: 'a', title: '', description: '', image: 'http://pictures/a.jpg' },
+  { id: 'b', title: '', description: '', image: 'http://pictures/b.jpg' },
+];
+
 function wardrobe(fields: JsonObject = {}): JsonObject {
-  return {
-    id: '7',
-    user_id: '3',
-    wardrobe_name: 'Indigo kimono',
-    description: 'Hand-dyed cotton',
-    purchase_url: '',
-    price: '',
-    available_sizes: '',
-    creator_name: 'mika',
-    creator_id: '3',
-    like_count: '4',
-    love_count: '1',
-    is_liked: '0',
-    is_loved: '0',
-    is_owner: false,
-    private: false,
-    images: [
-      { id: 'a', title: '', description: '', image: 'http://pictures/a.jpg' },
-      { id: 'b', title: '', description: '', image: 'http://pictures/b.jpg' },
-    ],
-    ...fields,
-  };
+  return wardrobeAnswer({ images: pictures, ...fields });
 }
 
 /** Answers the wardrobe with the fields given; holds the requests whose path starts with `hold`. */

@@ -1,14 +1,16 @@
 // One wardrobe in full: pictures, texts, the action row and the menu.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
 
 import { useProvider } from '../../app_state';
 import type { PageParamList } from '../../navigation/types';
+import { useOwnItem } from '../../navigation/use_own_item';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
 import { colors } from '../../theme';
+import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../../widgets/placeholders';
 import { CarouselWithIndicator } from './carousel_with_indicator';
 import { UsernameAndActions } from './username_and_actions';
@@ -19,31 +21,17 @@ export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
   const provider = useProvider(ViewWardrobeProvider);
   const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
   const { width } = useWindowDimensions();
-  const [requested, setRequested] = useState(false);
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      setRequested(true);
-      provider.getWardobe(wardrobeId);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [provider, wardrobeId]);
+  // A second detail page opened above this one replaces the held wardrobe.
+  useOwnItem(
+    useCallback(() => provider.holds(wardrobeId), [provider, wardrobeId]),
+    useCallback(() => provider.getWardobe(wardrobeId), [provider, wardrobeId]),
+  );
 
-  // Until this page's own answer is in, the holder has the previous wardrobe (or none): neither
-  // its pictures nor its actions may be offered as this one's.
-  const loading = provider.loading || !requested;
-  const shown = !loading && !provider.failed;
-
+  // Only this page's own wardrobe is shown, and only its actions offered.
+  const shown = provider.holds(wardrobeId);
   let body;
-  if (loading) body = <CircularLoadingContainer />;
-  else if (provider.failed)
-    body = (
-      <LoadFailed
-        message="This wardrobe could not be loaded."
-        onRetry={() => provider.getWardobe(wardrobeId)}
-      />
-    );
-  else {
+  if (shown) {
     body = (
       <ScrollView>
         <CarouselWithIndicator
@@ -55,28 +43,38 @@ export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
         <WardrobeText info={provider.info} />
       </ScrollView>
     );
-  }
+  } else if (provider.failedFor(wardrobeId)) {
+    body = (
+      <LoadFailed
+        message="This wardrobe could not be loaded."
+        onRetry={() => provider.getWardobe(wardrobeId)}
+      />
+    );
+  } else body = <CircularLoadingContainer />;
 
   return (
-    <View style={styles.page}>
-      <View style={styles.body}>{body}</View>
-      <Divider />
-      {shown && <UsernameAndActions />}
-      <View style={styles.barArea} pointerEvents="box-none">
+    <Page
+      barOverBody
+      bar={
+        // Laid over the pictures: the bar itself is transparent and flat.
         <Appbar.Header style={styles.bar}>
           <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
           <Appbar.Content title="" />
           {shown && <WardrobeMenu />}
         </Appbar.Header>
-      </View>
-    </View>
+      }
+      footer={
+        <>
+          <Divider />
+          {shown && <UsernameAndActions />}
+        </>
+      }
+    >
+      {body}
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1 },
-  // Laid over the pictures: the bar itself is transparent and flat.
-  barArea: { position: 'absolute', top: 0, left: 0, right: 0 },
   bar: { backgroundColor: colors.transparent, elevation: 0 },
 });

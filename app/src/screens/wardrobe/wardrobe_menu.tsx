@@ -6,11 +6,9 @@ import { useState } from 'react';
 import { Appbar, Menu } from 'react-native-paper';
 
 import { useProvider } from '../../app_state';
-import { endpoint, method, restCall } from '../../network/network_call';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
 import { colors } from '../../theme';
-import { debugLog } from '../../util/debug_log';
 import { standardFlushBar } from '../../widgets/banners';
 import { globalDialogTwoOptions } from '../../widgets/dialogs';
 import { FreshMenu } from '../../widgets/fresh_menu';
@@ -26,7 +24,6 @@ export function WardrobeMenu() {
 
   const choiceAction = (value: ChoiceValue) => {
     setOpen(false);
-    const wardrobeId = info.id;
     if (value === 'Delete') {
       globalDialogTwoOptions(
         'Delete',
@@ -35,28 +32,22 @@ export function WardrobeMenu() {
         'Yes',
         (close) => {
           // The alert stays up until the answer; its status is not looked at.
-          restCall(method.get, endpoint('/api/wardrobe/delete/') + wardrobeId)
-            .then(() => {
-              void profiles.fetchProfile();
-              close();
-              navigation.goBack();
-            })
-            .catch((error: unknown) => debugLog('delete wardrobe:', error));
+          void provider.deleteWardrobe().then((outcome) => {
+            if (outcome.kind === 'unreachable') return;
+            void profiles.fetchProfile();
+            close();
+            navigation.goBack();
+          });
         },
       );
       return;
     }
-    provider.setPrivate(!info.private);
-    restCall(method.get, endpoint('/api/wardrobe/change_privacy/') + wardrobeId)
-      .then(() => {
-        void profiles.fetchProfile();
-        if (provider.info.private) {
-          standardFlushBar('Private', 'Your wardrobe is now private.', 'lock');
-        } else {
-          standardFlushBar('Public', 'Your wardrobe is now public.', 'lock-open');
-        }
-      })
-      .catch((error: unknown) => debugLog('change privacy:', error));
+    void provider.togglePrivacy().then((outcome) => {
+      if (outcome.kind !== 'ok') return;
+      void profiles.fetchProfile();
+      if (outcome.value) standardFlushBar('Private', 'Your wardrobe is now private.', 'lock');
+      else standardFlushBar('Public', 'Your wardrobe is now public.', 'lock-open');
+    });
   };
 
   return (

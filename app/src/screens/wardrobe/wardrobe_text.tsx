@@ -6,7 +6,7 @@ import { Divider, Text } from 'react-native-paper';
 
 import type { WardrobeInfo } from '../../models/wardrobe_info';
 import type { PageParamList } from '../../navigation/types';
-import { colors, spacing, typeScale } from '../../theme';
+import { colors, lineHeights, spacing, typeScale } from '../../theme';
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
@@ -45,7 +45,7 @@ export function WardrobeText({ info }: { info: WardrobeInfo }) {
 
 const styles = StyleSheet.create({
   block: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xl },
-  title: { fontSize: typeScale.title + 4, fontWeight: 'bold', color: colors.text },
+  title: { fontSize: typeScale.titleLarge, fontWeight: 'bold', color: colors.text },
   author: {
     marginTop: spacing.xs,
     fontSize: typeScale.body,
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   description: {
     marginTop: spacing.md,
     fontSize: typeScale.body,
-    lineHeight: 22,
+    lineHeight: lineHeights.body,
     color: colors.text,
   },
   divider: { marginTop: spacing.md, backgroundColor: colors.hairline },

@@ -1,16 +1,16 @@
 // Publishing a wardrobe: the create request, then its photos one at a time.
+import { debugLog } from '../util/debug_log';
+import { readInt } from './json';
 import {
-  type APIResClass,
   apiUrl,
   decodeText,
   type FormFields,
   method,
   restCall,
   tokenHeaders,
-} from '../../network/network_call';
-import { transport } from '../../network/transport';
-import { debugLog } from '../../util/debug_log';
-import { jpegBytes, type PickedImage } from './picked_image';
+} from './network_call';
+import { type Outcome, outcomeOf } from './outcome';
+import { transport } from './transport';
 import { uploadForm } from './upload_form';
 
 export type CategoryCode = '1' | '2';
@@ -33,7 +33,8 @@ export interface WardrobeForm {
 
 export interface WardrobePiece {
   description: string;
-  image: PickedImage;
+  /** The photo as JPEG bytes, made only when its turn comes. */
+  jpeg: () => Promise<Uint8Array>;
 }
 
 /** The create request's fields, in the order the service reads them. */
@@ -52,8 +53,17 @@ export function createFields(form: WardrobeForm): FormFields {
   return fields;
 }
 
-export function createWardrobe(form: WardrobeForm): Promise<APIResClass> {
-  return restCall(method.post, apiUrl.wardrobeCreate, createFields(form));
+/** Creates the wardrobe; gives the new wardrobe's id, which the photos are uploaded to. */
+export function createWardrobe(form: WardrobeForm): Promise<Outcome<string>> {
+  return outcomeOf(
+    'create wardrobe',
+    () => restCall(method.post, apiUrl.wardrobeCreate, createFields(form)),
+    (body) => {
+      const wardrobeId = readInt(body, 'wardrobe_id');
+      if (wardrobeId === undefined) throw new Error('"wardrobe_id" is missing');
+      return String(wardrobeId);
+    },
+  );
 }
 
 /**
@@ -71,7 +81,7 @@ export async function uploadWithoutBase64(
   for (const [index, piece] of pieces.entries()) {
     onProgress(index + 1, pieces.length);
     try {
-      const body = uploadForm(wardrobeId, piece.description, await jpegBytes(piece.image));
+      const body = uploadForm(wardrobeId, piece.description, await piece.jpeg());
       const answer = await transport()(apiUrl.wardrobeUpload, { method: 'POST', headers, body });
       const text = await decodeText(answer).catch(() => '');
       debugLog('upload', index + 1, answer.status, text);

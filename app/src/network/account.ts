@@ -1,0 +1,74 @@
+// The account requests outside sign-in: registration, the forgotten password and the account
+// status, each read at the edge into an outcome.
+import { debugLog } from '../util/debug_log';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { apiUrl, method, postFormForJson, restCall, restCallNoheaders } from './network_call';
+import { nothing, type Outcome, outcomeOf, unreachable } from './outcome';
+
+export interface UserStatus {
+  creator: boolean;
+  disabled: boolean;
+}
+
+/** What the account status answer says; a missing key, or any value but true, is not true. */
+export function readUserStatus(json: JsonObject): UserStatus {
+  return { creator: json['creator'] === true, disabled: json['disabled'] === true };
+}
+
+/** The account status; its answer is read whatever its status. */
+export async function fetchUserStatus(): Promise<Outcome<UserStatus>> {
+  try {
+    const answer = await restCall(method.get, apiUrl.userStatus);
+    return { kind: 'ok', value: readUserStatus(answer.jsonData) };
+  } catch (error) {
+    debugLog('user status:', error);
+    return unreachable;
+  }
+}
+
+/** Asks for a reset link; the answer never tells whether the email is known, so any will do. */
+export async function requestPasswordReset(email: string): Promise<Outcome> {
+  const outcome = await outcomeOf(
+    'forgot password',
+    () => restCallNoheaders(apiUrl.forgotPassword, { email }),
+    nothing,
+  );
+  return outcome.kind === 'unreachable' ? outcome : { kind: 'ok', value: undefined };
+}
+
+export interface RegisterFields {
+  email: string;
+  password: string;
+  username: string;
+  referralCode: string;
+}
+
+/** Creates the account; a refusal carries the service's "message" text when it sent one. */
+export async function registerAccount(fields: RegisterFields): Promise<Outcome> {
+  let answer: { statusCode: number; jsonData: JsonValue };
+  try {
+    answer = await postFormForJson(apiUrl.register, {
+      email: fields.email,
+      password: fields.password,
+      username: fields.username,
+      referral_code: fields.referralCode,
+      picture: '',
+    });
+  } catch (error) {
+    debugLog('register:', error);
+    return unreachable;
+  }
+  if (answer.statusCode === 200) return { kind: 'ok', value: undefined };
+  return {
+    kind: 'refused',
+    status: answer.statusCode,
+    message: textOf(answer.jsonData, 'message'),
+  };
+}
+
+/** The text under `key` when the body is an object holding one. */
+export function textOf(body: JsonValue, key: string): string | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const value = body[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

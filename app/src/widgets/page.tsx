@@ -1,0 +1,76 @@
+// The frame of every page: the top bar, the safe areas (the bottom inset too) and the keyboard.
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../theme';
+
+export interface PageProps {
+  /** The top bar, an Appbar.Header, which keeps clear of the status bar itself. */
+  bar?: ReactNode;
+  /** The bar lies over the body (a picture that reaches the top) rather than above it. */
+  barOverBody?: boolean;
+  /** Pages with text fields: the body shrinks above the keyboard, so the field typed in shows. */
+  keyboard?: boolean;
+  /** Below the body and above the bottom inset: a row of actions, a tray. */
+  footer?: ReactNode;
+  /**
+   * The bottom inset is left to the body: a list that scrolls under the home indicator pads its
+   * own content by `useSafeAreaInsets().bottom`.
+   */
+  bodyTakesBottomInset?: boolean;
+  backgroundColor?: string;
+  children: ReactNode;
+}
+
+// iOS lays the keyboard over the window; Android resizes the window itself, and the web has none.
+const keyboardBehaviour = Platform.OS === 'ios' ? 'padding' : undefined;
+
+export function Page({
+  bar,
+  barOverBody = false,
+  keyboard = false,
+  footer,
+  bodyTakesBottomInset = false,
+  backgroundColor = colors.white,
+  children,
+}: PageProps) {
+  const insets = useSafeAreaInsets();
+  const frame = {
+    backgroundColor,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+    // Without a bar, nothing else keeps the body clear of the status bar.
+    paddingTop: bar === undefined ? insets.top : 0,
+    paddingBottom: bodyTakesBottomInset ? 0 : insets.bottom,
+  };
+  const content = (
+    <>
+      {!barOverBody && bar}
+      <View style={styles.body}>{children}</View>
+      {footer}
+    </>
+  );
+  return (
+    <View style={[styles.page, frame]}>
+      {keyboard ? (
+        <KeyboardAvoidingView style={styles.body} behavior={keyboardBehaviour}>
+          {content}
+        </KeyboardAvoidingView>
+      ) : (
+        content
+      )}
+      {barOverBody && (
+        <View style={styles.barOver} pointerEvents="box-none">
+          {bar}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  barOver: { position: 'absolute', top: 0, left: 0, right: 0 },
+});
