@@ -8,6 +8,7 @@ import {
   HeroPhotoViewWrapper,
   PhotoGallery,
   Profile,
+  SearchScreen,
   ViewWardrobe,
   WardrobeStart,
   WebViewExample,
@@ -19,6 +20,7 @@ export const pageComponents: { [P in keyof PageParamList]: ComponentType<PagePar
   ViewWardrobe,
   HeroPhotoViewWrapper,
   Profile,
+  SearchScreen,
   WardrobeStart,
   PhotoGallery,
 };

@@ -8,7 +8,7 @@ import { type ComponentType, useCallback, useEffect, useRef, useState } from 're
 import { BackHandler, Platform, Pressable, Share, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useProvider } from '../app_state';
+import { useProvider, useProviders } from '../app_state';
 import { Profile } from '../navigation/lazy_pages';
 import { pageScreens } from '../navigation/pages';
 import { rootNavigation } from '../navigation/root_navigation';
@@ -21,6 +21,11 @@ import { colors, radii, spacing, typeScale } from '../theme';
 import { debugLog } from '../util/debug_log';
 import { preferenceKeys, preferences } from '../util/preferences';
 import {
+  configurePushNotifications,
+  getDeviceToken,
+  requestPushAccessifNecessary,
+} from '../util/push_notifications';
+import {
   AppExpansionTile,
   type AppExpansionTileHandle,
   PageStorageScope,
@@ -31,6 +36,7 @@ import { Page } from '../widgets/page';
 import { ZeroLength } from '../widgets/placeholders';
 import { Men, WhatsHot, WhatsNew, Women } from './feed/feed_pages';
 import { useLoadAssets } from './new_wardrobe/load_assets';
+import { Activity } from './notifications/activity';
 
 const logo = require('../../assets/logo-black.png');
 
@@ -108,7 +114,7 @@ export const homeSections: readonly HomeSection[] = [
   { label: 'Followers', Screen: notAvailableYet('people') },
   {
     label: 'Activity',
-    Screen: notAvailableYet('notifications'),
+    Screen: Activity,
     badge: (chats) => chats.notificationsCounter,
   },
   { label: 'Chat', Screen: notAvailableYet('message'), badge: (chats) => chats.messagesCounter },
@@ -126,6 +132,7 @@ const searchIcon = barIcon('search');
 const addPhotoIcon = barIcon('add-a-photo');
 
 function HomePage() {
+  const providers = useProviders();
   const chats = useProvider(ChatAllListProvider);
   const [selected, setSelected] = useState(0);
   const menu = useRef<AppExpansionTileHandle>(null);
@@ -133,6 +140,12 @@ function HomePage() {
   const creator = useRef(false);
   const referralCode = useRef<string | undefined>(undefined);
   const loadAssets = useLoadAssets();
+
+  useEffect(() => {
+    getDeviceToken();
+    requestPushAccessifNecessary();
+    configurePushNotifications({ providers });
+  }, [providers]);
 
   useEffect(() => {
     checkUserStatus(() => {
@@ -188,8 +201,11 @@ function HomePage() {
             }
           />
           <Appbar.Action icon={shareIcon} accessibilityLabel="Share" onPress={share} />
-          {/* Search is wired by the search work. */}
-          <Appbar.Action icon={searchIcon} accessibilityLabel="Search" disabled />
+          <Appbar.Action
+            icon={searchIcon}
+            accessibilityLabel="Search"
+            onPress={() => rootNavigation.openPage('SearchScreen', {})}
+          />
           <Appbar.Action
             icon={addPhotoIcon}
             accessibilityLabel="Add photo"

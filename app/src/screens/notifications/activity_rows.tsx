@@ -1,0 +1,89 @@
+// The two kinds of activity row: a follow (the follower's avatar and the sentence) and a like or
+// love (the wardrobe's picture and the sentence, marked "New" until the member has seen it).
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import type { NotificationItem } from '../../models/notification_item';
+import { apiUrl } from '../../network/network_call';
+import { colors, radii, spacing, typeScale } from '../../theme';
+
+interface RowProps {
+  item: NotificationItem;
+  onPress: (item: NotificationItem) => void;
+}
+
+/** `followWidget` */
+export function FollowRow({ item, onPress }: RowProps) {
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onPress(item)}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <Image
+          source={{ uri: item.picture ?? apiUrl.noImage }}
+          style={[styles.avatar, item.picture === undefined && styles.logo]}
+          contentFit={item.picture === undefined ? 'contain' : 'cover'}
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.message}>{item.message ?? ''}</Text>
+      </Pressable>
+      <Divider />
+    </>
+  );
+}
+
+/** `likeAndLoveWidget` */
+export function LikeAndLoveRow({ item, onPress }: RowProps) {
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onPress(item)}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <Image
+          source={{ uri: item.picture ?? apiUrl.noImage }}
+          style={styles.pictureBox}
+          contentFit={item.picture === undefined ? 'contain' : 'cover'}
+          testID="activity-picture"
+        />
+        <View style={styles.texts}>
+          <Text style={styles.message}>{item.message ?? ''}</Text>
+          {item.isSeen === '0' && (
+            <View style={styles.newMark}>
+              <Text style={styles.newText}>New</Text>
+            </View>
+          )}
+        </View>
+      </Pressable>
+      <Divider />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.white,
+  },
+  pressed: { backgroundColor: colors.surface },
+  avatar: { width: 44, height: 44, borderRadius: radii.round, backgroundColor: colors.surface },
+  logo: { padding: spacing.xs },
+  pictureBox: { width: 56, height: 56, borderRadius: radii.md, backgroundColor: colors.surface },
+  texts: { flex: 1, gap: spacing.xs, alignItems: 'flex-start' },
+  message: { flex: 1, fontSize: typeScale.body, color: colors.text },
+  newMark: {
+    backgroundColor: colors.black,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  newText: { color: colors.white, fontSize: typeScale.caption, fontWeight: 'bold' },
+});

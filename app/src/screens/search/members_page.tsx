@@ -1,0 +1,100 @@
+// The members tab: random members when it opens, then those matching the submitted username.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import type { SearchUser } from '../../models/search_user';
+import type { PageParamList } from '../../navigation/types';
+import { apiUrl } from '../../network/network_call';
+import { searchMembers } from '../../network/search';
+import { colors, iconSizes, radii, spacing, typeScale } from '../../theme';
+import { useNotifier } from '../../use_notifier';
+import { debugLog } from '../../util/debug_log';
+import { Instruction } from './instruction';
+import { SearchBar } from './search_bar';
+import { SearchResults } from './search_results';
+
+type Navigation = NativeStackNavigationProp<PageParamList>;
+
+function runMemberSearch(results: SearchResults<SearchUser>, random: boolean, term: string) {
+  void results.run(async (into) => {
+    const outcome = await searchMembers(random, term, into);
+    for (const user of into) debugLog('member', user.id);
+    debugLog('members', into.length);
+    return outcome;
+  }, true);
+}
+
+function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void }) {
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <Image
+          source={{ uri: user.image ?? apiUrl.noImage }}
+          style={styles.avatar}
+          contentFit={user.image === undefined ? 'contain' : 'cover'}
+        />
+        <Text style={styles.username}>{user.username ?? 'null'}</Text>
+        {user.isVerified === '1' && (
+          <MaterialIcons
+            name="check-circle"
+            size={iconSizes.small}
+            color={colors.like}
+            accessibilityLabel="Verified"
+          />
+        )}
+      </Pressable>
+      <Divider />
+    </>
+  );
+}
+
+export function MembersPage() {
+  const navigation = useNavigation<Navigation>();
+  const [results] = useState(() => new SearchResults<SearchUser>());
+  useNotifier(results);
+  useEffect(() => runMemberSearch(results, true, ''), [results]);
+
+  return (
+    <View style={styles.page}>
+      <SearchBar hint="Enter username" onSubmit={(text) => runMemberSearch(results, false, text)} />
+      {results.rows.length === 0 ? (
+        <Instruction text="Enter a username and tap search in the keyboard." />
+      ) : (
+        <FlatList
+          data={results.rows}
+          keyboardShouldPersistTaps="handled"
+          keyExtractor={(user, index) => `${index}:${user.id ?? ''}`}
+          renderItem={({ item }) => (
+            <MemberRow
+              user={item}
+              onPress={() => navigation.push('Profile', { userid: item.id })}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  pressed: { backgroundColor: colors.surface },
+  avatar: { width: 44, height: 44, borderRadius: radii.round, backgroundColor: colors.surface },
+  username: { fontSize: typeScale.body, color: colors.text, fontWeight: 'bold' },
+});
