@@ -1,6 +1,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { publicSettingsHash } = require('./build_settings');
+
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build ships its engine as a wasm file.
 config.resolver.assetExts.push('wasm');
@@ -19,5 +21,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// Babel inlines the EXPO_PUBLIC_* values into the transformed modules, but Metro's transform cache
+// is not keyed on them: without this, a build would ship the values of the build before it.
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsHash()}`;
 
 module.exports = config;

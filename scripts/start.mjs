@@ -1,13 +1,18 @@
-// npm start: build the web app when it is missing or older than its sources, then run the
-// reference service with demo content on it.
+// npm start: build the web app when it is missing, older than its sources or built with other
+// EXPO_PUBLIC_* settings, then run the reference service with demo content on it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
 const builtIndex = path.join(app, 'dist', 'index.html');
+// Written beside the build by this script: the settings the build was made with.
+const builtSettings = path.join(app, 'dist', '.settings');
+const { publicSettingsHash } = createRequire(import.meta.url)(path.join(app, 'build_settings.js'));
+const settings = publicSettingsHash();
 
 function newestChange(entry) {
   const stats = statSync(entry);
@@ -20,17 +25,26 @@ function newestChange(entry) {
   return newest;
 }
 
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'metro.config.js', 'babel.config.js'].map(
-  (name) => path.join(app, name),
-);
+const sources = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'build_settings.js',
+].map((name) => path.join(app, name));
 const stale =
   !existsSync(builtIndex) ||
+  !existsSync(builtSettings) ||
+  readFileSync(builtSettings, 'utf8') !== settings ||
   statSync(builtIndex).mtimeMs < Math.max(...sources.filter(existsSync).map(newestChange));
 
 if (stale) {
   console.log('Building the web app (app/dist)...');
   const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  writeFileSync(builtSettings, settings);
 }
 
 const service = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {

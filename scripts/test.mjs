@@ -11,6 +11,7 @@ const steps = [
   ['app unit and screen tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['service tests', 'npm', ['test', '-w', 'server']],
   ['web build', 'npm', ['run', 'build:web']],
+  ['build settings', 'node', ['--test', 'app/scripts/build_settings.test.mjs']],
   ['android and ios bundles', 'npm', ['run', 'export:native', '-w', 'app']],
   ['browser tests', 'npm', ['test', '-w', 'e2e']],
 ];

@@ -75,7 +75,6 @@ describe('starting a chat', () => {
       is_creator: true,
       id: String(ana.id),
       username: 'ana',
-      picture: 'http://drape.test/site/logo.png',
     });
     expect(chat.wardrobe).toEqual({
       id: String(wardrobe),
@@ -177,7 +176,6 @@ describe('messages', () => {
         nice_date: 'now',
         username: 'bo',
         name: 'bo',
-        picture: 'http://drape.test/site/logo.png',
         is_sender: true,
       },
       expect.objectContaining({

@@ -5,10 +5,12 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import type { ComponentType, ReactElement } from 'react';
 
 import {
+  ChatDetail,
   HeroPhotoViewWrapper,
   PhotoGallery,
   Profile,
   SearchScreen,
+  ShareWardrobePage,
   ViewWardrobe,
   WardrobeStart,
   WebViewExample,
@@ -23,6 +25,8 @@ export const pageComponents: { [P in keyof PageParamList]: ComponentType<PagePar
   SearchScreen,
   WardrobeStart,
   PhotoGallery,
+  ChatDetail,
+  ShareWardrobePage,
 };
 
 const pageNames = Object.keys(pageComponents) as (keyof PageParamList)[];

@@ -1,4 +1,5 @@
 // Typed navigation: one param list per navigator.
+import type { ChatDetailProps } from '../screens/chat/chat_detail';
 import type { PickedImage } from '../screens/new_wardrobe/picked_image';
 import type { WardrobeStartProps } from '../screens/new_wardrobe/wardrobe_start';
 
@@ -18,6 +19,8 @@ export type PageParamList = {
   SearchScreen: Record<string, never>;
   WardrobeStart: WardrobeStartProps;
   PhotoGallery: { requestId: number; preselected: PickedImage[] };
+  ChatDetail: ChatDetailProps;
+  ShareWardrobePage: { wardrobeId: string };
 };
 
 export type RootStackParamList = { route: RouteSettings } & PageParamList;

@@ -15,10 +15,10 @@ import { rootNavigation } from '../navigation/root_navigation';
 import type { HomeStackParamList } from '../navigation/types';
 import { fetchUserStatus } from '../network/account';
 import { signOut } from '../network/network_call';
-import { publicWebUrl } from '../network/settings';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
 import { colors, radii, spacing, typeScale } from '../theme';
 import { debugLog } from '../util/debug_log';
+import { invitationText } from '../util/invitation';
 import { preferenceKeys, preferences } from '../util/preferences';
 import {
   configurePushNotifications,
@@ -34,6 +34,7 @@ import type { IconName } from '../widgets/banners';
 import { globalDialog } from '../widgets/dialogs';
 import { Page } from '../widgets/page';
 import { ZeroLength } from '../widgets/placeholders';
+import { ChatList } from './chat/chat_list';
 import { Men, WhatsHot, WhatsNew, Women } from './feed/feed_pages';
 import { useLoadAssets } from './new_wardrobe/load_assets';
 import { Activity } from './notifications/activity';
@@ -75,11 +76,6 @@ export async function _getReferralCode(): Promise<string | undefined> {
   }
 }
 
-export function invitationText(referralCode: string | undefined): string {
-  const code = referralCode ?? 'null';
-  return `You're invited to DRape! Sign Up with my referral code ${code}. ${publicWebUrl}`;
-}
-
 /** A small black circle with the count in white. */
 export function _counter(count: number) {
   return (
@@ -117,7 +113,7 @@ export const homeSections: readonly HomeSection[] = [
     Screen: Activity,
     badge: (chats) => chats.notificationsCounter,
   },
-  { label: 'Chat', Screen: notAvailableYet('message'), badge: (chats) => chats.messagesCounter },
+  { label: 'Chat', Screen: ChatList, badge: (chats) => chats.messagesCounter },
   { label: 'My Profile', Screen: Profile },
 ];
 

@@ -14,6 +14,7 @@ import { type PushClient, pushClient, type PushMessage } from './push_client';
 import { utf8convert } from './utf8convert';
 
 export const pushState: {
+  /** The chat whose screen exists; "" when none. */
   chatId: string;
   isChatActive: boolean;
   /** Holds a chat id, despite its name. */

@@ -47,6 +47,11 @@ function pictureOf(urls: Urls, file: string | null): string {
   return file === null ? logoUrl(urls) : mediaUrl(urls, file);
 }
 
+/** A member's "picture" key, left out for a member without one: the app shows its logo then. */
+function memberPicture(urls: Urls, file: string | null | undefined): { picture?: string } {
+  return file === null || file === undefined ? {} : { picture: mediaUrl(urls, file) };
+}
+
 async function chatList(db: Db, urls: Urls, userId: number) {
   const rows = await db
     .selectFrom('chat_members as cm')
@@ -128,7 +133,7 @@ async function chatDetails(db: Db, urls: Urls, userId: number, { chatId, isCreat
   const self = users.find((user) => user.id === userId);
   const now = Date.now();
   return {
-    users: users.map((user) => ({ id: String(user.id), picture: pictureOf(urls, user.picture) })),
+    users: users.map((user) => ({ id: String(user.id), ...memberPicture(urls, user.picture) })),
     wardrobe: {
       id: wardrobe.wardrobe_id === null ? '' : String(wardrobe.wardrobe_id),
       wardrobe_name: wardrobe.name ?? '',
@@ -138,7 +143,7 @@ async function chatDetails(db: Db, urls: Urls, userId: number, { chatId, isCreat
       is_creator: isCreator,
       id: String(userId),
       username: self?.username ?? '',
-      picture: pictureOf(urls, self?.picture ?? null),
+      ...memberPicture(urls, self?.picture),
     },
     messages: {
       results: messages.map((message) => ({
@@ -150,7 +155,7 @@ async function chatDetails(db: Db, urls: Urls, userId: number, { chatId, isCreat
         username: message.username,
         // The bubbles show a name; a member who never set one goes by the username.
         name: message.name === '' ? message.username : message.name,
-        picture: pictureOf(urls, message.picture),
+        ...memberPicture(urls, message.picture),
         is_sender: message.sender_id === userId,
       })),
     },
