@@ -7,6 +7,9 @@ import { Divider, Text } from 'react-native-paper';
 import type { NotificationItem } from '../../models/notification_item';
 import { apiUrl } from '../../network/network_call';
 import { colors, radii, spacing, typeScale } from '../../theme';
+import { MemberAvatar } from '../../widgets/member_avatar';
+
+const avatarSize = 44;
 
 interface RowProps {
   item: NotificationItem;
@@ -22,12 +25,7 @@ export function FollowRow({ item, onPress }: RowProps) {
         onPress={() => onPress(item)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <Image
-          source={{ uri: item.picture ?? apiUrl.noImage }}
-          style={[styles.avatar, item.picture === undefined && styles.logo]}
-          contentFit={item.picture === undefined ? 'contain' : 'cover'}
-          accessibilityIgnoresInvertColors
-        />
+        <MemberAvatar picture={item.picture} size={avatarSize} />
         <Text style={styles.message}>{item.message ?? ''}</Text>
       </Pressable>
       <Divider />
@@ -74,8 +72,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   pressed: { backgroundColor: colors.surface },
-  avatar: { width: 44, height: 44, borderRadius: radii.round, backgroundColor: colors.surface },
-  logo: { padding: spacing.xs },
   pictureBox: { width: 56, height: 56, borderRadius: radii.md, backgroundColor: colors.surface },
   texts: { flex: 1, gap: spacing.xs, alignItems: 'flex-start' },
   message: { flex: 1, fontSize: typeScale.body, color: colors.text },

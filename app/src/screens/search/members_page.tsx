@@ -2,23 +2,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import type { SearchUser } from '../../models/search_user';
 import type { PageParamList } from '../../navigation/types';
-import { apiUrl } from '../../network/network_call';
 import { searchMembers } from '../../network/search';
-import { colors, iconSizes, radii, spacing, typeScale } from '../../theme';
+import { colors, iconSizes, spacing, typeScale } from '../../theme';
 import { useNotifier } from '../../use_notifier';
 import { debugLog } from '../../util/debug_log';
+import { MemberAvatar } from '../../widgets/member_avatar';
 import { Instruction } from './instruction';
 import { SearchBar } from './search_bar';
 import { SearchResults } from './search_results';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
+
+const avatarSize = 44;
 
 function runMemberSearch(results: SearchResults<SearchUser>, random: boolean, term: string) {
   void results.run(async (into) => {
@@ -37,11 +38,7 @@ function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void })
         onPress={onPress}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <Image
-          source={{ uri: user.image ?? apiUrl.noImage }}
-          style={styles.avatar}
-          contentFit={user.image === undefined ? 'contain' : 'cover'}
-        />
+        <MemberAvatar picture={user.image} size={avatarSize} />
         <Text style={styles.username}>{user.username ?? 'null'}</Text>
         {user.isVerified === '1' && (
           <MaterialIcons
@@ -95,6 +92,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   pressed: { backgroundColor: colors.surface },
-  avatar: { width: 44, height: 44, borderRadius: radii.round, backgroundColor: colors.surface },
   username: { fontSize: typeScale.body, color: colors.text, fontWeight: 'bold' },
 });
