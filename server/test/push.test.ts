@@ -249,13 +249,15 @@ describe('the FCM sender', () => {
     expect(t.rawLog()).not.toContain('PRIVATE KEY');
   });
 
-  it('sends a message to the chat’s other members with the chat fields, sender excluded', async () => {
+  it('sends a message to the chat’s other members with the chat fields; not to the sender, a member who left or one who blocked the sender', async () => {
     const ana = await t.createMember({ username: 'ana' });
     const bo = await t.createMember();
     const gone = await t.createMember();
+    const shy = await t.createMember();
     await register(ana, 'phone-ana');
     await register(bo, 'phone-bo', 'ios');
     await register(gone, 'phone-gone');
+    await register(shy, 'phone-shy');
     const now = Date.now();
     const { id: chatId } = await t.db
       .insertInto('chats')
@@ -265,7 +267,7 @@ describe('the FCM sender', () => {
     await t.db
       .insertInto('chat_members')
       .values(
-        [ana, bo, gone].map((member) => ({
+        [ana, bo, gone, shy].map((member) => ({
           chat_id: chatId,
           user_id: member.id,
           joined_at: now,
@@ -274,6 +276,11 @@ describe('the FCM sender', () => {
       )
       .execute();
 
+    // Blocked after the chat began: nothing reaches the blocker from ana.
+    await t.db
+      .insertInto('blocks')
+      .values({ blocker_id: shy.id, blocked_id: ana.id, created_at: now })
+      .execute();
     const sent = await postForm(t, `/api/message/create/${chatId}`, ana.token, { message: 'Hi ✿' });
     expect(sent.statusCode).toBe(200);
     await t.app.push.idle();

@@ -1,6 +1,7 @@
 // Tells the other members of a chat of each stored message, through the push gateway.
 import type { Db } from '../db/connection.ts';
 import { logoUrl, mediaUrl } from '../http/urls.ts';
+import { blockedEitherWay } from '../routes/blocks.ts';
 import type { ChatEvents, StoredMessage } from '../routes/deps.ts';
 import type { Settings } from '../settings.ts';
 import type { PushGateway } from './gateway.ts';
@@ -23,21 +24,11 @@ async function pushMessage(
     .where('m.chat_id', '=', message.chatId)
     .where('m.left_at', 'is', null)
     .where('m.user_id', '!=', message.senderId)
-    // A member who blocked the sender hears nothing from them.
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('blocks as b')
-            .select('b.blocker_id')
-            .whereRef('b.blocker_id', '=', 'm.user_id')
-            .where('b.blocked_id', '=', message.senderId),
-        ),
-      ),
-    )
     .execute();
   const photo = sender.picture === null ? logoUrl(settings) : mediaUrl(settings, sender.picture);
   for (const { user_id: userId } of receivers) {
+    // The chat's own rule: nothing reaches a member from someone either of the two blocked.
+    if (await blockedEitherWay(db, userId, message.senderId)) continue;
     push.send(userId, {
       type: 'message',
       title: sender.username,
