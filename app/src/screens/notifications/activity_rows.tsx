@@ -1,12 +1,13 @@
 // The two kinds of activity row: a follow (the follower's avatar and the sentence) and a like or
 // love (the wardrobe's picture and the sentence, marked "New" until the member has seen it).
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { NotificationItem } from '../../models/notification_item';
 import { apiUrl } from '../../network/network_call';
 import { colors, radii, spacing, typeScale } from '../../theme';
+import { ListRow } from '../../widgets/list_row';
 import { MemberAvatar } from '../../widgets/member_avatar';
 
 const avatarSize = 44;
@@ -19,59 +20,36 @@ interface RowProps {
 /** `followWidget` */
 export function FollowRow({ item, onPress }: RowProps) {
   return (
-    <>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => onPress(item)}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        <MemberAvatar picture={item.picture} size={avatarSize} />
-        <Text style={styles.message}>{item.message ?? ''}</Text>
-      </Pressable>
-      <Divider />
-    </>
+    <ListRow onPress={() => onPress(item)}>
+      <MemberAvatar picture={item.picture} size={avatarSize} />
+      <Text style={styles.message}>{item.message ?? ''}</Text>
+    </ListRow>
   );
 }
 
 /** `likeAndLoveWidget` */
 export function LikeAndLoveRow({ item, onPress }: RowProps) {
   return (
-    <>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => onPress(item)}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        <Image
-          source={{ uri: item.picture ?? apiUrl.noImage }}
-          style={styles.pictureBox}
-          contentFit={item.picture === undefined ? 'contain' : 'cover'}
-          testID="activity-picture"
-        />
-        <View style={styles.texts}>
-          <Text style={styles.message}>{item.message ?? ''}</Text>
-          {item.isSeen === '0' && (
-            <View style={styles.newMark}>
-              <Text style={styles.newText}>New</Text>
-            </View>
-          )}
-        </View>
-      </Pressable>
-      <Divider />
-    </>
+    <ListRow onPress={() => onPress(item)}>
+      <Image
+        source={{ uri: item.picture ?? apiUrl.noImage }}
+        style={styles.pictureBox}
+        contentFit={item.picture === undefined ? 'contain' : 'cover'}
+        testID="activity-picture"
+      />
+      <View style={styles.texts}>
+        <Text style={styles.message}>{item.message ?? ''}</Text>
+        {item.isSeen === '0' && (
+          <View style={styles.newMark}>
+            <Text style={styles.newText}>New</Text>
+          </View>
+        )}
+      </View>
+    </ListRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    backgroundColor: colors.white,
-  },
-  pressed: { backgroundColor: colors.surface },
   pictureBox: { width: 56, height: 56, borderRadius: radii.md, backgroundColor: colors.surface },
   texts: { flex: 1, gap: spacing.xs, alignItems: 'flex-start' },
   message: { flex: 1, fontSize: typeScale.body, color: colors.text },

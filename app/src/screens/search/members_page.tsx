@@ -3,15 +3,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { SearchUser } from '../../models/search_user';
 import type { PageParamList } from '../../navigation/types';
 import { searchMembers } from '../../network/search';
-import { colors, iconSizes, spacing, typeScale } from '../../theme';
+import { colors, iconSizes, typeScale } from '../../theme';
 import { useNotifier } from '../../use_notifier';
 import { debugLog } from '../../util/debug_log';
+import { ListRow } from '../../widgets/list_row';
 import { MemberAvatar } from '../../widgets/member_avatar';
 import { Instruction } from './instruction';
 import { SearchBar } from './search_bar';
@@ -32,25 +33,18 @@ function runMemberSearch(results: SearchResults<SearchUser>, random: boolean, te
 
 function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void }) {
   return (
-    <>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onPress}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        <MemberAvatar picture={user.image} size={avatarSize} />
-        <Text style={styles.username}>{user.username ?? 'null'}</Text>
-        {user.isVerified === '1' && (
-          <MaterialIcons
-            name="check-circle"
-            size={iconSizes.small}
-            color={colors.like}
-            accessibilityLabel="Verified"
-          />
-        )}
-      </Pressable>
-      <Divider />
-    </>
+    <ListRow onPress={onPress}>
+      <MemberAvatar picture={user.image} size={avatarSize} />
+      <Text style={styles.username}>{user.username ?? 'null'}</Text>
+      {user.isVerified === '1' && (
+        <MaterialIcons
+          name="check-circle"
+          size={iconSizes.small}
+          color={colors.like}
+          accessibilityLabel="Verified"
+        />
+      )}
+    </ListRow>
   );
 }
 
@@ -84,13 +78,5 @@ export function MembersPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
-  pressed: { backgroundColor: colors.surface },
   username: { fontSize: typeScale.body, color: colors.text, fontWeight: 'bold' },
 });
