@@ -9,20 +9,24 @@ import type { RouteSettings } from './navigation/types';
 import { LandingScreen } from './screens/landing_screen';
 import { LoginAuthenticate } from './screens/login_authenticate';
 import { colors, typeScale } from './theme';
+import { Page } from './widgets/page';
 
 export function ErrorPage() {
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        {navigationRef.isReady() && navigationRef.canGoBack() && (
-          <Appbar.BackAction color={colors.white} onPress={() => navigationRef.goBack()} />
-        )}
-        <Appbar.Content title="ERROR" color={colors.white} />
-      </Appbar.Header>
+    <Page
+      bar={
+        <Appbar.Header style={styles.bar}>
+          {navigationRef.isReady() && navigationRef.canGoBack() && (
+            <Appbar.BackAction color={colors.white} onPress={() => navigationRef.goBack()} />
+          )}
+          <Appbar.Content title="ERROR" color={colors.white} />
+        </Appbar.Header>
+      }
+    >
       <View style={styles.body}>
         <Text style={styles.word}>Error</Text>
       </View>
-    </View>
+    </Page>
   );
 }
 
@@ -53,7 +57,6 @@ export const RouteGenerator = {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.accent },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   word: { fontSize: typeScale.title },

@@ -1,8 +1,9 @@
 import path from 'node:path';
 
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { admin, artifacts, uniqueMember } from '../support/service';
+import { expect, test } from '../support/test';
 
 const disabledText = 'Your account has been disabled for violating our Terms of Service';
 

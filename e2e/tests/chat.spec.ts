@@ -87,9 +87,13 @@ test('two members chat about a shared wardrobe; reading clears the marks, exitin
   // Bo opens it and answers.
   await shown(b, 'button', /^Chat about /).click();
   await expect(text(b, 'Would this suit you? 👘')).toBeVisible();
-  await b.getByLabel('Write a message...').fill('Yes! Is there an M?');
-  await shown(b, 'button', 'Send').click();
+  // Enter sends, and the box keeps the focus for the next line.
+  const box = b.getByLabel('Write a message...').filter({ visible: true });
+  await box.fill('Yes! Is there an M?');
+  await box.press('Enter');
   await expect(text(b, 'Yes! Is there an M?')).toBeVisible();
+  await expect(box).toHaveValue('');
+  await expect(box).toBeFocused();
   await snap(b, 'chat_detail_answer.png');
   await shown(b, 'button', 'Back').click();
 

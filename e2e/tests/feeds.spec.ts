@@ -1,8 +1,9 @@
 import path from 'node:path';
 
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { artifacts, signInBrowser } from '../support/service';
+import { expect, test } from '../support/test';
 
 const demo = { email: 'demo@drape.app', password: 'drape123' };
 

@@ -1,8 +1,7 @@
 import path from 'node:path';
 
-import { expect, test } from '@playwright/test';
-
 import { artifacts } from '../support/service';
+import { expect, test } from '../support/test';
 
 test('a new browser profile sees the spinner, then the landing page', async ({ page }) => {
   // The spinner may show for a few milliseconds only: record it from the first mutation on.
@@ -26,4 +25,13 @@ test('a new browser profile sees the spinner, then the landing page', async ({ p
     ),
   ).toBe(true);
   await page.screenshot({ path: path.join(artifacts, 'landing.png') });
+});
+
+test('the app is served under its Content-Security-Policy', async ({ page }) => {
+  const answer = await page.goto('/');
+  const policy = answer?.headers()['content-security-policy'] ?? '';
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  expect(policy).toContain("frame-ancestors 'self'");
+  // The fixture fails the test on any violation; the app must still get to its first page.
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 });

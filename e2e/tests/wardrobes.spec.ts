@@ -1,8 +1,9 @@
 import path from 'node:path';
 
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { admin, artifacts, signInBrowser, uniqueMember } from '../support/service';
+import { expect, test } from '../support/test';
 
 const likeBlue = 'rgb(33, 150, 243)';
 const loveRed = 'rgb(244, 67, 54)';
@@ -38,6 +39,14 @@ const menuOpeningMs = 250;
 
 function shown(page: Page, role: 'button' | 'menuitem', name: string | RegExp) {
   return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
+}
+
+/** The wardrobe tiles shown: buttons that hold a picture. */
+function tiles(page: Page) {
+  return page
+    .getByRole('button')
+    .filter({ visible: true })
+    .filter({ has: page.locator('img') });
 }
 
 async function iconColour(page: Page, name: string): Promise<string> {
@@ -108,6 +117,21 @@ test('a member publishes a wardrobe from two pictures, likes, loves, hides and d
   // Opened again, the service's marks agree with what was tapped.
   await shown(page, 'button', 'Two Tone Set, private').click();
   await expect(page.getByText('Rose top, sea trousers #linen')).toBeVisible();
+  // A private wardrobe's pictures come at signed addresses, and its author's browser loads them.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pictures = [...document.querySelectorAll('img')].filter((img) =>
+          img.src.includes('/media/'),
+        );
+        const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
+        return {
+          signedAndLoaded: pictures.some((img) => img.src.includes('?s=') && loaded(img)),
+          broken: pictures.some((img) => img.complete && !loaded(img)),
+        };
+      }),
+    )
+    .toEqual({ signedAndLoaded: true, broken: false });
   expect(await iconColour(page, 'Like')).toBe(likeBlue);
   expect(await iconColour(page, 'Love')).toBe(loveRed);
   await shown(page, 'button', 'Menu').click();
@@ -123,10 +147,7 @@ test('another member opens a public wardrobe from the feed: the menu offers only
   page,
 }) => {
   await signInAsNewMember(page, 'look');
-  const tile = page
-    .getByRole('button')
-    .filter({ visible: true })
-    .filter({ has: page.locator('img') });
+  const tile = tiles(page);
   await tile.first().click();
   await expect(shown(page, 'button', 'Like')).toBeVisible();
   await expect(page.getByText(/^by: /)).toBeVisible();
@@ -149,10 +170,7 @@ test("back from the author's second wardrobe, the first wardrobe shows its own t
     if (pathname.startsWith('/api/wardrobe/like/')) likes.push(pathname.split('/').pop() ?? '');
   });
   await signInAsNewMember(page, 'back');
-  const tile = page
-    .getByRole('button')
-    .filter({ visible: true })
-    .filter({ has: page.locator('img') });
+  const tile = tiles(page);
   await tile.first().click();
   const heading = page.getByRole('heading').filter({ visible: true });
   await expect(heading).toHaveCount(1);

@@ -10,8 +10,10 @@ import { installGuard } from './auth/guard.ts';
 import { type AuthLimits, createAuthLimits } from './auth/rate_limit.ts';
 import type { Db } from './db/connection.ts';
 import { installCors } from './http/cors.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { answerClientError, answerFrameworkError, installErrorHandler } from './http/errors.ts';
+import { installMediaAccess, loadMediaAddresses } from './http/media_access.ts';
 import { installRequestLog } from './http/request_log.ts';
+import { installSecurityHeaders } from './http/security_headers.ts';
 import { installStatic, mediaDir } from './http/static.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { chatPushes } from './push/chat_pushes.ts';
@@ -63,6 +65,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Fastify's own request lines carry the query; ours (request_log.ts) do not.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
     routerOptions: {
       // "/api//follow/followers" is a route of its own: two slashes must not be folded.
       ignoreDuplicateSlashes: false,
@@ -71,8 +75,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
 
   installErrorHandler(app);
+  // Every body is a form or multipart; JSON and plain text answer 415 rather than reach a route.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  await installSecurityHeaders(app, settings);
   installCors(app, settings.corsOrigins);
   installGuard(app, db);
+  const media = await loadMediaAddresses(db, settings.publicUrl);
+  installMediaAccess(app, db, media);
   if (settings.logRequests) installRequestLog(app);
 
   await app.register(fastifyFormbody, { bodyLimit });
@@ -103,6 +112,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     mailer,
     limits,
     feedCache: new FeedCache(),
+    media,
     chatEvents,
     push,
   });

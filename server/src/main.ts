@@ -1,6 +1,7 @@
 // Starts the service: settings, database, optional demo content, then the HTTP listener.
 import { buildApp } from './app.ts';
-import { openDataDirDatabase } from './db/connection.ts';
+import { type Db, openDataDirDatabase } from './db/connection.ts';
+import { sweepMedia } from './media/store.ts';
 import { runSeed } from './seed/index.ts';
 import { loadSettings, type Settings, SettingsError } from './settings.ts';
 
@@ -16,10 +17,19 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const db = await openDataDirDatabase(settings.dataDir);
+  let db: Db;
+  try {
+    db = await openDataDirDatabase(settings.dataDir);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(`Cannot open the data folder DATA_DIR=${settings.dataDir}: ${reason}`);
+    process.exit(1);
+  }
   if (settings.seed === 'demo') await runSeed(settings, db);
 
   const app = await buildApp({ settings, db });
+  const swept = await sweepMedia(db, settings);
+  if (swept > 0) app.log.info({ files: swept }, 'removed media files left by interrupted uploads');
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;

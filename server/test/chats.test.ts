@@ -104,6 +104,9 @@ describe('starting a chat', () => {
 
     const hidden = await insertWardrobe(t, { userId: bo.id, private: true });
     expect((await createChat(ana, `${bo.id}`, hidden)).answer.statusCode).toBe(404);
+    // Only its author sees a private wardrobe, so not even the author shares one.
+    const own = await insertWardrobe(t, { userId: ana.id, private: true });
+    expect((await createChat(ana, `${bo.id}`, own)).answer.statusCode).toBe(403);
     expect((await createChat(ana, `${bo.id}`, 99999)).answer.statusCode).toBe(404);
   });
 });
@@ -287,6 +290,19 @@ describe('the chat list and unread counting', () => {
         wardrobe_cover_image: 'http://drape.test/site/logo.png',
       }),
     ]);
+  });
+
+  it('shows a wardrobe that turned private only to its author, the logo to the others', async () => {
+    const chatId = await newChat(ana, [bo]);
+    await get(t, `/api/wardrobe/change_privacy/${wardrobe}`, ana.token);
+    const [own] = await chatList(ana);
+    expect(own?.wardrobe_cover_image).toMatch(
+      new RegExp(`^http://drape.test/media/tile-${wardrobe}-0.jpg\\?s=`),
+    );
+    expect((await chatList(bo))[0]?.wardrobe_cover_image).toBe('http://drape.test/site/logo.png');
+    expect((await details(bo, chatId)).wardrobe.cover_image).toBe(
+      'http://drape.test/site/logo.png',
+    );
   });
 });
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { bodyLimit } from '../src/app.ts';
+import { BusyError } from '../src/gate.ts';
+import { HttpError } from '../src/http/errors.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
 
@@ -17,11 +19,21 @@ afterEach(async () => {
 });
 
 const form = 'application/x-www-form-urlencoded; charset=utf-8';
+const upload = '/api/upload/wardrobe/';
+const multipartType = 'multipart/form-data; boundary=xx';
+const unterminated = '--xx\r\nContent-Disposition: form-data; name="wardrobe_id"\r\n\r\n1';
 
 describe('error answers', () => {
   it.each([
-    ['malformed JSON', 'POST', '/api/probe/echo', 'application/json', '{"a":', 400],
+    ['a JSON body', 'POST', '/api/probe/echo', 'application/json', '{"a":1}', 415],
+    ['malformed JSON', 'POST', '/api/probe/echo', 'application/json', '{"a":', 415],
+    ['a plain text body', 'POST', '/api/probe/echo', 'text/plain', 'a=1', 415],
     ['an unsupported body type', 'POST', '/api/probe/echo', 'text/csv', 'a,b', 415],
+    ['a bad percent escape', 'GET', '/api/wardrobe/images/%E0%A4%A', undefined, undefined, 400],
+    ['a bad escape outside /api/', 'GET', '/site/%zz', undefined, undefined, 400],
+    ['multipart without a boundary', 'POST', upload, 'multipart/form-data', 'abc', 400],
+    ['unterminated multipart', 'POST', upload, multipartType, unterminated, 400],
+    ['garbage multipart', 'POST', upload, multipartType, 'garbage', 400],
     ['an unknown path', 'GET', '/nowhere', undefined, undefined, 404],
     ['an unknown /site/ page', 'GET', '/site/nowhere', undefined, undefined, 404],
     ['a missing media file', 'GET', '/media/0123abcd.jpg', undefined, undefined, 404],
@@ -48,6 +60,20 @@ describe('error answers', () => {
     });
     expect(answer.statusCode).toBe(413);
     expectContract('ANY /*', answer);
+  });
+
+  it("keeps the status and text of the service's own 5xx refusals", async () => {
+    t.app.get('/api/probe/busy', async () => {
+      throw new HttpError(503, 'The service is busy. Please try again in a moment.');
+    });
+    t.app.get('/api/probe/queue', async () => {
+      throw new BusyError();
+    });
+    for (const url of ['/api/probe/busy', '/api/probe/queue']) {
+      const answer = await t.app.inject({ url, headers: { token: member.token } });
+      expect(answer.statusCode).toBe(503);
+      expect(expectContract('ANY /*', answer).message).toMatch(/busy/);
+    }
   });
 
   it('answers a failing route with a bare 500 and logs the cause', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { createSession } from '../src/auth/sessions.ts';
+import { createSession, findSessionMember, sessionIdleLimitMs } from '../src/auth/sessions.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp } from './helpers.ts';
 
@@ -116,5 +116,39 @@ describe('logout', () => {
     expect(again.statusCode).toBe(401);
     const other = await t.app.inject({ url: '/api/user/status/', headers: { token: otherToken } });
     expect(other.statusCode).toBe(200);
+  });
+});
+
+describe('session expiry', () => {
+  it('slides: a session used within the limit lives on, one left unused longer expires', async () => {
+    const member = await t.createMember();
+    const day = 24 * 60 * 60 * 1000;
+    const now = Date.now();
+    const lastUse = async () =>
+      (
+        await t.db
+          .selectFrom('sessions')
+          .select('last_used_at')
+          .where('user_id', '=', member.id)
+          .executeTakeFirstOrThrow()
+      ).last_used_at;
+
+    // Used again after 80 days: the clock starts over, so 160 days after sign-in it still works.
+    expect(await findSessionMember(t.db, member.token, now + 80 * day)).toMatchObject({
+      id: member.id,
+    });
+    expect(await lastUse()).toBe(now + 80 * day);
+    expect(await findSessionMember(t.db, member.token, now + 160 * day)).toBeDefined();
+    // Then left alone past the limit: gone, and the row with it.
+    expect(
+      await findSessionMember(t.db, member.token, now + 160 * day + sessionIdleLimitMs + 1),
+    ).toBeUndefined();
+    const rows = await t.db.selectFrom('sessions').select('token_hash').execute();
+    expect(rows).toEqual([]);
+    const answer = await t.app.inject({
+      url: '/api/user/status/',
+      headers: { token: member.token },
+    });
+    expect(answer.statusCode).toBe(401);
   });
 });

@@ -1,3 +1,5 @@
+import { runInNewContext } from 'node:vm';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { loggedMails, makeTestApp, type TestApp } from './helpers.ts';
@@ -37,10 +39,30 @@ describe('site pages', () => {
 
   it("has a contact button that talks to the app's Toaster channel", async () => {
     const page = await t.app.inject({ url: '/site/contact' });
-    const onclick = /onclick="([^"]+)"/.exec(page.body)?.[1]?.replaceAll('&amp;', '&');
-    expect(onclick).toBe(
-      "window.Toaster && Toaster.postMessage('Thanks for getting in touch with DRape!')",
-    );
+    const toast = /data-toast="([^"]+)"/.exec(page.body)?.[1];
+    expect(toast).toBe('Thanks for getting in touch with DRape!');
+
+    // The page's script, run against the least of a browser: a click on the button posts it.
+    const script = (await t.app.inject({ url: '/site/site.js' })).body;
+    class Element {
+      closest(selector: string) {
+        return selector === '[data-toast]' ? this : null;
+      }
+      getAttribute(name: string) {
+        return name === 'data-toast' ? toast : null;
+      }
+    }
+    let onClick: ((event: { target: unknown }) => void) | undefined;
+    const posted: unknown[] = [];
+    runInNewContext(script, {
+      Element,
+      document: {
+        addEventListener: (_type: string, listener: typeof onClick) => (onClick = listener),
+      },
+      window: { Toaster: { postMessage: (message: unknown) => posted.push(message) } },
+    });
+    onClick?.({ target: new Element() });
+    expect(posted).toEqual(['Thanks for getting in touch with DRape!']);
   });
 
   it('serves the logo picture', async () => {

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mediaDir } from '../src/http/static.ts';
 import { mediaUrl, publicUrl } from '../src/http/urls.ts';
 import { makeTestApp, type TestApp } from './helpers.ts';
+import { insertWardrobe } from './wardrobe_fixtures.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -14,18 +15,40 @@ afterEach(async () => {
 });
 
 describe('files', () => {
-  it('serves media files as immutable, and no listing', async () => {
+  it('serves media files as immutable to the viewer alone, and nothing else under /media/', async () => {
     t = await makeTestApp();
-    writeFileSync(path.join(mediaDir(t.settings), 'abc123.jpg'), 'jpeg bytes');
-    const file = await t.app.inject({ url: '/media/abc123.jpg' });
+    const name = `${'a'.repeat(64)}.jpg`;
+    writeFileSync(path.join(mediaDir(t.settings), name), 'jpeg bytes');
+    writeFileSync(path.join(mediaDir(t.settings), 'abc123.jpg'), 'not a content name');
+    const author = await t.createMember();
+    await insertWardrobe(t, { userId: author.id, pictures: 0 });
+    const { id } = await t.db.selectFrom('wardrobes').select('id').executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('wardrobe_pictures')
+      .values({
+        wardrobe_id: id,
+        position: 0,
+        file: name,
+        tile_file: name,
+        width: 1,
+        height: 1,
+        created_at: 0,
+      })
+      .execute();
+
+    const file = await t.app.inject({ url: `/media/${name}` });
     expect(file.statusCode).toBe(200);
-    expect(file.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(file.headers['cache-control']).toBe('private, max-age=31536000, immutable');
     expect(file.body).toBe('jpeg bytes');
-    const listing = await t.app.inject({ url: '/media/' });
-    expect(listing.statusCode).toBe(403);
-    expect(listing.json()).toEqual({ message: 'Forbidden' });
-    for (const url of ['/media/..%2fdrape.sqlite', '/media/%2e%2e/drape.sqlite']) {
-      expect((await t.app.inject({ url })).statusCode).toBe(404);
+    for (const url of [
+      '/media/',
+      '/media/abc123.jpg',
+      '/media/..%2fdrape.sqlite',
+      '/media/%2e%2e/drape.sqlite',
+    ]) {
+      const answer = await t.app.inject({ url });
+      expect(answer.statusCode, url).toBe(404);
+      expect(answer.json()).toEqual({ message: 'Not found' });
     }
   });
 

@@ -262,3 +262,53 @@ describe('creating a wardrobe', () => {
     expect(expectContract('ANY /*', answer).message).toMatch(message);
   });
 });
+
+describe('pictures of private and deleted wardrobes', () => {
+  async function addressesOf(wardrobeId: number, token: string) {
+    const detail = (await get(t, `/api/wardrobe/images/${wardrobeId}`, token)).json() as {
+      images: { image: string }[];
+    };
+    const feed = (await get(t, '/api/wardrobe/new/1', token)).json() as {
+      results: { id: string; cover_image: string }[];
+    };
+    const cover = feed.results.find((item) => item.id === String(wardrobeId))?.cover_image;
+    return { full: detail.images[0]!.image, cover: cover! };
+  }
+  const fetchPicture = async (address: string) => (await get(t, address)).statusCode;
+
+  it('stop being served to others once private, and to anyone once deleted', async () => {
+    const wardrobeId = await createWardrobe(t, author);
+    await uploadPicture(t, author.token, wardrobeId, await picture(300, 200));
+    const shared = await addressesOf(wardrobeId, other.token);
+    expect(shared.full).not.toContain('?');
+    expect(await fetchPicture(shared.full)).toBe(200);
+    expect(await fetchPicture(shared.cover)).toBe(200);
+
+    await get(t, `/api/wardrobe/change_privacy/${wardrobeId}`, author.token);
+    expect(await fetchPicture(shared.full)).toBe(404);
+    expect(await fetchPicture(shared.cover)).toBe(404);
+    // The author is handed signed addresses, which the app loads without any header.
+    const own = await addressesOf(wardrobeId, author.token);
+    expect(own.full).toMatch(/^http:\/\/drape\.test\/media\/[0-9a-f]{64}\.jpg\?s=[\w-]{32}$/);
+    expect(await fetchPicture(own.full)).toBe(200);
+    expect(await fetchPicture(own.cover)).toBe(200);
+    expect(await fetchPicture(own.full.replace(/s=./, 's=A'))).toBe(404);
+    expect(await fetchPicture(`${shared.full}?s=${'A'.repeat(32)}`)).toBe(404);
+
+    await get(t, `/api/wardrobe/delete/${wardrobeId}`, author.token);
+    for (const address of [shared.full, own.full, own.cover]) {
+      expect(await fetchPicture(address)).toBe(404);
+    }
+  });
+
+  it('keeps serving a picture another public wardrobe still shows', async () => {
+    const bytes = await picture(300, 200);
+    const first = await createWardrobe(t, author);
+    const second = await createWardrobe(t, author);
+    await uploadPicture(t, author.token, first, bytes);
+    await uploadPicture(t, author.token, second, bytes);
+    const { full } = await addressesOf(first, other.token);
+    await get(t, `/api/wardrobe/delete/${first}`, author.token);
+    expect(await fetchPicture(full)).toBe(200);
+  });
+});

@@ -5,16 +5,18 @@ import { useCallback, useRef } from 'react';
 
 /**
  * Loads the page's item after the first frame, and again each time the page comes to the front
- * while `holds()` is false. Both functions must keep their identity between renders.
+ * while `holdsOrLoads()` is false: the holder neither holds the item nor is loading it (a reload
+ * of the own profile, say, may be under way already). Both functions must keep their identity
+ * between renders.
  */
-export function useOwnItem(holds: () => boolean, load: () => void): void {
+export function useOwnItem(holdsOrLoads: () => boolean, load: () => void): void {
   const opened = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (opened.current && holds()) return undefined;
+      if (opened.current && holdsOrLoads()) return undefined;
       opened.current = true;
       const timer = setTimeout(load, 0);
       return () => clearTimeout(timer);
-    }, [holds, load]),
+    }, [holdsOrLoads, load]),
   );
 }

@@ -1,7 +1,7 @@
 // The account requests outside sign-in: registration, the forgotten password and the account
 // status, each read at the edge into an outcome.
 import { debugLog } from '../util/debug_log';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { type JsonObject, type JsonValue, textOf } from './json';
 import { apiUrl, method, postFormForJson, restCall, restCallNoheaders } from './network_call';
 import { nothing, type Outcome, outcomeOf, unreachable } from './outcome';
 
@@ -64,11 +64,4 @@ export async function registerAccount(fields: RegisterFields): Promise<Outcome> 
     status: answer.statusCode,
     message: textOf(answer.jsonData, 'message'),
   };
-}
-
-/** The text under `key` when the body is an object holding one. */
-export function textOf(body: JsonValue, key: string): string | undefined {
-  if (!isJsonObject(body)) return undefined;
-  const value = body[key];
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }

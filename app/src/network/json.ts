@@ -48,3 +48,10 @@ export function readObjects(json: JsonObject, key: string): JsonObject[] {
     isJsonObject(item) ? item : fail(key, 'an array of objects'),
   );
 }
+
+/** A non-empty text under `key` when the body is an object holding one; anything else is none. */
+export function textOf(body: JsonValue, key: string): string | undefined {
+  if (!isJsonObject(body)) return undefined;
+  const value = body[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

@@ -5,7 +5,7 @@ import { debugLog } from '../util/debug_log';
 import { getProperJsonForAppData } from '../util/device_info';
 import { preferenceKeys, preferences } from '../util/preferences';
 import { globalDialog } from '../widgets/dialogs';
-import { isJsonObject, type JsonValue, readString } from './json';
+import { isJsonObject, type JsonValue, readString, textOf } from './json';
 import { apiUrl, postFormForJson } from './network_call';
 
 export class LoginAPIClassRes {
@@ -13,6 +13,16 @@ export class LoginAPIClassRes {
     readonly statusCode: number,
     readonly jsonData: JsonValue,
   ) {}
+}
+
+/** Whether the service let the member in: its answer says "error" 0. */
+export function signInAccepted(result: LoginAPIClassRes): boolean {
+  return isJsonObject(result.jsonData) && result.jsonData.error === 0;
+}
+
+/** The service's own words on a refused sign-in, if it sent any. */
+export function signInResponse(result: LoginAPIClassRes): string | undefined {
+  return textOf(result.jsonData, 'response');
 }
 
 /** A sign-in that got no usable answer; `reported` when the member was already told why. */

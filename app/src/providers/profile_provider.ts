@@ -27,6 +27,11 @@ export class ProfileProvider extends ChangeNotifier {
     return this.requestedUserId === userId;
   }
 
+  /** Whether a load of that member's profile is under way: its answer will be the one shown. */
+  loadingFor(userId: string | undefined): boolean {
+    return this.loading && this.requestedUserId === userId;
+  }
+
   /** Whether the last load, for that member, ended without a readable profile. */
   failedFor(userId: string | undefined): boolean {
     return !this.loading && this.failed && this.requestedUserId === userId;

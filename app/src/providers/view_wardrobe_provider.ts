@@ -24,6 +24,11 @@ export class ViewWardrobeProvider extends ChangeNotifier {
     return !this.loading && !this.failed && this.info.id === wardrobeId;
   }
 
+  /** Whether a load of that wardrobe is under way: its answer will be the one shown. */
+  loadingFor(wardrobeId: string): boolean {
+    return this.loading && this.requestedId === wardrobeId;
+  }
+
   /** Whether the last load, for that wardrobe, ended without one. */
   failedFor(wardrobeId: string): boolean {
     return !this.loading && this.failed && this.requestedId === wardrobeId;

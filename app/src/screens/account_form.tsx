@@ -3,9 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, type TextInputProps, View } from 'react-native';
 import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, spacing, typeScale } from '../theme';
+import { Page } from '../widgets/page';
 import { CircularLoadingContainer, infinityButton } from '../widgets/placeholders';
 
 /** What the member reads when a request of these forms got no usable answer. */
@@ -15,17 +15,21 @@ export const unreachableMessage =
 export function AccountFormPage({ heading, children }: { heading: string; children: ReactNode }) {
   const navigation = useNavigation();
   return (
-    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-      <Appbar.Header style={styles.bar} elevated={false} mode="small">
-        <Appbar.BackAction color={colors.accent} onPress={() => navigation.goBack()} />
-      </Appbar.Header>
+    <Page
+      keyboard
+      bar={
+        <Appbar.Header style={styles.bar} elevated={false} mode="small">
+          <Appbar.BackAction color={colors.accent} onPress={() => navigation.goBack()} />
+        </Appbar.Header>
+      }
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading} accessibilityRole="header">
           {heading}
         </Text>
         {children}
       </ScrollView>
-    </SafeAreaView>
+    </Page>
   );
 }
 
@@ -92,7 +96,6 @@ export function FormField({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.transparent },
   content: {
     flexGrow: 1,

@@ -5,8 +5,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import { rootNavigation } from '../navigation/root_navigation';
-import { isJsonObject } from '../network/json';
-import { type LoginAPIClassRes, SignInFailure, signinProfile } from '../network/signin';
+import {
+  type LoginAPIClassRes,
+  signInAccepted,
+  SignInFailure,
+  signinProfile,
+} from '../network/signin';
 import { colors, iconSizes, spacing, typeScale } from '../theme';
 import { TaskModel, todoHelper } from '../util/accounts_database';
 import { debugLog } from '../util/debug_log';
@@ -98,8 +102,7 @@ export function LoginScreen() {
   }, []);
 
   const handleResult = async (result: LoginAPIClassRes, remember: TaskModel | undefined) => {
-    const body = result.jsonData;
-    if (isJsonObject(body) && body.error === 0) {
+    if (signInAccepted(result)) {
       if (remember) {
         await todoHelper
           .insertTask(remember)

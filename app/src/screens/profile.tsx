@@ -16,7 +16,7 @@ import { apiUrl } from '../network/network_call';
 import { ProfileProvider } from '../providers/profile_provider';
 import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
 import { standardFlushBar } from '../widgets/banners';
-import { FreshMenu } from '../widgets/fresh_menu';
+import { IconMenu } from '../widgets/fresh_menu';
 import { Page } from '../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../widgets/placeholders';
 import { Tile } from './feed/tile';
@@ -37,21 +37,17 @@ function MemberMenu() {
     });
   };
   return (
-    <FreshMenu
+    <IconMenu
+      icon="more-vert"
+      label="Menu"
       open={open}
+      onOpen={() => setOpen(true)}
       onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon={({ size }) => <MaterialIcons name="more-vert" size={size} color={colors.black} />}
-          onPress={() => setOpen(true)}
-          accessibilityLabel="Menu"
-        />
-      }
     >
       {/* Reporting arrives with the report dialog; until then the entry is shown but inactive. */}
       <Menu.Item title="Report" disabled />
       <Menu.Item title="Block" onPress={block} />
-    </FreshMenu>
+    </IconMenu>
   );
 }
 
@@ -155,7 +151,7 @@ export function Profile({ userid }: { userid?: string }) {
 
   // Another member opened above this page, or the own profile reloaded, replaces the held one.
   useOwnItem(
-    useCallback(() => provider.holds(userid), [provider, userid]),
+    useCallback(() => provider.holds(userid) || provider.loadingFor(userid), [provider, userid]),
     useCallback(() => void provider.fetchProfile(userid), [provider, userid]),
   );
 

@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { rootNavigation } from '../navigation/root_navigation';
-import { registerAccount, type RegisterFields, textOf } from '../network/account';
+import { registerAccount, type RegisterFields } from '../network/account';
 import { apiUrl } from '../network/network_call';
 import { refusalText } from '../network/outcome';
 import { defaultReferralCode } from '../network/settings';
-import { SignInFailure, signinProfile } from '../network/signin';
+import { SignInFailure, signinProfile, signInResponse } from '../network/signin';
 import { colors, lineHeights, radii, spacing, typeScale } from '../theme';
 import { debugLog } from '../util/debug_log';
 import { displayDialog } from '../widgets/dialogs';
@@ -86,7 +86,7 @@ export function RegisterPage() {
         rootNavigation.resetToStart();
       } else {
         errorAlert(
-          textOf(result.jsonData, 'response') ??
+          signInResponse(result) ??
             'Your account was created, but signing in failed. Please sign in from the sign-in screen.',
         );
       }

@@ -6,6 +6,7 @@ import { Appbar } from 'react-native-paper';
 
 import { colors } from '../theme';
 import { showMessageBar } from '../widgets/banners';
+import { Page } from '../widgets/page';
 import { HomeCircularLoadingContainer } from '../widgets/placeholders';
 import { WebPage } from './web_view_example_page';
 
@@ -16,10 +17,13 @@ export function WebViewExample({ url }: { url: string }) {
   // Only the first finished page lifts the cover; later loads show none.
   const [loading, setLoading] = useState(true);
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false} mode="small">
-        <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
-      </Appbar.Header>
+    <Page
+      bar={
+        <Appbar.Header style={styles.bar} elevated={false} mode="small">
+          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+        </Appbar.Header>
+      }
+    >
       <View style={styles.body}>
         <WebPage
           url={url}
@@ -28,12 +32,11 @@ export function WebViewExample({ url }: { url: string }) {
         />
         {loading && <HomeCircularLoadingContainer />}
       </View>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.accent },
   body: { flex: 1, backgroundColor: colors.white },
 });

@@ -1,10 +1,12 @@
 // A drop-down menu that opens reliably: Paper's menu can stay shut for good when its page draws
 // again while it opens (Paper issues 4763, 4807), so a fresh one is made for each opening and closing.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { IconButton, Menu } from 'react-native-paper';
 
 import { colors } from '../theme';
+import type { IconName } from './banners';
 
 export function FreshMenu({
   open,
@@ -27,6 +29,39 @@ export function FreshMenu({
     >
       {children}
     </Menu>
+  );
+}
+
+/** A menu behind an icon button, as the bars of the profile and the chat carry one. */
+export function IconMenu({
+  icon,
+  label,
+  open,
+  onOpen,
+  onDismiss,
+  children,
+}: {
+  icon: IconName;
+  label: string;
+  open: boolean;
+  onOpen: () => void;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <FreshMenu
+      open={open}
+      onDismiss={onDismiss}
+      anchor={
+        <IconButton
+          icon={({ size }) => <MaterialIcons name={icon} size={size} color={colors.black} />}
+          onPress={onOpen}
+          accessibilityLabel={label}
+        />
+      }
+    >
+      {children}
+    </FreshMenu>
   );
 }
 

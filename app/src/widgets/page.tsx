@@ -14,11 +14,6 @@ export interface PageProps {
   keyboard?: boolean;
   /** Below the body and above the bottom inset: a row of actions, a tray. */
   footer?: ReactNode;
-  /**
-   * The bottom inset is left to the body: a list that scrolls under the home indicator pads its
-   * own content by `useSafeAreaInsets().bottom`.
-   */
-  bodyTakesBottomInset?: boolean;
   backgroundColor?: string;
   children: ReactNode;
 }
@@ -33,7 +28,6 @@ export function Page({
   barOverBody = false,
   keyboard = false,
   footer,
-  bodyTakesBottomInset = false,
   backgroundColor = colors.white,
   children,
 }: PageProps) {
@@ -44,7 +38,7 @@ export function Page({
     paddingRight: insets.right,
     // Without a bar, nothing else keeps the body clear of the status bar.
     paddingTop: bar === undefined ? insets.top : 0,
-    paddingBottom: bodyTakesBottomInset ? 0 : insets.bottom,
+    paddingBottom: insets.bottom,
   };
   const content = (
     <>

@@ -11,11 +11,23 @@ export interface Member {
   isDisabled: boolean;
 }
 
+/** A session unused for this long has expired; every use starts the time again. */
+export const sessionIdleLimitMs = 90 * 24 * 60 * 60 * 1000;
+// The last use is written at most this often, so requests do not each cost a write.
+const lastUseResolutionMs = 24 * 60 * 60 * 1000;
+
 export async function createSession(db: Db, userId: number, device: string): Promise<string> {
   const token = newToken();
+  const now = Date.now();
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId, device, created_at: Date.now() })
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      device,
+      created_at: now,
+      last_used_at: now,
+    })
     .execute();
   return token;
 }
@@ -28,6 +40,7 @@ function sessionMemberQuery(db: Db) {
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.is_creator', 'users.is_verified', 'users.is_disabled'])
+    .select('sessions.last_used_at')
     .where('sessions.token_hash', '=', '');
 }
 
@@ -35,18 +48,31 @@ type SessionRow = Awaited<
   ReturnType<ReturnType<typeof sessionMemberQuery>['executeTakeFirstOrThrow']>
 >;
 
-export async function findSessionMember(db: Db, token: string): Promise<Member | undefined> {
+export async function findSessionMember(
+  db: Db,
+  token: string,
+  now = Date.now(),
+): Promise<Member | undefined> {
   let query = sessionQueries.get(db);
   if (query === undefined) {
     query = sessionMemberQuery(db).compile();
     sessionQueries.set(db, query);
   }
-  const { rows } = await db.executeQuery<SessionRow>({
-    ...query,
-    parameters: [hashToken(token)],
-  });
+  const tokenHash = hashToken(token);
+  const { rows } = await db.executeQuery<SessionRow>({ ...query, parameters: [tokenHash] });
   const row = rows[0];
   if (row === undefined) return undefined;
+  if (now - row.last_used_at > sessionIdleLimitMs) {
+    await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    return undefined;
+  }
+  if (now - row.last_used_at > lastUseResolutionMs) {
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
   return {
     id: row.id,
     isCreator: row.is_creator === 1,

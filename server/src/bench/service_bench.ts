@@ -13,6 +13,8 @@ import { createSession } from '../auth/sessions.ts';
 import { openDataDirDatabase } from '../db/connection.ts';
 import { seedBench } from '../seed/bench_data.ts';
 import { loadSettings } from '../settings.ts';
+import { median } from './median.ts';
+import { measureSignInBurst, type SignInBurstFigures } from './sign_in_burst.ts';
 
 export interface ServiceBenchOptions {
   /** Seconds of load per measurement. */
@@ -46,6 +48,8 @@ export interface ServiceBenchFigures {
   throughputRatio: number;
   /** Page 400 mean latency over page 2's, both read from the database; target at most 1.5. */
   depthRatio: number;
+  /** 400 sign-ins at once, and the logo file meanwhile. */
+  signInBurst: SignInBurstFigures;
 }
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
@@ -108,11 +112,6 @@ async function timeOnce(url: string, token: string): Promise<number> {
   return performance.now() - started;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -153,6 +152,17 @@ export function formatTable(figures: ServiceBenchFigures, connections: number, d
       '',
     ],
     ['page size', `${figures.pageBytes} bytes`, ''],
+    [
+      'a file alone / during 400 sign-ins (median)',
+      `${figures.signInBurst.fileQuietMs.toFixed(1)} ms / ${figures.signInBurst.fileDuringBurstMs.toFixed(1)} ms`,
+      '',
+    ],
+    [
+      '400 sign-ins: checked / turned away, slowest',
+      `${figures.signInBurst.checked} / ${figures.signInBurst.turnedAway}, ` +
+        `${figures.signInBurst.slowestSignInMs.toFixed(0)} ms`,
+      '',
+    ],
   ];
   const title = `service, 10,000 wardrobes (${connections} connections x ${duration} s each)`;
   const width = Math.max(title.length, ...rows.map(([name]) => name.length));
@@ -240,6 +250,9 @@ export async function runServiceBench(
     const hotPage1 = await load(`${base}/api/wardrobe/hot/1`, reader, duration, connections);
     const hotPage2 = await load(`${base}/api/wardrobe/hot/2`, reader, duration, connections);
     const hotPage400 = await load(`${base}/api/wardrobe/hot/400`, reader, duration, connections);
+    // Last, since its failed sign-ins stay counted.
+    log('Measuring a burst of 400 sign-ins ...');
+    const signInBurst = await measureSignInBurst(port, '/site/logo.png');
     return {
       fixedPage,
       guardedFixedPage,
@@ -250,6 +263,7 @@ export async function runServiceBench(
       pageBytes,
       throughputRatio: hotPage1.requestsPerSecond / fixedPage.requestsPerSecond,
       depthRatio: hotPage400.meanMs / hotPage2.meanMs,
+      signInBurst,
     };
   } finally {
     if (child !== undefined) await stopChild(child);

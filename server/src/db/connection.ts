@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteStatement } from 'kysely';
 
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -29,10 +29,21 @@ const statementCacheSize = 256;
 // Kysely prepares every query anew, which costs more than running most of ours; the same SQL text
 // (parameters are bound separately) reuses its prepared statement instead.
 function withStatementCache(sqlite: SqliteDatabase.Database) {
-  const statements = new Map<string, SqliteDatabase.Statement>();
+  const statements = new Map<string, SqliteStatement>();
+  // SQLite rolls a transaction back by itself when a write fails for want of space or I/O; the
+  // driver's own rollback then fails too ("no transaction is active") and would replace the real
+  // cause in the log, so it only runs while a transaction is open.
+  const rollback = sqlite.prepare('rollback');
+  const rollbackIfOpen: SqliteStatement = {
+    reader: false,
+    all: () => [],
+    iterate: () => [][Symbol.iterator](),
+    run: () => (sqlite.inTransaction ? rollback.run() : { changes: 0, lastInsertRowid: 0 }),
+  };
   return {
     close: () => sqlite.close(),
-    prepare(sql: string) {
+    prepare(sql: string): SqliteStatement {
+      if (sql === 'rollback') return rollbackIfOpen;
       let statement = statements.get(sql);
       if (statement === undefined) {
         statement = sqlite.prepare(sql);

@@ -1,4 +1,6 @@
 // Schema migrations, kept in code so the service needs no migration folder at run time.
+import { randomBytes } from 'node:crypto';
+
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 import type { Database } from './schema.ts';
@@ -297,8 +299,43 @@ const push: Migration = {
   },
 };
 
+const hardening: Migration = {
+  async up(db: AnyDb) {
+    // Sessions slide: a session unused for too long expires. Those open today count as used now.
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('last_used_at', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`update sessions set last_used_at = ${Date.now()}`.execute(db);
+
+    // Every media request asks which wardrobes show the file.
+    await db.schema
+      .createIndex('wardrobe_pictures_file')
+      .on('wardrobe_pictures')
+      .column('file')
+      .execute();
+    await db.schema
+      .createIndex('wardrobe_pictures_tile_file')
+      .on('wardrobe_pictures')
+      .column('tile_file')
+      .execute();
+    await db.schema.createIndex('users_picture').on('users').column('picture').execute();
+
+    // The key private pictures' addresses are signed with, made once per data folder.
+    await db.schema
+      .createTable('service_keys')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+    await sql`insert into service_keys (name, value) values ('media', ${randomBytes(32).toString('base64')})`.execute(
+      db,
+    );
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_hardening': hardening,
   '0005_push': push,
 };
 

@@ -27,6 +27,12 @@ export interface SessionsTable {
   user_id: number;
   device: Generated<string>;
   created_at: number;
+  last_used_at: number;
+}
+
+export interface ServiceKeysTable {
+  name: string;
+  value: string;
 }
 
 export interface PasswordResetsTable {
@@ -147,6 +153,7 @@ export interface DeviceTokensTable {
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  service_keys: ServiceKeysTable;
   password_resets: PasswordResetsTable;
   wardrobes: WardrobesTable;
   wardrobe_pictures: WardrobePicturesTable;

@@ -1,5 +1,8 @@
 // Every failure leaves the service as a JSON object with "message"; clients never see HTML or stacks.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { BusyError } from '../gate.ts';
 
@@ -15,6 +18,30 @@ export class HttpError extends Error {
   }
 }
 
+// The database or the disk cannot take a write: a condition of the host, not a bug, and one that
+// passes (space freed, permissions mended), so the client is told to come back later.
+const storageCodes = [
+  'SQLITE_FULL',
+  'SQLITE_READONLY',
+  'SQLITE_IOERR',
+  'SQLITE_CANTOPEN',
+  'ENOSPC',
+  'EDQUOT',
+  'EROFS',
+  'EACCES',
+];
+
+export function isStorageFailure(error: unknown): boolean {
+  if (!(error instanceof Error) || !('code' in error) || typeof error.code !== 'string') {
+    return false;
+  }
+  const code = error.code;
+  return storageCodes.some((prefix) => code === prefix || code.startsWith(`${prefix}_`));
+}
+
+export const storageFailureMessage =
+  'The service cannot store anything right now. Please try again later.';
+
 function statusOf(error: FastifyError | HttpError): number {
   const status = error.statusCode;
   return typeof status === 'number' && status >= 400 && status <= 599 ? status : 500;
@@ -25,8 +52,13 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (error instanceof BusyError) {
       return reply.code(503).header('retry-after', '5').send({ message: error.message });
     }
+    if (isStorageFailure(error)) {
+      request.log.error({ err: error }, 'storage failure');
+      return reply.code(503).send({ message: storageFailureMessage });
+    }
     const status = statusOf(error);
-    if (status >= 500) {
+    // A refusal of our own keeps its status and text even when it is a 5xx (busy: 503).
+    if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Internal error' });
     }
@@ -34,4 +66,35 @@ export function installErrorHandler(app: FastifyInstance): void {
     // Framework 4xx messages (bad JSON, body too large, unsupported type) name no internals.
     return reply.code(status).send({ ...extra, message: error.message });
   });
+}
+
+/** Errors Fastify meets before routing (a bad percent escape in the path): the usual shape. */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = statusOf(error);
+  void reply.code(status < 500 ? status : 400).send({ message: error.message });
+}
+
+/** Requests Node's parser refuses (a header too large, a broken request line), answered raw. */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive']
+        : [400, 'The request could not be read'];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        'X-Content-Type-Options: nosniff\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

@@ -26,10 +26,11 @@ export async function installStatic(app: FastifyInstance, settings: Settings): P
     decorateReply: false,
     index: false,
     list: false,
-    // Names are content hashes: a name never changes content.
-    cacheControl: true,
-    maxAge: 31536000 * 1000,
-    immutable: true,
+    // Names are content hashes: a name never changes content. Kept by the viewer's own cache
+    // only, since a wardrobe made private or deleted stops its pictures being served.
+    cacheControl: false,
+    setHeaders: (response) =>
+      response.header('cache-control', 'private, max-age=31536000, immutable'),
   });
 
   const webBuilt = existsSync(path.join(settings.webDir, 'index.html'));

@@ -1,9 +1,10 @@
 // Picture files under DATA_DIR/media, named by the SHA-256 of their bytes: a name never changes
 // content, so they are served as immutable, and equal pictures share one file.
 import { createHash, randomBytes } from 'node:crypto';
-import { access, mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import type { Db } from '../db/connection.ts';
 import { mediaDir } from '../http/static.ts';
 import type { Settings } from '../settings.ts';
 import { processPicture } from './pictures.ts';
@@ -22,6 +23,43 @@ async function exists(file: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+const contentName = /^[0-9a-f]{64}\.jpg$/;
+
+/**
+ * Every media file name the database refers to. A column that comes to hold media names must
+ * be added here, or the start-up sweep removes its files.
+ */
+async function referencedFiles(db: Db): Promise<Set<string>> {
+  const rows = await db
+    .selectFrom('wardrobe_pictures')
+    .select('file as name')
+    .union(db.selectFrom('wardrobe_pictures').select('tile_file as name'))
+    .union(
+      db
+        .selectFrom('users')
+        .select('picture as name')
+        .where('picture', 'is not', null)
+        .$narrowType<{ name: string }>(),
+    )
+    .execute();
+  return new Set(rows.map((row) => row.name));
+}
+
+/**
+ * Removes what a stop in the middle of an upload leaves behind: half-written ".part" files and
+ * pictures written before their row was. Run at start, while nothing is being uploaded.
+ */
+export async function sweepMedia(db: Db, settings: Pick<Settings, 'dataDir'>): Promise<number> {
+  const dir = mediaDir(settings);
+  const names = await readdir(dir);
+  const referenced = await referencedFiles(db);
+  const leftovers = names.filter(
+    (name) => name.endsWith('.part') || (contentName.test(name) && !referenced.has(name)),
+  );
+  for (const name of leftovers) await rm(path.join(dir, name), { force: true });
+  return leftovers.length;
 }
 
 /** Writes the bytes once under their content name and returns that name. */

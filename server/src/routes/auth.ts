@@ -58,36 +58,50 @@ async function referrerOf(
     : { found: true, referredBy: row.id };
 }
 
-async function mailResetLink(
+interface ResetMail {
+  to: string;
+  username: string;
+  userId: number;
+  link: string;
+}
+
+/** Stores a reset link for the member with this email, if any; the mail is sent apart. */
+async function storeResetLink(
   db: Db,
   settings: Settings,
-  mailer: Mailer,
-  log: FastifyBaseLogger,
   email: string,
-): Promise<void> {
+): Promise<ResetMail | undefined> {
   const member = await db
     .selectFrom('users')
     .select(['id', 'email', 'username'])
     .where('email', '=', email)
     .executeTakeFirst();
-  if (member === undefined) return;
+  if (member === undefined) return undefined;
   const token = await createPasswordReset(db, member.id);
-  const link = publicUrl(settings, `/site/reset?token=${token}`);
-  await mailer.send({
+  return {
     to: member.email,
+    username: member.username,
+    userId: member.id,
+    link: publicUrl(settings, `/site/reset?token=${token}`),
+  };
+}
+
+async function mailResetLink(mailer: Mailer, log: FastifyBaseLogger, mail: ResetMail) {
+  await mailer.send({
+    to: mail.to,
     subject: 'Reset your DRape password',
     text: [
-      `Hello ${member.username},`,
+      `Hello ${mail.username},`,
       '',
       'Someone, hopefully you, asked to reset the password of your DRape account.',
       'Open this link within one hour to choose a new password:',
       '',
-      link,
+      mail.link,
       '',
       'If you did not ask for this, ignore this mail: your password stays as it is.',
     ].join('\n'),
   });
-  log.info({ userId: member.id }, 'password reset link sent');
+  log.info({ userId: mail.userId }, 'password reset link sent');
 }
 
 export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) => {
@@ -197,9 +211,12 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
     ) {
       throw new HttpError(429, 'Too many requests. Please wait a few minutes and try again.');
     }
-    if (email.includes('@')) {
-      // Not awaited: the answer must not take longer when the email belongs to a member.
-      mailResetLink(db, settings, mailer, request.log, email).catch((error: unknown) => {
+    // The link is stored before the answer, so a database that cannot take it answers 503
+    // rather than a success; the mail is not awaited, so a member's answer takes no longer
+    // than a stranger's by the time of the mail server.
+    const mail = email.includes('@') ? await storeResetLink(db, settings, email) : undefined;
+    if (mail !== undefined) {
+      mailResetLink(mailer, request.log, mail).catch((error: unknown) => {
         request.log.error({ err: error }, 'password reset mail failed');
       });
     }

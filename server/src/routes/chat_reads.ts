@@ -9,26 +9,25 @@ type MessageScope = ExpressionBuilder<Database & { m: MessagesTable }, 'm'>;
 
 /** Messages of members the reader blocked, or who blocked the reader, do not reach the reader. */
 export function senderNotBlocked(eb: MessageScope, readerId: number) {
-  return eb.and([
-    eb.not(
-      eb.exists(
-        eb
-          .selectFrom('blocks as b')
-          .select('b.blocker_id')
-          .where('b.blocker_id', '=', readerId)
-          .whereRef('b.blocked_id', '=', 'm.sender_id'),
-      ),
+  return eb.not(
+    eb.exists(
+      eb
+        .selectFrom('blocks as b')
+        .select('b.blocker_id')
+        .where((pair) =>
+          pair.or([
+            pair.and([
+              pair('b.blocker_id', '=', readerId),
+              pair('b.blocked_id', '=', pair.ref('m.sender_id')),
+            ]),
+            pair.and([
+              pair('b.blocker_id', '=', pair.ref('m.sender_id')),
+              pair('b.blocked_id', '=', readerId),
+            ]),
+          ]),
+        ),
     ),
-    eb.not(
-      eb.exists(
-        eb
-          .selectFrom('blocks as b')
-          .select('b.blocker_id')
-          .whereRef('b.blocker_id', '=', 'm.sender_id')
-          .where('b.blocked_id', '=', readerId),
-      ),
-    ),
-  ]);
+  );
 }
 
 /** Written by someone else, reaching the reader, and without the reader's read mark. */

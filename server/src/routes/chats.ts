@@ -6,8 +6,8 @@ import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
-import { logoUrl, mediaUrl } from '../http/urls.ts';
-import type { Settings } from '../settings.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
+import { logoUrl } from '../http/urls.ts';
 import { blockedEitherWay } from './blocks.ts';
 import { markChatRead, senderNotBlocked, unreadBy } from './chat_reads.ts';
 import type { RouteModule } from './deps.ts';
@@ -18,8 +18,6 @@ import { visibleWardrobe } from './wardrobe_access.ts';
 
 export const maxMessageLength = 2000;
 const maxInvited = 50;
-
-type Urls = Pick<Settings, 'publicUrl'>;
 
 interface Membership {
   chatId: number;
@@ -43,21 +41,40 @@ async function membership(db: Db, idText: string, userId: number): Promise<Membe
   return { chatId, isCreator: row.creator_id === userId };
 }
 
-function pictureOf(urls: Urls, file: string | null): string {
-  return file === null ? logoUrl(urls) : mediaUrl(urls, file);
+interface CoverRow {
+  tile_file: string | null;
+  private: number | null;
+  author_id: number | null;
+}
+
+/**
+ * The chat's picture: its wardrobe's first tile. The logo stands in while the wardrobe has none, once
+ * it is deleted, and for everyone but its author once it turned private.
+ */
+function coverOf(media: MediaAddresses, viewerId: number, row: CoverRow): string {
+  if (row.tile_file === null) return logoUrl(media);
+  if (row.private !== 1) return media.picture(row.tile_file, false);
+  return row.author_id === viewerId ? media.picture(row.tile_file, true) : logoUrl(media);
 }
 
 /** A member's "picture" key, left out for a member without one: the app shows its logo then. */
-function memberPicture(urls: Urls, file: string | null | undefined): { picture?: string } {
-  return file === null || file === undefined ? {} : { picture: mediaUrl(urls, file) };
+function memberPicture(media: MediaAddresses, file: string | null | undefined) {
+  return file === null || file === undefined ? {} : { picture: media.picture(file, false) };
 }
 
-async function chatList(db: Db, urls: Urls, userId: number) {
+async function chatList(db: Db, media: MediaAddresses, userId: number) {
   const rows = await db
     .selectFrom('chat_members as cm')
     .innerJoin('chats as c', 'c.id', 'cm.chat_id')
     .leftJoin('wardrobes as w', 'w.id', 'c.wardrobe_id')
-    .select(['c.id', 'c.wardrobe_id', 'c.created_at', 'w.name'])
+    .select([
+      'c.id',
+      'c.wardrobe_id',
+      'c.created_at',
+      'w.name',
+      'w.private',
+      'w.user_id as author_id',
+    ])
     .select(coverTileFile)
     .select((eb) =>
       eb
@@ -99,13 +116,18 @@ async function chatList(db: Db, urls: Urls, userId: number) {
     // A deleted wardrobe leaves its chats behind, without a name or a picture of their own.
     wardrobe_id: row.wardrobe_id === null ? '' : String(row.wardrobe_id),
     wardrobe_name: row.name ?? '',
-    wardrobe_cover_image: pictureOf(urls, row.tile_file),
+    wardrobe_cover_image: coverOf(media, userId, row),
     last_message: row.last_message ?? '',
     is_read: Number(row.unread) !== 1,
   }));
 }
 
-async function chatDetails(db: Db, urls: Urls, userId: number, { chatId, isCreator }: Membership) {
+async function chatDetails(
+  db: Db,
+  media: MediaAddresses,
+  userId: number,
+  { chatId, isCreator }: Membership,
+) {
   const users = await db
     .selectFrom('chat_members as cm')
     .innerJoin('users as u', 'u.id', 'cm.user_id')
@@ -118,7 +140,7 @@ async function chatDetails(db: Db, urls: Urls, userId: number, { chatId, isCreat
   const wardrobe = await db
     .selectFrom('chats as c')
     .leftJoin('wardrobes as w', 'w.id', 'c.wardrobe_id')
-    .select(['c.wardrobe_id', 'w.name'])
+    .select(['c.wardrobe_id', 'w.name', 'w.private', 'w.user_id as author_id'])
     .select(coverTileFile)
     .where('c.id', '=', chatId)
     .executeTakeFirstOrThrow();
@@ -133,17 +155,17 @@ async function chatDetails(db: Db, urls: Urls, userId: number, { chatId, isCreat
   const self = users.find((user) => user.id === userId);
   const now = Date.now();
   return {
-    users: users.map((user) => ({ id: String(user.id), ...memberPicture(urls, user.picture) })),
+    users: users.map((user) => ({ id: String(user.id), ...memberPicture(media, user.picture) })),
     wardrobe: {
       id: wardrobe.wardrobe_id === null ? '' : String(wardrobe.wardrobe_id),
       wardrobe_name: wardrobe.name ?? '',
-      cover_image: pictureOf(urls, wardrobe.tile_file),
+      cover_image: coverOf(media, userId, wardrobe),
     },
     self_info: {
       is_creator: isCreator,
       id: String(userId),
       username: self?.username ?? '',
-      ...memberPicture(urls, self?.picture),
+      ...memberPicture(media, self?.picture),
     },
     messages: {
       results: messages.map((message) => ({
@@ -155,7 +177,7 @@ async function chatDetails(db: Db, urls: Urls, userId: number, { chatId, isCreat
         username: message.username,
         // The bubbles show a name; a member who never set one goes by the username.
         name: message.name === '' ? message.username : message.name,
-        ...memberPicture(urls, message.picture),
+        ...memberPicture(media, message.picture),
         is_sender: message.sender_id === userId,
       })),
     },
@@ -194,7 +216,7 @@ async function checkInvited(db: Db, creatorId: number, ids: number[]): Promise<v
 }
 
 /** Everyone who follows the member, newest follower first: the friends a wardrobe is shared with. */
-async function friends(db: Db, urls: Urls, userId: number) {
+async function friends(db: Db, media: MediaAddresses, userId: number) {
   const rows = await db
     .selectFrom('follows as f')
     .innerJoin('users as u', 'u.id', 'f.follower_id')
@@ -211,15 +233,15 @@ async function friends(db: Db, urls: Urls, userId: number) {
     ...(row.name === '' ? {} : { name: row.name }),
     ...(row.display_email === '' ? {} : { display_email: row.display_email }),
     username: row.username,
-    ...(row.picture === null ? {} : { picture: mediaUrl(urls, row.picture) }),
+    ...memberPicture(media, row.picture),
     is_verified: row.is_verified === 1 ? '1' : '0',
   }));
 }
 
-export const chatRoutes: RouteModule = (app, { db, settings, chatEvents }) => {
+export const chatRoutes: RouteModule = (app, { db, media, chatEvents }) => {
   app.get('/api/user/chat_list', async (request) => {
     const member = currentMember(request);
-    return { chats: await chatList(db, settings, member.id) };
+    return { chats: await chatList(db, media, member.id) };
   });
 
   app.get<{ Params: { id: string } }>('/api/user/chat_details/:id', async (request) => {
@@ -227,7 +249,7 @@ export const chatRoutes: RouteModule = (app, { db, settings, chatEvents }) => {
     const chat = await membership(db, request.params.id, member.id);
     // Read on sight: the app refreshes its counters before its own mark-read request is answered.
     await markChatRead(db, chat.chatId, member.id);
-    return { chat: await chatDetails(db, settings, member.id, chat) };
+    return { chat: await chatDetails(db, media, member.id, chat) };
   });
 
   app.post<{ Params: { id: string } }>('/api/message/create/:id', async (request) => {
@@ -284,6 +306,8 @@ export const chatRoutes: RouteModule = (app, { db, settings, chatEvents }) => {
     const wardrobeId = positiveInteger(textField(request, 'wardrobe_id'));
     const wardrobe = await visibleWardrobe(db, member.id, wardrobeId);
     if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
+    // Only its author sees a private wardrobe: a chat would show it to others.
+    if (wardrobe.private === 1) throw new HttpError(403, 'Make the wardrobe public to share it');
     const invited = invitedIds(textField(request, 'user_ids'), member.id);
     await checkInvited(db, member.id, invited);
     const chatId = await db.transaction().execute(async (trx) => {
@@ -312,6 +336,6 @@ export const chatRoutes: RouteModule = (app, { db, settings, chatEvents }) => {
   // Two slashes on purpose: the app joins its ".../api/" base with "/follow/followers".
   app.get('/api//follow/followers', async (request) => {
     const member = currentMember(request);
-    return { users: await friends(db, settings, member.id) };
+    return { users: await friends(db, media, member.id) };
   });
 };

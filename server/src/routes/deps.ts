@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AuthLimits } from '../auth/rate_limit.ts';
 import type { Db } from '../db/connection.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { PushGateway } from '../push/gateway.ts';
 import type { Settings } from '../settings.ts';
@@ -29,6 +30,8 @@ export interface AppDeps {
   push: PushGateway;
   /** Shared by the routes that read the feeds and the ones that change what they show. */
   feedCache: FeedCache;
+  /** Picture addresses, signed for private wardrobes. */
+  media: MediaAddresses;
   chatEvents: ChatEvents;
 }
 

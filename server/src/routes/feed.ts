@@ -3,8 +3,8 @@ import type { ExpressionBuilder, NotNull } from 'kysely';
 
 import type { Db } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
-import { mediaUrl, publicUrl } from '../http/urls.ts';
-import type { Settings } from '../settings.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
+import { publicUrl } from '../http/urls.ts';
 import type { FeedKey, PageMarks } from './page_marks.ts';
 
 const pageSize = 20;
@@ -58,7 +58,15 @@ export function visibleRows(db: Db, viewerId: number) {
   return (
     db
       .selectFrom('wardrobes as w')
-      .select(['w.id', 'w.name', 'w.like_count', 'w.user_id', 'w.hot_score', 'w.created_at'])
+      .select([
+        'w.id',
+        'w.name',
+        'w.like_count',
+        'w.user_id',
+        'w.hot_score',
+        'w.created_at',
+        'w.private',
+      ])
       .select(coverTileFile)
       .where((eb) => eb.or([eb('w.private', '=', 0), eb('w.user_id', '=', viewerId)]))
       .where((eb) =>
@@ -99,12 +107,12 @@ export function visibleRows(db: Db, viewerId: number) {
 
 type FeedRow = Awaited<ReturnType<ReturnType<typeof visibleRows>['execute']>>[number];
 
-export function feedItem(settings: Pick<Settings, 'publicUrl'>, row: FeedRow): FeedItem {
+export function feedItem(media: MediaAddresses, row: FeedRow): FeedItem {
   return {
     id: String(row.id),
     wardrobe_name: row.name,
     like_count: String(row.like_count),
-    cover_image: mediaUrl(settings, row.tile_file),
+    cover_image: media.picture(row.tile_file, row.private === 1),
     user_id: String(row.user_id),
   };
 }
@@ -117,7 +125,7 @@ export interface PagedFeedRead {
 
 export async function readPagedFeed(
   db: Db,
-  settings: Pick<Settings, 'publicUrl'>,
+  media: MediaAddresses,
   marks: PageMarks,
   viewerId: number,
   feed: PagedFeed,
@@ -155,10 +163,10 @@ export async function readPagedFeed(
   return {
     answer: {
       links: {
-        next: next === undefined ? null : publicUrl(settings, `/api/wardrobe/${feed}/${page + 1}`),
+        next: next === undefined ? null : publicUrl(media, `/api/wardrobe/${feed}/${page + 1}`),
         page_number: String(page),
       },
-      results: shown.map((row) => feedItem(settings, row)),
+      results: shown.map((row) => feedItem(media, row)),
     },
     next,
   };
@@ -166,7 +174,7 @@ export async function readPagedFeed(
 
 export async function readCategoryFeed(
   db: Db,
-  settings: Pick<Settings, 'publicUrl'>,
+  media: MediaAddresses,
   viewerId: number,
   category: Category,
 ): Promise<CategoryFeedAnswer> {
@@ -178,6 +186,6 @@ export async function readCategoryFeed(
     .execute();
   return {
     links: { next: null, page_number: 1 },
-    results: rows.map((row) => feedItem(settings, row)),
+    results: rows.map((row) => feedItem(media, row)),
   };
 }

@@ -1,8 +1,7 @@
 // The activity list and the two unread counters of Home's menu, read from the tables each time.
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
-import { mediaUrl } from '../http/urls.ts';
-import type { Settings } from '../settings.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
 import { unreadMessages } from './chat_reads.ts';
 import type { RouteModule } from './deps.ts';
 import { type ActivityKind, activityKinds, activitySentence } from './notify.ts';
@@ -36,7 +35,7 @@ export async function unseenNotifications(db: Db, userId: number): Promise<numbe
  */
 export async function readActivity(
   db: Db,
-  settings: Pick<Settings, 'publicUrl'>,
+  media: MediaAddresses,
   userId: number,
 ): Promise<NotificationRow[]> {
   return db.transaction().execute(async (trx) => {
@@ -45,7 +44,7 @@ export async function readActivity(
       .innerJoin('users as u', 'u.id', 'n.actor_id')
       .leftJoin('wardrobes as w', 'w.id', 'n.wardrobe_id')
       .select(['n.id', 'n.actor_id', 'n.kind', 'n.wardrobe_id', 'n.seen'])
-      .select(['u.username', 'u.picture', 'w.name as wardrobe_name'])
+      .select(['u.username', 'u.picture', 'w.name as wardrobe_name', 'w.private'])
       .select((eb) =>
         eb
           .selectFrom('wardrobe_pictures as p')
@@ -84,7 +83,10 @@ export async function readActivity(
     return rows.map((row): NotificationRow => {
       const kind = row.kind as ActivityKind;
       // A follow shows who followed; a like or love shows the wardrobe it was for.
-      const picture = kind === 'follow' ? row.picture : row.tile_file;
+      // The member is the wardrobe's author, so a private one's cover is signed for them.
+      const file = kind === 'follow' ? row.picture : row.tile_file;
+      const picture =
+        file === null ? undefined : media.picture(file, kind !== 'follow' && row.private === 1);
       return {
         id: String(row.id),
         user_id: String(row.actor_id),
@@ -92,7 +94,7 @@ export async function readActivity(
           ? {}
           : { wardrobe_id: String(row.wardrobe_id) }),
         is_seen: row.seen === 1 ? '1' : '0',
-        ...(picture === null ? {} : { picture: mediaUrl(settings, picture) }),
+        ...(picture === undefined ? {} : { picture }),
         type: kind,
         message: activitySentence(kind, row.username, row.wardrobe_name ?? ''),
       };
@@ -100,10 +102,10 @@ export async function readActivity(
   });
 }
 
-export const notificationRoutes: RouteModule = (app, { db, settings }) => {
+export const notificationRoutes: RouteModule = (app, { db, media }) => {
   app.get('/api/notification/list', async (request) => {
     const member = currentMember(request);
-    return { notifications: await readActivity(db, settings, member.id) };
+    return { notifications: await readActivity(db, media, member.id) };
   });
 
   app.get('/api/notification/counter', async (request) => {

@@ -2,8 +2,8 @@
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
-import { logoUrl, mediaUrl } from '../http/urls.ts';
-import type { Settings } from '../settings.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
+import { logoUrl } from '../http/urls.ts';
 import type { RouteModule } from './deps.ts';
 import { coverTileFile } from './feed.ts';
 import { positiveInteger } from './params.ts';
@@ -35,7 +35,7 @@ export interface ProfileUser {
 
 async function readProfile(
   db: Db,
-  settings: Pick<Settings, 'publicUrl'>,
+  media: MediaAddresses,
   viewerId: number,
   userId: number,
 ): Promise<ProfileUser> {
@@ -92,7 +92,7 @@ async function readProfile(
     // The account e-mail is the member's own business; others see the display e-mail.
     ...(own ? { email: user.email } : {}),
     display_email: user.display_email,
-    ...(user.picture === null ? {} : { picture: mediaUrl(settings, user.picture) }),
+    ...(user.picture === null ? {} : { picture: media.picture(user.picture, false) }),
     email_verified: user.email_verified === 1,
     is_verified: user.is_verified === 1 ? '1' : '0',
     about: user.about,
@@ -103,7 +103,9 @@ async function readProfile(
       id: String(wardrobe.id),
       // A wardrobe whose pictures are still on their way shows the logo meanwhile.
       cover_image:
-        wardrobe.tile_file === null ? logoUrl(settings) : mediaUrl(settings, wardrobe.tile_file),
+        wardrobe.tile_file === null
+          ? logoUrl(media)
+          : media.picture(wardrobe.tile_file, wardrobe.private === 1),
       wardrobe_name: wardrobe.name,
       likes: String(wardrobe.like_count),
       is_creator: isCreator,
@@ -112,16 +114,16 @@ async function readProfile(
   };
 }
 
-export const profileRoutes: RouteModule = (app, { db, settings }) => {
+export const profileRoutes: RouteModule = (app, { db, media }) => {
   app.get('/api/user/profile/', async (request) => {
     const member = currentMember(request);
-    return { user: await readProfile(db, settings, member.id, member.id) };
+    return { user: await readProfile(db, media, member.id, member.id) };
   });
 
   app.get<{ Params: { id: string } }>('/api/user/profile/:id', async (request) => {
     const member = currentMember(request);
     const userId = positiveInteger(request.params.id);
     if (userId === undefined) throw new HttpError(404, 'Member not found');
-    return { user: await readProfile(db, settings, member.id, userId) };
+    return { user: await readProfile(db, media, member.id, userId) };
   });
 };

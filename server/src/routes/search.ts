@@ -3,8 +3,7 @@ import { sql } from 'kysely';
 
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
-import { mediaUrl } from '../http/urls.ts';
-import type { Settings } from '../settings.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
 import type { RouteModule } from './deps.ts';
 import { type FeedItem, feedItem, visibleRows } from './feed.ts';
 
@@ -59,18 +58,18 @@ function findableMembers(db: Db, viewerId: number) {
 
 type MemberRow = Awaited<ReturnType<ReturnType<typeof findableMembers>['execute']>>[number];
 
-function searchUser(settings: Pick<Settings, 'publicUrl'>, row: MemberRow): SearchUser {
+function searchUser(media: MediaAddresses, row: MemberRow): SearchUser {
   return {
     id: String(row.id),
     username: row.username,
-    ...(row.picture === null ? {} : { picture: mediaUrl(settings, row.picture) }),
+    ...(row.picture === null ? {} : { picture: media.picture(row.picture, false) }),
     is_verified: row.is_verified === 1 ? '1' : '0',
   };
 }
 
 export async function searchMembers(
   db: Db,
-  settings: Pick<Settings, 'publicUrl'>,
+  media: MediaAddresses,
   viewerId: number,
   term: string,
 ): Promise<SearchUser[]> {
@@ -83,7 +82,7 @@ export async function searchMembers(
     .orderBy('u.username')
     .limit(memberResults)
     .execute();
-  return rows.map((row) => searchUser(settings, row));
+  return rows.map((row) => searchUser(media, row));
 }
 
 /** The tag of a search term typed with or without its "#"; undefined when it cannot be a tag. */
@@ -94,7 +93,7 @@ export function hashtagOf(term: string): string | undefined {
 
 export async function searchHashtag(
   db: Db,
-  settings: Pick<Settings, 'publicUrl'>,
+  media: MediaAddresses,
   viewerId: number,
   term: string,
 ): Promise<FeedItem[]> {
@@ -113,17 +112,17 @@ export async function searchHashtag(
   return rows
     .filter((row) => whole.test(row.description))
     .slice(0, hashtagResults)
-    .map((row) => feedItem(settings, row));
+    .map((row) => feedItem(media, row));
 }
 
-export const searchRoutes: RouteModule = (app, { db, settings }) => {
+export const searchRoutes: RouteModule = (app, { db, media }) => {
   app.get('/api/user/random', async (request) => {
     const member = currentMember(request);
     const rows = await findableMembers(db, member.id)
       .orderBy(sql`random()`)
       .limit(randomMembers)
       .execute();
-    return { users: rows.map((row) => searchUser(settings, row)) };
+    return { users: rows.map((row) => searchUser(media, row)) };
   });
 
   // The app sends an empty term as the bare prefix, and the router does not fold trailing slashes.
@@ -134,7 +133,7 @@ export const searchRoutes: RouteModule = (app, { db, settings }) => {
 
   app.get<{ Params: { term: string } }>('/api/user/search/:term', async (request) => {
     const member = currentMember(request);
-    return { users: await searchMembers(db, settings, member.id, request.params.term) };
+    return { users: await searchMembers(db, media, member.id, request.params.term) };
   });
 
   app.get('/api/search/hashtag/', async (request) => {
@@ -144,6 +143,6 @@ export const searchRoutes: RouteModule = (app, { db, settings }) => {
 
   app.get<{ Params: { term: string } }>('/api/search/hashtag/:term', async (request) => {
     const member = currentMember(request);
-    return { results: await searchHashtag(db, settings, member.id, request.params.term) };
+    return { results: await searchHashtag(db, media, member.id, request.params.term) };
   });
 };

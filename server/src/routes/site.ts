@@ -8,7 +8,7 @@ import { completePasswordReset, findPasswordReset } from '../auth/password_reset
 import { maxPasswordLength, minPasswordLength } from '../auth/passwords.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
-import { html, layout, type SafeHtml } from '../site/html.ts';
+import { html, layout, type SafeHtml, siteScript, siteStyle } from '../site/html.ts';
 import { blockedPage, contactPage, privacyPage, termsPage } from '../site/pages.ts';
 import type { RouteModule } from './deps.ts';
 
@@ -167,6 +167,19 @@ export const siteRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
     }
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
   });
+
+  app.get('/site/site.css', (_request, reply) =>
+    reply
+      .type('text/css; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(siteStyle),
+  );
+  app.get('/site/site.js', (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(siteScript),
+  );
 
   app.get('/site/privacy', (_request, reply) =>
     sendPage(reply, 200, 'Privacy Policy', privacyPage),

@@ -4,7 +4,6 @@ import type { FastifyRequest } from 'fastify';
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
-import { mediaUrl } from '../http/urls.ts';
 import { NotAPictureError, PictureTooLargeError } from '../media/pictures.ts';
 import { type StoredPicture, storePicture } from '../media/store.ts';
 import type { RouteModule } from './deps.ts';
@@ -26,15 +25,24 @@ async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
   const fields = new Map<string, string>();
   const repeated = new Set<string>();
   let image: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      // Over the size limit, toBuffer() throws the plugin's 413.
-      if (part.fieldname === 'image' && image === undefined) image = await part.toBuffer();
-      else part.file.resume();
-      continue;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        // Over the size limit, toBuffer() throws the plugin's 413.
+        if (part.fieldname === 'image' && image === undefined) image = await part.toBuffer();
+        else part.file.resume();
+        continue;
+      }
+      if (fields.has(part.fieldname)) repeated.add(part.fieldname);
+      if (typeof part.value === 'string') fields.set(part.fieldname, part.value);
     }
-    if (fields.has(part.fieldname)) repeated.add(part.fieldname);
-    if (typeof part.value === 'string') fields.set(part.fieldname, part.value);
+  } catch (error) {
+    // The plugin's own refusals carry a status; the parser's (no boundary, a body cut short,
+    // garbage) do not, and are the client's fault all the same.
+    if (error instanceof Error && !('statusCode' in error)) {
+      throw new HttpError(400, 'The multipart body could not be read');
+    }
+    throw error;
   }
   for (const name of repeated) fields.delete(name);
   return { fields, image };
@@ -91,13 +99,13 @@ async function addPicture(
   });
 }
 
-export const uploadRoutes: RouteModule = (app, { db, settings, feedCache }) => {
+export const uploadRoutes: RouteModule = (app, { db, settings, feedCache, media }) => {
   app.post('/api/upload/wardrobe/', async (request) => {
     const member = currentMember(request);
     const form = await readUploadForm(request);
     const wardrobeId = positiveInteger(form.fields.get('wardrobe_id'));
     if (wardrobeId === undefined) throw new HttpError(400, 'wardrobe_id must be a wardrobe id');
-    await ownWardrobe(db, member.id, wardrobeId);
+    const wardrobe = await ownWardrobe(db, member.id, wardrobeId);
     if (form.image === undefined)
       throw new HttpError(400, 'Attach the picture as the file "image"');
     const description = checkedDescription(form.fields.get('description'));
@@ -115,6 +123,9 @@ export const uploadRoutes: RouteModule = (app, { db, settings, feedCache }) => {
     await addPicture(db, wardrobeId, description, picture);
     // A first picture brings the wardrobe into the feeds.
     feedCache.invalidate();
-    return { message: 'Picture uploaded', image: mediaUrl(settings, picture.file) };
+    return {
+      message: 'Picture uploaded',
+      image: media.picture(picture.file, wardrobe.private === 1),
+    };
   });
 };

@@ -5,9 +5,8 @@ import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
-import { mediaUrl } from '../http/urls.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
 import type { PushGateway } from '../push/gateway.ts';
-import type { Settings } from '../settings.ts';
 import type { RouteModule } from './deps.ts';
 import {
   type Category,
@@ -31,12 +30,7 @@ const maxUrlLength = 2000;
 const maxPriceLength = 40;
 const sizeOrder = ['S', 'M', 'L', 'XL'] as const;
 
-async function wardrobeDetail(
-  db: Db,
-  settings: Pick<Settings, 'publicUrl'>,
-  viewerId: number,
-  id: number,
-) {
+async function wardrobeDetail(db: Db, media: MediaAddresses, viewerId: number, id: number) {
   const row = await db
     .selectFrom('wardrobes as w')
     .innerJoin('users as u', 'u.id', 'w.user_id')
@@ -105,7 +99,7 @@ async function wardrobeDetail(
       // Pictures carry a description but no title of their own.
       title: '',
       description: picture.description,
-      image: mediaUrl(settings, picture.file),
+      image: media.picture(picture.file, row.private === 1),
     })),
   };
 }
@@ -265,7 +259,7 @@ function pageOf(text: string): number {
 const sendJson = (reply: FastifyReply, body: string) =>
   reply.type('application/json; charset=utf-8').send(body);
 
-export const wardrobeRoutes: RouteModule = (app, { db, settings, feedCache: cache, push }) => {
+export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, push }) => {
   const marks = new PageMarks();
   const variant = async (viewerId: number) =>
     (await cache.isPlainViewer(db, viewerId)) ? 'shared' : `member ${viewerId}`;
@@ -274,9 +268,9 @@ export const wardrobeRoutes: RouteModule = (app, { db, settings, feedCache: cach
     app.get<{ Params: { page: string } }>(`/api/wardrobe/${feed}/:page`, async (request, reply) => {
       const member = currentMember(request);
       const page = pageOf(request.params.page);
-      if (page > 1) return (await readPagedFeed(db, settings, marks, member.id, feed, page)).answer;
+      if (page > 1) return (await readPagedFeed(db, media, marks, member.id, feed, page)).answer;
       const first = await cache.page(`${feed} ${await variant(member.id)}`, async () => {
-        const read = await readPagedFeed(db, settings, marks, member.id, feed, 1);
+        const read = await readPagedFeed(db, media, marks, member.id, feed, 1);
         return { body: JSON.stringify(read.answer), next: read.next };
       });
       if (first.next !== undefined) marks.remember(feed, member.id, 2, first.next);
@@ -290,7 +284,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, settings, feedCache: cach
     if (code !== '1' && code !== '2') throw new HttpError(404, 'No such category');
     const category = code === '1' ? 1 : 2;
     const cached = await cache.page(`category ${code} ${await variant(member.id)}`, async () => ({
-      body: JSON.stringify(await readCategoryFeed(db, settings, member.id, category)),
+      body: JSON.stringify(await readCategoryFeed(db, media, member.id, category)),
       next: undefined,
     }));
     return sendJson(reply, cached.body);
@@ -300,7 +294,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, settings, feedCache: cach
     const member = currentMember(request);
     const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
     if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
-    return wardrobeDetail(db, settings, member.id, wardrobe.id);
+    return wardrobeDetail(db, media, member.id, wardrobe.id);
   });
 
   for (const reaction of ['like', 'love'] as const satisfies readonly Reaction[]) {

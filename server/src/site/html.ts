@@ -1,4 +1,5 @@
-// The service's small HTML pages: one layout, escaped text, no scripts but the app channel.
+// The service's small HTML pages: one layout, escaped text, no scripts but the app channel, and
+// nothing inline, so the pages run under the same Content-Security-Policy as the app.
 
 const entities: Record<string, string> = {
   '&': '&amp;',
@@ -34,7 +35,8 @@ export function html(strings: TemplateStringsArray, ...parts: Part[]): SafeHtml 
   return new SafeHtml(markup);
 }
 
-const style = `
+/** The pages' stylesheet, served as /site/site.css (the policy allows no inline styles there). */
+export const siteStyle = `
   :root { --accent: #2D3436; --muted: #636e72; --line: #dfe4ea; }
   * { box-sizing: border-box; }
   body { margin: 0; font: 16px/1.55 -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
@@ -67,9 +69,8 @@ export function layout(title: string, body: SafeHtml): string {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title} · DRape</title>
-        <style>
-          ${new SafeHtml(style)}
-        </style>
+        <link rel="stylesheet" href="/site/site.css" />
+        <script src="/site/site.js" defer></script>
       </head>
       <body>
         <header>
@@ -84,3 +85,13 @@ export function layout(title: string, body: SafeHtml): string {
     </html>`.markup
   }`;
 }
+
+/**
+ * The pages' one script, served as /site/site.js: a button with "data-toast" sends its text to
+ * the app through the channel the app's web view provides, when there is one.
+ */
+export const siteScript = `document.addEventListener('click', function (event) {
+  var button = event.target instanceof Element ? event.target.closest('[data-toast]') : null;
+  if (button && window.Toaster) window.Toaster.postMessage(button.getAttribute('data-toast'));
+});
+`;

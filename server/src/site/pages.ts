@@ -87,10 +87,7 @@ export const contactPage: SafeHtml = html`
     <a href="/site/designer">apply here</a>.
   </p>
   <p>
-    <button
-      type="button"
-      onclick="window.Toaster &amp;&amp; Toaster.postMessage('Thanks for getting in touch with DRape!')"
-    >
+    <button type="button" data-toast="Thanks for getting in touch with DRape!">
       Say hello to the app
     </button>
   </p>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { KeyboardAvoidingView } from 'react-native';
 
 import type { JsonObject } from '../../network/json';
-import { chatAnswer, profileAnswer } from '../../test_support/answers';
+import { chatAnswer, profileAnswer, wardrobeAnswer } from '../../test_support/answers';
 import {
   type FakeAnswer,
   type FakeRequest,
@@ -146,5 +146,40 @@ describe('writing', () => {
     expect(screen.queryByText('Hello')).toBeNull();
     expect(await screen.findByText('Hello', {}, { timeout: 2000 })).toBeOnTheScreen();
     expect(screen.queryByText('Make your message stand out!')).toBeNull();
+  });
+});
+
+describe('a chat opened above another', () => {
+  it('gives the one below its own messages and push values back when it closes', async () => {
+    fakeService((request: FakeRequest) => {
+      const chat = /^\/api\/user\/chat_details\/(\d+)$/.exec(request.path)?.[1];
+      if (chat !== undefined) return { body: chatAnswer(chat, [{ message: `for ${chat}` }]) };
+      if (request.path.startsWith('/api/wardrobe/images/'))
+        return { body: wardrobeAnswer({ id: '9' }) };
+      if (request.path === '/api//follow/followers') {
+        return { body: { users: [{ id: '5', user_id: '5', username: 'aiko' }] } };
+      }
+      if (request.path === '/api/chat/create') return { body: { chat_id: 77 } };
+      return { body: { message: 'ok' } };
+    });
+    renderOnStack('ChatDetail', { chatId: '12' });
+    expect(await screen.findByText('for 12')).toBeOnTheScreen();
+
+    // Share the chat's wardrobe into a new chat, which opens above.
+    fireEvent.press(screen.getByRole('button', { name: 'Indigo coat' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Share' }));
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'aiko' }));
+    fireEvent.changeText(screen.getByLabelText('Write a message to create a chat'), 'Look');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('for 77')).toBeOnTheScreen();
+    expect(pushState.chatId).toBe('77');
+
+    for (let page = 0; page < 3; page += 1) {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+      await act(settle);
+    }
+    expect(await screen.findByText('for 12')).toBeOnTheScreen();
+    expect(screen.queryByText('for 77')).toBeNull();
+    expect(pushState).toMatchObject({ chatId: '12', userIdChattingWith: '12', isChatActive: true });
   });
 });

@@ -1,11 +1,11 @@
 // One chat: the wardrobe it is about and its participants, the messages as bubbles, and the box to
 // write in. It keeps the push module's chat values current while it exists.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, IconButton, Menu, Text } from 'react-native-paper';
 
 import { useProvider } from '../../app_state';
@@ -21,8 +21,9 @@ import { pushState } from '../../util/push_notifications';
 import { routeObserver } from '../../util/route_aware';
 import { standardFlushBar } from '../../widgets/banners';
 import { displayDialog } from '../../widgets/dialogs';
-import { FreshMenu } from '../../widgets/fresh_menu';
+import { IconMenu } from '../../widgets/fresh_menu';
 import { MemberAvatar } from '../../widgets/member_avatar';
+import { MessageBox } from '../../widgets/message_box';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../../widgets/placeholders';
 import { MessageList } from './message_list';
@@ -73,19 +74,15 @@ function ChatMenu({ chatId }: { chatId: string }) {
   };
 
   return (
-    <FreshMenu
+    <IconMenu
+      icon="more-horiz"
+      label="More"
       open={open}
+      onOpen={() => setOpen(true)}
       onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon={({ size }) => <MaterialIcons name="more-horiz" size={size} color={colors.black} />}
-          onPress={() => setOpen(true)}
-          accessibilityLabel="More"
-        />
-      }
     >
       <Menu.Item title={label} onPress={choose} />
-    </FreshMenu>
+    </IconMenu>
   );
 }
 
@@ -94,6 +91,8 @@ function ChatHeader({ navigation }: { navigation: Navigation }) {
   return (
     <View style={styles.header}>
       <Pressable
+        // A deleted wardrobe leaves its chat without an id: there is nothing to open.
+        disabled={(wardrobe.id ?? '') === ''}
         onPress={() => navigation.push('ViewWardrobe', { wardrobeId: wardrobe.id ?? '' })}
         accessibilityRole="button"
         accessibilityLabel={wardrobe.wardrobeName ?? 'Wardrobe'}
@@ -136,35 +135,25 @@ function EmptyChat() {
 
 function InputBar({ onSubmit }: { onSubmit: (text: string) => void }) {
   const [text, setText] = useState('');
-  const input = useRef<TextInput>(null);
   const submit = () => {
     if (!isSendable(text)) return;
     onSubmit(text);
     setText('');
   };
   return (
-    <View style={styles.inputBar}>
-      <TextInput
-        ref={input}
-        style={styles.input}
-        value={text}
-        onChangeText={setText}
-        placeholder="Write a message..."
-        placeholderTextColor={colors.lightGrey}
-        accessibilityLabel="Write a message..."
-        multiline
-        autoCapitalize="sentences"
-        returnKeyType="send"
-        // The send key submits and keeps the keyboard up, as in any chat.
-        submitBehavior="submit"
-        onSubmitEditing={submit}
-      />
-      <IconButton
-        icon={({ size }) => <MaterialIcons name="send" size={size} color={colors.accent} />}
-        onPress={submit}
-        accessibilityLabel="Send"
-      />
-    </View>
+    <MessageBox
+      value={text}
+      onChangeText={setText}
+      placeholder="Write a message..."
+      onSubmit={submit}
+      action={
+        <IconButton
+          icon={({ size }) => <MaterialIcons name="send" size={size} color={colors.accent} />}
+          onPress={submit}
+          accessibilityLabel="Send"
+        />
+      }
+    />
   );
 }
 
@@ -198,6 +187,27 @@ export function ChatDetail({ chatId, openedFromShare = false, done }: ChatDetail
     pushState.activeRoute = 'chat_detail';
     pushState.isChatActive = true;
   }, [provider.version, chats.version]);
+
+  // Back in front after another chat was opened above it (a wardrobe shared from this chat): that
+  // chat took the holder and the push values with it, so this one takes them back.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      // The first showing loads through the opening steps above.
+      if (!shownBefore.current) {
+        shownBefore.current = true;
+        return;
+      }
+      if (pushState.chatId !== chatId) {
+        pushState.chatId = chatId;
+        pushState.userIdChattingWith = chatId;
+        pushState.isChatActive = true;
+      }
+      if (provider.chatId !== chatId) {
+        void provider.getChat(chatId, true, true, true);
+      }
+    }, [chatId, provider]),
+  );
 
   const submit = useCallback(
     (text: string) => {
@@ -297,20 +307,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.menuOpen,
   },
   emptyText: { fontSize: typeScale.body, color: colors.mutedText },
-  inputBar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    paddingLeft: spacing.lg,
-    backgroundColor: colors.white,
-  },
-  input: {
-    flex: 1,
-    minHeight: 48,
-    maxHeight: 120,
-    paddingVertical: spacing.md,
-    fontSize: typeScale.body,
-    color: colors.accent,
-    // A box without a border: the web's focus ring would draw one.
-    outlineWidth: 0,
-  },
 });

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, Share, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, Share, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Checkbox, Divider, Text } from 'react-native-paper';
 
 import type { Friend } from '../../models/friend';
@@ -17,6 +17,7 @@ import { invitationText } from '../../util/invitation';
 import { preferenceKeys, preferences } from '../../util/preferences';
 import { displayDialog } from '../../widgets/dialogs';
 import { MemberAvatar } from '../../widgets/member_avatar';
+import { MessageBox } from '../../widgets/message_box';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../../widgets/placeholders';
 
@@ -167,27 +168,20 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
       <Text style={styles.instruction}>Tap on the friends you'd like to start a chat with.</Text>
       <View style={styles.friends}>{friendsArea}</View>
       <Divider />
-      <View style={styles.messageBar}>
-        <TextInput
-          style={styles.input}
-          value={box}
-          onChangeText={(text) => {
-            setBox(text);
-            setMessageText(text);
-          }}
-          placeholder="Write a message to create a chat"
-          placeholderTextColor={colors.lightGrey}
-          accessibilityLabel="Write a message to create a chat"
-          multiline
-          autoCapitalize="sentences"
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={send}
-        />
-        <Button mode="text" textColor={colors.accent} onPress={send}>
-          Send
-        </Button>
-      </View>
+      <MessageBox
+        value={box}
+        onChangeText={(text) => {
+          setBox(text);
+          setMessageText(text);
+        }}
+        placeholder="Write a message to create a chat"
+        onSubmit={send}
+        action={
+          <Button mode="text" textColor={colors.accent} onPress={send}>
+            Send
+          </Button>
+        }
+      />
     </Page>
   );
 }
@@ -215,21 +209,4 @@ const styles = StyleSheet.create({
   username: { fontSize: typeScale.body, color: colors.accent },
   invite: { alignItems: 'center', gap: spacing.md, padding: spacing.xl },
   inviteText: { textAlign: 'center', fontSize: typeScale.body, color: colors.accent },
-  messageBar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    paddingLeft: spacing.lg,
-    paddingRight: spacing.sm,
-    backgroundColor: colors.white,
-  },
-  input: {
-    flex: 1,
-    minHeight: 48,
-    maxHeight: 120,
-    paddingVertical: spacing.md,
-    fontSize: typeScale.body,
-    color: colors.accent,
-    // A box without a border: the web's focus ring would draw one.
-    outlineWidth: 0,
-  },
 });

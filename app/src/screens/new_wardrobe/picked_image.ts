@@ -2,6 +2,8 @@
 // picture as JPEG bytes.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { uploadResize } from '../../util/upload_size';
+
 export interface PickedImage {
   /** The media library's id of the photo, or its address for a photo from elsewhere. */
   readonly id: string;
@@ -32,9 +34,11 @@ export async function thumbnailUri(image: PickedImage): Promise<string> {
   return saved.uri;
 }
 
-/** The whole photo as JPEG at quality 90. */
+/** The whole photo as JPEG at quality 90, its long edge brought down to the upload size. */
 export async function jpegBytes(image: PickedImage): Promise<Uint8Array> {
-  const rendered = await ImageManipulator.manipulate(image.uri).renderAsync();
+  const context = ImageManipulator.manipulate(image.uri);
+  const resize = uploadResize(image.width, image.height);
+  const rendered = await (resize === undefined ? context : context.resize(resize)).renderAsync();
   const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: 0.9, base64: true });
   if (saved.base64 === undefined) throw new Error('The photo gave no bytes');
   return decodeBase64(saved.base64);

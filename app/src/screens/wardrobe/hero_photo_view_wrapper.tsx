@@ -11,6 +11,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useProvider } from '../../app_state';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
 import { colors } from '../../theme';
+import { Page } from '../../widgets/page';
 import { useWheelZoom } from './wheel_zoom';
 import { clamp, fittedSize, maximumScale, panLimit, type Size } from './zoom_limits';
 
@@ -79,7 +80,15 @@ export function HeroPhotoViewWrapper({ image }: { image: string }) {
   };
 
   return (
-    <View style={styles.page}>
+    <Page
+      backgroundColor={colors.black}
+      barOverBody
+      bar={
+        <Appbar.Header style={styles.bar}>
+          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+        </Appbar.Header>
+      }
+    >
       <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
         <View ref={area} style={styles.area} onLayout={onLayout} collapsable={false}>
           <Animated.View style={[{ width: fitted.width, height: fitted.height }, moved]}>
@@ -93,19 +102,12 @@ export function HeroPhotoViewWrapper({ image }: { image: string }) {
           </Animated.View>
         </View>
       </GestureDetector>
-      <View style={styles.barArea} pointerEvents="box-none">
-        <Appbar.Header style={styles.bar}>
-          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
-        </Appbar.Header>
-      </View>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.black },
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
-  barArea: { position: 'absolute', top: 0, left: 0, right: 0 },
   bar: { backgroundColor: colors.transparent, elevation: 0 },
 });

@@ -24,7 +24,10 @@ export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
 
   // A second detail page opened above this one replaces the held wardrobe.
   useOwnItem(
-    useCallback(() => provider.holds(wardrobeId), [provider, wardrobeId]),
+    useCallback(
+      () => provider.holds(wardrobeId) || provider.loadingFor(wardrobeId),
+      [provider, wardrobeId],
+    ),
     useCallback(() => provider.getWardobe(wardrobeId), [provider, wardrobeId]),
   );
 

@@ -1,0 +1,5 @@
+// The middle of a set of timings: steadier than the mean against one slow outlier.
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}

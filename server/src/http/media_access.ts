@@ -1,0 +1,93 @@
+// Who may fetch a picture file. Files are content-addressed and loaded by absolute address
+// without headers (image tags, the phones' image views), so the address itself carries the right:
+// a file shown by a public wardrobe (or as a profile picture) is served to anyone; a file only
+// private wardrobes show is served at its signed address, which only the wardrobe's author is
+// handed; a file no wardrobe shows any more (deleted) is served to nobody.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Db } from '../db/connection.ts';
+import { HttpError } from './errors.ts';
+import { mediaUrl } from './urls.ts';
+
+const fileName = /^[0-9a-f]{64}\.jpg$/;
+
+export class MediaAddresses {
+  readonly #key: Buffer;
+
+  constructor(
+    readonly publicUrl: string,
+    key: Buffer,
+  ) {
+    this.#key = key;
+  }
+
+  #signature(file: string): string {
+    return createHmac('sha256', this.#key).update(file).digest('base64url').slice(0, 32);
+  }
+
+  /** The address of a picture; signed when only a private wardrobe shows it. */
+  picture(file: string, isPrivate: boolean): string {
+    const address = mediaUrl(this, file);
+    return isPrivate ? `${address}?s=${this.#signature(file)}` : address;
+  }
+
+  isSigned(file: string, signature: string): boolean {
+    const expected = Buffer.from(this.#signature(file));
+    const given = Buffer.from(signature);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+}
+
+/** The signing key of this data folder, made by the migrations. */
+export async function loadMediaAddresses(db: Db, publicUrl: string): Promise<MediaAddresses> {
+  const row = await db
+    .selectFrom('service_keys')
+    .select('value')
+    .where('name', '=', 'media')
+    .executeTakeFirstOrThrow();
+  return new MediaAddresses(publicUrl, Buffer.from(row.value, 'base64'));
+}
+
+/** Whether any wardrobe shows the file; with `publicOnly`, any public wardrobe or profile. */
+async function isShown(db: Db, file: string, publicOnly: boolean): Promise<boolean> {
+  const shownBy = (column: 'p.file' | 'p.tile_file') => {
+    let query = db
+      .selectFrom('wardrobe_pictures as p')
+      .innerJoin('wardrobes as w', 'w.id', 'p.wardrobe_id')
+      .select('p.id')
+      .where(column, '=', file);
+    if (publicOnly) query = query.where('w.private', '=', 0);
+    return query;
+  };
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb.exists(shownBy('p.file')).as('full'),
+      eb.exists(shownBy('p.tile_file')).as('tile'),
+      eb.exists(eb.selectFrom('users').select('id').where('picture', '=', file)).as('profile'),
+    ])
+    .executeTakeFirstOrThrow();
+  return Number(row.full) === 1 || Number(row.tile) === 1 || Number(row.profile) === 1;
+}
+
+export function installMediaAccess(app: FastifyInstance, db: Db, media: MediaAddresses): void {
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/media/')) return;
+    const url = new URL(request.url, 'http://media.invalid');
+    let file: string;
+    try {
+      file = decodeURIComponent(url.pathname.slice('/media/'.length));
+    } catch {
+      file = '';
+    }
+    // Only picture names are served: no ".part" file, no folder, no other spelling of a name.
+    if (!fileName.test(file)) throw new HttpError(404, 'Not found');
+    const signature = url.searchParams.get('s');
+    const allowed =
+      signature === null
+        ? await isShown(db, file, true)
+        : media.isSigned(file, signature) && (await isShown(db, file, false));
+    if (!allowed) throw new HttpError(404, 'Not found');
+  });
+}

@@ -1,0 +1,54 @@
+// The security headers of every answer, from one hook: the web app, its frames, the media files
+// and the JSON alike.
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+import type { Settings } from '../settings.ts';
+
+/** The origin pictures and API answers are addressed from, and its WebSocket twin. */
+function publicOrigins(publicUrl: string): string[] {
+  const origin = new URL(publicUrl);
+  const socket = `${origin.protocol === 'https:' ? 'wss:' : 'ws:'}//${origin.host}`;
+  return [origin.origin, socket];
+}
+
+export function contentSecurityPolicy(
+  settings: Pick<Settings, 'publicUrl' | 'corsOrigins'>,
+): Record<string, string[]> {
+  const [publicOrigin = '', publicSocket = ''] = publicOrigins(settings.publicUrl);
+  return {
+    'default-src': ["'self'"],
+    // The bundles are files of this origin; SQLite's WebAssembly needs compiling.
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'worker-src': ["'self'"],
+    // react-native-web writes its styles into style elements and style attributes.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', publicOrigin],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", publicOrigin, publicSocket],
+    // The in-app web page shows the service's own pages, and outside pages the app is set to.
+    'frame-src': ["'self'", publicOrigin, 'https:'],
+    // The service's pages may be framed by the web app (served here, or by the dev server at one
+    // of the listed origins) and nobody else.
+    'frame-ancestors': ["'self'", ...settings.corsOrigins],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+}
+
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  settings: Pick<Settings, 'publicUrl' | 'corsOrigins'>,
+): Promise<void> {
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    // Pictures are loaded by absolute address from the phones and the dev server's origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // frame-ancestors above says who may frame; the older header cannot list origins.
+    xFrameOptions: false,
+    // Reset links carry their token in the address.
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+}

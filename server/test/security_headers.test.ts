@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
+import { createWardrobe, get, picture, uploadPicture } from './wardrobe_fixtures.ts';
+
+let t: TestApp;
+let member: TestMember;
+let mediaPath: string;
+beforeEach(async () => {
+  t = await makeTestApp({ env: { CORS_ORIGINS: 'http://localhost:8081' } });
+  member = await t.createMember();
+  const wardrobeId = await createWardrobe(t, member);
+  const answer = await uploadPicture(t, member.token, wardrobeId, await picture());
+  mediaPath = new URL((answer.json() as { image: string }).image).pathname;
+});
+afterEach(async () => {
+  await t.close();
+});
+
+/** The policy as a map of directive to its sources. */
+function directives(header: string | string[] | number | undefined): Map<string, string[]> {
+  return new Map(
+    String(header)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name !== undefined && name !== '')
+      .map(([name, ...sources]) => [name!, sources]),
+  );
+}
+
+describe('security headers', () => {
+  it.each([
+    ['a JSON answer', () => '/api/user/status/', true],
+    ['a refusal', () => '/api/user/status/', false],
+    ['an unknown path', () => '/nowhere', false],
+    ['a media file', () => mediaPath, false],
+    ['a site page', () => '/site/contact', false],
+    ['the web app root', () => '/', false],
+  ])('are on %s', async (_case, url, withToken) => {
+    const answer = await get(t, url(), withToken ? member.token : undefined);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    const policy = directives(answer.headers['content-security-policy']);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'self'", 'http://localhost:8081']);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'", 'http://drape.test', 'ws://drape.test']);
+  });
+
+  it('leave the site pages nothing inline to allow: styles and the script are files', async () => {
+    const page = (await get(t, '/site/contact')).body;
+    expect(page).not.toMatch(/<style|<script>|\son[a-z]+=|style="/);
+    expect(page).toContain('data-toast="Thanks for getting in touch with DRape!"');
+    for (const [file, type] of [
+      ['/site/site.css', 'text/css; charset=utf-8'],
+      ['/site/site.js', 'text/javascript; charset=utf-8'],
+    ]) {
+      const answer = await get(t, file!);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toBe(type);
+    }
+  });
+});
