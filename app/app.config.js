@@ -1,5 +1,6 @@
 // Firebase's config plugins stop `expo prebuild` when the project's Firebase files are missing, so
-// they join the app's configuration only when those files are there (see the README).
+// they join the app's configuration only when those files are there (see the README). React Native
+// Firebase's iOS pods need static frameworks.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -20,6 +21,7 @@ module.exports = ({ config }) => {
       ...(config.plugins ?? []),
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     ],
   };
 };
