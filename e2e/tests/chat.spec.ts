@@ -120,6 +120,19 @@ test('two members chat about a shared wardrobe; reading clears the marks, exitin
   await shown(a, 'button', 'More').click();
   await expect(shown(a, 'menuitem', 'Delete chat')).toBeVisible();
 
+  // Nobody follows Bo: the share page offers to invite friends instead.
+  const again = await contextB.newPage();
+  await again.goto('/');
+  await again
+    .getByRole('button')
+    .filter({ visible: true })
+    .filter({ has: again.locator('img') })
+    .first()
+    .click();
+  await shown(again, 'button', 'Share').click();
+  await expect(text(again, "You don't have any friends yet. Tap to Invite friends.")).toBeVisible();
+  await snap(again, 'share_wardrobe_invite.png');
+
   await contextA.close();
   await contextB.close();
 });
