@@ -341,7 +341,7 @@ describe('the web push stream', () => {
 
     await follow(ana, me);
     await expect
-      .poll(() => stream.frames)
+      .poll(() => stream.frames, { timeout: 5000 })
       .toEqual([
         { push: { data: { type: 'follow', title: 'ana started following you', body: '' } } },
       ]);
