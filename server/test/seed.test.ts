@@ -71,6 +71,11 @@ describe('demo content', () => {
       ).results.map((result) => result.id);
     expect(await firstPage('hot')).not.toEqual(await firstPage('new'));
     expect(await firstPage('hot')).toHaveLength(20);
+    // Descriptions carry hashtags that the hashtag search finds.
+    const tagged = (await get(t, '/api/search/hashtag/slowfashion', token)).json() as {
+      results: unknown[];
+    };
+    expect(tagged.results.length).toBeGreaterThan(5);
 
     // Every list of the demo account has rows on a fresh start.
     const demoToken = await createSession(t.db, demo.id, 'android');

@@ -4,6 +4,7 @@ export { ChatDetail, ShareWardrobePage } from '../screens/chat/chat_pages';
 export { PhotoGallery } from '../screens/new_wardrobe/photo_gallery';
 export { WardrobeStart } from '../screens/new_wardrobe/wardrobe_start';
 export { Profile } from '../screens/profile';
+export { SearchScreen } from '../screens/search/search_screen';
 export {
   BlockedUsersPage,
   EditProfile,

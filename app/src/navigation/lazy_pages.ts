@@ -14,6 +14,9 @@ export const HeroPhotoViewWrapper = lazyPage(() =>
 export const Profile = lazyPage(() =>
   import('../screens/profile').then((module) => module.Profile),
 );
+export const SearchScreen = lazyPage<Record<string, never>>(() =>
+  import('../screens/search/search_screen').then((module) => module.SearchScreen),
+);
 export const WardrobeStart = lazyPage(() =>
   import('../screens/new_wardrobe/wardrobe_start').then((module) => module.WardrobeStart),
 );

@@ -19,6 +19,8 @@ export type PageParamList = {
   ViewWardrobe: { wardrobeId: string };
   HeroPhotoViewWrapper: { image: string };
   Profile: { userid?: string };
+  // No arguments: each opening starts both tabs afresh.
+  SearchScreen: Record<string, never>;
   WardrobeStart: WardrobeStartProps;
   PhotoGallery: { requestId: number; preselected: PickedImage[] };
   EditProfile: NoParams;

@@ -83,10 +83,18 @@ function pressBack(): boolean {
 }
 
 describe('Home on opening', () => {
-  it('checks the account status, then asks for the counters on the next turn', async () => {
+  it('registers the device, checks the account status, then asks for the counters', async () => {
     const requests = service();
     await renderHome();
-    expect(requests.requests.map((request) => new URL(request.url).pathname)).toEqual([
+    // The registration goes out whenever the push client hands over the token.
+    const [device, ...more] = requests.to('/api/user/device_token');
+    expect(more).toEqual([]);
+    expect(device?.fields).toEqual([
+      ['device_token', 'test-fcm-token'],
+      ['device', 'ios'],
+    ]);
+    const others = requests.requests.filter((request) => request !== device);
+    expect(others.map((request) => new URL(request.url).pathname)).toEqual([
       '/api/user/status/',
       '/api/notification/counter',
     ]);
@@ -229,10 +237,10 @@ describe('the invitation', () => {
     expect(share).toHaveBeenCalledWith({ message: text });
   });
 
-  it('shows Search in the bar, not yet usable, and Add photo ready', async () => {
+  it('shows Search and Add photo ready in the bar', async () => {
     service();
     await renderHome();
-    expect(screen.getByRole('button', { name: 'Search' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Add photo' })).toBeEnabled();
   });
 });

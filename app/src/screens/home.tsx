@@ -8,7 +8,7 @@ import { type ComponentType, useCallback, useEffect, useRef, useState } from 're
 import { BackHandler, Platform, Pressable, Share, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { useProvider } from '../app_state';
+import { useProvider, useProviders } from '../app_state';
 import { Following, Profile } from '../navigation/lazy_pages';
 import { pageScreens } from '../navigation/pages';
 import { rootNavigation } from '../navigation/root_navigation';
@@ -21,6 +21,11 @@ import { debugLog } from '../util/debug_log';
 import { invitationText } from '../util/invitation';
 import { preferenceKeys, preferences } from '../util/preferences';
 import {
+  configurePushNotifications,
+  getDeviceToken,
+  requestPushAccessifNecessary,
+} from '../util/push_notifications';
+import {
   AppExpansionTile,
   type AppExpansionTileHandle,
   PageStorageScope,
@@ -28,10 +33,10 @@ import {
 import type { IconName } from '../widgets/banners';
 import { globalDialog } from '../widgets/dialogs';
 import { Page } from '../widgets/page';
-import { ZeroLength } from '../widgets/placeholders';
 import { ChatList } from './chat/chat_list';
 import { Men, WhatsHot, WhatsNew, Women } from './feed/feed_pages';
 import { useLoadAssets } from './new_wardrobe/load_assets';
+import { Activity } from './notifications/activity';
 
 const logo = require('../../assets/logo-black.png');
 
@@ -79,12 +84,6 @@ export function _counter(count: number) {
   );
 }
 
-function notAvailableYet(icon: IconName): ComponentType {
-  return function NotAvailableYet() {
-    return <ZeroLength title="Not available yet" icon={icon} />;
-  };
-}
-
 function FollowingSection() {
   return <Following listType="following" />;
 }
@@ -112,7 +111,7 @@ export const homeSections: readonly HomeSection[] = [
   { label: 'Followers', Screen: FollowersSection },
   {
     label: 'Activity',
-    Screen: notAvailableYet('notifications'),
+    Screen: Activity,
     badge: (chats) => chats.notificationsCounter,
   },
   { label: 'Chat', Screen: ChatList, badge: (chats) => chats.messagesCounter },
@@ -130,6 +129,7 @@ const searchIcon = barIcon('search');
 const addPhotoIcon = barIcon('add-a-photo');
 
 function HomePage() {
+  const providers = useProviders();
   const chats = useProvider(ChatAllListProvider);
   const [selected, setSelected] = useState(0);
   const menu = useRef<AppExpansionTileHandle>(null);
@@ -137,6 +137,12 @@ function HomePage() {
   const creator = useRef(false);
   const referralCode = useRef<string | undefined>(undefined);
   const loadAssets = useLoadAssets();
+
+  useEffect(() => {
+    getDeviceToken();
+    requestPushAccessifNecessary();
+    configurePushNotifications({ providers });
+  }, [providers]);
 
   useEffect(() => {
     checkUserStatus(() => {
@@ -192,8 +198,11 @@ function HomePage() {
             }
           />
           <Appbar.Action icon={shareIcon} accessibilityLabel="Share" onPress={share} />
-          {/* Search is wired by the search work. */}
-          <Appbar.Action icon={searchIcon} accessibilityLabel="Search" disabled />
+          <Appbar.Action
+            icon={searchIcon}
+            accessibilityLabel="Search"
+            onPress={() => rootNavigation.openPage('SearchScreen', {})}
+          />
           <Appbar.Action
             icon={addPhotoIcon}
             accessibilityLabel="Add photo"

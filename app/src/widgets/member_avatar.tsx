@@ -7,11 +7,13 @@ import { colors, radii, spacing } from '../theme';
 
 export function MemberAvatar({ picture, size }: { picture: string | undefined; size: number }) {
   const circle = { width: size, height: size };
+  // A push names the logo itself for a member without a picture: it is shown whole as well.
+  const logo = picture === undefined || picture === apiUrl.noImage;
   return (
     <Image
       source={{ uri: picture ?? apiUrl.noImage }}
-      style={[styles.avatar, circle, picture === undefined && styles.logo]}
-      contentFit={picture === undefined ? 'contain' : 'cover'}
+      style={[styles.avatar, circle, logo && styles.logo]}
+      contentFit={logo ? 'contain' : 'cover'}
     />
   );
 }

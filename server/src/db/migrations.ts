@@ -282,6 +282,23 @@ const initial: Migration = {
   },
 };
 
+// A device token belongs to the session that registered it, so signing out silences the device.
+const push: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('device_tokens')
+      .addColumn('session_hash', 'text', (c) =>
+        c.references('sessions.token_hash').onDelete('cascade'),
+      )
+      .execute();
+    await db.schema
+      .createIndex('device_tokens_session')
+      .on('device_tokens')
+      .column('session_hash')
+      .execute();
+  },
+};
+
 const hardening: Migration = {
   async up(db: AnyDb) {
     // Sessions slide: a session unused for too long expires. Those open today count as used now.
@@ -358,6 +375,7 @@ const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_hardening': hardening,
   '0003_social': social,
+  '0005_push': push,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -150,6 +150,8 @@ export interface DeviceTokensTable {
   user_id: number;
   device: Generated<string>;
   created_at: number;
+  /** The session that registered it; gone (and the token with it) at sign-out. */
+  session_hash: string | null;
 }
 
 export interface Database {

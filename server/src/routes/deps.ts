@@ -5,6 +5,7 @@ import type { AuthLimits } from '../auth/rate_limit.ts';
 import type { Db } from '../db/connection.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { PushGateway } from '../push/gateway.ts';
 import type { Settings } from '../settings.ts';
 import type { FeedCache } from './feed_cache.ts';
 
@@ -26,6 +27,7 @@ export interface AppDeps {
   db: Db;
   mailer: Mailer;
   limits: AuthLimits;
+  push: PushGateway;
   /** Shared by the routes that read the feeds and the ones that change what they show. */
   feedCache: FeedCache;
   /** Picture addresses, signed for private wardrobes. */

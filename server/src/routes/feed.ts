@@ -56,7 +56,7 @@ export function coverTileFile(eb: ExpressionBuilder<Database & { w: Database['wa
 
 /** Feed rows the viewer may see: public or their own, with a picture, by enabled members with no
  * block between them and the viewer. */
-function visibleRows(db: Db, viewerId: number) {
+export function visibleRows(db: Db, viewerId: number) {
   return (
     db
       .selectFrom('wardrobes as w')
@@ -99,7 +99,7 @@ function visibleRows(db: Db, viewerId: number) {
 
 type FeedRow = Awaited<ReturnType<ReturnType<typeof visibleRows>['execute']>>[number];
 
-function feedItem(media: MediaAddresses, row: FeedRow): FeedItem {
+export function feedItem(media: MediaAddresses, row: FeedRow): FeedItem {
   return {
     id: String(row.id),
     wardrobe_name: row.name,

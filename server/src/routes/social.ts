@@ -8,7 +8,7 @@ import { textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { blockedEitherWay } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
-import { notify, withdrawNotification } from './notify.ts';
+import { announceActivity, notify, withdrawNotification } from './notify.ts';
 import { positiveInteger } from './params.ts';
 
 /** The other member named by the form's "user_id": 400 when it is oneself, 404 when unknown. */
@@ -80,20 +80,20 @@ async function followList(
   return { users: rows.map((row) => followRow(media, row)) };
 }
 
-export const socialRoutes: RouteModule = (app, { db, media, feedCache }) => {
+export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) => {
   app.post('/api/follow', async (request) => {
     const member = currentMember(request);
     const userId = await otherMember(db, request, member.id);
-    const following = await db.transaction().execute(async (trx) => {
+    const activity = { userId, actorId: member.id, kind: 'follow' as const };
+    const { following, told } = await db.transaction().execute(async (trx) => {
       const removed = await trx
         .deleteFrom('follows')
         .where('follower_id', '=', member.id)
         .where('followed_id', '=', userId)
         .executeTakeFirst();
-      const activity = { userId, actorId: member.id, kind: 'follow' as const };
       if (removed.numDeletedRows > 0n) {
         await withdrawNotification(trx, activity);
-        return false;
+        return { following: false, told: false };
       }
       // Blocking removed the follows both ways; following again would undo that.
       if (await blockedEitherWay(trx, member.id, userId)) {
@@ -103,9 +103,9 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache }) => {
         .insertInto('follows')
         .values({ follower_id: member.id, followed_id: userId, created_at: Date.now() })
         .execute();
-      await notify(trx, activity);
-      return true;
+      return { following: true, told: await notify(trx, activity) };
     });
+    if (told) await announceActivity(db, push, activity);
     return { message: following ? 'Following' : 'Unfollowed', following };
   });
 
