@@ -18,7 +18,8 @@ jest.mock('./feed/feed_pages', () => {
   return { WhatsHot: page('hot'), WhatsNew: page('new'), Women: page('women'), Men: page('men') };
 });
 
-let backHandlers: (() => boolean | null | undefined)[] = [];
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackPress[] = [];
 
 beforeEach(async () => {
   forTesting.reset();
@@ -77,7 +78,9 @@ async function select(label: string) {
 function pressBack(): boolean {
   let handled = false;
   act(() => {
-    handled = [...backHandlers].reverse().some((handler) => handler() === true);
+    handled = [...backHandlers]
+      .reverse()
+      .some((handler) => handler({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true);
   });
   return handled;
 }
