@@ -29,7 +29,7 @@ const sources = [
   'src',
   'assets',
   'index.ts',
-  'app.json',
+  'app.config.ts',
   'metro.config.js',
   'babel.config.js',
   'build_settings.js',
