@@ -1,6 +1,7 @@
-// The account requests outside sign-in: registration, the forgotten password and the account
-// status, each read at the edge into an outcome.
+// The account requests outside sign-in: registration, the forgotten password, the account
+// status and the account's deletion, each read at the edge into an outcome.
 import { debugLog } from '../util/debug_log';
+import { preferences } from '../util/preferences';
 import { type JsonObject, type JsonValue, textOf } from './json';
 import { apiUrl, method, postFormForJson, restCall, restCallNoheaders } from './network_call';
 import { nothing, type Outcome, outcomeOf, unreachable } from './outcome';
@@ -64,4 +65,15 @@ export async function registerAccount(fields: RegisterFields): Promise<Outcome> 
     status: answer.statusCode,
     message: textOf(answer.jsonData, 'message'),
   };
+}
+
+/** Deletes the account for good; once the service has done so the device forgets the member. */
+export async function deleteAccount(): Promise<Outcome> {
+  const outcome = await outcomeOf(
+    'delete account',
+    () => restCall(method.post, apiUrl.deleteAccount, {}),
+    nothing,
+  );
+  if (outcome.kind === 'ok') await (await preferences()).clear();
+  return outcome;
 }

@@ -56,6 +56,7 @@ export class APIUrls {
   readonly chatCreate = `${apiBase}chat/create`;
   readonly deviceToken = `${apiBase}user/device_token`;
   readonly randomUsers = `${apiBase}user/random`;
+  readonly deleteAccount = `${apiBase}user/delete_account`;
 
   /** A member's profile; the signed-in member's own without an id (the address ends in "/"). */
   profileOf = (userId?: string): string => this.profile + (userId ?? '');

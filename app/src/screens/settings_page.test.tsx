@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../app_state';
+import { rootNavigation } from '../navigation/root_navigation';
 import { contactUrl } from '../network/settings';
 import { ProfileProvider } from '../providers/profile_provider';
 import {
@@ -10,7 +11,8 @@ import {
   settle,
 } from '../test_support/fake_service';
 import { renderOnStack } from '../test_support/page_harness';
-import { settingsEntries } from './settings_page';
+import { accessToken, preferenceKeys, preferences } from '../util/preferences';
+import { deletionWarning, settingsEntries } from './settings_page';
 
 /** The own profile with both switches as given; switch and logout answers are held. */
 async function openSettings(email: boolean, push: boolean) {
@@ -83,8 +85,9 @@ describe('the notification switches', () => {
 });
 
 describe('the entries', () => {
-  it('has 17 entries in order, and "About us" and "Contact us" open the same address', () => {
-    expect(settingsEntries).toHaveLength(17);
+  it('has 18 entries in order, and "About us" and "Contact us" open the same address', () => {
+    expect(settingsEntries).toHaveLength(18);
+    expect(settingsEntries.at(-1)).toEqual({ kind: 'deleteAccount', label: 'Delete account' });
     const pages = settingsEntries.flatMap((entry) =>
       entry.kind === 'page' ? [[entry.label, entry.opens]] : [],
     );
@@ -98,6 +101,55 @@ describe('the entries', () => {
     await openSettings(true, true);
     fireEvent.press(screen.getByRole('button', { name: 'Block list' }));
     expect(await screen.findByText('Blocked Users')).toBeOnTheScreen();
+  });
+});
+
+describe('account deletion', () => {
+  let resetToStart: jest.SpyInstance;
+  beforeEach(() => {
+    resetToStart = jest.spyOn(rootNavigation, 'resetToStart').mockImplementation(() => undefined);
+  });
+  afterEach(() => resetToStart.mockRestore());
+
+  async function openWithDeletion(answer: FakeAnswer) {
+    const sent: string[] = [];
+    fakeService((request): FakeAnswer => {
+      const path = new URL(request.url).pathname;
+      sent.push(`${request.method} ${path}`);
+      if (path === '/api/user/delete_account') return answer;
+      return { body: { user: { id: '1', email_notifications: true, push_notifications: true } } };
+    });
+    await (await preferences()).set(preferenceKeys.token, 'member-token');
+    const providers = new AppProviders();
+    await providers.get(ProfileProvider).fetchProfile();
+    renderOnStack('SettingsPage', {}, providers);
+    await screen.findByText('Settings');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    const warning = await screen.findByText(deletionWarning);
+    return { sent, warning };
+  }
+
+  it('names what goes, sends nothing on "Cancel", and on "Delete" forgets the member', async () => {
+    const { sent, warning } = await openWithDeletion({ body: { message: 'deleted' } });
+    expect(warning.props.children).toMatch(/wardrobes and their pictures, your messages/);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(settle);
+    expect(sent.filter((line) => line.includes('delete_account'))).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
+    await act(settle);
+    expect(sent).toContain('POST /api/user/delete_account');
+    expect(await accessToken()).toBeUndefined();
+    expect(resetToStart).toHaveBeenCalledTimes(1);
+  });
+
+  it("a refusal keeps the member signed in and shows the service's text", async () => {
+    await openWithDeletion({ status: 500, body: { message: 'Something went wrong' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+    expect(await accessToken()).toBe('member-token');
+    expect(resetToStart).not.toHaveBeenCalled();
   });
 });
 

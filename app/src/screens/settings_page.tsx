@@ -1,5 +1,5 @@
 // The signed-in member's settings: the two notification switches, the information pages and
-// outside forms (in the in-app web page), the block list and signing out.
+// outside forms (in the in-app web page), the block list, signing out and deleting the account.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -10,10 +10,13 @@ import { Appbar, Divider, List, Switch } from 'react-native-paper';
 import { useProvider } from '../app_state';
 import { rootNavigation } from '../navigation/root_navigation';
 import type { PageParamList } from '../navigation/types';
+import { deleteAccount } from '../network/account';
 import { apiUrl, signOut } from '../network/network_call';
+import { refusalText } from '../network/outcome';
 import { contactUrl, designerFormUrl, feedbackFormUrl } from '../network/settings';
 import { type NotificationSwitch, ProfileProvider } from '../providers/profile_provider';
 import { colors, iconSizes } from '../theme';
+import { showMessageBar } from '../widgets/banners';
 import { choiceDialog } from '../widgets/dialogs';
 import { Page } from '../widgets/page';
 
@@ -24,9 +27,10 @@ type Entry =
   | { kind: 'divider' }
   /** Opens the in-app web page with the address, or the block list. */
   | { kind: 'page'; label: string; description?: string; opens: { url: string } | 'blockList' }
-  | { kind: 'signOut'; label: string };
+  | { kind: 'signOut'; label: string }
+  | { kind: 'deleteAccount'; label: string };
 
-/** The settings list, in its order: 17 entries, dividers included. */
+/** The settings list, in its order: 18 entries, dividers included. */
 export const settingsEntries: readonly Entry[] = [
   { kind: 'switch', label: 'Email notifications', which: 'email' },
   { kind: 'switch', label: 'Phone notifications', which: 'push' },
@@ -50,7 +54,29 @@ export const settingsEntries: readonly Entry[] = [
   { kind: 'divider' },
   { kind: 'signOut', label: 'Sign out' },
   { kind: 'divider' },
+  { kind: 'deleteAccount', label: 'Delete account' },
 ];
+
+export const deletionWarning =
+  'This deletes your account for good: your wardrobes and their pictures, your messages, ' +
+  'your follows and followers, and your sign-ins on every device. It cannot be undone.';
+
+/** Asks first; "Delete" waits for the service, then opens the start screen signed out. */
+export function callDeleteAccount(): void {
+  choiceDialog('Delete Account', deletionWarning, [
+    {
+      label: 'Delete',
+      color: colors.love,
+      onPress: (close) =>
+        void deleteAccount().then((outcome) => {
+          close();
+          if (outcome.kind === 'ok') rootNavigation.resetToStart();
+          else showMessageBar(refusalText(outcome, 'Your account could not be deleted.'), 3000);
+        }),
+    },
+    { label: 'Cancel', color: colors.accent, onPress: (close) => close() },
+  ]);
+}
 
 /** Asks first; "Yes" signs out, and the alert stays up until the service has answered. */
 export function callSignOut(): void {
@@ -143,6 +169,18 @@ export function SettingsPage() {
             accessibilityLabel={entry.label}
           />
         );
+      case 'deleteAccount':
+        return (
+          <List.Item
+            key={index}
+            title={entry.label}
+            titleStyle={styles.danger}
+            onPress={callDeleteAccount}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            accessibilityHint={deletionWarning}
+          />
+        );
     }
   };
 
@@ -163,4 +201,5 @@ export function SettingsPage() {
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
   trailing: { alignSelf: 'center' },
+  danger: { color: colors.love },
 });

@@ -62,6 +62,26 @@ export async function sweepMedia(db: Db, settings: Pick<Settings, 'dataDir'>): P
   return leftovers.length;
 }
 
+/**
+ * Removes the named files that no row refers to any longer, such as those a deleted account
+ * leaves: content-addressed files may be shared, so the ones still referred to stay.
+ */
+export async function removeUnreferenced(
+  db: Db,
+  settings: Pick<Settings, 'dataDir'>,
+  names: Iterable<string>,
+): Promise<number> {
+  const referenced = await referencedFiles(db);
+  const dir = mediaDir(settings);
+  let removed = 0;
+  for (const name of new Set(names)) {
+    if (!contentName.test(name) || referenced.has(name)) continue;
+    await rm(path.join(dir, name), { force: true });
+    removed += 1;
+  }
+  return removed;
+}
+
 /** Writes the bytes once under their content name and returns that name. */
 export async function storeMediaFile(dir: string, bytes: Buffer): Promise<string> {
   const name = `${createHash('sha256').update(bytes).digest('hex')}.jpg`;
