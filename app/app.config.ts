@@ -13,7 +13,7 @@ const iosFirebaseFile = 'GoogleService-Info.plist';
 const present = (file: string) => fs.existsSync(path.join(__dirname, file));
 
 /** Android permissions that libraries merge in but the app never uses. */
-export const blockedPermissions = [
+const blockedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -23,7 +23,7 @@ export const blockedPermissions = [
 type Profile = 'development' | 'preview' | 'production';
 
 function buildProfile(env: NodeJS.ProcessEnv): Profile {
-  const named = env.EAS_BUILD_PROFILE ?? env.APP_VARIANT ?? 'development';
+  const named = env.EAS_BUILD_PROFILE || env.APP_VARIANT || 'development';
   if (named === 'development' || named === 'preview' || named === 'production') return named;
   throw new Error(`Unknown build profile "${named}": use development, preview or production.`);
 }
@@ -32,7 +32,7 @@ function buildProfile(env: NodeJS.ProcessEnv): Profile {
  * The phones default to a local service, which suits a development build only: a store build
  * that silently talked to 127.0.0.1 over plain http would be broken for every member.
  */
-export function checkServiceAddress(profile: Profile, address: string | undefined): void {
+function checkServiceAddress(profile: Profile, address: string | undefined): void {
   if (profile === 'development') return;
   if (address === undefined || !/^https:\/\/[^/\s]+/.test(address)) {
     throw new Error(

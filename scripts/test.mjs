@@ -13,6 +13,9 @@ const steps = [
   ['web build', 'npm', ['run', 'build:web']],
   ['build settings', 'node', ['--test', 'app/scripts/build_settings.test.mjs']],
   ['android and ios bundles', 'npm', ['run', 'export:native', '-w', 'app']],
+  // Prebuilds of both platforms, with and without Firebase files, and their permissions; the
+  // EAS builds themselves need the network and are not run here.
+  ['phone prebuilds', 'node', ['--test', 'app/scripts/native_builds.test.mjs']],
   ['browser tests', 'npm', ['test', '-w', 'e2e']],
 ];
 
