@@ -8,7 +8,7 @@ import {
   type RemoteMessage,
   requestPermission,
 } from '@react-native-firebase/messaging';
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { getProperJsonForAppData } from './device_info';
 import type { IosNotificationSettings, PushClient, PushListener } from './push_client';
@@ -21,12 +21,23 @@ function listenerOf(listener: PushListener) {
   return (remote: RemoteMessage) => listener(pushMessageOf(remote, platform));
 }
 
+/**
+ * Android 13 and later show no notification until the member allows them, and Firebase's own
+ * request asks only on iOS: the system prompt comes first there.
+ */
+async function allowAndroidNotifications(): Promise<void> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return;
+  await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+}
+
 function firebaseClient(): PushClient {
   const messaging = getMessaging();
   return {
     getToken: () => getToken(messaging),
-    requestPermission: (settings: IosNotificationSettings) =>
-      requestPermission(messaging, settings),
+    requestPermission: async (settings: IosNotificationSettings) => {
+      await allowAndroidNotifications();
+      return requestPermission(messaging, settings);
+    },
     onMessage: (listener) => onMessage(messaging, listenerOf(listener)),
     onNotificationOpenedApp: (listener) => onNotificationOpenedApp(messaging, listenerOf(listener)),
     onLaunchNotification(listener) {

@@ -9,6 +9,7 @@ import {
   type Asset,
   getAssetInfoAsync,
   getAssetsAsync,
+  presentPermissionsPickerAsync,
   requestPermissionsAsync,
   SortBy,
 } from 'expo-media-library/legacy';
@@ -60,6 +61,8 @@ export function PhotoGallery({
   const [photos, setPhotos] = useState<PickedImage[]>([]);
   const [selected, setSelected] = useState<PickedImage[]>(preselected);
   const [allowed, setAllowed] = useState<boolean | undefined>(undefined);
+  // Android 14's "Select photos" and iOS's limited library: only the allowed photos are listed.
+  const [limited, setLimited] = useState(false);
   const [details, setDetails] = useState(false);
   const cursor = useRef<{ after?: string; more: boolean; busy: boolean }>({
     more: true,
@@ -89,6 +92,7 @@ export function PhotoGallery({
     requestPermissionsAsync(false, ['photo'])
       .then((permission) => {
         setAllowed(permission.granted);
+        setLimited(permission.accessPrivileges === 'limited');
         if (permission.granted) void loadMore();
       })
       .catch((error: unknown) => {
@@ -104,6 +108,18 @@ export function PhotoGallery({
     },
     [requestId],
   );
+
+  /** Lets the member allow more photos, then lists the library again from its start. */
+  const allowMore = async () => {
+    try {
+      await presentPermissionsPickerAsync(['photo']);
+      cursor.current = { more: true, busy: false };
+      setPhotos([]);
+      await loadMore();
+    } catch (error) {
+      debugLog('gallery picker:', error);
+    }
+  };
 
   const toggle = (image: PickedImage) => {
     setSelected((current) => {
@@ -209,6 +225,14 @@ export function PhotoGallery({
       <Text style={styles.albumTitle} accessibilityRole="header">
         All Photos
       </Text>
+      {limited && (
+        <View style={styles.limited}>
+          <Text style={styles.limitedText}>Drape sees only the photos you allowed.</Text>
+          <Button compact textColor={colors.accent} onPress={() => void allowMore()}>
+            Allow more photos
+          </Button>
+        </View>
+      )}
       {allowed === false && (
         <Text style={styles.notAllowed}>
           Drape may not read your photos. Allow it in the settings, or take a photo.
@@ -267,6 +291,15 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.text,
   },
+  limited: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  limitedText: { flexShrink: 1, color: colors.mutedText },
   notAllowed: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md, color: colors.mutedText },
   cell: { flex: 1, margin: 1, overflow: 'hidden', backgroundColor: colors.surface },
   camera: {
