@@ -1,6 +1,7 @@
-// The frame of every page: the top bar, the safe areas (the bottom inset too) and the keyboard.
+// The frame of every page: the top bar, the status bar's icons, the safe areas (the bottom inset
+// too) and the keyboard.
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
@@ -15,6 +16,11 @@ export interface PageProps {
   /** Below the body and above the bottom inset: a row of actions, a tray. */
   footer?: ReactNode;
   backgroundColor?: string;
+  /**
+   * The status bar's icons: dark over the white and grey bars, light over the slate ones. The
+   * app draws edge to edge, so the bar's own colour shows behind them.
+   */
+  statusBar?: 'dark-content' | 'light-content';
   children: ReactNode;
 }
 
@@ -29,6 +35,7 @@ export function Page({
   keyboard = false,
   footer,
   backgroundColor = colors.white,
+  statusBar = 'dark-content',
   children,
 }: PageProps) {
   const insets = useSafeAreaInsets();
@@ -49,6 +56,8 @@ export function Page({
   );
   return (
     <View style={[styles.page, frame]}>
+      {/* The newest page's wins, and leaving it gives the page below its own back. */}
+      <StatusBar barStyle={statusBar} />
       {keyboard ? (
         <KeyboardAvoidingView style={styles.body} behavior={keyboardBehaviour}>
           {content}

@@ -198,6 +198,7 @@ export function PhotoGallery({
 
   return (
     <Page
+      statusBar="light-content"
       bar={
         <Appbar.Header style={styles.bar}>
           <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />

@@ -81,6 +81,7 @@ export function HeroPhotoViewWrapper({ image }: { image: string }) {
 
   return (
     <Page
+      statusBar="light-content"
       backgroundColor={colors.black}
       barOverBody
       bar={
