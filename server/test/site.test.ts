@@ -93,6 +93,19 @@ describe('site forms', () => {
     ]);
   });
 
+  it('fills the feedback form from its link, escaped, and mails the crash report with it', async () => {
+    const report = '2026-12-24T10:00:00.000Z fatal TypeError\n  render <b>home.bundle</b>:1:2';
+    const form = await t.app.inject({
+      url: `/site/feedback?diagnostics=${encodeURIComponent(report)}&other=x`,
+    });
+    expect(form.statusCode).toBe(200);
+    expect(form.body).toContain('render &lt;b&gt;home.bundle&lt;/b&gt;:1:2</textarea>');
+    expect(
+      (await submit('/site/feedback', { message: 'It froze', diagnostics: report })).statusCode,
+    ).toBe(200);
+    expect(loggedMails(t)[0]?.text).toContain(`Crash report from the app: ${report}`);
+  });
+
   it('shows the form again, escaped, when a field is missing', async () => {
     const answer = await submit('/site/feedback', { email: '<b>x@y</b>', message: '' });
     expect(answer.statusCode).toBe(422);

@@ -16,6 +16,7 @@ import { refusalText } from '../network/outcome';
 import { contactUrl, designerFormUrl, feedbackFormUrl } from '../network/settings';
 import { type NotificationSwitch, ProfileProvider } from '../providers/profile_provider';
 import { colors, iconSizes } from '../theme';
+import { crashReport } from '../util/crash_log';
 import { showMessageBar } from '../widgets/banners';
 import { choiceDialog } from '../widgets/dialogs';
 import { Page } from '../widgets/page';
@@ -25,8 +26,16 @@ type Navigation = NativeStackNavigationProp<PageParamList>;
 type Entry =
   | { kind: 'switch'; label: string; which: NotificationSwitch }
   | { kind: 'divider' }
-  /** Opens the in-app web page with the address, or the block list. */
-  | { kind: 'page'; label: string; description?: string; opens: { url: string } | 'blockList' }
+  /**
+   * Opens the in-app web page with the address, or the block list; `attachCrashLog` hands the
+   * form the device's crash log, which the member sees in the form before sending it.
+   */
+  | {
+      kind: 'page';
+      label: string;
+      description?: string;
+      opens: { url: string; attachCrashLog?: true } | 'blockList';
+    }
   | { kind: 'signOut'; label: string }
   | { kind: 'deleteAccount'; label: string };
 
@@ -45,7 +54,11 @@ export const settingsEntries: readonly Entry[] = [
     opens: { url: designerFormUrl },
   },
   { kind: 'divider' },
-  { kind: 'page', label: 'Send Feedback', opens: { url: feedbackFormUrl } },
+  {
+    kind: 'page',
+    label: 'Send Feedback',
+    opens: { url: feedbackFormUrl, attachCrashLog: true },
+  },
   { kind: 'divider' },
   { kind: 'page', label: 'Block list', opens: 'blockList' },
   { kind: 'divider' },
@@ -76,6 +89,13 @@ export function callDeleteAccount(): void {
     },
     { label: 'Cancel', color: colors.accent, onPress: (close) => close() },
   ]);
+}
+
+async function pageAddress(opens: { url: string; attachCrashLog?: true }): Promise<string> {
+  const report = opens.attachCrashLog ? await crashReport() : '';
+  if (report === '') return opens.url;
+  const separator = opens.url.includes('?') ? '&' : '?';
+  return `${opens.url}${separator}diagnostics=${encodeURIComponent(report)}`;
 }
 
 /** Asks first; "Yes" signs out, and the alert stays up until the service has answered. */
@@ -148,11 +168,11 @@ export function SettingsPage() {
             key={index}
             title={entry.label}
             description={entry.description}
-            onPress={() =>
-              opens === 'blockList'
-                ? navigation.push('BlockedUsersPage', {})
-                : navigation.push('WebViewExample', { url: opens.url })
-            }
+            onPress={() => {
+              if (opens === 'blockList') navigation.push('BlockedUsersPage', {});
+              else
+                void pageAddress(opens).then((url) => navigation.push('WebViewExample', { url }));
+            }}
             accessibilityRole="button"
             accessibilityLabel={entry.label}
           />

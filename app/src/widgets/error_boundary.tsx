@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, iconSizes, spacing, typeScale } from '../theme';
+import { recordCrash } from '../util/crash_log';
 import { debugLog } from '../util/debug_log';
 import { Page } from './page';
 import { infinityButton } from './placeholders';
@@ -29,6 +30,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     debugLog('render error:', error, info.componentStack);
+    void recordCrash(error, 'render');
   }
 
   private startAgain = () => {

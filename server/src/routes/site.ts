@@ -115,6 +115,14 @@ const feedbackForm: SiteForm = {
       max: 254,
     },
     { name: 'message', label: 'Your message', kind: 'textarea', required: true, max: 3000 },
+    // The phones fill it with their crash log (error kinds and stack frames only).
+    {
+      name: 'diagnostics',
+      label: 'Crash report from the app',
+      kind: 'textarea',
+      required: false,
+      max: 4000,
+    },
   ],
 };
 
@@ -191,7 +199,19 @@ export const siteRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
   }
 
   for (const form of [designerForm, feedbackForm]) {
-    app.get(form.path, (_request, reply) => sendPage(reply, 200, form.title, formBody(form, {})));
+    // A link may fill in the form's fields (the app hands the feedback form its crash log).
+    app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
+      form.path,
+      (request, reply) => {
+        const values = Object.fromEntries(
+          form.fields.flatMap((field) => {
+            const value = request.query[field.name];
+            return typeof value === 'string' ? [[field.name, value.slice(0, field.max)]] : [];
+          }),
+        );
+        return sendPage(reply, 200, form.title, formBody(form, values));
+      },
+    );
     app.post(form.path, async (request, reply) => {
       const values = Object.fromEntries(
         form.fields.map((field) => [field.name, textField(request, field.name)?.trim() ?? '']),
