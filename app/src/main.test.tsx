@@ -8,7 +8,7 @@ import { forTesting, preferences } from './util/preferences';
 
 jest.mock('./screens/home', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Home: () => <MockText>home screen</MockText> };
+  return { Home: () => <MockText>home screen</MockText>, homeSections: [] };
 });
 
 let lifecycle: ((status: AppStateStatus) => void) | undefined;

@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders, ProvidersScope } from './app_state';
+import { linking } from './navigation/linking';
 import { pageScreens } from './navigation/pages';
 import { navigationRef, startRoute } from './navigation/root_navigation';
 import type { RootStackParamList } from './navigation/types';
@@ -18,6 +19,7 @@ import { BannerHost } from './widgets/banners';
 import { DialogHost } from './widgets/dialogs';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { GestureRoot } from './widgets/gesture_root';
+import { CircularLoadingContainer } from './widgets/placeholders';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,7 +35,13 @@ export function EnterApp() {
         <PaperProvider theme={paperTheme}>
           <ProvidersScope providers={providers}>
             <ErrorBoundary>
-              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Drape' }}>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                // Until the address or the link that opened the app is read.
+                fallback={<CircularLoadingContainer />}
+                documentTitle={{ formatter: () => 'Drape' }}
+              >
                 <RootStack.Navigator
                   initialRouteName="route"
                   screenOptions={{ headerShown: false, animation: 'default' }}

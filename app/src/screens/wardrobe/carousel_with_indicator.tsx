@@ -15,7 +15,8 @@ interface CarouselProps {
   width: number;
   /** The wardrobe's name: every picture is announced by it. */
   title: string;
-  onOpen: (image: string) => void;
+  /** Opens the picture at that place full screen. */
+  onOpen: (index: number) => void;
 }
 
 export function CarouselWithIndicator({ items, width, title, onOpen }: CarouselProps) {
@@ -32,10 +33,10 @@ export function CarouselWithIndicator({ items, width, title, onOpen }: CarouselP
           // A horizontal swipe pages; a vertical one still scrolls the page on the web.
           gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
         }}
-        renderItem={({ item }) => (
+        renderItem={({ item, index: position }) => (
           <Pressable
             style={styles.page}
-            onPress={() => onOpen(item.image)}
+            onPress={() => onOpen(position)}
             accessibilityRole="button"
             accessibilityLabel={title}
             accessibilityHint="Shows the picture full screen"

@@ -41,7 +41,7 @@ export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
           items={provider.items}
           width={width}
           title={provider.info.title}
-          onOpen={(image) => navigation.push('HeroPhotoViewWrapper', { image })}
+          onOpen={(index) => navigation.push('HeroPhotoViewWrapper', { wardrobeId, index })}
         />
         <WardrobeText info={provider.info} />
       </ScrollView>
