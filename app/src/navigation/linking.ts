@@ -84,8 +84,7 @@ function namedRoutePath(params: object | undefined): string | undefined {
 /** The address of the page on show: the top page of the innermost stack that has one. */
 export function pathFromState(state: LinkState): string {
   const routes = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
-  for (let position = routes.length - 1; position >= 0; position -= 1) {
-    const route = routes[position]!;
+  for (const route of routes.reverse()) {
     const nested = route.state ? pathFromState(route.state) : undefined;
     if (nested !== undefined && nested !== '/') return nested;
     const own = pagePath(route);

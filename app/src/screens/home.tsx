@@ -182,7 +182,7 @@ function useHomePageBeside(key: string, side: 'beneath' | 'above'): boolean {
 // action (the browser's too) leads from it to What's Hot, and its address can be reloaded.
 function HomePage({ navigation, route }: HomePageProps) {
   const chats = useProvider(ChatAllListProvider);
-  const { creator, referralCode } = useContext(HomeOpeningContext);
+  const opening = useContext(HomeOpeningContext);
   const selected = sectionIndex(route.params?.section);
   const beneath = useHomePageBeside(route.key, 'beneath');
   const above = useHomePageBeside(route.key, 'above');
@@ -209,10 +209,7 @@ function HomePage({ navigation, route }: HomePageProps) {
     }, [beneath, selected, showFirst]),
   );
 
-  const share = useCallback(
-    () => shareInvitation(invitationText(referralCode.current)),
-    [referralCode],
-  );
+  const share = () => shareInvitation(invitationText(opening.referralCode.current));
 
   const select = useCallback(
     (index: number) => {
@@ -232,6 +229,7 @@ function HomePage({ navigation, route }: HomePageProps) {
 
   return (
     <Page
+      fullWidth
       bar={
         <Appbar.Header style={styles.bar}>
           <Appbar.Content
@@ -250,7 +248,7 @@ function HomePage({ navigation, route }: HomePageProps) {
           <Appbar.Action
             icon={addPhotoIcon}
             accessibilityLabel="Add photo"
-            onPress={() => loadAssets(creator.current)}
+            onPress={() => loadAssets(opening.creator.current)}
           />
         </Appbar.Header>
       }

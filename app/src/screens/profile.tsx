@@ -206,6 +206,7 @@ export function Profile({ userid }: { userid?: string }) {
   if (userid === undefined) return body;
   return (
     <Page
+      fullWidth
       bar={
         <Appbar.Header style={styles.bar}>
           <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />

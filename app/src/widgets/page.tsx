@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, layout } from '../theme';
 
 export interface PageProps {
   /** The top bar, an Appbar.Header, which keeps clear of the status bar itself. */
@@ -15,6 +15,8 @@ export interface PageProps {
   /** Below the body and above the bottom inset: a row of actions, a tray. */
   footer?: ReactNode;
   backgroundColor?: string;
+  /** Pictures and grids use a wide window's whole width; other pages sit in a centred column. */
+  fullWidth?: boolean;
   children: ReactNode;
 }
 
@@ -27,6 +29,7 @@ export function Page({
   keyboard = false,
   footer,
   backgroundColor = colors.white,
+  fullWidth = false,
   children,
 }: PageProps) {
   const insets = useSafeAreaInsets();
@@ -41,8 +44,8 @@ export function Page({
   const content = (
     <>
       {!barOverBody && bar}
-      <View style={styles.body}>{children}</View>
-      {footer}
+      <View style={[styles.body, !fullWidth && styles.column]}>{children}</View>
+      {footer !== undefined && <View style={!fullWidth && styles.column}>{footer}</View>}
     </>
   );
   return (
@@ -66,5 +69,6 @@ export function Page({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  column: { width: '100%', maxWidth: layout.column, alignSelf: 'center' },
   barOver: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -182,6 +182,7 @@ export function PhotoGallery({
 
   return (
     <Page
+      fullWidth
       bar={
         <Appbar.Header style={styles.bar}>
           <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />

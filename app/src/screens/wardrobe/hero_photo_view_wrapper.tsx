@@ -92,6 +92,7 @@ export function HeroPhotoViewWrapper({ wardrobeId, index }: { wardrobeId: string
 
   return (
     <Page
+      fullWidth
       backgroundColor={colors.black}
       barOverBody
       bar={

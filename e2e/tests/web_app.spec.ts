@@ -1,0 +1,149 @@
+// The web build as a client of its own: addresses, back and reload, the feed's place, Share.
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from '../support/axe';
+import { artifacts, signInBrowser } from '../support/service';
+import { expect, test } from '../support/test';
+
+const demo = { email: 'demo@drape.app', password: 'drape123' };
+const tiles = (page: Page) =>
+  page.getByTestId('feed-grid').filter({ visible: true }).locator('img[src*="/media/"]');
+
+/** The pictures of the tiles wholly inside the window, by address. */
+async function tilesInView(page: Page): Promise<string[]> {
+  return tiles(page).evaluateAll((images) =>
+    images
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight && box.width > 0;
+      })
+      .map((image) => (image as HTMLImageElement).src),
+  );
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`at ${viewport.width} px`, () => {
+    test.use({ viewport });
+
+    test('every page has an address: back, forward and reload move through the stacks', async ({
+      page,
+    }) => {
+      await signInBrowser(page, demo.email, demo.password);
+      await page.goto('/');
+      await expect(tiles(page).first()).toBeVisible();
+      await expectAccessible(page, 'the feed');
+
+      await page.getByRole('button', { name: /WHAT'S HOT/ }).click();
+      await page.getByRole('button', { name: 'Women', exact: true }).click();
+      await expect(page).toHaveURL(/\/women$/);
+      await expect(page.getByRole('button', { name: /^WOMEN/ })).toBeVisible();
+      await page.reload();
+      await expect(page.getByRole('button', { name: /^WOMEN/ })).toBeVisible();
+
+      await tiles(page).first().click();
+      await expect(page).toHaveURL(/\/wardrobe\/[^/]+$/);
+      const wardrobe = new URL(page.url()).pathname;
+      await expect(page.getByText('Available sizes:').filter({ visible: true })).toBeVisible();
+      await page.reload();
+      await expect(page.getByText('Available sizes:').filter({ visible: true })).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe(wardrobe);
+      await expectAccessible(page, 'a wardrobe');
+
+      await page.goBack();
+      await expect(page).toHaveURL(/\/women$/);
+      await expect(page.getByRole('button', { name: /^WOMEN/ })).toBeVisible();
+      await page.goForward();
+      expect(new URL(page.url()).pathname).toBe(wardrobe);
+      await expect(page.getByText('Available sizes:').filter({ visible: true })).toBeVisible();
+    });
+
+    test("back from a section other than the first leads to What's Hot", async ({ page }) => {
+      await signInBrowser(page, demo.email, demo.password);
+      await page.goto('/');
+      await page.getByRole('button', { name: /WHAT'S HOT/ }).click();
+      await page.getByRole('button', { name: 'Men', exact: true }).click();
+      await expect(page).toHaveURL(/\/men$/);
+      await page.getByRole('button', { name: /^MEN/ }).click();
+      await page.getByRole('button', { name: "What's New", exact: true }).click();
+      await expect(page).toHaveURL(/\/whats-new$/);
+      await page.goBack();
+      await expect(page.getByRole('button', { name: /WHAT'S HOT/ })).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe('/');
+      await expect(tiles(page).first()).toBeVisible();
+    });
+
+    test('a signed-out visit to a wardrobe lands on the landing page; the forms have addresses', async ({
+      page,
+    }) => {
+      await page.goto('/wardrobe/1');
+      await expect(page.getByText('DISCOVER')).toBeVisible();
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await expect(page).toHaveURL(/\/signIn$/);
+      await page.reload();
+      await expect(
+        page.getByLabel('Email:', { exact: true }).filter({ visible: true }),
+      ).toBeVisible();
+      await expectAccessible(page, 'sign-in');
+      await page.goBack();
+      await expect(page.getByText('DISCOVER')).toBeVisible();
+      await expectAccessible(page, 'the landing page');
+      await page.goto('/register');
+      await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+      await expectAccessible(page, 'registration');
+      await page.goto('/no/such/page');
+      await expect(page.getByText('ERROR')).toBeVisible();
+    });
+
+    test('the feed keeps its place when the member comes back from a wardrobe', async ({
+      page,
+    }) => {
+      await signInBrowser(page, demo.email, demo.password);
+      await page.goto('/');
+      await expect(tiles(page).first()).toBeVisible();
+      const box = (await page.getByTestId('feed-grid').filter({ visible: true }).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let screen = 0; screen < 3; screen += 1) {
+        await page.mouse.wheel(0, viewport.height);
+        await page.waitForTimeout(300);
+      }
+      await expect.poll(() => tilesInView(page).then((shown) => shown.length)).toBeGreaterThan(0);
+      await page.waitForTimeout(500);
+      const before = await tilesInView(page);
+      await page.screenshot({ path: path.join(artifacts, `feed_scrolled_${viewport.width}.png`) });
+
+      await tiles(page)
+        .filter({ has: page.locator(`xpath=self::*[@src="${before[0]}"]`) })
+        .first()
+        .click();
+      await expect(page.getByText('Available sizes:').filter({ visible: true })).toBeVisible();
+      await page.goBack();
+      await expect(tiles(page).first()).toBeAttached();
+      await expect.poll(() => tilesInView(page)).toEqual(before);
+    });
+
+    test('Share without a share sheet copies the invitation and says so', async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.addInitScript(() => {
+        // Desktop Chrome on Linux and Firefox have no share sheet.
+        Object.defineProperty(navigator, 'share', { value: undefined });
+      });
+      await signInBrowser(page, demo.email, demo.password);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Share' }).click();
+      await expect(page.getByText('Invitation copied')).toBeVisible();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toMatch(
+        /^You're invited to DRape! Sign Up with my referral code \S+\. http:\/\/127\.0\.0\.1:\d+$/,
+      );
+      await page.screenshot({ path: path.join(artifacts, `share_copied_${viewport.width}.png`) });
+    });
+  });
+}
