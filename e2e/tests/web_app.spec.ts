@@ -23,6 +23,20 @@ async function tilesInView(page: Page): Promise<string[]> {
   );
 }
 
+/** A wardrobe of the hot feed with at least that many pictures. */
+async function wardrobeWithPictures(page: Page, token: string, count: number): Promise<string> {
+  const headers = { token };
+  const feed = (await (await page.request.get('/api/wardrobe/hot/1', { headers })).json()) as {
+    results: { id: string }[];
+  };
+  for (const { id } of feed.results) {
+    const answer = await page.request.get(`/api/wardrobe/images/${id}`, { headers });
+    const { images } = (await answer.json()) as { images: unknown[] };
+    if (images.length >= count) return id;
+  }
+  throw new Error(`no wardrobe with ${count} pictures in the hot feed`);
+}
+
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
@@ -96,7 +110,7 @@ for (const viewport of [
       await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
       await expectAccessible(page, 'registration');
       await page.goto('/no/such/page');
-      await expect(page.getByText('ERROR')).toBeVisible();
+      await expect(page.getByText('ERROR', { exact: true })).toBeVisible();
     });
 
     test('the feed keeps its place when the member comes back from a wardrobe', async ({
@@ -124,6 +138,65 @@ for (const viewport of [
       await page.goBack();
       await expect(tiles(page).first()).toBeAttached();
       await expect.poll(() => tilesInView(page)).toEqual(before);
+    });
+
+    test('the wardrobe page: the pictures move by thumbnails, arrow keys, wheel and mouse drag', async ({
+      page,
+    }) => {
+      const token = await signInBrowser(page, demo.email, demo.password);
+      await page.goto(`/wardrobe/${await wardrobeWithPictures(page, token, 3)}`);
+      const thumbnails = page.getByTestId('wardrobe-thumbnail').filter({ visible: true });
+      await expect(thumbnails.nth(2)).toBeVisible();
+      const shown = () =>
+        thumbnails.evaluateAll((items) =>
+          items.findIndex((item) => item.getAttribute('aria-current') === 'true'),
+        );
+      const carousel = page.locator('[aria-roledescription="carousel"]').filter({ visible: true });
+      const texts = page.getByText('Available sizes:').filter({ visible: true });
+
+      const pictures = (await carousel.boundingBox())!;
+      const sizes = (await texts.boundingBox())!;
+      if (viewport.width >= 900) {
+        // Side by side, the pictures no taller than the window.
+        expect(pictures.x + pictures.width).toBeLessThanOrEqual(sizes.x);
+        expect(pictures.height).toBeLessThan(viewport.height);
+      } else {
+        expect(Math.round(pictures.width)).toBe(viewport.width);
+      }
+      await page.screenshot({ path: path.join(artifacts, `wardrobe_${viewport.width}.png`) });
+
+      await thumbnails.nth(2).click();
+      await expect.poll(shown).toBe(2);
+      await carousel.focus();
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(shown).toBe(1);
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(shown).toBe(0);
+
+      await page.mouse.move(pictures.x + pictures.width / 2, pictures.y + pictures.height / 2);
+      await page.mouse.wheel(120, 0);
+      await expect.poll(shown).toBe(1);
+
+      await page.mouse.down();
+      await page.mouse.move(
+        pictures.x + pictures.width / 2 - 150,
+        pictures.y + pictures.height / 2,
+        {
+          steps: 8,
+        },
+      );
+      await page.mouse.up();
+      await expect.poll(shown).toBe(2);
+      // The drag did not open the picture full screen; a click does, under its own address.
+      await expect(page).toHaveURL(/\/wardrobe\/[^/]+$/);
+      await page.waitForTimeout(800); // the slide to the third picture
+      await page.mouse.click(pictures.x + pictures.width / 2, pictures.y + pictures.height / 2);
+      await expect(page).toHaveURL(/\/wardrobe\/[^/]+\/photo\/3$/);
+      await page.reload();
+      await expect(page.locator('img[src*="/media/"]').filter({ visible: true })).toBeVisible();
+      await expectAccessible(page, 'the zoom view');
+      await page.goBack();
+      await expect(texts).toBeVisible();
     });
 
     test('Share without a share sheet copies the invitation and says so', async ({

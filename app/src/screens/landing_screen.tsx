@@ -25,7 +25,13 @@ export function LandingScreen() {
   const background = randomBackground();
   return (
     <View style={styles.page}>
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image
+        source={background}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        // A backdrop: nothing for a screen reader to describe.
+        accessibilityLabel=""
+      />
       <SafeAreaView style={styles.words} edges={['top']}>
         {['DISCOVER', 'SHARE', 'CELEBRATE'].map((word) => (
           <Text key={word} style={styles.word}>

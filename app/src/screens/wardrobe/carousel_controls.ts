@@ -1,7 +1,7 @@
 // On the web the carousel also moves by the arrow keys (while it has the focus), a sideways wheel
 // or trackpad swipe (any wheel where the page beside it does not scroll), and a mouse drag, which
 // the touch gesture does not see.
-import { type RefObject, useEffect } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
 /** A drag this far, in pixels, turns the page; a shorter one is a click on the picture. */
@@ -14,7 +14,14 @@ export function useCarouselControls(
   step: (direction: -1 | 1) => void,
   wheelVertically: boolean,
 ): void {
+  // The listeners stay through a drag; the step they take is always the latest one.
+  const latestStep = useRef(step);
   useEffect(() => {
+    latestStep.current = step;
+  }, [step]);
+
+  useEffect(() => {
+    const step = (direction: -1 | 1) => latestStep.current(direction);
     const node = target.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;
     let lastWheelStep = 0;
@@ -37,6 +44,8 @@ export function useCarouselControls(
     };
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      // The touch gesture would take a mouse drag half-way and settle back on its own page.
+      event.stopPropagation();
       dragStart = event.clientX;
       dragged = false;
     };
@@ -59,17 +68,18 @@ export function useCarouselControls(
 
     node.addEventListener('keydown', onKeyDown);
     node.addEventListener('wheel', onWheel, { passive: false });
-    node.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointerup', onPointerUp);
+    // Caught on the way down, before the touch gesture inside sees them.
+    node.addEventListener('pointerdown', onPointerDown, true);
+    window.addEventListener('pointerup', onPointerUp, true);
     node.addEventListener('click', onClick, true);
     node.addEventListener('dragstart', onDragStart);
     return () => {
       node.removeEventListener('keydown', onKeyDown);
       node.removeEventListener('wheel', onWheel);
-      node.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointerup', onPointerUp);
+      node.removeEventListener('pointerdown', onPointerDown, true);
+      window.removeEventListener('pointerup', onPointerUp, true);
       node.removeEventListener('click', onClick, true);
       node.removeEventListener('dragstart', onDragStart);
     };
-  }, [target, step, wheelVertically]);
+  }, [target, wheelVertically]);
 }

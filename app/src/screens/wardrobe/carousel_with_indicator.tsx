@@ -42,10 +42,8 @@ export function CarouselWithIndicator({
     },
     [items.length],
   );
-  const step = useCallback(
-    (direction: -1 | 1) => show((carousel.current?.getCurrentIndex() ?? index) + direction),
-    [index, show],
-  );
+  // From the picture last asked for: a key pressed again during the slide goes one further.
+  const step = useCallback((direction: -1 | 1) => show(index + direction), [index, show]);
   useCarouselControls(area, step, wheelVertically);
 
   return (
