@@ -82,7 +82,6 @@ export const lineHeights = {
   small: 21,
   tile: 20,
   body: 22,
-  display: 53,
 } as const;
 
 export const paperTheme: MD3Theme = {

@@ -111,7 +111,10 @@ function ProfileHeader({ profile, own }: { profile: UserProfile; own: boolean })
         />
         <View style={styles.identityText}>
           <View style={styles.nameRow}>
-            <Text style={styles.username}>{profile.username ?? ''}</Text>
+            {/* A long name or address ends in an ellipsis rather than breaking mid-word. */}
+            <Text style={styles.username} numberOfLines={1}>
+              {profile.username ?? ''}
+            </Text>
             {profile.isVerified && (
               <MaterialIcons
                 name="check-circle"
@@ -122,7 +125,9 @@ function ProfileHeader({ profile, own }: { profile: UserProfile; own: boolean })
             )}
           </View>
           {profile.displayEmail !== undefined && (
-            <Text style={styles.email}>{profile.displayEmail}</Text>
+            <Text style={styles.email} numberOfLines={1} ellipsizeMode="middle">
+              {profile.displayEmail}
+            </Text>
           )}
           {profile.about !== undefined && <Text style={styles.about}>{profile.about}</Text>}
         </View>
@@ -227,7 +232,7 @@ const styles = StyleSheet.create({
   logoAvatar: { padding: spacing.md },
   identityText: { flex: 1, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  username: { fontSize: typeScale.title, fontWeight: 'bold', color: colors.text },
+  username: { flexShrink: 1, fontSize: typeScale.title, fontWeight: 'bold', color: colors.text },
   email: { fontSize: typeScale.secondary, color: colors.mutedText },
   about: { marginTop: spacing.xs, fontSize: typeScale.body, color: colors.text },
   buttons: {
