@@ -8,7 +8,6 @@ import path from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, chromium } from '@playwright/test';
-import { launch } from 'chrome-launcher';
 
 const root = path.resolve(__dirname, '..', '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
