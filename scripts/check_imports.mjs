@@ -17,9 +17,6 @@ const programs = [
     // Reached by other means, or kept for the work that comes next; each says why.
     kept: {
       'app/src/widgets/paper_icons.ts': "metro.config.js hands it to react-native-paper's icons",
-      'app/src/util/push_notifications.ts': 'the push messages and their routing',
-      'app/src/util/route_aware.tsx': 'the push routing: which screen was shown last',
-      'app/src/util/utf8convert.ts': 'the repair of chat and push texts',
     },
   },
 ];

@@ -14,6 +14,7 @@ import { pageScreens } from './navigation/pages';
 import { navigationRef, startRoute } from './navigation/root_navigation';
 import type { RootStackParamList } from './navigation/types';
 import { RouteGenerator } from './route_generator';
+import { ReportHost } from './screens/report';
 import { paperTheme } from './theme';
 import { BannerHost } from './widgets/banners';
 import { DialogHost } from './widgets/dialogs';
@@ -56,6 +57,7 @@ export function EnterApp() {
               </NavigationContainer>
             </ErrorBoundary>
             <DialogHost />
+            <ReportHost />
             <BannerHost />
           </ProvidersScope>
         </PaperProvider>

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { installGuard } from './auth/guard.ts';
@@ -15,9 +16,21 @@ import { installRequestLog } from './http/request_log.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { installStatic, mediaDir } from './http/static.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { chatPushes } from './push/chat_pushes.ts';
+import { FcmSender, readServiceAccount } from './push/fcm.ts';
+import { PushGateway } from './push/gateway.ts';
+import { PushStreamHub, registerPushStream } from './push/stream.ts';
+import type { ChatEvents } from './routes/deps.ts';
 import { FeedCache } from './routes/feed_cache.ts';
 import { registerRoutes } from './routes/index.ts';
 import type { Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The push gateway, for callers outside the routes (the tests wait on it). */
+    push: PushGateway;
+  }
+}
 
 export interface LogStream {
   write(line: string): void;
@@ -29,6 +42,8 @@ export interface BuildAppOptions {
   mailer?: Mailer;
   /** Rate limits (fresh ones per app when absent). */
   limits?: AuthLimits;
+  /** Told of stored chat messages (nobody is told when absent). */
+  chatEvents?: ChatEvents;
   /** Where log lines go (standard output when absent). */
   logStream?: LogStream;
 }
@@ -73,10 +88,33 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(fastifyMultipart, {
     limits: { fileSize: uploadFileLimit, files: 5, fields: 20, fieldSize: 64 * 1024 },
   });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await installStatic(app, settings);
 
   const mailer = options.mailer ?? createMailer(settings, app.log);
   const limits = options.limits ?? createAuthLimits();
-  await registerRoutes(app, { settings, db, mailer, limits, feedCache: new FeedCache(), media });
+  const hub = new PushStreamHub();
+  const fcm =
+    settings.firebaseServiceAccountFile === ''
+      ? undefined
+      : new FcmSender(
+          readServiceAccount(settings.firebaseServiceAccountFile),
+          settings.fcmApiUrl,
+          app.log,
+        );
+  const push = new PushGateway(db, hub, fcm, app.log);
+  app.decorate('push', push);
+  registerPushStream(app, db, hub);
+  const chatEvents = options.chatEvents ?? chatPushes(db, settings, push);
+  await registerRoutes(app, {
+    settings,
+    db,
+    mailer,
+    limits,
+    feedCache: new FeedCache(),
+    media,
+    chatEvents,
+    push,
+  });
   return app;
 }

@@ -17,6 +17,10 @@ export interface Settings {
   mailFrom: string;
   seed: SeedMode;
   logRequests: boolean;
+  /** Path of a Firebase service-account key file; "" sends no pushes to phones. */
+  firebaseServiceAccountFile: string;
+  /** Base address of FCM's HTTP v1 API (a local fake in tests). */
+  fcmApiUrl: string;
   /** Serves the benchmark's yardstick routes (a fixed first hot page). */
   benchFixedPage: boolean;
 }
@@ -148,6 +152,8 @@ export function loadSettings(env: Env): Settings {
     throw new SettingsError('SEED', `expected demo or none, got "${seed}"`);
   }
 
+  const rawServiceAccount = read(env, 'FIREBASE_SERVICE_ACCOUNT');
+
   return {
     port,
     host,
@@ -160,6 +166,12 @@ export function loadSettings(env: Env): Settings {
     mailFrom,
     seed,
     logRequests: parseBoolean('LOG_REQUESTS', read(env, 'LOG_REQUESTS'), true),
+    firebaseServiceAccountFile:
+      rawServiceAccount === undefined ? '' : path.resolve(rawServiceAccount),
+    fcmApiUrl: parseHttpUrl(
+      'FCM_API_URL',
+      read(env, 'FCM_API_URL') ?? 'https://fcm.googleapis.com',
+    ),
     benchFixedPage: parseBenchSwitch(read(env, 'BENCH_FIXED_PAGE')),
   };
 }

@@ -13,6 +13,12 @@ interface KeyRule {
 
 type AnswerShape = Map<string, KeyRule>;
 
+/** Per status the answer's shape; per array key ("Each of ...") the shape of its elements. */
+interface EndpointShapes {
+  answers: Map<number, AnswerShape>;
+  items: Map<string, AnswerShape>;
+}
+
 const contractFile = fileURLToPath(new URL('../docs/contract.md', import.meta.url));
 const jsonTypes = new Set<string>([
   'string',
@@ -24,7 +30,7 @@ const jsonTypes = new Set<string>([
   'null',
 ]);
 
-let parsed: Map<string, Map<number, AnswerShape>> | undefined;
+let parsed: Map<string, EndpointShapes> | undefined;
 
 function cells(line: string): string[] {
   return line
@@ -45,16 +51,16 @@ function parseType(cell: string, where: string): KeyRule {
   return { types: types as JsonType[], optional };
 }
 
-function parseContract(): Map<string, Map<number, AnswerShape>> {
-  const endpoints = new Map<string, Map<number, AnswerShape>>();
-  let endpoint: Map<number, AnswerShape> | undefined;
+function parseContract(): Map<string, EndpointShapes> {
+  const endpoints = new Map<string, EndpointShapes>();
+  let endpoint: EndpointShapes | undefined;
   let name = '';
   let answer: AnswerShape | undefined;
   for (const line of readFileSync(contractFile, 'utf8').split('\n')) {
     const heading = /^### `(GET|POST|ANY) (\S+)`/.exec(line);
     if (heading !== null) {
       name = `${heading[1]} ${heading[2]}`;
-      endpoint = new Map();
+      endpoint = { answers: new Map(), items: new Map() };
       endpoints.set(name, endpoint);
       answer = undefined;
       continue;
@@ -67,7 +73,13 @@ function parseContract(): Map<string, Map<number, AnswerShape>> {
     const header = /^Answer (\d{3})$/.exec(row[0] ?? '');
     if (header !== null && endpoint !== undefined) {
       answer = new Map();
-      endpoint.set(Number(header[1]), answer);
+      endpoint.answers.set(Number(header[1]), answer);
+      continue;
+    }
+    const each = /^Each of "(.+)"$/.exec(row[0] ?? '');
+    if (each?.[1] !== undefined && endpoint !== undefined) {
+      answer = new Map();
+      endpoint.items.set(each[1], answer);
       continue;
     }
     if (answer === undefined || /^-+$/.test(row[0] ?? '')) continue;
@@ -94,26 +106,41 @@ export function expectContract(
   answer: { statusCode: number; body: string },
 ): Record<string, unknown> {
   parsed ??= parseContract();
-  const shape = parsed.get(endpoint)?.get(answer.statusCode);
-  if (shape === undefined) {
+  const shapes = parsed.get(endpoint);
+  const shape = shapes?.answers.get(answer.statusCode);
+  if (shapes === undefined || shape === undefined) {
     throw new Error(`contract.md lists no ${answer.statusCode} answer for ${endpoint}`);
   }
   const body = JSON.parse(answer.body) as unknown;
   expect(typeOf(body), `${endpoint} answers a JSON object`).toEqual(['object']);
   const object = body as Record<string, unknown>;
+  expectShape(object, shape, `${endpoint} ${answer.statusCode}`);
+  // Elements of an array with an "Each of" table follow it too.
+  for (const [key, itemShape] of shapes.items) {
+    const items = object[key];
+    if (!Array.isArray(items)) continue;
+    items.forEach((item: unknown, index) => {
+      const where = `${endpoint} ${answer.statusCode} "${key}"[${index}]`;
+      expect(typeOf(item), `${where} is an object`).toEqual(['object']);
+      expectShape(item as Record<string, unknown>, itemShape, where);
+    });
+  }
+  return object;
+}
+
+function expectShape(object: Record<string, unknown>, shape: AnswerShape, where: string): void {
   for (const key of Object.keys(object)) {
-    expect(shape.has(key), `${endpoint} ${answer.statusCode}: unlisted key "${key}"`).toBe(true);
+    expect(shape.has(key), `${where}: unlisted key "${key}"`).toBe(true);
   }
   for (const [key, rule] of shape) {
     if (!(key in object)) {
-      expect(rule.optional, `${endpoint} ${answer.statusCode}: missing key "${key}"`).toBe(true);
+      expect(rule.optional, `${where}: missing key "${key}"`).toBe(true);
       continue;
     }
     const actual = typeOf(object[key]);
     expect(
       rule.types.some((type) => actual.includes(type)),
-      `${endpoint} ${answer.statusCode}: "${key}" is ${actual[0]}, expected ${rule.types.join(' or ')}`,
+      `${where}: "${key}" is ${actual[0]}, expected ${rule.types.join(' or ')}`,
     ).toBe(true);
   }
-  return object;
 }

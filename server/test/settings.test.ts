@@ -19,6 +19,8 @@ describe('settings', () => {
       mailFrom: 'DRape <no-reply@localhost>',
       seed: 'none',
       logRequests: true,
+      firebaseServiceAccountFile: '',
+      fcmApiUrl: 'https://fcm.googleapis.com',
       benchFixedPage: false,
     });
     expect(defaultWebDir.endsWith(path.join('app', 'dist'))).toBe(true);
@@ -41,6 +43,12 @@ describe('settings', () => {
     [{ SEED: 'demo' }, 'seed', 'demo'],
     [{ LOG_REQUESTS: 'false' }, 'logRequests', false],
     [{ DEFAULT_REFERRAL_CODE: 'ABC123' }, 'defaultReferralCode', 'ABC123'],
+    [
+      { FIREBASE_SERVICE_ACCOUNT: 'keys/fcm.json' },
+      'firebaseServiceAccountFile',
+      path.resolve('keys/fcm.json'),
+    ],
+    [{ FCM_API_URL: 'http://127.0.0.1:9/' }, 'fcmApiUrl', 'http://127.0.0.1:9'],
   ])('reads %o', (env, key, value) => {
     expect(loadSettings(env)[key as keyof ReturnType<typeof loadSettings>]).toEqual(value);
   });
@@ -60,6 +68,7 @@ describe('settings', () => {
     [{ SEED: 'yes' }, 'SEED'],
     [{ LOG_REQUESTS: '1' }, 'LOG_REQUESTS'],
     [{ DEFAULT_REFERRAL_CODE: 'r7-km' }, 'DEFAULT_REFERRAL_CODE'],
+    [{ FCM_API_URL: 'fcm.googleapis.com' }, 'FCM_API_URL'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadSettings(env)).toThrow(expect.objectContaining({ setting: name }));
     expect(() => loadSettings(env)).toThrow(`Invalid setting ${name}:`);

@@ -94,6 +94,7 @@ export function uploadPicture(
 export interface RowWardrobe {
   userId: number;
   name?: string;
+  description?: string;
   createdAt?: number;
   likes?: number;
   private?: boolean;
@@ -111,6 +112,7 @@ export async function insertWardrobe(t: TestApp, wardrobe: RowWardrobe): Promise
     .values({
       user_id: wardrobe.userId,
       name: wardrobe.name ?? 'Wardrobe',
+      description: wardrobe.description ?? '',
       category: wardrobe.category ?? null,
       private: wardrobe.private === true ? 1 : 0,
       like_count: likes,

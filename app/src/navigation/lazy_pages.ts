@@ -14,11 +14,20 @@ export const HeroPhotoViewWrapper = lazyPage(() =>
 export const Profile = lazyPage(() =>
   import('../screens/profile').then((module) => module.Profile),
 );
+export const SearchScreen = lazyPage<Record<string, never>>(() =>
+  import('../screens/search/search_screen').then((module) => module.SearchScreen),
+);
 export const WardrobeStart = lazyPage(() =>
   import('../screens/new_wardrobe/wardrobe_start').then((module) => module.WardrobeStart),
 );
 export const PhotoGallery = lazyPage(() =>
   import('../screens/new_wardrobe/photo_gallery').then((module) => module.PhotoGallery),
+);
+export const ChatDetail = lazyPage(() =>
+  import('../screens/chat/chat_pages').then((module) => module.ChatDetail),
+);
+export const ShareWardrobePage = lazyPage(() =>
+  import('../screens/chat/chat_pages').then((module) => module.ShareWardrobePage),
 );
 export const LoginScreen = lazyPage(() =>
   import('../screens/account_pages').then((module) => module.LoginScreen),
@@ -28,4 +37,19 @@ export const RegisterPage = lazyPage(() =>
 );
 export const ForgotPasswordPage = lazyPage(() =>
   import('../screens/account_pages').then((module) => module.ForgotPasswordPage),
+);
+export const Following = lazyPage(() =>
+  import('../screens/social_pages').then((module) => module.Following),
+);
+export const EditProfile = lazyPage(() =>
+  import('../screens/social_pages').then((module) => module.EditProfile),
+);
+export const LikeOrLoved = lazyPage(() =>
+  import('../screens/social_pages').then((module) => module.LikeOrLoved),
+);
+export const SettingsPage = lazyPage(() =>
+  import('../screens/social_pages').then((module) => module.SettingsPage),
+);
+export const BlockedUsersPage = lazyPage(() =>
+  import('../screens/social_pages').then((module) => module.BlockedUsersPage),
 );

@@ -38,7 +38,38 @@ describe('addresses', () => {
     ],
     ['/terms', main({ name: 'WebViewExample', params: { url: termsUrl } })],
     ['/privacy', main({ name: 'WebViewExample', params: { url: privacyUrl } })],
-    ['/chat/42', main({ name: 'route', params: { name: '/chatDetail', argument: '42' } })],
+    ['/chat/42', home({ name: 'ChatDetail', params: { chatId: '42' } })],
+    [
+      '/wardrobe/12/share',
+      home(
+        { name: 'ViewWardrobe', params: { wardrobeId: '12' } },
+        { name: 'ShareWardrobePage', params: { wardrobeId: '12' } },
+      ),
+    ],
+    [
+      '/profile/7/loved',
+      home(
+        { name: 'Profile', params: { userid: '7' } },
+        { name: 'LikeOrLoved', params: { kind: 'loved', title: 'Loved Wardrobes', userId: '7' } },
+      ),
+    ],
+    [
+      '/me/liked',
+      {
+        routes: [
+          {
+            ...start,
+            state: {
+              routes: [
+                { name: 'HomePage', params: { section: 'me' } },
+                { name: 'LikeOrLoved', params: { kind: 'liked', title: 'Liked Wardrobes' } },
+              ],
+            },
+          },
+        ],
+      },
+    ],
+    ['/search', main({ name: 'SearchScreen', params: {} })],
   ])('%s opens its page and is the address of that page', (path, state) => {
     expect(stateFromPath(path)).toEqual(state);
     expect(pathFromState(stateFromPath(path))).toBe(path);
@@ -50,6 +81,22 @@ describe('addresses', () => {
       const state = stateFromPath(path);
       expect(state.routes).toHaveLength(2);
       expect(state.routes[1]).toEqual({ name: 'route', params: { name: path } });
+    },
+  );
+
+  it('a chat opened by its named route has the address of the chat page', () => {
+    expect(
+      pathFromState(main({ name: 'route', params: { name: '/chatDetail', argument: '9' } })),
+    ).toBe('/chat/9');
+  });
+
+  it.each(['/settings', '/settings/blocked', '/me/edit'])(
+    '%s opens its page above the own profile',
+    (path) => {
+      const state = stateFromPath(path);
+      const routes = state.routes[0]?.state?.routes ?? [];
+      expect(routes[0]).toEqual({ name: 'HomePage', params: { section: 'me' } });
+      expect(pathFromState(state)).toBe(path);
     },
   );
 

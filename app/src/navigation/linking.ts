@@ -19,7 +19,7 @@ export interface LinkState {
 }
 
 /** Home's sections by address, in the menu's order; the first one is the start page "/". */
-const sectionPaths = homeSections.map((section) => section.path ?? '');
+const sectionPaths = () => homeSections.map((section) => section.path ?? '');
 
 /** The named routes that have an address of their own, and the routes beneath them. */
 const namedRoutes: Record<string, { path: string; beneath: string[] }> = {
@@ -62,14 +62,40 @@ function pagePath(route: LinkRoute): string | undefined {
       const userid = text(params, 'userid');
       return userid === undefined ? 'me' : `profile/${encode(userid)}`;
     }
+    case 'ChatDetail': {
+      const chat = text(params, 'chatId');
+      return chat === undefined ? undefined : `chat/${encode(chat)}`;
+    }
+    case 'ShareWardrobePage':
+      return wardrobeId === undefined ? undefined : `wardrobe/${encode(wardrobeId)}/share`;
+    case 'LikeOrLoved': {
+      const kind = text(params, 'kind');
+      const userid = text(params, 'userId');
+      if (kind !== 'liked' && kind !== 'loved') return undefined;
+      return userid === undefined ? `me/${kind}` : `profile/${encode(userid)}/${kind}`;
+    }
     case 'WebViewExample':
       return Object.keys(webPages).find((page) => webPages[page] === text(params, 'url'));
     case 'route':
       return namedRoutePath(params);
     default:
-      return undefined;
+      return simplePageStacks[name]?.path;
   }
 }
+
+/** Pages without arguments: their address, and the pages beneath them when one opens it. */
+const simplePageStacks: Partial<Record<string, { path: string; beneath: LinkRoute[] }>> = {
+  SearchScreen: { path: 'search', beneath: [] },
+  EditProfile: { path: 'me/edit', beneath: [{ name: 'HomePage', params: { section: 'me' } }] },
+  SettingsPage: { path: 'settings', beneath: [{ name: 'HomePage', params: { section: 'me' } }] },
+  BlockedUsersPage: {
+    path: 'settings/blocked',
+    beneath: [
+      { name: 'HomePage', params: { section: 'me' } },
+      { name: 'SettingsPage', params: {} },
+    ],
+  },
+};
 
 function namedRoutePath(params: object | undefined): string | undefined {
   const name = text(params, 'name');
@@ -110,6 +136,14 @@ function named(name: string, argument?: string): LinkRoute {
   return { name: 'route', params: argument === undefined ? { name } : { name, argument } };
 }
 
+const listTitles = { liked: 'Liked Wardrobes', loved: 'Loved Wardrobes' } as const;
+
+function likeOrLoved(kind: string | undefined, userId: string | undefined): LinkRoute | undefined {
+  if (kind !== 'liked' && kind !== 'loved') return undefined;
+  const params = { kind, title: listTitles[kind] };
+  return { name: 'LikeOrLoved', params: userId === undefined ? params : { ...params, userId } };
+}
+
 /** The stacks an address opens; an address of no page opens the error page above the start. */
 export function stateFromPath(path: string): LinkState {
   const segments = path
@@ -127,7 +161,7 @@ export function stateFromPath(path: string): LinkState {
   const count = segments.length;
 
   if (count <= 1) {
-    const section = sectionPaths.indexOf(first);
+    const section = sectionPaths().indexOf(first);
     if (section === 0) return { routes: [start] };
     if (section > 0) return inHome({ name: 'HomePage', params: { section: first } });
     if (first === 'hot') return { routes: [start] };
@@ -147,11 +181,32 @@ export function stateFromPath(path: string): LinkState {
       });
     }
   }
-  if (count === 2 && first === 'profile' && second !== undefined) {
-    return inHome({ name: 'Profile', params: { userid: second } });
+  if (count === 3 && first === 'wardrobe' && second !== undefined && third === 'share') {
+    return inHome(
+      { name: 'ViewWardrobe', params: { wardrobeId: second } },
+      { name: 'ShareWardrobePage', params: { wardrobeId: second } },
+    );
+  }
+  if (first === 'profile' && second !== undefined) {
+    const profile = { name: 'Profile', params: { userid: second } };
+    if (count === 2) return inHome(profile);
+    const list = likeOrLoved(third, second);
+    if (count === 3 && list) return inHome(profile, list);
+  }
+  if (count === 2 && first === 'me') {
+    const list = likeOrLoved(second, undefined);
+    if (list) return inHome({ name: 'HomePage', params: { section: 'me' } }, list);
   }
   if (count === 2 && first === 'chat' && second !== undefined) {
-    return onMainStack(named('/chatDetail', second));
+    return inHome({ name: 'ChatDetail', params: { chatId: second } });
+  }
+  const simple = Object.entries(simplePageStacks).find(
+    ([, entry]) => entry?.path === segments.join('/'),
+  );
+  if (simple?.[1]) {
+    const [name, { beneath }] = simple;
+    const page = { name, params: {} };
+    return name === 'SearchScreen' ? onMainStack(page) : inHome(...beneath, page);
   }
   return onMainStack(named(`/${segments.join('/')}`));
 }

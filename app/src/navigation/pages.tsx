@@ -5,9 +5,16 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import type { ComponentType, ReactElement } from 'react';
 
 import {
+  BlockedUsersPage,
+  ChatDetail,
+  EditProfile,
   HeroPhotoViewWrapper,
+  LikeOrLoved,
   PhotoGallery,
   Profile,
+  SearchScreen,
+  SettingsPage,
+  ShareWardrobePage,
   ViewWardrobe,
   WardrobeStart,
   WebViewExample,
@@ -19,8 +26,15 @@ export const pageComponents: { [P in keyof PageParamList]: ComponentType<PagePar
   ViewWardrobe,
   HeroPhotoViewWrapper,
   Profile,
+  SearchScreen,
   WardrobeStart,
   PhotoGallery,
+  ChatDetail,
+  ShareWardrobePage,
+  EditProfile,
+  LikeOrLoved,
+  SettingsPage,
+  BlockedUsersPage,
 };
 
 const pageNames = Object.keys(pageComponents) as (keyof PageParamList)[];

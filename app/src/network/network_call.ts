@@ -35,6 +35,7 @@ export class APIUrls {
   readonly chatList = `${apiBase}user/chat_list`;
   // The leading slash is deliberate: the service answers this path with two slashes after "api".
   readonly followers = `${apiBase}/follow/followers`;
+  readonly pushStream = `${apiBase}push/stream`;
   readonly privacyHtml = privacyUrl;
   readonly termsHtml = termsUrl;
 

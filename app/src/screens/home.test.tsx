@@ -7,7 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppProviders, ProvidersScope } from '../app_state';
 import { readUserStatus } from '../network/account';
 import { publicWebUrl } from '../network/settings';
-import { fakeService, settle } from '../test_support/fake_service';
+import { type FakeAnswer, fakeService, settle } from '../test_support/fake_service';
 import { forTesting, preferences } from '../util/preferences';
 import { DialogHost } from '../widgets/dialogs';
 import { Home } from './home';
@@ -33,10 +33,11 @@ let backSpy: jest.SpyInstance | undefined;
 afterEach(() => backSpy?.mockRestore());
 
 function service(status: object = {}, counters = { notifications: 0, messages: 0 }) {
-  return fakeService((request) => {
+  return fakeService((request): FakeAnswer => {
     const path = new URL(request.url).pathname;
     if (path === '/api/user/status/') return { body: status as never };
     if (path === '/api/notification/counter') return { body: counters };
+    if (path === '/api/followings') return { body: { users: [] } };
     return { body: {} };
   });
 }
@@ -82,10 +83,18 @@ function pressBack(): boolean {
 }
 
 describe('Home on opening', () => {
-  it('checks the account status, then asks for the counters on the next turn', async () => {
+  it('registers the device, checks the account status, then asks for the counters', async () => {
     const requests = service();
     await renderHome();
-    expect(requests.requests.map((request) => new URL(request.url).pathname)).toEqual([
+    // The registration goes out whenever the push client hands over the token.
+    const [device, ...more] = requests.to('/api/user/device_token');
+    expect(more).toEqual([]);
+    expect(device?.fields).toEqual([
+      ['device_token', 'test-fcm-token'],
+      ['device', 'ios'],
+    ]);
+    const others = requests.requests.filter((request) => request !== device);
+    expect(others.map((request) => new URL(request.url).pathname)).toEqual([
       '/api/user/status/',
       '/api/notification/counter',
     ]);
@@ -141,7 +150,7 @@ describe('the section menu', () => {
     await openMenu();
     await select('Following');
     expect(screen.getByText('FOLLOWING')).toBeTruthy();
-    expect(screen.getByText('Not available yet')).toBeTruthy();
+    expect(await screen.findByText('You are not following anyone.')).toBeTruthy();
   });
 
   it('a second tap on the header closes the menu', async () => {
@@ -228,10 +237,10 @@ describe('the invitation', () => {
     expect(share).toHaveBeenCalledWith({ message: text });
   });
 
-  it('shows Search in the bar, not yet usable, and Add photo ready', async () => {
+  it('shows Search and Add photo ready in the bar', async () => {
     service();
     await renderHome();
-    expect(screen.getByRole('button', { name: 'Search' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Search' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Add photo' })).toBeEnabled();
   });
 });

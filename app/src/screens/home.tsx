@@ -20,17 +20,22 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 import { Appbar, Text } from 'react-native-paper';
 
 import { useProvider, useProviders } from '../app_state';
-import { Profile } from '../navigation/lazy_pages';
+import { Following, Profile } from '../navigation/lazy_pages';
 import { pageScreens } from '../navigation/pages';
 import { rootNavigation } from '../navigation/root_navigation';
 import type { HomeStackParamList } from '../navigation/types';
 import { fetchUserStatus } from '../network/account';
 import { signOut } from '../network/network_call';
-import { publicWebUrl } from '../network/settings';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
 import { colors, radii, spacing, typeScale } from '../theme';
 import { debugLog } from '../util/debug_log';
+import { invitationText } from '../util/invitation';
 import { preferenceKeys, preferences } from '../util/preferences';
+import {
+  configurePushNotifications,
+  getDeviceToken,
+  requestPushAccessifNecessary,
+} from '../util/push_notifications';
 import { shareInvitation } from '../util/share_invitation';
 import {
   AppExpansionTile,
@@ -40,9 +45,10 @@ import {
 import type { IconName } from '../widgets/banners';
 import { globalDialog } from '../widgets/dialogs';
 import { Page } from '../widgets/page';
-import { ZeroLength } from '../widgets/placeholders';
+import { ChatList } from './chat/chat_list';
 import { Men, WhatsHot, WhatsNew, Women } from './feed/feed_pages';
 import { useLoadAssets } from './new_wardrobe/load_assets';
+import { Activity } from './notifications/activity';
 
 const logo = require('../../assets/logo-black.png');
 
@@ -81,11 +87,6 @@ export async function _getReferralCode(): Promise<string | undefined> {
   }
 }
 
-export function invitationText(referralCode: string | undefined): string {
-  const code = referralCode ?? 'null';
-  return `You're invited to DRape! Sign Up with my referral code ${code}. ${publicWebUrl}`;
-}
-
 /** A small black circle with the count in white. */
 export function _counter(count: number) {
   return (
@@ -95,10 +96,12 @@ export function _counter(count: number) {
   );
 }
 
-function notAvailableYet(icon: IconName): ComponentType {
-  return function NotAvailableYet() {
-    return <ZeroLength title="Not available yet" icon={icon} />;
-  };
+function FollowingSection() {
+  return <Following listType="following" />;
+}
+
+function FollowersSection() {
+  return <Following listType="followers" />;
 }
 
 /** One entry of Home's menu: its label, the screen below the menu, and its unread count. */
@@ -118,18 +121,18 @@ export const homeSections: readonly HomeSection[] = [
   { label: "What's New", path: 'whats-new', Screen: WhatsNew },
   { label: 'Women', path: 'women', Screen: Women },
   { label: 'Men', path: 'men', Screen: Men },
-  { label: 'Following', path: 'following', Screen: notAvailableYet('people-outline') },
-  { label: 'Followers', path: 'followers', Screen: notAvailableYet('people') },
+  { label: 'Following', path: 'following', Screen: FollowingSection },
+  { label: 'Followers', path: 'followers', Screen: FollowersSection },
   {
     label: 'Activity',
     path: 'activity',
-    Screen: notAvailableYet('notifications'),
+    Screen: Activity,
     badge: (chats) => chats.notificationsCounter,
   },
   {
     label: 'Chat',
     path: 'chats',
-    Screen: notAvailableYet('message'),
+    Screen: ChatList,
     badge: (chats) => chats.messagesCounter,
   },
   { label: 'My Profile', path: 'me', Screen: Profile },
@@ -243,8 +246,11 @@ function HomePage({ navigation, route }: HomePageProps) {
             }
           />
           <Appbar.Action icon={shareIcon} accessibilityLabel="Share" onPress={share} />
-          {/* Search is wired by the search work. */}
-          <Appbar.Action icon={searchIcon} accessibilityLabel="Search" disabled />
+          <Appbar.Action
+            icon={searchIcon}
+            accessibilityLabel="Search"
+            onPress={() => rootNavigation.openPage('SearchScreen', {})}
+          />
           <Appbar.Action
             icon={addPhotoIcon}
             accessibilityLabel="Add photo"
@@ -315,7 +321,8 @@ function MenuRow({
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 
 export function Home() {
-  const chats = useProviders().get(ChatAllListProvider);
+  const providers = useProviders();
+  const chats = providers.get(ChatAllListProvider);
   const [opening] = useState<HomeOpening>(() => ({
     creator: { current: false },
     referralCode: { current: undefined },
@@ -325,12 +332,15 @@ export function Home() {
     checkUserStatus(() => {
       opening.creator.current = true;
     });
+    getDeviceToken();
+    requestPushAccessifNecessary();
+    configurePushNotifications({ providers });
     void _getReferralCode().then((code) => {
       opening.referralCode.current = code;
     });
     const counters = setTimeout(() => void chats.getCounters(), 0);
     return () => clearTimeout(counters);
-  }, [chats, opening]);
+  }, [chats, opening, providers]);
 
   return (
     <HomeOpeningContext.Provider value={opening}>

@@ -16,19 +16,22 @@ import { apiUrl } from '../network/network_call';
 import { ProfileProvider } from '../providers/profile_provider';
 import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
 import { standardFlushBar } from '../widgets/banners';
-import { FreshMenu } from '../widgets/fresh_menu';
+import { IconMenu } from '../widgets/fresh_menu';
 import { Page } from '../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../widgets/placeholders';
-import { Tile } from './feed/tile';
-// The profile answer has no picture sizes: every cover is cut to one portrait shape, so that a
-// tile's height is known before its picture arrives and tiles never move.
-const coverAspect = 4 / 5;
+import { VerifiedMark } from '../widgets/verified_mark';
+import { coverAspect, Tile } from './feed/tile';
+import { reportList } from './report';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
 function MemberMenu() {
   const provider = useProvider(ProfileProvider);
   const [open, setOpen] = useState(false);
+  const report = () => {
+    setOpen(false);
+    void reportList(false, provider.requestedUserId ?? '');
+  };
   // Whatever the service answers, the banner shows once it has answered.
   const block = () => {
     setOpen(false);
@@ -37,21 +40,16 @@ function MemberMenu() {
     });
   };
   return (
-    <FreshMenu
+    <IconMenu
+      icon="more-vert"
+      label="Menu"
       open={open}
+      onOpen={() => setOpen(true)}
       onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon={({ size }) => <MaterialIcons name="more-vert" size={size} color={colors.black} />}
-          onPress={() => setOpen(true)}
-          accessibilityLabel="Menu"
-        />
-      }
     >
-      {/* Reporting arrives with the report dialog; until then the entry is shown but inactive. */}
-      <Menu.Item title="Report" disabled />
+      <Menu.Item title="Report" onPress={report} />
       <Menu.Item title="Block" onPress={block} />
-    </FreshMenu>
+    </IconMenu>
   );
 }
 
@@ -60,17 +58,31 @@ function ProfileButtons({ own }: { own: boolean }) {
   const following = provider.profile?.following ?? false;
   const follow = () => provider.toggleFollow();
 
-  // "Liked", "Loved", "Edit Profile" and the settings open screens that come later: inactive.
+  const navigation = useNavigation<Navigation>();
+  // The shown member; none for the own profile, whose lists are asked for without an id.
+  const userId = provider.requestedUserId;
+  const lists = (kind: 'liked' | 'loved') =>
+    navigation.push('LikeOrLoved', {
+      kind,
+      title: kind === 'liked' ? 'Liked Wardrobes' : 'Loved Wardrobes',
+      ...(userId === undefined ? {} : { userId }),
+    });
+
   return (
     <View style={styles.buttons}>
-      <Button mode="outlined" compact disabled style={styles.button}>
+      <Button mode="outlined" compact onPress={() => lists('liked')} style={styles.button}>
         Liked
       </Button>
-      <Button mode="outlined" compact disabled style={styles.button}>
+      <Button mode="outlined" compact onPress={() => lists('loved')} style={styles.button}>
         Loved
       </Button>
       {own ? (
-        <Button mode="outlined" compact disabled style={styles.button}>
+        <Button
+          mode="outlined"
+          compact
+          onPress={() => navigation.push('EditProfile', {})}
+          style={styles.button}
+        >
           Edit Profile
         </Button>
       ) : (
@@ -88,7 +100,7 @@ function ProfileButtons({ own }: { own: boolean }) {
       {own ? (
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
-          disabled
+          onPress={() => navigation.push('SettingsPage', {})}
           accessibilityLabel="Settings"
         />
       ) : (
@@ -115,14 +127,7 @@ function ProfileHeader({ profile, own }: { profile: UserProfile; own: boolean })
             <Text style={styles.username} numberOfLines={1}>
               {profile.username ?? ''}
             </Text>
-            {profile.isVerified && (
-              <MaterialIcons
-                name="check-circle"
-                size={iconSizes.small}
-                color={colors.like}
-                accessibilityLabel="Verified"
-              />
-            )}
+            {profile.isVerified && <VerifiedMark />}
           </View>
           {profile.displayEmail !== undefined && (
             <Text style={styles.email} numberOfLines={1} ellipsizeMode="middle">

@@ -12,7 +12,8 @@ export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface Banner {
   id: number;
-  title: string;
+  /** Push banners have none: their text is the only line. */
+  title?: string;
   message: string;
   icon: IconName;
 }
@@ -32,12 +33,21 @@ let nextId = 0;
 export const bannerDurationMs = 3000;
 const leaveMs = 250;
 
+function showBanner(banner: Omit<Banner, 'id'>): void {
+  nextId += 1;
+  const shown = { ...banner, id: nextId };
+  banners.add(shown);
+  setTimeout(() => banners.remove(shown), bannerDurationMs);
+}
+
 /** Shows a banner for 3 seconds and returns at once. */
 export function standardFlushBar(title: string, message: string, icon: IconName): void {
-  nextId += 1;
-  const banner = { id: nextId, title, message, icon };
-  banners.add(banner);
-  setTimeout(() => banners.remove(banner), bannerDurationMs);
+  showBanner({ title, message, icon });
+}
+
+/** The push banner: the same look without a title line. */
+export function pushBanner(message: string, icon: IconName): void {
+  showBanner({ message, icon });
 }
 
 /** A bar at the bottom for the given time, with an optional small spinner beside the text. */
@@ -65,7 +75,7 @@ export function BannerHost() {
             <View style={styles.indicator} />
             <MaterialIcons name={banner.icon} size={iconSizes.action} color={colors.white} />
             <View style={styles.bannerText}>
-              <Text style={styles.bannerTitle}>{banner.title}</Text>
+              {banner.title !== undefined && <Text style={styles.bannerTitle}>{banner.title}</Text>}
               <Text style={styles.bannerMessage}>{banner.message}</Text>
             </View>
           </View>

@@ -79,12 +79,14 @@ export interface ReactionsTable {
 }
 
 export interface FollowsTable {
+  id: Generated<number>;
   follower_id: number;
   followed_id: number;
   created_at: number;
 }
 
 export interface BlocksTable {
+  id: Generated<number>;
   blocker_id: number;
   blocked_id: number;
   created_at: number;
@@ -95,7 +97,9 @@ export interface ReportsTable {
   reporter_id: number;
   user_id: number;
   wardrobe_id: number | null;
+  /** The ticked reasons as the app joins them: each followed by ", ". */
   reason: Generated<string>;
+  additional_info: Generated<string>;
   created_at: number;
 }
 
@@ -146,6 +150,8 @@ export interface DeviceTokensTable {
   user_id: number;
   device: Generated<string>;
   created_at: number;
+  /** The session that registered it; gone (and the token with it) at sign-out. */
+  session_hash: string | null;
 }
 
 export interface Database {

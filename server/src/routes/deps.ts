@@ -5,18 +5,34 @@ import type { AuthLimits } from '../auth/rate_limit.ts';
 import type { Db } from '../db/connection.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { PushGateway } from '../push/gateway.ts';
 import type { Settings } from '../settings.ts';
 import type { FeedCache } from './feed_cache.ts';
+
+export interface StoredMessage {
+  id: number;
+  chatId: number;
+  senderId: number;
+  text: string;
+  createdAt: number;
+}
+
+/** Hears of every chat message once it is stored: where the other members get told of it. */
+export interface ChatEvents {
+  messageStored(message: StoredMessage): void;
+}
 
 export interface AppDeps {
   settings: Settings;
   db: Db;
   mailer: Mailer;
   limits: AuthLimits;
+  push: PushGateway;
   /** Shared by the routes that read the feeds and the ones that change what they show. */
   feedCache: FeedCache;
   /** Picture addresses, signed for private wardrobes. */
   media: MediaAddresses;
+  chatEvents: ChatEvents;
 }
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => void | Promise<void>;

@@ -5,6 +5,7 @@ import type { Db } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { publicUrl } from '../http/urls.ts';
+import { noBlockBetween } from './blocks.ts';
 import type { FeedKey, PageMarks } from './page_marks.ts';
 
 const pageSize = 20;
@@ -53,8 +54,9 @@ export function coverTileFile(eb: ExpressionBuilder<Database & { w: Database['wa
     .as('tile_file');
 }
 
-/** Feed rows the viewer may see: public or their own, with a picture, by enabled, unblocked members. */
-function visibleRows(db: Db, viewerId: number) {
+/** Feed rows the viewer may see: public or their own, with a picture, by enabled members with no
+ * block between them and the viewer. */
+export function visibleRows(db: Db, viewerId: number) {
   return (
     db
       .selectFrom('wardrobes as w')
@@ -89,17 +91,7 @@ function visibleRows(db: Db, viewerId: number) {
           ),
         ),
       )
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('blocks as b')
-              .select('b.blocked_id')
-              .where('b.blocker_id', '=', viewerId)
-              .whereRef('b.blocked_id', '=', 'w.user_id'),
-          ),
-        ),
-      )
+      .where(noBlockBetween(viewerId, 'w.user_id'))
       // The picture filter above guarantees a first tile.
       .$narrowType<{ tile_file: NotNull }>()
   );
@@ -107,7 +99,7 @@ function visibleRows(db: Db, viewerId: number) {
 
 type FeedRow = Awaited<ReturnType<ReturnType<typeof visibleRows>['execute']>>[number];
 
-function feedItem(media: MediaAddresses, row: FeedRow): FeedItem {
+export function feedItem(media: MediaAddresses, row: FeedRow): FeedItem {
   return {
     id: String(row.id),
     wardrobe_name: row.name,

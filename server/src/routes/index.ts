@@ -4,9 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { benchRoutes } from '../bench/fixed_page.ts';
 import { accountRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
+import { chatRoutes } from './chats.ts';
 import type { AppDeps, RouteModule } from './deps.ts';
+import { deviceRoutes } from './devices.ts';
 import { notificationRoutes } from './notifications.ts';
 import { profileRoutes } from './profile.ts';
+import { reactedRoutes } from './reacted.ts';
+import { reportRoutes } from './reports.ts';
+import { searchRoutes } from './search.ts';
 import { siteRoutes } from './site.ts';
 import { socialRoutes } from './social.ts';
 import { uploadRoutes } from './uploads.ts';
@@ -21,6 +26,11 @@ const routeModules: RouteModule[] = [
   uploadRoutes,
   profileRoutes,
   socialRoutes,
+  chatRoutes,
+  reactedRoutes,
+  reportRoutes,
+  deviceRoutes,
+  searchRoutes,
   benchRoutes,
 ];
 

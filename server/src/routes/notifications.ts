@@ -1,7 +1,22 @@
-// The two unread counters of Home's menu, counted from the tables on every request.
+// The activity list and the two unread counters of Home's menu, read from the tables each time.
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
+import { unreadMessages } from './chat_reads.ts';
 import type { RouteModule } from './deps.ts';
+import { type ActivityKind, activityKinds, activitySentence } from './notify.ts';
+
+const activityListLimit = 100;
+
+export interface NotificationRow {
+  id: string;
+  user_id: string;
+  wardrobe_id?: string;
+  is_seen: '1' | '0';
+  picture?: string;
+  type: ActivityKind;
+  message: string;
+}
 
 export async function unseenNotifications(db: Db, userId: number): Promise<number> {
   const row = await db
@@ -9,37 +24,90 @@ export async function unseenNotifications(db: Db, userId: number): Promise<numbe
     .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
     .where('user_id', '=', userId)
     .where('seen', '=', 0)
+    .where('kind', 'in', activityKinds)
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
 
-/** Messages from others in chats the member still belongs to, without the member's read mark. */
-export async function unreadMessages(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('messages')
-    .innerJoin('chat_members', (join) =>
-      join
-        .onRef('chat_members.chat_id', '=', 'messages.chat_id')
-        .on('chat_members.user_id', '=', userId)
-        .on('chat_members.left_at', 'is', null),
-    )
-    .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
-    .where('messages.sender_id', '!=', userId)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('message_reads')
-            .select('message_reads.message_id')
-            .whereRef('message_reads.message_id', '=', 'messages.id')
-            .where('message_reads.user_id', '=', userId),
+/**
+ * The member's newest activity, each "is_seen" as it was before this request, which then marks
+ * all of it seen (the hidden rows of blocked or disabled actors too, so the badge cannot stick).
+ */
+export async function readActivity(
+  db: Db,
+  media: MediaAddresses,
+  userId: number,
+): Promise<NotificationRow[]> {
+  return db.transaction().execute(async (trx) => {
+    const rows = await trx
+      .selectFrom('notifications as n')
+      .innerJoin('users as u', 'u.id', 'n.actor_id')
+      .leftJoin('wardrobes as w', 'w.id', 'n.wardrobe_id')
+      .select(['n.id', 'n.actor_id', 'n.kind', 'n.wardrobe_id', 'n.seen'])
+      .select(['u.username', 'u.picture', 'w.name as wardrobe_name', 'w.private'])
+      .select((eb) =>
+        eb
+          .selectFrom('wardrobe_pictures as p')
+          .select('p.tile_file')
+          .whereRef('p.wardrobe_id', '=', 'n.wardrobe_id')
+          .orderBy('p.position')
+          .orderBy('p.id')
+          .limit(1)
+          .as('tile_file'),
+      )
+      .where('n.user_id', '=', userId)
+      .where('n.kind', 'in', activityKinds)
+      .where('u.is_disabled', '=', 0)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('blocks as b')
+              .select('b.blocked_id')
+              .where('b.blocker_id', '=', userId)
+              .whereRef('b.blocked_id', '=', 'n.actor_id'),
+          ),
         ),
-      ),
-    )
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+      )
+      .orderBy('n.created_at', 'desc')
+      .orderBy('n.id', 'desc')
+      .limit(activityListLimit)
+      .execute();
+    await trx
+      .updateTable('notifications')
+      .set({ seen: 1 })
+      .where('user_id', '=', userId)
+      .where('seen', '=', 0)
+      .where('kind', 'in', activityKinds)
+      .execute();
+    return rows.map((row): NotificationRow => {
+      const kind = row.kind as ActivityKind;
+      // A follow shows who followed; a like or love shows the wardrobe it was for.
+      // The member is the wardrobe's author, so a private one's cover is signed for them.
+      const file = kind === 'follow' ? row.picture : row.tile_file;
+      const picture =
+        file === null ? undefined : media.picture(file, kind !== 'follow' && row.private === 1);
+      return {
+        id: String(row.id),
+        user_id: String(row.actor_id),
+        ...(kind === 'follow' || row.wardrobe_id === null
+          ? {}
+          : { wardrobe_id: String(row.wardrobe_id) }),
+        is_seen: row.seen === 1 ? '1' : '0',
+        ...(picture === undefined ? {} : { picture }),
+        type: kind,
+        message: activitySentence(kind, row.username, row.wardrobe_name ?? ''),
+      };
+    });
+  });
 }
 
-export const notificationRoutes: RouteModule = (app, { db }) => {
+export const notificationRoutes: RouteModule = (app, { db, media }) => {
+  app.get('/api/notification/list', async (request) => {
+    const member = currentMember(request);
+    return { notifications: await readActivity(db, media, member.id) };
+  });
+
   app.get('/api/notification/counter', async (request) => {
     const member = currentMember(request);
     const [notifications, messages] = await Promise.all([

@@ -2,6 +2,7 @@
 // share: what every wardrobe route applies.
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
+import { noBlockBetween } from './blocks.ts';
 
 const maxDescriptionLength = 2000;
 
@@ -21,7 +22,10 @@ export interface WardrobeAccess {
   created_at: number;
 }
 
-/** The wardrobe if the viewer may see it: public or their own, by a member who is not disabled. */
+/**
+ * The wardrobe if the viewer may see it: public or their own, by a member who is not disabled and
+ * with no block between the two.
+ */
 export async function visibleWardrobe(
   db: Db,
   viewerId: number,
@@ -33,6 +37,7 @@ export async function visibleWardrobe(
     .innerJoin('users as u', 'u.id', 'w.user_id')
     .select(['w.id', 'w.user_id', 'w.private', 'w.created_at', 'u.is_disabled'])
     .where('w.id', '=', id)
+    .where(noBlockBetween(viewerId, 'w.user_id'))
     .executeTakeFirst();
   if (row === undefined || row.is_disabled === 1) return undefined;
   if (row.private === 1 && row.user_id !== viewerId) return undefined;

@@ -6,6 +6,7 @@ import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
+import type { PushGateway } from '../push/gateway.ts';
 import type { RouteModule } from './deps.ts';
 import {
   type Category,
@@ -14,7 +15,7 @@ import {
   readCategoryFeed,
   readPagedFeed,
 } from './feed.ts';
-import { notify, withdrawNotification } from './notify.ts';
+import { announceActivity, notify, withdrawNotification } from './notify.ts';
 import { PageMarks } from './page_marks.ts';
 import { positiveInteger } from './params.ts';
 import {
@@ -113,12 +114,19 @@ const reactionAnswers = {
 /** Flips the viewer's like or love; counts and the hot score follow in the same transaction. */
 async function toggleReaction(
   db: Db,
+  push: PushGateway,
   wardrobe: WardrobeAccess,
   viewerId: number,
   reaction: Reaction,
 ): Promise<boolean> {
   const table = reaction === 'like' ? 'likes' : 'loves';
-  return db.transaction().execute(async (trx) => {
+  const activity = {
+    userId: wardrobe.user_id,
+    actorId: viewerId,
+    kind: reaction,
+    wardrobeId: wardrobe.id,
+  };
+  const { set, told } = await db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom(table)
       .where('user_id', '=', viewerId)
@@ -152,16 +160,14 @@ async function toggleReaction(
       .set({ hot_score: hotScore(counts.like_count, counts.love_count, wardrobe.created_at) })
       .where('id', '=', wardrobe.id)
       .execute();
-    const activity = {
-      userId: wardrobe.user_id,
-      actorId: viewerId,
-      kind: reaction,
-      wardrobeId: wardrobe.id,
-    };
-    if (set) await notify(trx, activity);
-    else await withdrawNotification(trx, activity);
-    return set;
+    if (!set) {
+      await withdrawNotification(trx, activity);
+      return { set, told: false };
+    }
+    return { set, told: await notify(trx, activity) };
   });
+  if (told) await announceActivity(db, push, activity);
+  return set;
 }
 
 interface WardrobeFields {
@@ -253,7 +259,7 @@ function pageOf(text: string): number {
 const sendJson = (reply: FastifyReply, body: string) =>
   reply.type('application/json; charset=utf-8').send(body);
 
-export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache }) => {
+export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, push }) => {
   const marks = new PageMarks();
   const variant = async (viewerId: number) =>
     (await cache.isPlainViewer(db, viewerId)) ? 'shared' : `member ${viewerId}`;
@@ -297,7 +303,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache }
       const member = currentMember(request);
       const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
       if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
-      const set = await toggleReaction(db, wardrobe, member.id, reaction);
+      const set = await toggleReaction(db, push, wardrobe, member.id, reaction);
       cache.invalidate();
       return { message: set ? answer.set : answer.unset, [answer.flag]: set ? '1' : '0' };
     });

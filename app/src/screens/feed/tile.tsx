@@ -7,6 +7,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, iconSizes, lineHeights, paperTheme, radii, spacing, typeScale } from '../../theme';
 import { TilePicture } from './tile_picture';
 
+/**
+ * Grids whose answers carry no picture sizes (the profile, the liked and loved lists) cut every
+ * cover to one portrait shape, so that a tile's height is known before its picture arrives.
+ */
+export const coverAspect = 4 / 5;
+
 export interface TileProps {
   /** The wardrobe's position in its list, handed back on a tap. */
   index: number;

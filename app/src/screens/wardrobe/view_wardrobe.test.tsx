@@ -115,9 +115,12 @@ describe('the action row', () => {
     expect(iconColour('Love')).toBe(colors.black);
   });
 
-  it('share waits for its screen: shown, but inactive', async () => {
-    await open();
-    expect(screen.getByRole('button', { name: 'Share' })).toBeDisabled();
+  it('share opens the share page for this wardrobe', async () => {
+    const service = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(await screen.findByText('Share Wardrobe')).toBeOnTheScreen();
+    await act(settle);
+    expect(service.to('/api//follow/followers')).toHaveLength(1);
   });
 });
 
@@ -128,6 +131,19 @@ describe('the menu', () => {
     expect(screen.getByText('report')).toBeOnTheScreen();
     expect(screen.queryByText('Delete')).toBeNull();
     expect(screen.queryByText('Make private')).toBeNull();
+  });
+
+  it('"report" reports the wardrobe\'s creator with the wardrobe reasons', async () => {
+    const service = await open({ is_owner: false });
+    openMenu();
+    fireEvent.press(screen.getByText('report'));
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Inappropriate content' }));
+    expect(screen.queryByRole('checkbox', { name: 'Fake profile' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+    await act(settle);
+    expect(service.to('/api/report/user').map((request) => request.fields[0])).toEqual([
+      ['offense_user_id', '3'],
+    ]);
   });
 
   it.each([

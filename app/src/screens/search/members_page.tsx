@@ -1,0 +1,82 @@
+// The members tab: random members when it opens, then those matching the submitted username.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { SearchUser } from '../../models/search_user';
+import type { PageParamList } from '../../navigation/types';
+import { searchMembers } from '../../network/search';
+import { colors, iconSizes, typeScale } from '../../theme';
+import { useNotifier } from '../../use_notifier';
+import { debugLog } from '../../util/debug_log';
+import { ListRow } from '../../widgets/list_row';
+import { MemberAvatar } from '../../widgets/member_avatar';
+import { Instruction } from './instruction';
+import { SearchBar } from './search_bar';
+import { SearchResults } from './search_results';
+
+type Navigation = NativeStackNavigationProp<PageParamList>;
+
+const avatarSize = 44;
+
+function runMemberSearch(results: SearchResults<SearchUser>, random: boolean, term: string) {
+  void results.run(async (into) => {
+    const outcome = await searchMembers(random, term, into);
+    for (const user of into) debugLog('member', user.id);
+    debugLog('members', into.length);
+    return outcome;
+  }, true);
+}
+
+function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void }) {
+  return (
+    <ListRow onPress={onPress}>
+      <MemberAvatar picture={user.image} size={avatarSize} />
+      <Text style={styles.username}>{user.username ?? 'null'}</Text>
+      {user.isVerified === '1' && (
+        <MaterialIcons
+          name="check-circle"
+          size={iconSizes.small}
+          color={colors.like}
+          accessibilityLabel="Verified"
+        />
+      )}
+    </ListRow>
+  );
+}
+
+export function MembersPage() {
+  const navigation = useNavigation<Navigation>();
+  const [results] = useState(() => new SearchResults<SearchUser>());
+  useNotifier(results);
+  useEffect(() => runMemberSearch(results, true, ''), [results]);
+
+  return (
+    <View style={styles.page}>
+      <SearchBar hint="Enter username" onSubmit={(text) => runMemberSearch(results, false, text)} />
+      {results.rows.length === 0 ? (
+        <Instruction text="Enter a username and tap search in the keyboard." />
+      ) : (
+        <FlatList
+          data={results.rows}
+          keyboardShouldPersistTaps="handled"
+          keyExtractor={(user, index) => `${index}:${user.id ?? ''}`}
+          renderItem={({ item }) => (
+            <MemberRow
+              user={item}
+              onPress={() => navigation.push('Profile', { userid: item.id })}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  username: { fontSize: typeScale.body, color: colors.text, fontWeight: 'bold' },
+});

@@ -1,0 +1,49 @@
+// The search box of both pages: a light grey rounded box; the keyboard's search key submits.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { colors, iconSizes, radii, spacing, typeScale } from '../../theme';
+
+export function SearchBar({ hint, onSubmit }: { hint: string; onSubmit: (text: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <View style={styles.box}>
+      <MaterialIcons name="search" size={iconSizes.field} color={colors.mutedText} />
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        placeholder={hint}
+        placeholderTextColor={colors.mutedText}
+        accessibilityLabel={hint}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        enterKeyHint="search"
+        inputMode="search"
+        onSubmitEditing={() => onSubmit(text)}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    margin: spacing.md,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.surface,
+  },
+  input: {
+    flex: 1,
+    paddingVertical: spacing.md,
+    fontSize: typeScale.body,
+    color: colors.text,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+});

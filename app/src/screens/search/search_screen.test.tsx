@@ -1,0 +1,150 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { SearchUser } from '../../models/search_user';
+import type { JsonObject } from '../../network/json';
+import { searchMembers } from '../../network/search';
+import { feedWardrobe } from '../../test_support/answers';
+import { type FakeAnswer, fakeService, settle } from '../../test_support/fake_service';
+import { renderOnStack } from '../../test_support/page_harness';
+
+type Route = (path: string) => FakeAnswer | 'hold' | undefined;
+
+function serve(route: Route) {
+  return fakeService((request) => {
+    const url = new URL(request.url);
+    return route(url.pathname) ?? { body: {} };
+  });
+}
+
+const members = (...names: string[]): JsonObject => ({
+  users: names.map((username, index) => ({
+    id: String(index + 1),
+    username,
+    is_verified: username === 'checked' ? '1' : '0',
+  })),
+});
+
+async function openSearch(route: Route) {
+  const service = serve(route);
+  renderOnStack('SearchScreen', {});
+  await screen.findByRole('tab', { name: 'Wardrobes' });
+  return service;
+}
+
+async function submit(hint: string, text: string) {
+  const box = screen.getByLabelText(hint);
+  fireEvent.changeText(box, text);
+  fireEvent(box, 'submitEditing');
+  await act(() => settle());
+}
+
+const paths = (service: ReturnType<typeof serve>) =>
+  service.requests.map((request) => new URL(request.url).pathname);
+
+describe('the search screen', () => {
+  it('opens on the wardrobes tab with its instruction, and asks nothing yet', async () => {
+    const service = await openSearch(() => undefined);
+    expect(screen.getByRole('tab', { name: 'Wardrobes' })).toBeSelected();
+    expect(
+      screen.getByText('Search something specific and tap search in the keyboard.'),
+    ).toBeOnTheScreen();
+    expect(paths(service)).toEqual([]);
+  });
+
+  it('the members tab opens on random members, the verified with a check', async () => {
+    const service = await openSearch((path) =>
+      path === '/api/user/random' ? { body: members('ana', 'checked') } : undefined,
+    );
+    fireEvent.press(screen.getByRole('tab', { name: 'Members' }));
+    expect(await screen.findByText('ana')).toBeOnTheScreen();
+    expect(screen.getByText('checked')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Verified')).toHaveLength(1);
+    expect(paths(service)).toEqual(['/api/user/random']);
+  });
+
+  it.each([
+    ['a plain term', 'kim', '/api/user/search/kim'],
+    ['"/" and "#" stay inside the one segment', 'a/b#c', '/api/user/search/a%2Fb%23c'],
+    ['an empty box asks with nothing after the slash', '', '/api/user/search/'],
+  ])('member search with %s', async (_case, term, path) => {
+    const service = await openSearch((requested) =>
+      requested === '/api/user/random' ? { body: members() } : undefined,
+    );
+    fireEvent.press(screen.getByRole('tab', { name: 'Members' }));
+    await act(() => settle());
+    await submit('Enter username', term);
+    expect(paths(service).at(-1)).toBe(path);
+  });
+
+  it('a member row opens the profile', async () => {
+    const service = await openSearch((path) =>
+      path.startsWith('/api/user/search/') ? { body: members('hana') } : 'hold',
+    );
+    fireEvent.press(screen.getByRole('tab', { name: 'Members' }));
+    await submit('Enter username', 'ha');
+    fireEvent.press(await screen.findByText('hana'));
+    await act(() => settle());
+    expect(paths(service)).toContain('/api/user/profile/1');
+  });
+
+  it('a hashtag search encodes the term, and a second one replaces the first one’s tiles', async () => {
+    const answers: Record<string, JsonObject> = {
+      '/api/search/hashtag/%23summer': { results: [feedWardrobe('1', { wardrobe_name: 'Linen' })] },
+      '/api/search/hashtag/kimono': { results: [feedWardrobe('2', { wardrobe_name: 'Haori' })] },
+      '/api/search/hashtag/none': { results: [] },
+    };
+    const service = await openSearch((path) => {
+      const body = answers[path];
+      return body === undefined ? undefined : { body };
+    });
+    await submit('Search wardrobe', '#summer');
+    expect(await screen.findByRole('button', { name: 'Linen' })).toBeOnTheScreen();
+    await submit('Search wardrobe', 'kimono');
+    expect(await screen.findByRole('button', { name: 'Haori' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Linen' })).toBeNull();
+    await submit('Search wardrobe', 'none');
+    expect(
+      screen.getByText('Search something specific and tap search in the keyboard.'),
+    ).toBeOnTheScreen();
+    expect(paths(service)).toEqual([
+      '/api/search/hashtag/%23summer',
+      '/api/search/hashtag/kimono',
+      '/api/search/hashtag/none',
+    ]);
+  });
+
+  it('a tab loses its results while the other is shown', async () => {
+    const service = await openSearch((path) =>
+      path === '/api/user/random' ? { body: members('ana') } : undefined,
+    );
+    fireEvent.press(screen.getByRole('tab', { name: 'Members' }));
+    await screen.findByText('ana');
+    fireEvent.press(screen.getByRole('tab', { name: 'Wardrobes' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Members' }));
+    await act(() => settle());
+    expect(paths(service)).toEqual(['/api/user/random', '/api/user/random']);
+  });
+});
+
+describe('reading the members', () => {
+  it('a bad row ends the read there, and the rows before it stay', async () => {
+    serve(() => ({
+      body: {
+        users: [
+          { id: '1', username: 'first' },
+          { id: 2, username: 'second' },
+        ],
+      },
+    }));
+    const into: SearchUser[] = [];
+    expect(await searchMembers(true, '', into)).toEqual({ kind: 'unreadable' });
+    expect(into.map((user) => user.username)).toEqual(['first']);
+  });
+
+  it('a refusal that still holds the array is read all the same', async () => {
+    serve(() => ({ status: 500, body: members('ana') }));
+    const into: SearchUser[] = [];
+    expect(await searchMembers(false, 'a', into)).toEqual({ kind: 'ok', value: undefined });
+    expect(into).toHaveLength(1);
+  });
+});

@@ -1,0 +1,132 @@
+// The push service client behind one interface. This file is the web's twin: the reference
+// service's own push stream (a WebSocket), so the same handlers run in the browser; the phones'
+// twin (push_client.native.ts) is Firebase Cloud Messaging.
+import { apiUrl } from '../network/network_call';
+import { accessToken } from './preferences';
+
+/** A push message as the handlers read it: on the web, the Android shape. */
+export type PushMessage = { readonly [key: string]: unknown };
+
+export type PushListener = (message: PushMessage) => void;
+
+export interface IosNotificationSettings {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+  provisional: boolean;
+}
+
+export interface PushClient {
+  /** This device's registration token. */
+  getToken(): Promise<string>;
+  /** Resolves with the settings the system registered. */
+  requestPermission(settings: IosNotificationSettings): Promise<unknown>;
+  /** Messages arriving while the app is in the foreground; returns the unsubscribe. */
+  onMessage(listener: PushListener): () => void;
+  /** A notification tapped while the app was in the background. */
+  onNotificationOpenedApp(listener: PushListener): () => void;
+  /** A notification that launched the app, if one did. */
+  onLaunchNotification(listener: PushListener): void;
+}
+
+/** The service tells web tokens from FCM's by this prefix and never sends them to FCM. */
+const webPushTokenPrefix = 'drape-web:';
+const tokenKey = 'webPushToken';
+const retryDelaysMs = [1000, 2000, 5000, 10000, 30000];
+/** Close codes after which trying again cannot help: a malformed hello or a refused token. */
+const finalCloseCodes = new Set([4400, 4401]);
+
+function newWebToken(): string {
+  const bytes = new Uint8Array(24);
+  globalThis.crypto.getRandomValues(bytes);
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return webPushTokenPrefix + btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function streamAddress(): string {
+  return apiUrl.pushStream.replace(/^http/, 'ws');
+}
+
+class StreamPushClient implements PushClient {
+  private listener: PushListener | undefined;
+  private socket: WebSocket | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private failures = 0;
+
+  // One token per browser, kept across restarts, so the service keeps one row for it.
+  getToken(): Promise<string> {
+    const storage = globalThis.localStorage;
+    let token = storage?.getItem(tokenKey) ?? null;
+    if (token === null || !token.startsWith(webPushTokenPrefix)) {
+      token = newWebToken();
+      storage?.setItem(tokenKey, token);
+    }
+    return Promise.resolve(token);
+  }
+
+  // The stream's messages show as in-app banners, which need no browser permission.
+  requestPermission(settings: IosNotificationSettings): Promise<unknown> {
+    return Promise.resolve({ ...settings, delivery: 'in-app' });
+  }
+
+  onMessage(listener: PushListener): () => void {
+    this.listener = listener;
+    this.reconnect(0);
+    return () => {
+      if (this.listener !== listener) return;
+      this.listener = undefined;
+      this.close();
+    };
+  }
+
+  // The stream only runs while the app is open: nothing is tapped to open it.
+  onNotificationOpenedApp(): () => void {
+    return () => undefined;
+  }
+
+  onLaunchNotification(): void {}
+
+  private close(): void {
+    clearTimeout(this.retryTimer);
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.close();
+  }
+
+  private reconnect(delayMs: number): void {
+    this.close();
+    this.retryTimer = setTimeout(() => void this.connect(), delayMs);
+  }
+
+  private async connect(): Promise<void> {
+    const [token, deviceToken] = await Promise.all([accessToken(), this.getToken()]);
+    if (token === undefined || this.listener === undefined || this.socket !== undefined) return;
+    const socket = new WebSocket(streamAddress());
+    this.socket = socket;
+    socket.onopen = () => socket.send(JSON.stringify({ token, device_token: deviceToken }));
+    socket.onmessage = (event: MessageEvent) => {
+      const frame: unknown = JSON.parse(String(event.data));
+      if (typeof frame !== 'object' || frame === null) return;
+      const { ready, push } = frame as { ready?: unknown; push?: unknown };
+      if (ready === true) this.failures = 0;
+      if (typeof push === 'object' && push !== null) this.listener?.(push as PushMessage);
+    };
+    socket.onclose = (event: CloseEvent) => {
+      if (this.socket !== socket) return;
+      this.socket = undefined;
+      if (this.listener === undefined || finalCloseCodes.has(event.code)) return;
+      const delay = retryDelaysMs[Math.min(this.failures, retryDelaysMs.length - 1)] ?? 30000;
+      this.failures += 1;
+      this.reconnect(delay);
+    };
+  }
+}
+
+let client: PushClient | undefined;
+
+/** `firebaseMessaging`: the one client, created on first use. */
+export function pushClient(): PushClient {
+  client ??= new StreamPushClient();
+  return client;
+}

@@ -1,0 +1,98 @@
+// The web's push client (push_client.ts), which Jest would otherwise resolve to the phones' twin.
+import { forTesting, preferenceKeys, preferences } from './preferences';
+import type { PushMessage } from './push_client';
+
+const { pushClient } = jest.requireActual<typeof import('./push_client')>('./push_client.ts');
+
+class FakeSocket {
+  static opened: FakeSocket[] = [];
+  readonly sent: string[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data: string }) => void) | null = null;
+  onclose: ((event: { code: number }) => void) | null = null;
+  closed = false;
+
+  constructor(readonly url: string) {
+    FakeSocket.opened.push(this);
+  }
+
+  send(text: string) {
+    this.sent.push(text);
+  }
+
+  close() {
+    this.closed = true;
+  }
+
+  /** The service's side of the exchange. */
+  serverOpens() {
+    this.onopen?.();
+  }
+  serverSends(frame: unknown) {
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+  serverCloses(code: number) {
+    this.onclose?.({ code });
+  }
+}
+
+beforeEach(async () => {
+  FakeSocket.opened = [];
+  const stored = new Map<string, string>();
+  Object.assign(globalThis, {
+    WebSocket: FakeSocket,
+    // The browser's storage, where the web keeps its token.
+    localStorage: {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => stored.set(key, value),
+    },
+  });
+  forTesting.reset();
+  await (await preferences()).set(preferenceKeys.token, 'access-token');
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+});
+afterEach(() => jest.useRealTimers());
+
+async function connected() {
+  const messages: PushMessage[] = [];
+  const unsubscribe = pushClient().onMessage((message) => messages.push(message));
+  await jest.advanceTimersByTimeAsync(0);
+  const socket = FakeSocket.opened.at(-1)!;
+  socket.serverOpens();
+  return { messages, unsubscribe, socket };
+}
+
+describe('the web push client', () => {
+  it('makes one token of its own, with the prefix the service knows, and keeps it', async () => {
+    const first = await pushClient().getToken();
+    expect(first).toMatch(/^drape-web:[A-Za-z0-9_-]{32}$/);
+    expect(await pushClient().getToken()).toBe(first);
+  });
+
+  it('signs in with its first message and hands over each push frame', async () => {
+    const { messages, socket, unsubscribe } = await connected();
+    expect(socket.url).toMatch(/^ws:\/\/.*\/api\/push\/stream$/);
+    expect(JSON.parse(socket.sent[0] ?? '')).toEqual({
+      token: 'access-token',
+      device_token: await pushClient().getToken(),
+    });
+    socket.serverSends({ ready: true });
+    socket.serverSends({ push: { data: { type: 'like', title: 'ana liked it' } } });
+    expect(messages).toEqual([{ data: { type: 'like', title: 'ana liked it' } }]);
+    unsubscribe();
+    expect(socket.closed).toBe(true);
+  });
+
+  it('connects again after a dropped stream, but not after a refused sign-in', async () => {
+    const { socket, unsubscribe } = await connected();
+    socket.serverCloses(1006);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(FakeSocket.opened).toHaveLength(2);
+
+    FakeSocket.opened[1]!.serverOpens();
+    FakeSocket.opened[1]!.serverCloses(4401);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(FakeSocket.opened).toHaveLength(2);
+    unsubscribe();
+  });
+});

@@ -1,0 +1,24 @@
+// A member's picture in a circle; the app's logo stands in whole for a member without one.
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+
+import { apiUrl } from '../network/network_call';
+import { colors, radii, spacing } from '../theme';
+
+export function MemberAvatar({ picture, size }: { picture: string | undefined; size: number }) {
+  const circle = { width: size, height: size };
+  // A push names the logo itself for a member without a picture: it is shown whole as well.
+  const logo = picture === undefined || picture === apiUrl.noImage;
+  return (
+    <Image
+      source={{ uri: picture ?? apiUrl.noImage }}
+      style={[styles.avatar, circle, logo && styles.logo]}
+      contentFit={logo ? 'contain' : 'cover'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: { borderRadius: radii.round, backgroundColor: colors.surface },
+  logo: { padding: spacing.xs },
+});

@@ -1,0 +1,58 @@
+// Tells the other members of a chat of each stored message, through the push gateway.
+import type { Db } from '../db/connection.ts';
+import { logoUrl, mediaUrl } from '../http/urls.ts';
+import { blockedEitherWay } from '../routes/blocks.ts';
+import type { ChatEvents, StoredMessage } from '../routes/deps.ts';
+import type { Settings } from '../settings.ts';
+import type { PushGateway } from './gateway.ts';
+
+async function pushMessage(
+  db: Db,
+  settings: Pick<Settings, 'publicUrl'>,
+  push: PushGateway,
+  message: StoredMessage,
+): Promise<void> {
+  const sender = await db
+    .selectFrom('users')
+    .select(['username', 'picture'])
+    .where('id', '=', message.senderId)
+    .executeTakeFirst();
+  if (sender === undefined) return;
+  const receivers = await db
+    .selectFrom('chat_members as m')
+    .select('m.user_id')
+    .where('m.chat_id', '=', message.chatId)
+    .where('m.left_at', 'is', null)
+    .where('m.user_id', '!=', message.senderId)
+    .execute();
+  const photo = sender.picture === null ? logoUrl(settings) : mediaUrl(settings, sender.picture);
+  for (const { user_id: userId } of receivers) {
+    // The chat's own rule: nothing reaches a member from someone either of the two blocked.
+    if (await blockedEitherWay(db, userId, message.senderId)) continue;
+    push.send(userId, {
+      type: 'message',
+      title: sender.username,
+      body: message.text,
+      chat: {
+        chat_id: String(message.chatId),
+        sender_id: String(message.senderId),
+        message: message.text,
+        username: sender.username,
+        photo,
+        is_sender: 'false',
+      },
+    });
+  }
+}
+
+export function chatPushes(
+  db: Db,
+  settings: Pick<Settings, 'publicUrl'>,
+  push: PushGateway,
+): ChatEvents {
+  return {
+    messageStored(message) {
+      push.run(() => pushMessage(db, settings, push, message));
+    },
+  };
+}

@@ -1,0 +1,47 @@
+// Device tokens: where the member's pushes go, one row per device, tied to the session.
+import { currentMember, requestToken } from '../auth/guard.ts';
+import { hashToken } from '../auth/tokens.ts';
+import { HttpError } from '../http/errors.ts';
+import { textField } from '../http/forms.ts';
+import { isWebPushToken, isWellFormedWebPushToken } from '../push/stream.ts';
+import type { RouteModule } from './deps.ts';
+
+const maxTokenLength = 4096;
+
+export const deviceRoutes: RouteModule = (app, { db }) => {
+  app.post('/api/user/device_token', async (request) => {
+    const member = currentMember(request);
+    const token = textField(request, 'device_token') ?? '';
+    if (token === '' || token.length > maxTokenLength || !/^[\x21-\x7e]+$/.test(token)) {
+      throw new HttpError(400, 'device_token must be a device token');
+    }
+    if (isWebPushToken(token) && !isWellFormedWebPushToken(token)) {
+      throw new HttpError(400, 'device_token is not a web push token');
+    }
+    const device = textField(request, 'device');
+    if (device !== 'android' && device !== 'ios') {
+      throw new HttpError(400, 'device must be "android" or "ios"');
+    }
+    const sessionHash = hashToken(requestToken(request) ?? '');
+    // A device that signs in as someone else moves over: its pushes follow whoever is signed in.
+    await db
+      .insertInto('device_tokens')
+      .values({
+        token,
+        user_id: member.id,
+        device,
+        session_hash: sessionHash,
+        created_at: Date.now(),
+      })
+      .onConflict((conflict) =>
+        conflict.column('token').doUpdateSet({
+          user_id: member.id,
+          device,
+          session_hash: sessionHash,
+          created_at: Date.now(),
+        }),
+      )
+      .execute();
+    return { message: 'Device registered' };
+  });
+};

@@ -1,0 +1,129 @@
+// Search: random members, members by username, public wardrobes by a hashtag in their description.
+import { sql } from 'kysely';
+
+import { currentMember } from '../auth/guard.ts';
+import type { Db } from '../db/connection.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
+import { noBlockBetween } from './blocks.ts';
+import type { RouteModule } from './deps.ts';
+import { type FeedItem, feedItem, visibleRows } from './feed.ts';
+
+const randomMembers = 20;
+const memberResults = 50;
+const hashtagResults = 60;
+/** Descriptions that merely contain the text are checked for a whole hashtag; this bounds the scan. */
+const hashtagCandidates = 500;
+const maxTermLength = 100;
+
+export interface SearchUser {
+  id: string;
+  username: string;
+  picture?: string;
+  is_verified: '1' | '0';
+}
+
+/** A LIKE pattern that matches the text literally (with `escape '\'`). */
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (char) => `\\${char}`);
+}
+
+/** Members the viewer may find: enabled, not the viewer, no block either way. */
+function findableMembers(db: Db, viewerId: number) {
+  return db
+    .selectFrom('users as u')
+    .select(['u.id', 'u.username', 'u.picture', 'u.is_verified'])
+    .where('u.id', '!=', viewerId)
+    .where('u.is_disabled', '=', 0)
+    .where(noBlockBetween(viewerId, 'u.id'));
+}
+
+type MemberRow = Awaited<ReturnType<ReturnType<typeof findableMembers>['execute']>>[number];
+
+function searchUser(media: MediaAddresses, row: MemberRow): SearchUser {
+  return {
+    id: String(row.id),
+    username: row.username,
+    ...(row.picture === null ? {} : { picture: media.picture(row.picture, false) }),
+    is_verified: row.is_verified === 1 ? '1' : '0',
+  };
+}
+
+export async function searchMembers(
+  db: Db,
+  media: MediaAddresses,
+  viewerId: number,
+  term: string,
+): Promise<SearchUser[]> {
+  const text = term.trim();
+  if (text === '' || text.length > maxTermLength) return [];
+  // LIKE ignores the case of ASCII letters, which is what usernames are compared by.
+  const rows = await findableMembers(db, viewerId)
+    .where(sql<boolean>`u.username like ${`%${likeLiteral(text)}%`} escape '\\'`)
+    .orderBy(sql`u.username like ${`${likeLiteral(text)}%`} escape '\\'`, 'desc')
+    .orderBy('u.username')
+    .limit(memberResults)
+    .execute();
+  return rows.map((row) => searchUser(media, row));
+}
+
+/** The tag of a search term typed with or without its "#"; undefined when it cannot be a tag. */
+export function hashtagOf(term: string): string | undefined {
+  const tag = term.trim().replace(/^#/, '');
+  return /^[\p{L}\p{N}_]{1,100}$/u.test(tag) ? tag : undefined;
+}
+
+export async function searchHashtag(
+  db: Db,
+  media: MediaAddresses,
+  viewerId: number,
+  term: string,
+): Promise<FeedItem[]> {
+  const tag = hashtagOf(term);
+  if (tag === undefined) return [];
+  const rows = await visibleRows(db, viewerId)
+    .select('w.description')
+    .where('w.private', '=', 0)
+    .where(sql<boolean>`w.description like ${`%#${likeLiteral(tag)}%`} escape '\\'`)
+    .orderBy('w.created_at', 'desc')
+    .orderBy('w.id', 'desc')
+    .limit(hashtagCandidates)
+    .execute();
+  // "#summer" must not find "#summerdress": the tag ends where the word does.
+  const whole = new RegExp(`#${tag}(?![\\p{L}\\p{N}_])`, 'iu');
+  return rows
+    .filter((row) => whole.test(row.description))
+    .slice(0, hashtagResults)
+    .map((row) => feedItem(media, row));
+}
+
+export const searchRoutes: RouteModule = (app, { db, media }) => {
+  app.get('/api/user/random', async (request) => {
+    const member = currentMember(request);
+    const rows = await findableMembers(db, member.id)
+      .orderBy(sql`random()`)
+      .limit(randomMembers)
+      .execute();
+    return { users: rows.map((row) => searchUser(media, row)) };
+  });
+
+  // The app sends an empty term as the bare prefix, and the router does not fold trailing slashes.
+  app.get('/api/user/search/', async (request) => {
+    currentMember(request);
+    return { users: [] };
+  });
+
+  app.get<{ Params: { term: string } }>('/api/user/search/:term', async (request) => {
+    const member = currentMember(request);
+    return { users: await searchMembers(db, media, member.id, request.params.term) };
+  });
+
+  app.get('/api/search/hashtag/', async (request) => {
+    currentMember(request);
+    return { results: [] };
+  });
+
+  app.get<{ Params: { term: string } }>('/api/search/hashtag/:term', async (request) => {
+    const member = currentMember(request);
+    return { results: await searchHashtag(db, media, member.id, request.params.term) };
+  });
+};
