@@ -2,7 +2,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -19,10 +18,15 @@ import { standardFlushBar } from '../widgets/banners';
 import { FreshMenu } from '../widgets/fresh_menu';
 import { Page } from '../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../widgets/placeholders';
+import { MasonryGrid } from './feed/masonry_grid';
 import { Tile } from './feed/tile';
+
 // The profile answer has no picture sizes: every cover is cut to one portrait shape, so that a
 // tile's height is known before its picture arrives and tiles never move.
 const coverAspect = 4 / 5;
+const coverAspectOf = () => coverAspect;
+// Index first: a list may carry the same wardrobe twice.
+const keyOfWardrobe = (wardrobe: { id: string }, index: number) => `${index}:${wardrobe.id}`;
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
@@ -180,14 +184,13 @@ export function Profile({ userid }: { userid?: string }) {
   else {
     const own = provider.isOwnProfile;
     body = (
-      <FlashList
+      <MasonryGrid
         data={provider.wardrobes}
-        masonry
-        numColumns={2}
-        keyExtractor={(wardrobe, index) => `${index}:${wardrobe.id}`}
-        ListHeaderComponent={<ProfileHeader profile={provider.profile} own={own} />}
-        ListEmptyComponent={<NoWardrobes own={own} />}
-        renderItem={({ item: wardrobe, index }) => (
+        keyOf={keyOfWardrobe}
+        aspectOf={coverAspectOf}
+        header={<ProfileHeader profile={provider.profile} own={own} />}
+        empty={<NoWardrobes own={own} />}
+        renderItem={(wardrobe, index) => (
           <Tile
             index={index}
             image={wardrobe.image}
@@ -198,7 +201,6 @@ export function Profile({ userid }: { userid?: string }) {
             onPress={open}
           />
         )}
-        contentContainerStyle={styles.grid}
       />
     );
   }
@@ -219,7 +221,6 @@ export function Profile({ userid }: { userid?: string }) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.profileBar, elevation: 0 },
-  grid: { paddingHorizontal: spacing.xs, paddingBottom: spacing.xl },
   header: { paddingHorizontal: spacing.md, paddingTop: spacing.lg },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   avatar: { width: 84, height: 84, borderRadius: radii.round, backgroundColor: colors.surface },

@@ -7,6 +7,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, iconSizes, lineHeights, paperTheme, radii, spacing, typeScale } from '../../theme';
 import { TilePicture } from './tile_picture';
 
+/** A tile's height at a given width: its padding, the picture at its proportion, the name line. */
+export function tileHeight(width: number, aspectRatio: number): number {
+  const picture = (width - 2 * spacing.xs) / aspectRatio;
+  return 2 * spacing.xs + picture + 2 * spacing.sm + lineHeights.tile;
+}
+
 export interface TileProps {
   /** The wardrobe's position in its list, handed back on a tap. */
   index: number;
