@@ -9,7 +9,7 @@ import { PageMarks } from '../routes/page_marks.ts';
 export const benchRoutes: RouteModule = async (app, { db, settings, media }) => {
   if (!settings.benchFixedPage) return;
   // Viewer 0 is nobody: the public page 1, the same size as a member's.
-  const page = await readPagedFeed(db, media, new PageMarks(), 0, 'hot', 1);
+  const page = await readPagedFeed(db, media, new PageMarks(db), 0, 'hot', 1);
   const body = JSON.stringify(page.answer);
   const send = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply.type('application/json; charset=utf-8').send(body);

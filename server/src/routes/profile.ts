@@ -5,7 +5,6 @@ import { HttpError } from '../http/errors.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { logoUrl } from '../http/urls.ts';
 import type { RouteModule } from './deps.ts';
-import { coverTileFile } from './feed.ts';
 import { positiveInteger } from './params.ts';
 
 export interface ProfileWardrobe {
@@ -76,8 +75,7 @@ async function readProfile(
 
   let wardrobeQuery = db
     .selectFrom('wardrobes as w')
-    .select(['w.id', 'w.name', 'w.like_count', 'w.private'])
-    .select(coverTileFile)
+    .select(['w.id', 'w.name', 'w.like_count', 'w.private', 'w.cover_tile_file'])
     .where('w.user_id', '=', userId)
     .orderBy('w.created_at', 'desc')
     .orderBy('w.id', 'desc');
@@ -103,9 +101,9 @@ async function readProfile(
       id: String(wardrobe.id),
       // A wardrobe whose pictures are still on their way shows the logo meanwhile.
       cover_image:
-        wardrobe.tile_file === null
+        wardrobe.cover_tile_file === null
           ? logoUrl(media)
-          : media.picture(wardrobe.tile_file, wardrobe.private === 1),
+          : media.picture(wardrobe.cover_tile_file, wardrobe.private === 1),
       wardrobe_name: wardrobe.name,
       likes: String(wardrobe.like_count),
       is_creator: isCreator,

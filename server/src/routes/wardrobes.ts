@@ -254,7 +254,7 @@ const sendJson = (reply: FastifyReply, body: string) =>
   reply.type('application/json; charset=utf-8').send(body);
 
 export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache }) => {
-  const marks = new PageMarks();
+  const marks = new PageMarks(db);
   const variant = async (viewerId: number) =>
     (await cache.isPlainViewer(db, viewerId)) ? 'shared' : `member ${viewerId}`;
 
@@ -267,7 +267,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache }
         const read = await readPagedFeed(db, media, marks, member.id, feed, 1);
         return { body: JSON.stringify(read.answer), next: read.next };
       });
-      if (first.next !== undefined) marks.remember(feed, member.id, 2, first.next);
+      if (first.next !== undefined) await marks.remember(feed, member.id, 2, first.next);
       return sendJson(reply, first.body);
     });
   }
