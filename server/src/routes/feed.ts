@@ -1,6 +1,7 @@
 // The wardrobe feeds: which wardrobes a member sees there, in which order, page by page.
 import type { NotNull } from 'kysely';
 
+import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { publicUrl } from '../http/urls.ts';
@@ -110,6 +111,45 @@ function feedItem(media: MediaAddresses, row: FeedRow): FeedItem {
   };
 }
 
+interface PagedValues {
+  viewerId: number;
+  limit: number;
+  offset: number;
+  /** Where the page's mark says the page begins after, when it is read from a mark. */
+  score: number;
+  id: number;
+}
+
+function pagedQuery(feed: PagedFeed, fromMark: boolean) {
+  const sortColumn = feed === 'hot' ? 'w.hot_score' : 'w.created_at';
+  return compiledQuery((db: Db, values: PagedValues) => {
+    const query = visibleRows(db, values.viewerId)
+      .orderBy(sortColumn, 'desc')
+      .orderBy('w.id', 'desc')
+      .limit(values.limit)
+      .offset(values.offset);
+    return fromMark
+      ? query.where((eb) =>
+          eb(eb.refTuple(sortColumn, 'w.id'), '<', eb.tuple(values.score, values.id)),
+        )
+      : query;
+  });
+}
+
+const pagedQueries = {
+  hot: { marked: pagedQuery('hot', true), unmarked: pagedQuery('hot', false) },
+  new: { marked: pagedQuery('new', true), unmarked: pagedQuery('new', false) },
+} as const;
+
+const categoryQuery = compiledQuery(
+  (db: Db, values: { viewerId: number; category: Category; limit: number }) =>
+    visibleRows(db, values.viewerId)
+      .where('w.category', '=', values.category)
+      .orderBy('w.created_at', 'desc')
+      .orderBy('w.id', 'desc')
+      .limit(values.limit),
+);
+
 export interface PagedFeedRead {
   answer: PagedFeedAnswer;
   /** Where the next page begins, when there is one. */
@@ -124,7 +164,6 @@ export async function readPagedFeed(
   feed: PagedFeed,
   page: number,
 ): Promise<PagedFeedRead> {
-  const sortColumn = feed === 'hot' ? 'w.hot_score' : 'w.created_at';
   const keyOf = (row: FeedRow): FeedKey => ({
     score: feed === 'hot' ? row.hot_score : row.created_at,
     id: row.id,
@@ -134,16 +173,13 @@ export async function readPagedFeed(
   const skip = (page - (mark?.page ?? 1)) * pageSize;
   // When pages must be skipped, the row just before the page is read too, to mark the page.
   const lead = skip > 0 ? 1 : 0;
-  let query = visibleRows(db, viewerId)
-    .orderBy(sortColumn, 'desc')
-    .orderBy('w.id', 'desc')
-    .limit(pageSize + 1 + lead)
-    .offset(skip - lead);
-  if (mark !== undefined) {
-    const { score, id } = mark.after;
-    query = query.where((eb) => eb(eb.refTuple(sortColumn, 'w.id'), '<', eb.tuple(score, id)));
-  }
-  const rows = await query.execute();
+  const rows = await pagedQueries[feed][mark === undefined ? 'unmarked' : 'marked'](db, {
+    viewerId,
+    limit: pageSize + 1 + lead,
+    offset: skip - lead,
+    score: mark?.after.score ?? 0,
+    id: mark?.after.id ?? 0,
+  });
 
   if (lead === 1) {
     const before = rows.shift();
@@ -171,12 +207,7 @@ export async function readCategoryFeed(
   viewerId: number,
   category: Category,
 ): Promise<CategoryFeedAnswer> {
-  const rows = await visibleRows(db, viewerId)
-    .where('w.category', '=', category)
-    .orderBy('w.created_at', 'desc')
-    .orderBy('w.id', 'desc')
-    .limit(categoryFeedLimit)
-    .execute();
+  const rows = await categoryQuery(db, { viewerId, category, limit: categoryFeedLimit });
   return {
     links: { next: null, page_number: 1 },
     results: rows.map((row) => feedItem(media, row)),

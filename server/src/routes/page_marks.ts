@@ -2,6 +2,7 @@
 // by number, but a page read from its mark is an index range read of 20 rows whatever its depth,
 // and a member scrolling on is not shown a wardrobe again because likes reordered "hot" meanwhile.
 // The marks are stored, so that this holds after a restart too; the most recent stay in memory.
+import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 
 /** A position in a feed's order: its sort value (hot score or creation time) and the id. */
@@ -22,6 +23,18 @@ export interface PageMarksLimits {
   /** Marks kept per member and feed. */
   maxPages: number;
 }
+
+const storedMark = compiledQuery(
+  (db: Db, { feed, viewerId, page }: { feed: string; viewerId: number; page: number }) =>
+    db
+      .selectFrom('page_marks')
+      .select(['page', 'score', 'wardrobe_id'])
+      .where('feed', '=', feed)
+      .where('user_id', '=', viewerId)
+      .where('page', '<=', page)
+      .orderBy('page', 'desc')
+      .limit(1),
+);
 
 const defaultLimits: PageMarksLimits = { maxReaders: 5000, maxPages: 1000 };
 
@@ -58,15 +71,7 @@ export class PageMarks {
   async nearest(feed: string, viewerId: number, page: number): Promise<PageMark | undefined> {
     const own = this.#pages(feed, viewerId, false)?.get(page);
     if (own !== undefined) return { page, after: own };
-    const stored = await this.#db
-      .selectFrom('page_marks')
-      .select(['page', 'score', 'wardrobe_id'])
-      .where('feed', '=', feed)
-      .where('user_id', '=', viewerId)
-      .where('page', '<=', page)
-      .orderBy('page', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const [stored] = await storedMark(this.#db, { feed, viewerId, page });
     if (stored === undefined) return undefined;
     const after = { score: stored.score, id: stored.wardrobe_id };
     this.#keep(feed, viewerId, stored.page, after);

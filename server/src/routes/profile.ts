@@ -1,5 +1,6 @@
 // Member profiles: the own one (with the account e-mail) and anyone else's, with their wardrobes.
 import { currentMember } from '../auth/guard.ts';
+import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
@@ -32,6 +33,53 @@ export interface ProfileUser {
   wardrobes: ProfileWardrobe[];
 }
 
+const userQuery = compiledQuery(
+  (db: Db, { viewerId, userId }: { viewerId: number; userId: number }) =>
+    db
+      .selectFrom('users as u')
+      .select([
+        'u.id',
+        'u.username',
+        'u.name',
+        'u.email',
+        'u.display_email',
+        'u.picture',
+        'u.email_verified',
+        'u.is_verified',
+        'u.is_creator',
+        'u.is_disabled',
+        'u.about',
+        'u.email_notifications',
+        'u.push_notifications',
+      ])
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('follows as f')
+              .select('f.follower_id')
+              .where('f.follower_id', '=', viewerId)
+              .whereRef('f.followed_id', '=', 'u.id'),
+          )
+          .as('following'),
+      )
+      .where('u.id', '=', userId),
+);
+
+function wardrobesQuery(own: boolean) {
+  return compiledQuery((db: Db, { userId }: { userId: number }) => {
+    const query = db
+      .selectFrom('wardrobes as w')
+      .select(['w.id', 'w.name', 'w.like_count', 'w.private', 'w.cover_tile_file'])
+      .where('w.user_id', '=', userId)
+      .orderBy('w.created_at', 'desc')
+      .orderBy('w.id', 'desc');
+    return own ? query : query.where('w.private', '=', 0);
+  });
+}
+const ownWardrobesQuery = wardrobesQuery(true);
+const publicWardrobesQuery = wardrobesQuery(false);
+
 async function readProfile(
   db: Db,
   media: MediaAddresses,
@@ -39,48 +87,12 @@ async function readProfile(
   userId: number,
 ): Promise<ProfileUser> {
   const own = viewerId === userId;
-  const user = await db
-    .selectFrom('users as u')
-    .select([
-      'u.id',
-      'u.username',
-      'u.name',
-      'u.email',
-      'u.display_email',
-      'u.picture',
-      'u.email_verified',
-      'u.is_verified',
-      'u.is_creator',
-      'u.is_disabled',
-      'u.about',
-      'u.email_notifications',
-      'u.push_notifications',
-    ])
-    .select((eb) =>
-      eb
-        .exists(
-          eb
-            .selectFrom('follows as f')
-            .select('f.follower_id')
-            .where('f.follower_id', '=', viewerId)
-            .whereRef('f.followed_id', '=', 'u.id'),
-        )
-        .as('following'),
-    )
-    .where('u.id', '=', userId)
-    .executeTakeFirst();
+  const [user] = await userQuery(db, { viewerId, userId });
   if (user === undefined || (user.is_disabled === 1 && !own)) {
     throw new HttpError(404, 'Member not found');
   }
 
-  let wardrobeQuery = db
-    .selectFrom('wardrobes as w')
-    .select(['w.id', 'w.name', 'w.like_count', 'w.private', 'w.cover_tile_file'])
-    .where('w.user_id', '=', userId)
-    .orderBy('w.created_at', 'desc')
-    .orderBy('w.id', 'desc');
-  if (!own) wardrobeQuery = wardrobeQuery.where('w.private', '=', 0);
-  const wardrobes = await wardrobeQuery.execute();
+  const wardrobes = await (own ? ownWardrobesQuery : publicWardrobesQuery)(db, { userId });
 
   const isCreator = user.is_creator === 1 ? '1' : '0';
   return {

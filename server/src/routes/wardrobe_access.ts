@@ -1,5 +1,6 @@
 // Who may see and who may change a wardrobe, and the description rule its form and its pictures
 // share: what every wardrobe route applies.
+import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 
@@ -21,6 +22,15 @@ export interface WardrobeAccess {
   created_at: number;
 }
 
+// Every wardrobe route asks this first.
+const accessQuery = compiledQuery((db: Db, { id }: { id: number }) =>
+  db
+    .selectFrom('wardrobes as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .select(['w.id', 'w.user_id', 'w.private', 'w.created_at', 'u.is_disabled'])
+    .where('w.id', '=', id),
+);
+
 /** The wardrobe if the viewer may see it: public or their own, by a member who is not disabled. */
 export async function visibleWardrobe(
   db: Db,
@@ -28,12 +38,7 @@ export async function visibleWardrobe(
   id: number | undefined,
 ): Promise<WardrobeAccess | undefined> {
   if (id === undefined) return undefined;
-  const row = await db
-    .selectFrom('wardrobes as w')
-    .innerJoin('users as u', 'u.id', 'w.user_id')
-    .select(['w.id', 'w.user_id', 'w.private', 'w.created_at', 'u.is_disabled'])
-    .where('w.id', '=', id)
-    .executeTakeFirst();
+  const [row] = await accessQuery(db, { id });
   if (row === undefined || row.is_disabled === 1) return undefined;
   if (row.private === 1 && row.user_id !== viewerId) return undefined;
   return row;

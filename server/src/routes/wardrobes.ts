@@ -2,6 +2,7 @@
 import type { FastifyReply } from 'fastify';
 
 import { currentMember } from '../auth/guard.ts';
+import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
@@ -29,8 +30,13 @@ const maxUrlLength = 2000;
 const maxPriceLength = 40;
 const sizeOrder = ['S', 'M', 'L', 'XL'] as const;
 
-async function wardrobeDetail(db: Db, media: MediaAddresses, viewerId: number, id: number) {
-  const row = await db
+interface DetailValues {
+  viewerId: number;
+  id: number;
+}
+
+const detailQuery = compiledQuery((db: Db, { viewerId, id }: DetailValues) =>
+  db
     .selectFrom('wardrobes as w')
     .innerJoin('users as u', 'u.id', 'w.user_id')
     .select([
@@ -67,15 +73,22 @@ async function wardrobeDetail(db: Db, media: MediaAddresses, viewerId: number, i
         )
         .as('is_loved'),
     ])
-    .where('w.id', '=', id)
-    .executeTakeFirstOrThrow();
-  const pictures = await db
+    .where('w.id', '=', id),
+);
+
+const picturesQuery = compiledQuery((db: Db, { id }: { id: number }) =>
+  db
     .selectFrom('wardrobe_pictures')
     .select(['id', 'description', 'file'])
     .where('wardrobe_id', '=', id)
     .orderBy('position')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+async function wardrobeDetail(db: Db, media: MediaAddresses, viewerId: number, id: number) {
+  const [row] = await detailQuery(db, { viewerId, id });
+  if (row === undefined) throw new HttpError(404, 'Wardrobe not found');
+  const pictures = await picturesQuery(db, { id });
   const flag = (value: unknown) => (value === 1 || value === true ? '1' : '0');
   return {
     id: String(row.id),
