@@ -32,7 +32,7 @@ describe('compressed JSON answers', () => {
     for (let i = 0; i < 20; i += 1) await insertWardrobe(t, { userId: viewer.id });
     const plain = await get(t, '/api/wardrobe/new/1', viewer.token);
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.headers.vary).toContain('accept-encoding');
+    expect(plain.headers.vary).toContain('Accept-Encoding');
     for (const [encoding, decode] of [
       ['br', brotliDecompressSync],
       ['gzip', gunzipSync],

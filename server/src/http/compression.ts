@@ -32,7 +32,11 @@ export function installCompression(app: FastifyInstance): void {
     if (!type.startsWith('application/json') || reply.hasHeader('content-encoding')) {
       return payload;
     }
-    reply.header('vary', 'accept-encoding');
+    const vary = reply.getHeader('vary');
+    reply.header(
+      'vary',
+      vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`,
+    );
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
     if (body.length < compressFromBytes) return payload;
     const encoding = chooseEncoding(request.headers['accept-encoding']);
