@@ -366,10 +366,23 @@ const speed: Migration = {
   },
 };
 
+const pictureVariants: Migration = {
+  async up(db: AnyDb) {
+    // Pictures stored before keep showing their full picture on the wardrobe page.
+    await db.schema.alterTable('wardrobe_pictures').addColumn('middle_file', 'text').execute();
+    await db.schema
+      .createIndex('wardrobe_pictures_middle_file')
+      .on('wardrobe_pictures')
+      .column('middle_file')
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_hardening': hardening,
   '0006_speed': speed,
+  '0007_picture_variants': pictureVariants,
 };
 
 const provider: MigrationProvider = {

@@ -71,6 +71,8 @@ export interface WardrobePicturesTable {
   description: Generated<string>;
   file: string;
   tile_file: string;
+  /** The wardrobe page's variant; null for pictures stored before there was one. */
+  middle_file: Generated<string | null>;
   width: number;
   height: number;
   created_at: number;

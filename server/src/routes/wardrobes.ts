@@ -79,7 +79,7 @@ const detailQuery = compiledQuery((db: Db, { viewerId, id }: DetailValues) =>
 const picturesQuery = compiledQuery((db: Db, { id }: { id: number }) =>
   db
     .selectFrom('wardrobe_pictures')
-    .select(['id', 'description', 'file'])
+    .select(['id', 'description', 'file', 'middle_file'])
     .where('wardrobe_id', '=', id)
     .orderBy('position')
     .orderBy('id'),
@@ -111,7 +111,7 @@ async function wardrobeDetail(db: Db, media: MediaAddresses, viewerId: number, i
       // Pictures carry a description but no title of their own.
       title: '',
       description: picture.description,
-      image: media.picture(picture.file, row.private === 1),
+      image: media.picture(picture.middle_file ?? picture.file, row.private === 1),
     })),
   };
 }
