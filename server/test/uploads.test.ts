@@ -224,6 +224,7 @@ describe('large pictures', () => {
         width: 3000,
         height: 2000,
         channels: 3,
+        background: '#808080',
         noise: { type: 'gaussian', mean: 128, sigma: 20 },
       },
     })

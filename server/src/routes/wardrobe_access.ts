@@ -31,6 +31,14 @@ const accessQuery = compiledQuery((db: Db, { id }: { id: number }) =>
     .where('w.id', '=', id),
 );
 
+/** Public or the viewer's own, by a member who is not disabled. */
+export function maySee(
+  wardrobe: { user_id: number; private: number; is_disabled: number },
+  viewerId: number,
+): boolean {
+  return wardrobe.is_disabled !== 1 && (wardrobe.private !== 1 || wardrobe.user_id === viewerId);
+}
+
 /** The wardrobe if the viewer may see it: public or their own, by a member who is not disabled. */
 export async function visibleWardrobe(
   db: Db,
@@ -39,9 +47,7 @@ export async function visibleWardrobe(
 ): Promise<WardrobeAccess | undefined> {
   if (id === undefined) return undefined;
   const [row] = await accessQuery(db, { id });
-  if (row === undefined || row.is_disabled === 1) return undefined;
-  if (row.private === 1 && row.user_id !== viewerId) return undefined;
-  return row;
+  return row !== undefined && maySee(row, viewerId) ? row : undefined;
 }
 
 /** Visible and the viewer's own; 404 for what the viewer may not see, 403 for another's. */

@@ -1,5 +1,6 @@
 // Wardrobes: the four feeds, one wardrobe in full, like and love, delete, privacy and creation.
 import type { FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 
 import { currentMember } from '../auth/guard.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
@@ -20,6 +21,7 @@ import { PageMarks } from './page_marks.ts';
 import { positiveInteger } from './params.ts';
 import {
   checkedDescription,
+  maySee,
   ownWardrobe,
   visibleWardrobe,
   type WardrobeAccess,
@@ -52,7 +54,14 @@ const detailQuery = compiledQuery((db: Db, { viewerId, id }: DetailValues) =>
       'w.private',
       'u.name as creator_name',
       'u.username as creator_username',
+      'u.is_disabled',
     ])
+    // The pictures in the same read, in their order: the wardrobe page's variant, else the full.
+    .select(
+      sql<string>`(select json_group_array(json_object('id', p.id, 'description', p.description,
+        'file', coalesce(p.middle_file, p.file)) order by p.position, p.id)
+        from wardrobe_pictures p where p.wardrobe_id = w.id)`.as('pictures'),
+    )
     .select((eb) => [
       eb
         .exists(
@@ -76,19 +85,23 @@ const detailQuery = compiledQuery((db: Db, { viewerId, id }: DetailValues) =>
     .where('w.id', '=', id),
 );
 
-const picturesQuery = compiledQuery((db: Db, { id }: { id: number }) =>
-  db
-    .selectFrom('wardrobe_pictures')
-    .select(['id', 'description', 'file', 'middle_file'])
-    .where('wardrobe_id', '=', id)
-    .orderBy('position')
-    .orderBy('id'),
-);
+interface DetailPicture {
+  id: number;
+  description: string;
+  file: string;
+}
 
-async function wardrobeDetail(db: Db, media: MediaAddresses, viewerId: number, id: number) {
+/** The wardrobe in full, if the viewer may see it (the rule of `visibleWardrobe`, in one read). */
+async function wardrobeDetail(
+  db: Db,
+  media: MediaAddresses,
+  viewerId: number,
+  id: number | undefined,
+) {
+  if (id === undefined) return undefined;
   const [row] = await detailQuery(db, { viewerId, id });
-  if (row === undefined) throw new HttpError(404, 'Wardrobe not found');
-  const pictures = await picturesQuery(db, { id });
+  if (row === undefined || !maySee(row, viewerId)) return undefined;
+  const pictures = JSON.parse(row.pictures) as DetailPicture[];
   const flag = (value: unknown) => (value === 1 || value === true ? '1' : '0');
   return {
     id: String(row.id),
@@ -111,7 +124,7 @@ async function wardrobeDetail(db: Db, media: MediaAddresses, viewerId: number, i
       // Pictures carry a description but no title of their own.
       title: '',
       description: picture.description,
-      image: media.picture(picture.middle_file ?? picture.file, row.private === 1),
+      image: media.picture(picture.file, row.private === 1),
     })),
   };
 }
@@ -299,9 +312,9 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache }
 
   app.get<{ Params: { id: string } }>('/api/wardrobe/images/:id', async (request) => {
     const member = currentMember(request);
-    const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
-    if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
-    return wardrobeDetail(db, media, member.id, wardrobe.id);
+    const detail = await wardrobeDetail(db, media, member.id, positiveInteger(request.params.id));
+    if (detail === undefined) throw new HttpError(404, 'Wardrobe not found');
+    return detail;
   });
 
   for (const reaction of ['like', 'love'] as const satisfies readonly Reaction[]) {
