@@ -56,7 +56,7 @@ export interface ServiceBenchFigures {
   /** An author's profile with their wardrobes, and its fixed yardstick. */
   profile: LoadFigures;
   profileFixed: LoadFigures;
-  /** After a restart, one request at a time (median of three): pages 2 and 400. */
+  /** After a restart, one request at a time: the median of pages 2-4 and of pages 350-450. */
   page2AfterRestartMs: number;
   page400AfterRestartMs: number;
   wardrobes: number;
@@ -176,7 +176,7 @@ export function formatTable(figures: ServiceBenchFigures, connections: number, d
       '>= 0.5',
     ],
     [
-      'after a restart: page 400 / page 2 (one at a time)',
+      'after a restart: pages 350-450 / pages 2-4 (medians)',
       `${figures.page400AfterRestartMs.toFixed(1)} ms / ${figures.page2AfterRestartMs.toFixed(1)} ms`,
       'flat with depth',
     ],
@@ -302,15 +302,21 @@ export async function runServiceBench(
       `${base}/api/user/profile/${shown.user_id}`,
     );
 
+    // Deep pages the reader has read before the restart, asked again after it deepest first, so
+    // that none is found from a mark left by another read after the restart.
+    const deep = [450, 400, 350];
+    for (const page of deep) await timeOnce(`${base}/api/wardrobe/hot/${page}`, reader);
     log('Restarting the service ...');
     await stopChild(child);
     child = start();
     await waitUntilUp(base, child);
     for (let warm = 0; warm < 3; warm += 1) await timeOnce(`${base}/api/wardrobe/hot/1`, reader);
     const afterRestart = { page2: [] as number[], page400: [] as number[] };
-    for (let run = 0; run < 3; run += 1) {
-      afterRestart.page2.push(await timeOnce(`${base}/api/wardrobe/hot/2`, reader));
-      afterRestart.page400.push(await timeOnce(`${base}/api/wardrobe/hot/400`, reader));
+    for (const page of deep) {
+      afterRestart.page400.push(await timeOnce(`${base}/api/wardrobe/hot/${page}`, reader));
+    }
+    for (const page of [2, 3, 4]) {
+      afterRestart.page2.push(await timeOnce(`${base}/api/wardrobe/hot/${page}`, reader));
     }
 
     // Last, since its failed sign-ins stay counted.
