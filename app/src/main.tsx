@@ -13,6 +13,7 @@ import { pageScreens } from './navigation/pages';
 import { navigationRef, startRoute } from './navigation/root_navigation';
 import type { RootStackParamList } from './navigation/types';
 import { RouteGenerator } from './route_generator';
+import { ReportHost } from './screens/report';
 import { paperTheme } from './theme';
 import { BannerHost } from './widgets/banners';
 import { DialogHost } from './widgets/dialogs';
@@ -48,6 +49,7 @@ export function EnterApp() {
               </NavigationContainer>
             </ErrorBoundary>
             <DialogHost />
+            <ReportHost />
             <BannerHost />
           </ProvidersScope>
         </PaperProvider>

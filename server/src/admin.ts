@@ -11,6 +11,8 @@ const usage = `Usage: npm run admin -- <command>   (from the repository root)
   set-creator <email|id> on|off
   set-verified <email|id> on|off
   set-disabled <email|id> on|off
+  list-reports
+      Lists the members' reports, newest first.
 
 Works on the database in DATA_DIR (default ./data); the service may keep running.`;
 
@@ -26,8 +28,41 @@ async function findMemberId(db: Db, who: string): Promise<number> {
   return row.id;
 }
 
+/** One line per report: when, who reported whom, the ticked reasons and the member's text. */
+async function reportLines(db: Db): Promise<string[]> {
+  const rows = await db
+    .selectFrom('reports as r')
+    .innerJoin('users as reporter', 'reporter.id', 'r.reporter_id')
+    .innerJoin('users as reported', 'reported.id', 'r.user_id')
+    .select([
+      'r.id',
+      'r.created_at',
+      'r.reason',
+      'r.additional_info',
+      'reporter.username as reporter',
+      'reported.id as reported_id',
+      'reported.username as reported',
+    ])
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .execute();
+  // JSON quoting keeps a member's text on one line, whatever it holds.
+  return rows.map(
+    (row) =>
+      `#${row.id} ${new Date(row.created_at).toISOString()} ${row.reporter} reported ` +
+      `${row.reported} (member ${row.reported_id}): reason ${JSON.stringify(row.reason)}, ` +
+      `text ${JSON.stringify(row.additional_info)}`,
+  );
+}
+
 async function run(db: Db, args: string[]): Promise<void> {
   const [command, ...rest] = args;
+  if (command === 'list-reports') {
+    if (rest.length > 0) throw new UsageError(usage);
+    const lines = await reportLines(db);
+    console.log(lines.length === 0 ? 'No reports.' : lines.join('\n'));
+    return;
+  }
   if (command === 'create-member') {
     const options = rest.filter((arg) => arg.startsWith('--'));
     const [email, username, password, extra] = rest.filter((arg) => !arg.startsWith('--'));

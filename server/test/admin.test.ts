@@ -65,6 +65,48 @@ describe('the admin command', () => {
     expect(token).toMatch(/^[\w-]{43}$/);
   }, 30_000);
 
+  it('lists the reports, newest first, each on one line', async () => {
+    expect((await admin('list-reports')).stdout.trim()).toBe('No reports.');
+    await admin('create-member', 'lia@example.com', 'lia', 'secret-pass');
+    await admin('create-member', 'max@example.com', 'max', 'secret-pass');
+    await withDb(async (db) => {
+      const idOf = async (username: string) =>
+        (
+          await db
+            .selectFrom('users')
+            .select('id')
+            .where('username', '=', username)
+            .executeTakeFirstOrThrow()
+        ).id;
+      const [lia, max] = [await idOf('lia'), await idOf('max')];
+      await db
+        .insertInto('reports')
+        .values([
+          {
+            reporter_id: lia,
+            user_id: max,
+            reason: 'Spam, ',
+            additional_info: '',
+            created_at: 1000,
+          },
+          {
+            reporter_id: max,
+            user_id: lia,
+            reason: 'Fake profile, ',
+            additional_info: 'two\nlines',
+            created_at: 2000,
+          },
+        ])
+        .execute();
+    });
+    const lines = (await admin('list-reports')).stdout.trim().split('\n');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(
+      /^#2 1970-01-01T00:00:02\.000Z max reported lia \(member \d+\): reason "Fake profile, ", text "two\\nlines"$/,
+    );
+    expect(lines[1]).toContain('lia reported max');
+  }, 30_000);
+
   it.each([
     [['set-disabled', 'nobody@example.com', 'on'], 'No member with the email nobody@example.com'],
     [['set-disabled', '1', 'maybe'], 'Usage:'],

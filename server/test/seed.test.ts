@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { verifyPassword } from '../src/auth/passwords.ts';
+import { createSession } from '../src/auth/sessions.ts';
 import { mediaDir } from '../src/http/static.ts';
 import { seedBench } from '../src/seed/bench_data.ts';
 import { runSeed } from '../src/seed/index.ts';
@@ -15,7 +16,10 @@ afterEach(async () => {
   t = undefined;
 });
 
-async function count(app: TestApp, table: 'users' | 'wardrobes' | 'follows'): Promise<number> {
+async function count(
+  app: TestApp,
+  table: 'users' | 'wardrobes' | 'follows' | 'reports',
+): Promise<number> {
   const row = await app.db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -67,6 +71,20 @@ describe('demo content', () => {
       ).results.map((result) => result.id);
     expect(await firstPage('hot')).not.toEqual(await firstPage('new'));
     expect(await firstPage('hot')).toHaveLength(20);
+
+    // Every list of the demo account has rows on a fresh start.
+    const demoToken = await createSession(t.db, demo.id, 'android');
+    for (const [url, key] of [
+      ['/api/followings', 'users'],
+      ['/api/followers', 'users'],
+      ['/api/user/block_list', 'users'],
+      ['/api/user/liked_wardrobes/', 'wardrobes'],
+      ['/api/user/loved_wardrobes/', 'wardrobes'],
+    ] as const) {
+      const rows = ((await get(t, url, demoToken)).json() as Record<string, unknown[]>)[key];
+      expect(rows?.length, url).toBeGreaterThan(0);
+    }
+    expect(await count(t, 'reports')).toBeGreaterThan(0);
 
     lines.length = 0;
     await runSeed(t.settings, t.db, {}, (line) => lines.push(line));

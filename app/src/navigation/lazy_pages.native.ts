@@ -3,5 +3,12 @@ export { ForgotPasswordPage, LoginScreen, RegisterPage } from '../screens/accoun
 export { PhotoGallery } from '../screens/new_wardrobe/photo_gallery';
 export { WardrobeStart } from '../screens/new_wardrobe/wardrobe_start';
 export { Profile } from '../screens/profile';
+export {
+  BlockedUsersPage,
+  EditProfile,
+  Following,
+  LikeOrLoved,
+  SettingsPage,
+} from '../screens/social_pages';
 export { HeroPhotoViewWrapper, ViewWardrobe } from '../screens/wardrobe/wardrobe_pages';
 export { WebViewExample } from '../screens/web_view_example';

@@ -29,3 +29,18 @@ export const RegisterPage = lazyPage(() =>
 export const ForgotPasswordPage = lazyPage(() =>
   import('../screens/account_pages').then((module) => module.ForgotPasswordPage),
 );
+export const Following = lazyPage(() =>
+  import('../screens/social_pages').then((module) => module.Following),
+);
+export const EditProfile = lazyPage(() =>
+  import('../screens/social_pages').then((module) => module.EditProfile),
+);
+export const LikeOrLoved = lazyPage(() =>
+  import('../screens/social_pages').then((module) => module.LikeOrLoved),
+);
+export const SettingsPage = lazyPage(() =>
+  import('../screens/social_pages').then((module) => module.SettingsPage),
+);
+export const BlockedUsersPage = lazyPage(() =>
+  import('../screens/social_pages').then((module) => module.BlockedUsersPage),
+);

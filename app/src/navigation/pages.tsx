@@ -5,9 +5,13 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import type { ComponentType, ReactElement } from 'react';
 
 import {
+  BlockedUsersPage,
+  EditProfile,
   HeroPhotoViewWrapper,
+  LikeOrLoved,
   PhotoGallery,
   Profile,
+  SettingsPage,
   ViewWardrobe,
   WardrobeStart,
   WebViewExample,
@@ -21,6 +25,10 @@ export const pageComponents: { [P in keyof PageParamList]: ComponentType<PagePar
   Profile,
   WardrobeStart,
   PhotoGallery,
+  EditProfile,
+  LikeOrLoved,
+  SettingsPage,
+  BlockedUsersPage,
 };
 
 const pageNames = Object.keys(pageComponents) as (keyof PageParamList)[];

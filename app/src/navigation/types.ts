@@ -1,4 +1,5 @@
 // Typed navigation: one param list per navigator.
+import type { LikeOrLovedProps } from '../screens/like_or_loved';
 import type { PickedImage } from '../screens/new_wardrobe/picked_image';
 import type { WardrobeStartProps } from '../screens/new_wardrobe/wardrobe_start';
 
@@ -8,6 +9,9 @@ export interface RouteSettings {
   argument?: unknown;
 }
 
+/** The arguments of a page that takes none. */
+export type NoParams = Record<never, never>;
+
 /** Pages opened directly with their arguments, on the main stack or on Home's own stack. */
 export type PageParamList = {
   WebViewExample: { url: string };
@@ -16,6 +20,10 @@ export type PageParamList = {
   Profile: { userid?: string };
   WardrobeStart: WardrobeStartProps;
   PhotoGallery: { requestId: number; preselected: PickedImage[] };
+  EditProfile: NoParams;
+  LikeOrLoved: LikeOrLovedProps;
+  SettingsPage: NoParams;
+  BlockedUsersPage: NoParams;
 };
 
 export type RootStackParamList = { route: RouteSettings } & PageParamList;

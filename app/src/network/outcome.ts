@@ -14,29 +14,54 @@ export type Outcome<T = undefined> =
 
 export const unreachable: Outcome<never> = { kind: 'unreachable' };
 
+/** The answer, or none when there was no answer at all. */
+async function answerOf(
+  label: string,
+  request: () => Promise<APIResClass>,
+): Promise<APIResClass | undefined> {
+  try {
+    return await request();
+  } catch (error) {
+    debugLog(label, error);
+    return undefined;
+  }
+}
+
+function readBody<T>(label: string, body: JsonObject, read: (body: JsonObject) => T): Outcome<T> {
+  try {
+    return { kind: 'ok', value: read(body) };
+  } catch (error) {
+    debugLog(label, error);
+    return { kind: 'unreadable' };
+  }
+}
+
 /** Sends the request and reads a 200 answer with `read`; never rejects. */
 export async function outcomeOf<T>(
   label: string,
   request: () => Promise<APIResClass>,
   read: (body: JsonObject) => T,
 ): Promise<Outcome<T>> {
-  let answer: APIResClass;
-  try {
-    answer = await request();
-  } catch (error) {
-    debugLog(label, error);
-    return unreachable;
-  }
+  const answer = await answerOf(label, request);
+  if (answer === undefined) return unreachable;
   debugLog(label, answer.statusCode);
   if (answer.statusCode !== 200) {
     return { kind: 'refused', status: answer.statusCode, message: messageOf(answer.jsonData) };
   }
-  try {
-    return { kind: 'ok', value: read(answer.jsonData) };
-  } catch (error) {
-    debugLog(label, error);
-    return { kind: 'unreadable' };
-  }
+  return readBody(label, answer.jsonData, read);
+}
+
+/**
+ * Sends the request and reads its answer with `read` whatever its status (the lists whose status
+ * is not examined); never rejects.
+ */
+export async function readAnyStatus<T>(
+  label: string,
+  request: () => Promise<APIResClass>,
+  read: (body: JsonObject) => T,
+): Promise<Outcome<T>> {
+  const answer = await answerOf(label, request);
+  return answer === undefined ? unreachable : readBody(label, answer.jsonData, read);
 }
 
 /** For requests whose answer carries nothing the app reads. */

@@ -7,6 +7,16 @@ import { nothing, type Outcome, outcomeOf } from '../network/outcome';
 import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';
 
+/** The edit form's values; `picture` is the chosen picture's bytes in standard Base64. */
+export interface ProfileEdit {
+  name: string;
+  about: string;
+  displayEmail: string;
+  picture?: string;
+}
+
+export type NotificationSwitch = 'email' | 'push';
+
 export class ProfileProvider extends ChangeNotifier {
   loading = false;
   /** The last load ended without a readable profile. */
@@ -97,5 +107,48 @@ export class ProfileProvider extends ChangeNotifier {
   block(): Promise<Outcome> {
     const fields = { user_id: this.requestedUserId ?? '' };
     return outcomeOf('block', () => restCall(method.post, apiUrl.block, fields), nothing);
+  }
+
+  /**
+   * Sends the edit form ("picture" only when one was chosen); after a 200 the own profile
+   * reloads, not waited for.
+   */
+  async saveProfile(edit: ProfileEdit): Promise<Outcome> {
+    const fields = {
+      name: edit.name,
+      about: edit.about,
+      display_email: edit.displayEmail,
+      ...(edit.picture === undefined ? {} : { picture: edit.picture }),
+    };
+    const outcome = await outcomeOf(
+      'profile update',
+      () => restCall(method.post, apiUrl.profileUpdate, fields),
+      nothing,
+    );
+    if (outcome.kind === 'ok') void this.fetchProfile();
+    return outcome;
+  }
+
+  /**
+   * Asks the service to flip a notification switch; after a 200 the held flag flips too, from
+   * its value at that moment. Listeners are not told: the settings page renders itself again.
+   */
+  async toggleNotifications(which: NotificationSwitch): Promise<Outcome<void>> {
+    const url = which === 'email' ? apiUrl.emailNotifications : apiUrl.pushNotifications;
+    const outcome = await outcomeOf(
+      `${which} notifications`,
+      () => restCall(method.get, url),
+      (body) => {
+        debugLog(`${which} notifications:`, JSON.stringify(body));
+      },
+    );
+    if (outcome.kind === 'ok' && this.profile !== undefined) {
+      const profile = this.profile;
+      this.profile =
+        which === 'email'
+          ? { ...profile, emailNotifications: !(profile.emailNotifications ?? false) }
+          : { ...profile, pushNotifications: !(profile.pushNotifications ?? false) };
+    }
+    return outcome;
   }
 }

@@ -7,7 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppProviders, ProvidersScope } from '../app_state';
 import { readUserStatus } from '../network/account';
 import { publicWebUrl } from '../network/settings';
-import { fakeService, settle } from '../test_support/fake_service';
+import { type FakeAnswer, fakeService, settle } from '../test_support/fake_service';
 import { forTesting, preferences } from '../util/preferences';
 import { DialogHost } from '../widgets/dialogs';
 import { Home } from './home';
@@ -33,10 +33,11 @@ let backSpy: jest.SpyInstance | undefined;
 afterEach(() => backSpy?.mockRestore());
 
 function service(status: object = {}, counters = { notifications: 0, messages: 0 }) {
-  return fakeService((request) => {
+  return fakeService((request): FakeAnswer => {
     const path = new URL(request.url).pathname;
     if (path === '/api/user/status/') return { body: status as never };
     if (path === '/api/notification/counter') return { body: counters };
+    if (path === '/api/followings') return { body: { users: [] } };
     return { body: {} };
   });
 }
@@ -141,7 +142,7 @@ describe('the section menu', () => {
     await openMenu();
     await select('Following');
     expect(screen.getByText('FOLLOWING')).toBeTruthy();
-    expect(screen.getByText('Not available yet')).toBeTruthy();
+    expect(await screen.findByText('You are not following anyone.')).toBeTruthy();
   });
 
   it('a second tap on the header closes the menu', async () => {

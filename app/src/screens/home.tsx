@@ -9,7 +9,7 @@ import { BackHandler, Platform, Pressable, Share, StyleSheet, View } from 'react
 import { Appbar, Text } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
-import { Profile } from '../navigation/lazy_pages';
+import { Following, Profile } from '../navigation/lazy_pages';
 import { pageScreens } from '../navigation/pages';
 import { rootNavigation } from '../navigation/root_navigation';
 import type { HomeStackParamList } from '../navigation/types';
@@ -89,6 +89,14 @@ function notAvailableYet(icon: IconName): ComponentType {
   };
 }
 
+function FollowingSection() {
+  return <Following listType="following" />;
+}
+
+function FollowersSection() {
+  return <Following listType="followers" />;
+}
+
 /** One entry of Home's menu: its label, the screen below the menu, and its unread count. */
 export interface HomeSection {
   label: string;
@@ -104,8 +112,8 @@ export const homeSections: readonly HomeSection[] = [
   { label: "What's New", Screen: WhatsNew },
   { label: 'Women', Screen: Women },
   { label: 'Men', Screen: Men },
-  { label: 'Following', Screen: notAvailableYet('people-outline') },
-  { label: 'Followers', Screen: notAvailableYet('people') },
+  { label: 'Following', Screen: FollowingSection },
+  { label: 'Followers', Screen: FollowersSection },
   {
     label: 'Activity',
     Screen: notAvailableYet('notifications'),

@@ -40,12 +40,32 @@ describe('own profile and another member', () => {
       screen.queryByText(own ? 'Tap this button above to create a wardrobe.' : 'No wardrobes yet.'),
     ).toBeOnTheScreen();
   });
+});
 
-  it('the buttons of later screens are shown but inactive', async () => {
-    await open(undefined);
-    for (const name of ['Liked', 'Loved', 'Edit Profile', 'Settings']) {
-      expect(screen.getByRole('button', { name })).toBeDisabled();
-    }
+describe('the buttons open their pages', () => {
+  it.each([
+    ['own "Liked": the own list', undefined, 'Liked', 'Liked Wardrobes'],
+    ['another\'s "Loved": that member\'s list', '12', 'Loved', 'Loved Wardrobes'],
+    ['"Edit Profile"', undefined, 'Edit Profile', 'Save'],
+    ['the settings button', undefined, 'Settings', 'Block list'],
+  ])('%s', async (_case, userid, button, shown) => {
+    const service = await open(userid);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    const lists = service.requests
+      .map((request) => new URL(request.url).pathname)
+      .filter((path) => path.includes('_wardrobes/'));
+    if (button === 'Liked') expect(lists).toEqual(['/api/user/liked_wardrobes/']);
+    if (button === 'Loved') expect(lists).toEqual(['/api/user/loved_wardrobes/12']);
+  });
+
+  it('the menu\'s "Report" reports the member shown', async () => {
+    await open('12');
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(screen.getByText('Report'));
+    expect(await screen.findByText('Report Reason')).toBeOnTheScreen();
+    expect(screen.getByRole('checkbox', { name: 'Fake profile' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   });
 });
 

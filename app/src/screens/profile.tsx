@@ -18,21 +18,21 @@ import { standardFlushBar } from '../widgets/banners';
 import { FreshMenu } from '../widgets/fresh_menu';
 import { Page } from '../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../widgets/placeholders';
+import { VerifiedMark } from '../widgets/verified_mark';
 import { MasonryGrid } from './feed/masonry_grid';
-import { Tile } from './feed/tile';
-
-// The profile answer has no picture sizes: every cover is cut to one portrait shape, so that a
-// tile's height is known before its picture arrives and tiles never move.
-const coverAspect = 4 / 5;
-const coverAspectOf = () => coverAspect;
-// Index first: a list may carry the same wardrobe twice.
-const keyOfWardrobe = (wardrobe: { id: string }, index: number) => `${index}:${wardrobe.id}`;
+import { indexedKey } from './feed/masonry_grid_props';
+import { coverAspect, coverAspectOf, Tile } from './feed/tile';
+import { reportList } from './report';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
 function MemberMenu() {
   const provider = useProvider(ProfileProvider);
   const [open, setOpen] = useState(false);
+  const report = () => {
+    setOpen(false);
+    void reportList(false, provider.requestedUserId ?? '');
+  };
   // Whatever the service answers, the banner shows once it has answered.
   const block = () => {
     setOpen(false);
@@ -52,8 +52,7 @@ function MemberMenu() {
         />
       }
     >
-      {/* Reporting arrives with the report dialog; until then the entry is shown but inactive. */}
-      <Menu.Item title="Report" disabled />
+      <Menu.Item title="Report" onPress={report} />
       <Menu.Item title="Block" onPress={block} />
     </FreshMenu>
   );
@@ -64,17 +63,31 @@ function ProfileButtons({ own }: { own: boolean }) {
   const following = provider.profile?.following ?? false;
   const follow = () => provider.toggleFollow();
 
-  // "Liked", "Loved", "Edit Profile" and the settings open screens that come later: inactive.
+  const navigation = useNavigation<Navigation>();
+  // The shown member; none for the own profile, whose lists are asked for without an id.
+  const userId = provider.requestedUserId;
+  const lists = (kind: 'liked' | 'loved') =>
+    navigation.push('LikeOrLoved', {
+      kind,
+      title: kind === 'liked' ? 'Liked Wardrobes' : 'Loved Wardrobes',
+      ...(userId === undefined ? {} : { userId }),
+    });
+
   return (
     <View style={styles.buttons}>
-      <Button mode="outlined" compact disabled style={styles.button}>
+      <Button mode="outlined" compact onPress={() => lists('liked')} style={styles.button}>
         Liked
       </Button>
-      <Button mode="outlined" compact disabled style={styles.button}>
+      <Button mode="outlined" compact onPress={() => lists('loved')} style={styles.button}>
         Loved
       </Button>
       {own ? (
-        <Button mode="outlined" compact disabled style={styles.button}>
+        <Button
+          mode="outlined"
+          compact
+          onPress={() => navigation.push('EditProfile', {})}
+          style={styles.button}
+        >
           Edit Profile
         </Button>
       ) : (
@@ -92,7 +105,7 @@ function ProfileButtons({ own }: { own: boolean }) {
       {own ? (
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
-          disabled
+          onPress={() => navigation.push('SettingsPage', {})}
           accessibilityLabel="Settings"
         />
       ) : (
@@ -116,14 +129,7 @@ function ProfileHeader({ profile, own }: { profile: UserProfile; own: boolean })
         <View style={styles.identityText}>
           <View style={styles.nameRow}>
             <Text style={styles.username}>{profile.username ?? ''}</Text>
-            {profile.isVerified && (
-              <MaterialIcons
-                name="check-circle"
-                size={iconSizes.small}
-                color={colors.like}
-                accessibilityLabel="Verified"
-              />
-            )}
+            {profile.isVerified && <VerifiedMark />}
           </View>
           {profile.displayEmail !== undefined && (
             <Text style={styles.email}>{profile.displayEmail}</Text>
@@ -186,7 +192,7 @@ export function Profile({ userid }: { userid?: string }) {
     body = (
       <MasonryGrid
         data={provider.wardrobes}
-        keyOf={keyOfWardrobe}
+        keyOf={indexedKey}
         aspectOf={coverAspectOf}
         header={<ProfileHeader profile={provider.profile} own={own} />}
         empty={<NoWardrobes own={own} />}

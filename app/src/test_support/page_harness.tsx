@@ -14,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppProviders, ProvidersScope } from '../app_state';
 import { pageScreens } from '../navigation/pages';
 import type { PageParamList } from '../navigation/types';
+import { ReportHost } from '../screens/report';
 import { paperTheme } from '../theme';
 import { BannerHost } from '../widgets/banners';
 import { DialogHost } from '../widgets/dialogs';
@@ -38,6 +39,7 @@ export function renderStack(First: ComponentType, providers = new AppProviders()
               </Stack.Navigator>
             </NavigationContainer>
             <DialogHost />
+            <ReportHost />
             <BannerHost />
           </ProvidersScope>
         </PaperProvider>

@@ -7,7 +7,7 @@ import { OverlayStore, useOverlay } from './overlay_store';
 
 export type CloseDialog = () => void;
 
-interface DialogAction {
+export interface DialogAction {
   label: string;
   color: string;
   onPress: (close: CloseDialog) => void;
@@ -73,6 +73,14 @@ export function globalDialogTwoOptions(
       { label: secondText, color: colors.accent, onPress: secondAction },
     ],
   });
+}
+
+/**
+ * Buttons in the order given, each running its own action (which closes the alert when it
+ * wants); a tap outside closes it. The sign-out question: a grey "Yes" first, an accent "Cancel".
+ */
+export function choiceDialog(title: string, message: string, actions: DialogAction[]): CloseDialog {
+  return show({ title, message, dismissable: true, actions });
 }
 
 export function DialogHost() {

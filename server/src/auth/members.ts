@@ -8,6 +8,20 @@ import { hashPassword } from './passwords.ts';
 const codeAlphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 export const referralCodeLength = 6;
 
+export const maxEmailLength = 254;
+export const minUsernameLength = 3;
+export const maxUsernameLength = 40;
+
+/** A write refused because another row already holds the unique value (email, username). */
+export function isUniqueViolation(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    'code' in error &&
+    typeof error.code === 'string' &&
+    error.code.startsWith('SQLITE_CONSTRAINT_UNIQUE')
+  );
+}
+
 export function newReferralCode(): string {
   let code = '';
   for (let i = 0; i < referralCodeLength; i += 1)

@@ -316,6 +316,44 @@ const hardening: Migration = {
   },
 };
 
+// Follows and blocks gain a row id of their own (the lists answer it as "id"), which SQLite only
+// gives a table when it is made: the two tables are rebuilt with their rows, times and indexes.
+// Reports gain the reporter's free text.
+const social: Migration = {
+  async up(db: AnyDb) {
+    const pairs = [
+      { table: 'follows', from: 'follower_id', to: 'followed_id' },
+      { table: 'blocks', from: 'blocker_id', to: 'blocked_id' },
+    ] as const;
+    for (const { table, from, to } of pairs) {
+      const rebuilt = `${table}_rebuilt`;
+      await db.schema
+        .createTable(rebuilt)
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn(from, 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn(to, 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addUniqueConstraint(`${table}_pair`, [from, to])
+        .execute();
+      // Oldest first, so the new ids follow the order in which the rows were made.
+      await sql`insert into ${sql.table(rebuilt)} (${sql.ref(from)}, ${sql.ref(to)}, created_at)
+        select ${sql.ref(from)}, ${sql.ref(to)}, created_at from ${sql.table(table)}
+        order by created_at, ${sql.ref(from)}, ${sql.ref(to)}`.execute(db);
+      await db.schema.dropTable(table).execute();
+      await db.schema.alterTable(rebuilt).renameTo(table).execute();
+      await db.schema
+        .createIndex(`${table}_${to.replace(/_id$/, '')}`)
+        .on(table)
+        .column(to)
+        .execute();
+    }
+    await db.schema
+      .alterTable('reports')
+      .addColumn('additional_info', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
 const speed: Migration = {
   async up(db: AnyDb) {
     // Every grid shows a wardrobe's first picture: kept on the wardrobe itself, a feed page reads
@@ -381,16 +419,20 @@ const pictureVariants: Migration = {
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_hardening': hardening,
+  '0003_social': social,
   '0006_speed': speed,
   '0007_picture_variants': pictureVariants,
 };
 
-const provider: MigrationProvider = {
+export const migrationProvider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const { error, results } = await new Migrator({
+    db,
+    provider: migrationProvider,
+  }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined) {
     const name = failed === undefined ? '' : ` (${failed.migrationName})`;

@@ -85,12 +85,14 @@ export interface ReactionsTable {
 }
 
 export interface FollowsTable {
+  id: Generated<number>;
   follower_id: number;
   followed_id: number;
   created_at: number;
 }
 
 export interface BlocksTable {
+  id: Generated<number>;
   blocker_id: number;
   blocked_id: number;
   created_at: number;
@@ -101,7 +103,9 @@ export interface ReportsTable {
   reporter_id: number;
   user_id: number;
   wardrobe_id: number | null;
+  /** The ticked reasons as the app joins them: each followed by ", ". */
   reason: Generated<string>;
+  additional_info: Generated<string>;
   created_at: number;
 }
 

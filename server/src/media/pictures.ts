@@ -119,3 +119,26 @@ async function smallerEncoding(resized: Sharp): Promise<EncodedPicture> {
     ? { bytes: webp, format: 'webp' }
     : { bytes: jpeg, format: 'jpg' };
 }
+
+/** A profile picture is kept at most this many pixels wide and high. */
+export const avatarSize = 512;
+
+/** Checks a profile picture as an upload is checked and re-encodes it, at most 512 x 512, as a JPEG. */
+export async function processAvatar(input: Buffer): Promise<Buffer> {
+  const header = await headerOf(input);
+  if (header === undefined || (header.format !== 'jpeg' && header.format !== 'png')) {
+    throw new NotAPictureError();
+  }
+  if (header.pixels > maxInputPixels) throw new PictureTooLargeError();
+  return pictureGate.run(() =>
+    sharp(input, decodeOptions)
+      .rotate()
+      .resize({ width: avatarSize, height: avatarSize, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 90 })
+      .toBuffer()
+      .catch(() => {
+        throw new NotAPictureError('The picture could not be read');
+      }),
+  );
+}

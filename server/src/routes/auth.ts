@@ -2,7 +2,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { currentMember, requestToken } from '../auth/guard.ts';
-import { createMember } from '../auth/members.ts';
+import {
+  createMember,
+  isUniqueViolation,
+  maxEmailLength,
+  maxUsernameLength,
+  minUsernameLength,
+} from '../auth/members.ts';
 import { createPasswordReset } from '../auth/password_resets.ts';
 import {
   burnPasswordCheck,
@@ -21,25 +27,12 @@ import type { Mailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
 import type { RouteModule } from './deps.ts';
 
-const maxEmailLength = 254;
-const minUsernameLength = 3;
-const maxUsernameLength = 40;
-
 export const forgotPasswordAnswer =
   'If an account exists with the provided email address then an email was sent to you.';
 
 /** Sign-in refusals carry "error" and "response" too: the app reads those, not "message". */
 function loginRefusal(status: number, text: string): HttpError {
   return new HttpError(status, text, { error: 1, response: text });
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    typeof error.code === 'string' &&
-    error.code.startsWith('SQLITE_CONSTRAINT_UNIQUE')
-  );
 }
 
 async function referrerOf(

@@ -6,6 +6,7 @@ import type { Db } from '../db/connection.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { publicUrl } from '../http/urls.ts';
 import { tileWidth } from '../media/pictures.ts';
+import { noBlockBetween } from './blocks.ts';
 import type { FeedKey, PageMarks } from './page_marks.ts';
 
 const pageSize = 20;
@@ -51,7 +52,8 @@ export function tileSize(width: number, height: number): { width: number; height
   return { width: tile, height: Math.round((height * tile) / width) };
 }
 
-/** Feed rows the viewer may see: public or their own, with a picture, by enabled, unblocked members. */
+/** Feed rows the viewer may see: public or their own, with a picture, by enabled members with no
+ * block between them and the viewer. */
 function visibleRows(db: Db, viewerId: number) {
   return (
     db
@@ -82,17 +84,7 @@ function visibleRows(db: Db, viewerId: number) {
           ),
         ),
       )
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('blocks as b')
-              .select('b.blocked_id')
-              .where('b.blocker_id', '=', viewerId)
-              .whereRef('b.blocked_id', '=', 'w.user_id'),
-          ),
-        ),
-      )
+      .where(noBlockBetween(viewerId, 'w.user_id'))
       // The cover filter above guarantees a first tile, stored with its size.
       .$narrowType<{ cover_tile_file: NotNull; cover_width: NotNull; cover_height: NotNull }>()
   );

@@ -49,7 +49,8 @@ export class FeedCache {
     return entry !== undefined && entry.version === version && entry.expires > this.#now();
   }
 
-  /** Whether the viewer sees the shared version of the feeds (no blocks, no private wardrobes). */
+  /** Whether the viewer sees the shared version of the feeds (no blocks either way, no private
+   * wardrobes). */
   async isPlainViewer(db: Db, viewerId: number): Promise<boolean> {
     const cached = this.#plainViewers.get(viewerId);
     if (this.#fresh(cached, this.#viewersVersion)) return cached.value;
@@ -57,7 +58,14 @@ export class FeedCache {
     const row = await db
       .selectNoFrom((eb) => [
         eb
-          .exists(eb.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', viewerId))
+          .exists(
+            eb
+              .selectFrom('blocks')
+              .select('blocker_id')
+              .where((inner) =>
+                inner.or([inner('blocker_id', '=', viewerId), inner('blocked_id', '=', viewerId)]),
+              ),
+          )
           .as('blocks'),
         eb
           .exists(

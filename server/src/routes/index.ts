@@ -7,6 +7,8 @@ import { authRoutes } from './auth.ts';
 import type { AppDeps, RouteModule } from './deps.ts';
 import { notificationRoutes } from './notifications.ts';
 import { profileRoutes } from './profile.ts';
+import { reactedRoutes } from './reacted.ts';
+import { reportRoutes } from './reports.ts';
 import { siteRoutes } from './site.ts';
 import { socialRoutes } from './social.ts';
 import { uploadRoutes } from './uploads.ts';
@@ -21,6 +23,8 @@ const routeModules: RouteModule[] = [
   uploadRoutes,
   profileRoutes,
   socialRoutes,
+  reactedRoutes,
+  reportRoutes,
   benchRoutes,
 ];
 

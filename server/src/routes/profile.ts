@@ -1,10 +1,25 @@
-// Member profiles: the own one (with the account e-mail) and anyone else's, with their wardrobes.
+// Member profiles: the own one (with the account e-mail) and anyone else's, with their wardrobes;
+// editing the own profile and its two notification switches.
+import type { FastifyRequest } from 'fastify';
+
 import { currentMember } from '../auth/guard.ts';
+import {
+  isUniqueViolation,
+  maxEmailLength,
+  maxUsernameLength,
+  minUsernameLength,
+} from '../auth/members.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
+import { textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
+import { mediaDir } from '../http/static.ts';
 import { logoUrl } from '../http/urls.ts';
+import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/pictures.ts';
+import { storeMediaFile } from '../media/store.ts';
+import type { Settings } from '../settings.ts';
+import { blockedEitherWay } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
 import { positiveInteger } from './params.ts';
 
@@ -88,7 +103,10 @@ async function readProfile(
 ): Promise<ProfileUser> {
   const own = viewerId === userId;
   const [user] = await userQuery(db, { viewerId, userId });
-  if (user === undefined || (user.is_disabled === 1 && !own)) {
+  if (
+    user === undefined ||
+    (!own && (user.is_disabled === 1 || (await blockedEitherWay(db, viewerId, userId))))
+  ) {
     throw new HttpError(404, 'Member not found');
   }
 
@@ -124,7 +142,62 @@ async function readProfile(
   };
 }
 
-export const profileRoutes: RouteModule = (app, { db, media }) => {
+export const maxAboutLength = 500;
+const base64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+interface ProfileUpdate {
+  username: string;
+  about: string;
+  displayEmail: string;
+  /** The picture's bytes as sent, when one was. */
+  picture: Buffer | undefined;
+}
+
+/** The edit form's fields: "name" is the username the profile shows. 422 for a broken rule. */
+function readProfileUpdate(request: FastifyRequest): ProfileUpdate {
+  const username = textField(request, 'name')?.trim() ?? '';
+  if (username.length < minUsernameLength || username.length > maxUsernameLength) {
+    throw new HttpError(
+      422,
+      `The username must have ${minUsernameLength} to ${maxUsernameLength} characters`,
+    );
+  }
+  const displayEmail = textField(request, 'display_email')?.trim() ?? '';
+  // The app's own check: an "@" anywhere, even last.
+  if (!displayEmail.includes('@') || displayEmail.length > maxEmailLength) {
+    throw new HttpError(422, 'Not a valid email');
+  }
+  const about = textField(request, 'about') ?? '';
+  if (about.length > maxAboutLength) {
+    throw new HttpError(422, `The about text is too long (at most ${maxAboutLength} characters)`);
+  }
+  const encoded = textField(request, 'picture');
+  if (encoded !== undefined && (encoded === '' || !base64.test(encoded))) {
+    throw new HttpError(422, 'The picture must be sent in standard Base64');
+  }
+  return {
+    username,
+    about,
+    displayEmail,
+    picture: encoded === undefined ? undefined : Buffer.from(encoded, 'base64'),
+  };
+}
+
+/** Checks, shrinks and stores a new profile picture; returns its file name. */
+async function storeAvatar(settings: Pick<Settings, 'dataDir'>, bytes: Buffer): Promise<string> {
+  try {
+    return await storeMediaFile(mediaDir(settings), await processAvatar(bytes));
+  } catch (error) {
+    if (error instanceof NotAPictureError) throw new HttpError(422, error.message);
+    if (error instanceof PictureTooLargeError) throw new HttpError(413, error.message);
+    throw error;
+  }
+}
+
+/** The two notification switches: each is its column's name, its path and its answer key. */
+const notificationSwitches = ['email_notifications', 'push_notifications'] as const;
+
+export const profileRoutes: RouteModule = (app, { db, settings, media }) => {
   app.get('/api/user/profile/', async (request) => {
     const member = currentMember(request);
     return { user: await readProfile(db, media, member.id, member.id) };
@@ -136,4 +209,50 @@ export const profileRoutes: RouteModule = (app, { db, media }) => {
     if (userId === undefined) throw new HttpError(404, 'Member not found');
     return { user: await readProfile(db, media, member.id, userId) };
   });
+
+  app.post('/api/user/profile_update', async (request) => {
+    const member = currentMember(request);
+    const update = readProfileUpdate(request);
+    const taken = await db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', update.username)
+      .where('id', '!=', member.id)
+      .executeTakeFirst();
+    if (taken !== undefined) throw new HttpError(409, 'This username is already taken');
+    const picture =
+      update.picture === undefined ? undefined : await storeAvatar(settings, update.picture);
+    try {
+      await db
+        .updateTable('users')
+        .set({
+          username: update.username,
+          about: update.about,
+          display_email: update.displayEmail,
+          ...(picture === undefined ? {} : { picture }),
+        })
+        .where('id', '=', member.id)
+        .execute();
+    } catch (error) {
+      // Lost a race with another member taking the same username.
+      if (isUniqueViolation(error)) throw new HttpError(409, 'This username is already taken');
+      throw error;
+    }
+    return { message: 'Profile updated' };
+  });
+
+  // GET by the app's contract: each request flips the switch of the member the token names.
+  for (const column of notificationSwitches) {
+    app.get(`/api/user/${column}`, async (request) => {
+      const member = currentMember(request);
+      const row = await db
+        .updateTable('users')
+        .set((eb) => ({ [column]: eb(eb.val(1), '-', eb.ref(column)) }))
+        .where('id', '=', member.id)
+        .returning(column)
+        .executeTakeFirstOrThrow();
+      const on = row[column] === 1;
+      return { message: on ? 'Switched on' : 'Switched off', [column]: on };
+    });
+  }
 };

@@ -1,10 +1,12 @@
-// Following and blocking members.
+// Following and blocking members, and the lists of both.
 import type { FastifyRequest } from 'fastify';
 
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
+import { blockedEitherWay } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
 import { notify, withdrawNotification } from './notify.ts';
 import { positiveInteger } from './params.ts';
@@ -24,21 +26,61 @@ async function otherMember(db: Db, request: FastifyRequest, viewerId: number): P
   return row.id;
 }
 
-async function blockedEitherWay(db: Db, a: number, b: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('blocks')
-    .select('blocker_id')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]),
-        eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)]),
-      ]),
-    )
-    .executeTakeFirst();
-  return row !== undefined;
+interface MemberRow {
+  row_id: number;
+  user_id: number;
+  name: string;
+  display_email: string;
+  username: string;
+  picture: string | null;
+  is_verified: number;
 }
 
-export const socialRoutes: RouteModule = (app, { db, feedCache }) => {
+/** One row of a follow list; every value is text, and a member without a picture has no key. */
+function followRow(media: MediaAddresses, row: MemberRow) {
+  return {
+    id: String(row.row_id),
+    user_id: String(row.user_id),
+    name: row.name,
+    display_email: row.display_email,
+    username: row.username,
+    ...(row.picture === null ? {} : { picture: media.picture(row.picture, false) }),
+    is_verified: row.is_verified === 1 ? '1' : '0',
+  };
+}
+
+/** The members the viewer follows ("following") or who follow the viewer, newest first. */
+async function followList(
+  db: Db,
+  media: MediaAddresses,
+  viewerId: number,
+  direction: 'following' | 'followers',
+) {
+  const [self, other] =
+    direction === 'following'
+      ? (['f.follower_id', 'f.followed_id'] as const)
+      : (['f.followed_id', 'f.follower_id'] as const);
+  const rows = await db
+    .selectFrom('follows as f')
+    .innerJoin('users as u', 'u.id', other)
+    .select([
+      'f.id as row_id',
+      'u.id as user_id',
+      'u.name',
+      'u.display_email',
+      'u.username',
+      'u.picture',
+      'u.is_verified',
+    ])
+    .where(self, '=', viewerId)
+    .where('u.is_disabled', '=', 0)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .execute();
+  return { users: rows.map((row) => followRow(media, row)) };
+}
+
+export const socialRoutes: RouteModule = (app, { db, media, feedCache }) => {
   app.post('/api/follow', async (request) => {
     const member = currentMember(request);
     const userId = await otherMember(db, request, member.id);
@@ -86,7 +128,53 @@ export const socialRoutes: RouteModule = (app, { db, feedCache }) => {
         )
         .execute();
     });
+    // Both members' feeds change: each no longer sees the other's wardrobes.
     feedCache.viewerChanged(member.id);
+    feedCache.viewerChanged(userId);
     return { message: 'Blocked' };
   });
+
+  app.post('/api/user/unblock', async (request) => {
+    const member = currentMember(request);
+    const userId = positiveInteger(textField(request, 'user_id'));
+    if (userId === undefined) throw new HttpError(400, 'user_id must be a member id');
+    // Not blocked (any more) is no error: the list the app shows may be older than the table.
+    await db
+      .deleteFrom('blocks')
+      .where('blocker_id', '=', member.id)
+      .where('blocked_id', '=', userId)
+      .execute();
+    feedCache.viewerChanged(member.id);
+    feedCache.viewerChanged(userId);
+    return { message: 'Unblocked' };
+  });
+
+  app.get('/api/user/block_list', async (request) => {
+    const member = currentMember(request);
+    // Disabled members stay listed: a block is the blocker's to lift whatever became of them.
+    const rows = await db
+      .selectFrom('blocks as b')
+      .innerJoin('users as u', 'u.id', 'b.blocked_id')
+      .select(['b.id', 'b.blocked_id', 'u.username', 'u.picture'])
+      .where('b.blocker_id', '=', member.id)
+      .orderBy('b.created_at', 'desc')
+      .orderBy('b.id', 'desc')
+      .execute();
+    return {
+      users: rows.map((row) => ({
+        id: String(row.id),
+        blocked_user_id: String(row.blocked_id),
+        username: row.username,
+        ...(row.picture === null ? {} : { picture: media.picture(row.picture, false) }),
+      })),
+    };
+  });
+
+  app.get('/api/followings', async (request) =>
+    followList(db, media, currentMember(request).id, 'following'),
+  );
+
+  app.get('/api/followers', async (request) =>
+    followList(db, media, currentMember(request).id, 'followers'),
+  );
 };

@@ -3,6 +3,7 @@
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
+import { noBlockBetween } from './blocks.ts';
 
 const maxDescriptionLength = 2000;
 
@@ -23,15 +24,19 @@ export interface WardrobeAccess {
 }
 
 // Every wardrobe route asks this first.
-const accessQuery = compiledQuery((db: Db, { id }: { id: number }) =>
+const accessQuery = compiledQuery((db: Db, { viewerId, id }: { viewerId: number; id: number }) =>
   db
     .selectFrom('wardrobes as w')
     .innerJoin('users as u', 'u.id', 'w.user_id')
     .select(['w.id', 'w.user_id', 'w.private', 'w.created_at', 'u.is_disabled'])
-    .where('w.id', '=', id),
+    .where('w.id', '=', id)
+    .where(noBlockBetween(viewerId, 'w.user_id')),
 );
 
-/** Public or the viewer's own, by a member who is not disabled. */
+/**
+ * Public or the viewer's own, by a member who is not disabled; the block rule is the query's
+ * (`noBlockBetween`), so every read that uses this one must filter by it too.
+ */
 export function maySee(
   wardrobe: { user_id: number; private: number; is_disabled: number },
   viewerId: number,
@@ -39,14 +44,17 @@ export function maySee(
   return wardrobe.is_disabled !== 1 && (wardrobe.private !== 1 || wardrobe.user_id === viewerId);
 }
 
-/** The wardrobe if the viewer may see it: public or their own, by a member who is not disabled. */
+/**
+ * The wardrobe if the viewer may see it: public or their own, by a member who is not disabled and
+ * with no block between the two.
+ */
 export async function visibleWardrobe(
   db: Db,
   viewerId: number,
   id: number | undefined,
 ): Promise<WardrobeAccess | undefined> {
   if (id === undefined) return undefined;
-  const [row] = await accessQuery(db, { id });
+  const [row] = await accessQuery(db, { viewerId, id });
   return row !== undefined && maySee(row, viewerId) ? row : undefined;
 }
 

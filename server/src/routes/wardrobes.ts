@@ -8,6 +8,7 @@ import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
+import { noBlockBetween } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
 import {
   type Category,
@@ -82,7 +83,8 @@ const detailQuery = compiledQuery((db: Db, { viewerId, id }: DetailValues) =>
         )
         .as('is_loved'),
     ])
-    .where('w.id', '=', id),
+    .where('w.id', '=', id)
+    .where(noBlockBetween(viewerId, 'w.user_id')),
 );
 
 interface DetailPicture {

@@ -1,5 +1,6 @@
 // Demo content for `npm start`: about thirty members, two hundred wardrobes with drawn pictures,
-// reactions spread so that "hot" and "new" differ, follows, and some activity for the demo account.
+// reactions spread so that "hot" and "new" differ, follows, blocks, reports, and some activity for
+// the demo account.
 import type { Insertable } from 'kysely';
 
 import { type CreatedMember, createMember } from '../auth/members.ts';
@@ -160,7 +161,53 @@ export async function seedDemo(
     for (const fan of random.sample(memberIds.slice(1), 12)) {
       follow(fan, demo.id, now - Math.floor(random.next() * (history / 2)));
     }
+    // The demo account's block list has two rows, and one member blocked the demo account, so
+    // blocking shows on a fresh start; a block ends the follows between the two.
+    const nonCreators = members.filter(
+      (member) => member !== demo && member.person.creator !== true,
+    );
+    const blocks = [
+      ...nonCreators.slice(-2).map((member) => [demo.id, member.id] as const),
+      ...nonCreators.slice(-3, -2).map((member) => [member.id, demo.id] as const),
+    ];
+    const blockedPairs = new Set(blocks.flatMap(([a, b]) => [`${a}:${b}`, `${b}:${a}`]));
+    const kept = follows.filter(
+      (row) => !blockedPairs.has(`${row.follower_id}:${row.followed_id}`),
+    );
+    follows.splice(0, follows.length, ...kept);
     await inChunks(follows, (chunk) => trx.insertInto('follows').values(chunk).execute());
+    await trx
+      .insertInto('blocks')
+      .values(
+        blocks.map(([blocker, blocked], index) => ({
+          blocker_id: blocker,
+          blocked_id: blocked,
+          created_at: now - (index + 1) * hour,
+        })),
+      )
+      .execute();
+
+    // A few reports waiting for the moderators (admin command list-reports).
+    const reports = [
+      { reason: 'Spam, ', info: 'Posts the same wardrobe every day.' },
+      { reason: 'Inappropriate photos, Fake profile, ', info: '' },
+      { reason: 'Inappropriate content, ', info: 'The second picture.' },
+    ];
+    await trx
+      .insertInto('reports')
+      .values(
+        reports.map((report, index) => {
+          const [reporter, reported] = random.sample(memberIds.slice(1), 2);
+          return {
+            reporter_id: reporter ?? demo.id,
+            user_id: reported ?? demo.id,
+            reason: report.reason,
+            additional_info: report.info,
+            created_at: now - Math.floor(random.next() * history) - index,
+          };
+        }),
+      )
+      .execute();
 
     // What the routes would have told the demo account, newest unseen.
     const activity: Insertable<Database['notifications']>[] = [];
@@ -190,6 +237,9 @@ export async function seedDemo(
         created_at: row.created_at,
       });
     }
+    // As the routes do: nothing from a member the demo account blocked.
+    const silenced = new Set(blocks.filter(([a]) => a === demo.id).map(([, b]) => b));
+    activity.splice(0, activity.length, ...activity.filter((row) => !silenced.has(row.actor_id)));
     activity.sort((a, b) => b.created_at - a.created_at);
     activity.forEach((row, index) => {
       row.seen = index < 5 ? 0 : 1;

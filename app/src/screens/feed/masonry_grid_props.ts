@@ -15,3 +15,8 @@ export interface MasonryGridProps<T> {
   onScroll?: (remaining: number) => void;
   testID?: string;
 }
+
+/** Index first: a list may carry the same wardrobe twice (a ranking that moved between pages). */
+export function indexedKey(item: { readonly id: string }, index: number): string {
+  return `${index}:${item.id}`;
+}

@@ -13,6 +13,13 @@ export function tileHeight(width: number, aspectRatio: number): number {
   return 2 * spacing.xs + picture + 2 * spacing.sm + lineHeights.tile;
 }
 
+/**
+ * Grids whose answers carry no picture sizes (the profile, the liked and loved lists) cut every
+ * cover to one portrait shape, so that a tile's height is known before its picture arrives.
+ */
+export const coverAspect = 4 / 5;
+export const coverAspectOf = () => coverAspect;
+
 export interface TileProps {
   /** The wardrobe's position in its list, handed back on a tap. */
   index: number;

@@ -6,6 +6,7 @@ import type { PictureDimensions } from '../../models/wardrobe';
 import { useNotifier } from '../../use_notifier';
 import { CircularLoadingContainer } from '../../widgets/placeholders';
 import { MasonryGrid } from './masonry_grid';
+import { indexedKey } from './masonry_grid_props';
 import { type GridPicture, PictureAspects } from './picture_aspects';
 import { Tile } from './tile';
 
@@ -77,16 +78,11 @@ export function TileGrid<T extends GridWardrobe>({
     <MasonryGrid
       data={shown}
       testID="feed-grid"
-      keyOf={keyOf}
+      keyOf={indexedKey}
       aspectOf={aspectOf}
       renderItem={renderItem}
       onScroll={onScroll}
       empty={spinner}
     />
   );
-}
-
-// Index first: a feed may carry the same wardrobe twice (a ranking that moved between pages).
-function keyOf(wardrobe: GridWardrobe, index: number): string {
-  return `${index}:${wardrobe.id}`;
 }

@@ -130,6 +130,19 @@ describe('the menu', () => {
     expect(screen.queryByText('Make private')).toBeNull();
   });
 
+  it('"report" reports the wardrobe\'s creator with the wardrobe reasons', async () => {
+    const service = await open({ is_owner: false });
+    openMenu();
+    fireEvent.press(screen.getByText('report'));
+    fireEvent.press(await screen.findByRole('checkbox', { name: 'Inappropriate content' }));
+    expect(screen.queryByRole('checkbox', { name: 'Fake profile' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+    await act(settle);
+    expect(service.to('/api/report/user').map((request) => request.fields[0])).toEqual([
+      ['offense_user_id', '3'],
+    ]);
+  });
+
   it.each([
     ['a public wardrobe', false, 'Make private', 'Make public', 'Your wardrobe is now private.'],
     ['a private wardrobe', true, 'Make public', 'Make private', 'Your wardrobe is now public.'],

@@ -12,6 +12,7 @@ import { colors } from '../../theme';
 import { standardFlushBar } from '../../widgets/banners';
 import { globalDialogTwoOptions } from '../../widgets/dialogs';
 import { FreshMenu } from '../../widgets/fresh_menu';
+import { reportList } from '../report';
 
 export type ChoiceValue = 'Delete' | 'Change private status';
 
@@ -21,6 +22,12 @@ export function WardrobeMenu() {
   const navigation = useNavigation();
   const [open, setOpen] = useState(false);
   const { info } = provider;
+
+  // The wardrobe's author is the member reported.
+  const reportAction = () => {
+    setOpen(false);
+    void reportList(true, info.creatorId);
+  };
 
   const choiceAction = (value: ChoiceValue) => {
     setOpen(false);
@@ -71,8 +78,7 @@ export function WardrobeMenu() {
           />
         </>
       ) : (
-        // Reporting arrives with the report dialog; until then the entry is shown but inactive.
-        <Menu.Item title="report" disabled />
+        <Menu.Item title="report" onPress={reportAction} />
       )}
     </FreshMenu>
   );

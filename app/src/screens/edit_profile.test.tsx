@@ -1,0 +1,199 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppProviders } from '../app_state';
+import { ProfileProvider } from '../providers/profile_provider';
+import { type FakeRequest, fakeService, settle } from '../test_support/fake_service';
+import { belowPageText } from '../test_support/page_harness';
+import { renderOnStack } from '../test_support/page_harness';
+import { isValidDisplayEmail } from './edit_profile';
+import { squareFrame } from './profile_picture';
+
+const mockPicker = { next: [] as ({ uri: string; width: number; height: number } | null)[] };
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: async () => {
+    const asset = mockPicker.next.shift();
+    return asset ? { canceled: false, assets: [asset] } : { canceled: true, assets: null };
+  },
+}));
+const mockCrops: unknown[] = [];
+jest.mock('expo-image-manipulator', () => {
+  const context = {
+    crop: (frame: unknown) => {
+      mockCrops.push(frame);
+      return context;
+    },
+    resize: () => context,
+    renderAsync: async () => ({
+      saveAsync: async () => ({ uri: 'file:///cropped.jpg', base64: 'QUJD+/8=' }),
+    }),
+  };
+  return { SaveFormat: { JPEG: 'jpeg' }, ImageManipulator: { manipulate: () => context } };
+});
+
+const user = {
+  id: '1',
+  username: 'hana',
+  email: 'hana@account.example',
+  display_email: 'shown@hana.example',
+  about: 'Denim',
+};
+
+async function openEdit(
+  onUpdate: (
+    request: FakeRequest,
+  ) => 'hold' | 'fail' | { status?: number; body: { message?: string } },
+) {
+  const updates: FakeRequest[] = [];
+  const service = fakeService((request) => {
+    const path = new URL(request.url).pathname;
+    if (path === '/api/user/profile/') return { body: { user } };
+    if (path === '/api/user/profile_update') {
+      updates.push(request);
+      return onUpdate(request);
+    }
+    return { body: {} };
+  });
+  const providers = new AppProviders();
+  await providers.get(ProfileProvider).fetchProfile();
+  renderOnStack('EditProfile', {}, providers);
+  await screen.findByText('Edit Profile');
+  return { service, updates };
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const save = async () => {
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  for (let i = 0; i < 3; i += 1) await act(settle);
+};
+
+async function pickAndCrop(finish: 'Crop' | 'Cancel') {
+  mockPicker.next.push({ uri: 'file:///picked.jpg', width: 1200, height: 800 });
+  fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
+  fireEvent.press(await screen.findByRole('button', { name: finish }));
+  for (let i = 0; i < 3; i += 1) await act(settle);
+}
+
+describe('the form', () => {
+  it('starts from the held profile: the account e-mail, not the display e-mail', async () => {
+    await openEdit(() => ({ body: {} }));
+    expect(field('Username').props.value).toBe('hana');
+    expect(field('Display email').props.value).toBe('hana@account.example');
+    expect(field('About:').props.value).toBe('Denim');
+  });
+
+  it.each([
+    ['ana@', true],
+    ['@', true],
+    ['a@b', true],
+    ['ana.example', false],
+    ['', false],
+  ])('"%s" as display e-mail is valid: %s', (text, valid) => {
+    expect(isValidDisplayEmail(text)).toBe(valid);
+  });
+
+  it('an e-mail without "@" shows "Not a valid email" and sends nothing', async () => {
+    const { updates } = await openEdit(() => ({ body: {} }));
+    fireEvent.changeText(field('Display email'), 'nowhere');
+    await save();
+    expect(screen.getByText('Not a valid email')).toBeOnTheScreen();
+    expect(updates).toEqual([]);
+  });
+});
+
+describe('the crop frame', () => {
+  it.each([
+    ['centred on a wide picture', { width: 1200, height: 800 }, 0, [200, 0]],
+    ['centred on a tall picture', { width: 600, height: 1000 }, 0, [0, 200]],
+    ['moved by a drag', { width: 1200, height: 800 }, -150, [50, 0]],
+    ['kept inside the picture', { width: 1200, height: 800 }, 900, [400, 0]],
+    ['a square picture does not move', { width: 500, height: 500 }, 80, [0, 0]],
+  ])('%s', (_case, size, shift, [originX, originY]) => {
+    const side = Math.min(size.width, size.height);
+    expect(squareFrame({ uri: 'file:///p.jpg', ...size }, shift)).toEqual({
+      originX,
+      originY,
+      width: side,
+      height: side,
+    });
+  });
+});
+
+describe('saving', () => {
+  it('without a picture sends three fields; on 200 reloads the own profile and closes', async () => {
+    const { service, updates } = await openEdit(() => ({ body: { message: 'Profile updated' } }));
+    fireEvent.changeText(field('Username'), 'hana_k');
+    fireEvent.changeText(field('Display email'), 'hana@');
+    await save();
+    expect(updates.map((request) => request.fields)).toEqual([
+      [
+        ['name', 'hana_k'],
+        ['about', 'Denim'],
+        ['display_email', 'hana@'],
+      ],
+    ]);
+    expect(await screen.findByText(belowPageText)).toBeOnTheScreen();
+    expect(service.to('/api/user/profile/')).toHaveLength(2);
+  });
+
+  it('after a square crop sends the picture in Base64 as a fourth field', async () => {
+    const { updates } = await openEdit(() => ({ body: {} }));
+    await pickAndCrop('Crop');
+    expect(mockCrops.at(-1)).toEqual({ originX: 200, originY: 0, width: 800, height: 800 });
+    await save();
+    expect(updates[0]!.fields.map(([name]) => name)).toEqual([
+      'name',
+      'about',
+      'display_email',
+      'picture',
+    ]);
+    expect(updates[0]!.fields[3]).toEqual(['picture', 'QUJD+/8=']);
+  });
+
+  it('a drag moves the square frame along the long side before the crop', async () => {
+    await openEdit(() => ({ body: {} }));
+    mockPicker.next.push({ uri: 'file:///picked.jpg', width: 1200, height: 800 });
+    fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
+    const frame = await screen.findByTestId('crop-frame');
+    // The crop step shows the picture 260 wide: 130 points there are 600 of its pixels.
+    const at = (pageX: number, pageY: number) => ({
+      nativeEvent: { pageX, pageY },
+      preventDefault: () => undefined,
+    });
+    fireEvent(frame, 'responderGrant', at(200, 300));
+    fireEvent(frame, 'responderMove', at(200 - 130 / 4, 340));
+    fireEvent.press(screen.getByRole('button', { name: 'Crop' }));
+    for (let i = 0; i < 3; i += 1) await act(settle);
+    expect(mockCrops.at(-1)).toEqual({ originX: 50, originY: 0, width: 800, height: 800 });
+  });
+
+  it('a cancelled crop after an earlier one leaves the picture out', async () => {
+    const { updates } = await openEdit(() => ({ body: {} }));
+    await pickAndCrop('Crop');
+    await pickAndCrop('Cancel');
+    await save();
+    expect(updates[0]!.fields.map(([name]) => name)).toEqual(['name', 'about', 'display_email']);
+  });
+
+  it('a refusal shows "Error" with the service\'s message, and "Save" works again', async () => {
+    const { updates } = await openEdit(() => ({
+      status: 409,
+      body: { message: 'This username is already taken' },
+    }));
+    await save();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(screen.getByText('This username is already taken')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await save();
+    expect(updates).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  });
+
+  it('no answer at all clears the saving state with a message', async () => {
+    await openEdit(() => 'fail');
+    await save();
+    expect(
+      screen.getByText('The profile could not be saved. Check your connection and try again.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,294 @@
+// Editing the own profile: picture, username, display e-mail and "about", sent in one request.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { type GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+
+import { useProvider } from '../app_state';
+import { ProfileProvider } from '../providers/profile_provider';
+import { colors, iconSizes, radii, spacing } from '../theme';
+import { debugLog } from '../util/debug_log';
+import { displayDialog } from '../widgets/dialogs';
+import { Page } from '../widgets/page';
+import { CircularLoadingContainer, infinityButton } from '../widgets/placeholders';
+import {
+  type CroppedPicture,
+  cropToSquare,
+  pickPicture,
+  type PictureFile,
+  squareFrame,
+} from './profile_picture';
+
+const avatarDiameter = 120;
+// The service's limits, so that typing stops where a save would be refused.
+const maxUsernameLength = 40;
+const maxAboutLength = 500;
+const cropBox = 260;
+
+/** Any text with an "@" somewhere, even last. */
+export function isValidDisplayEmail(text: string): boolean {
+  return text.includes('@');
+}
+
+/** The crop step: the picked picture with its square frame, which a drag moves; "Crop" or "Cancel". */
+function CropStep({
+  picture,
+  onDone,
+}: {
+  picture: PictureFile;
+  onDone: (cropped: CroppedPicture | undefined) => void;
+}) {
+  const [working, setWorking] = useState(false);
+  const [shift, setShift] = useState(0);
+  const scale = cropBox / Math.max(picture.width, picture.height, 1);
+  const shown = { width: picture.width * scale, height: picture.height * scale };
+  const frame = squareFrame(picture, shift);
+  const frameStyle = {
+    left: frame.originX * scale,
+    top: frame.originY * scale,
+    width: frame.width * scale,
+    height: frame.height * scale,
+  };
+  // The frame moves along the picture's long side, as far as the picture reaches.
+  const wide = picture.width >= picture.height;
+  const reach = Math.abs(picture.width - picture.height) / 2;
+  const dragStart = useRef({ page: 0, shift: 0 });
+  const pageOf = (event: GestureResponderEvent) =>
+    wide ? event.nativeEvent.pageX : event.nativeEvent.pageY;
+  const dragHandlers = {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      // On the web a mouse drag would otherwise select the dialog's text and pictures.
+      event.preventDefault();
+      dragStart.current = { page: pageOf(event), shift };
+    },
+    onResponderMove: (event: GestureResponderEvent) => {
+      const moved = dragStart.current.shift + (pageOf(event) - dragStart.current.page) / scale;
+      setShift(Math.min(Math.max(moved, -reach), reach));
+    },
+  };
+
+  const crop = () => {
+    setWorking(true);
+    cropToSquare(picture, frame)
+      .then(onDone)
+      .catch((error: unknown) => {
+        debugLog('crop:', error);
+        onDone(undefined);
+      });
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onDone(undefined)} style={styles.dialog}>
+        <Dialog.Title>Crop</Dialog.Title>
+        <Dialog.Content style={styles.cropContent}>
+          <View style={shown}>
+            <Image
+              source={{ uri: picture.uri }}
+              style={shown}
+              accessibilityLabel="Picked picture"
+            />
+            {/* What the crop leaves out is dimmed: the picture's parts before and after the frame. */}
+            <View
+              style={[
+                styles.scrim,
+                wide
+                  ? { left: 0, top: 0, bottom: 0, width: frameStyle.left }
+                  : { top: 0, left: 0, right: 0, height: frameStyle.top },
+              ]}
+            />
+            <View
+              style={[
+                styles.scrim,
+                wide
+                  ? { left: frameStyle.left + frameStyle.width, top: 0, bottom: 0, right: 0 }
+                  : { top: frameStyle.top + frameStyle.height, left: 0, right: 0, bottom: 0 },
+              ]}
+            />
+            <View style={[styles.frame, frameStyle]} testID="crop-frame" {...dragHandlers} />
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={colors.lightGrey} onPress={() => onDone(undefined)}>
+            Cancel
+          </Button>
+          <Button textColor={colors.accent} onPress={crop} loading={working} disabled={working}>
+            Crop
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** `_userImageSelector`: the avatar, which picks a new picture when tapped. */
+function UserImageSelector({
+  pickedImage,
+  photo,
+  onPress,
+}: {
+  pickedImage: CroppedPicture | undefined;
+  photo: string | undefined;
+  onPress: () => void;
+}) {
+  const uri = pickedImage?.uri ?? photo;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Change picture"
+      onPress={onPress}
+      style={styles.avatar}
+    >
+      {uri === undefined ? (
+        <MaterialIcons name="person" size={iconSizes.placeholder} color={colors.white} />
+      ) : (
+        <Image source={{ uri }} style={styles.avatarPicture} contentFit="cover" />
+      )}
+    </Pressable>
+  );
+}
+
+export function EditProfile() {
+  const provider = useProvider(ProfileProvider);
+  const navigation = useNavigation();
+  const profile = provider.profile;
+  const [name, setName] = useState(() => profile?.username ?? '');
+  const [displayEmail, setDisplayEmail] = useState(() => profile?.email ?? '');
+  const [about, setAbout] = useState(() => profile?.about ?? '');
+  const [emailError, setEmailError] = useState(false);
+  const [pickedImage, setPickedImage] = useState<CroppedPicture | undefined>(undefined);
+  const [cropping, setCropping] = useState<PictureFile | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+
+  const getImage = () => {
+    pickPicture()
+      .then((picture) => {
+        if (picture !== undefined) setCropping(picture);
+      })
+      .catch((error: unknown) => debugLog('pick picture:', error));
+  };
+
+  // A cancelled crop leaves no picture, also after an earlier crop.
+  const _cropImage = (cropped: CroppedPicture | undefined) => {
+    setCropping(undefined);
+    setPickedImage(cropped);
+  };
+
+  const _updateProfileCall = () => {
+    if (!isValidDisplayEmail(displayEmail)) {
+      setEmailError(true);
+      return;
+    }
+    setEmailError(false);
+    setSaving(true);
+    void provider
+      .saveProfile({ name, about, displayEmail, picture: pickedImage?.base64 })
+      .then((outcome) => {
+        setSaving(false);
+        if (outcome.kind === 'ok') {
+          navigation.goBack();
+          return;
+        }
+        const message =
+          outcome.kind === 'refused'
+            ? (outcome.message ?? '')
+            : 'The profile could not be saved. Check your connection and try again.';
+        displayDialog('Error', message, 'OK');
+      });
+  };
+
+  return (
+    <Page
+      keyboard
+      bar={
+        <Appbar.Header style={styles.bar} elevated={false}>
+          <Appbar.BackAction onPress={() => navigation.goBack()} />
+          <Appbar.Content title="Edit Profile" />
+        </Appbar.Header>
+      }
+    >
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <UserImageSelector pickedImage={pickedImage} photo={profile?.photo} onPress={getImage} />
+        <TextInput
+          mode="outlined"
+          label="Username"
+          accessibilityLabel="Username"
+          value={name}
+          onChangeText={setName}
+          maxLength={maxUsernameLength}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.field}
+        />
+        <View>
+          <TextInput
+            mode="outlined"
+            label="Display email"
+            accessibilityLabel="Display email"
+            value={displayEmail}
+            onChangeText={setDisplayEmail}
+            autoCorrect={false}
+            autoCapitalize="none"
+            keyboardType="email-address"
+            error={emailError}
+            style={styles.field}
+          />
+          {emailError && <HelperText type="error">Not a valid email</HelperText>}
+        </View>
+        <TextInput
+          mode="outlined"
+          label="About:"
+          accessibilityLabel="About:"
+          value={about}
+          onChangeText={setAbout}
+          maxLength={maxAboutLength}
+          autoCorrect={false}
+          multiline
+          numberOfLines={5}
+          style={[styles.field, styles.about]}
+        />
+        {saving ? (
+          <View style={styles.saving}>
+            <CircularLoadingContainer />
+          </View>
+        ) : (
+          infinityButton('Save', _updateProfileCall, colors.accent)
+        )}
+      </ScrollView>
+      {cropping !== undefined && <CropStep picture={cropping} onDone={_cropImage} />}
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.white },
+  form: { padding: spacing.xl, gap: spacing.lg },
+  avatar: {
+    alignSelf: 'center',
+    width: avatarDiameter,
+    height: avatarDiameter,
+    borderRadius: radii.round,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+    marginBottom: spacing.sm,
+  },
+  avatarPicture: { width: '100%', height: '100%' },
+  field: { backgroundColor: colors.white },
+  about: { minHeight: 120 },
+  saving: { height: 68 },
+  dialog: { backgroundColor: colors.white },
+  cropContent: { alignItems: 'center' },
+  scrim: { position: 'absolute', backgroundColor: colors.scrim },
+  frame: {
+    position: 'absolute',
+    borderWidth: 2,
+    borderColor: colors.white,
+    backgroundColor: colors.transparent,
+  },
+});

@@ -1,0 +1,110 @@
+// The members the signed-in member follows, or those who follow them: one of Home's sections, so
+// without a bar of its own. A row opens the member's profile.
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import type { FollowingModel } from '../models/following_model';
+import type { PageParamList } from '../navigation/types';
+import { apiUrl } from '../network/network_call';
+import { followingList, type ListType } from '../network/social';
+import { colors, radii, spacing, typeScale } from '../theme';
+import { setCurrentScreen } from '../util/route_aware';
+import { ZeroLength } from '../widgets/placeholders';
+import { ShownListBody, useShownList } from '../widgets/shown_list';
+import { VerifiedMark } from '../widgets/verified_mark';
+
+type Navigation = NativeStackNavigationProp<PageParamList>;
+
+/** What the two lists report to the analytics hook when shown. */
+export const followScreenNames: Record<ListType, string> = {
+  following: 'following_list',
+  followers: 'followers_list',
+};
+
+const emptyTitles: Record<ListType, string> = {
+  following: 'You are not following anyone.',
+  followers: 'Nobody follows you yet.',
+};
+
+function FollowingRow({ row, onOpen }: { row: FollowingModel; onOpen: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.username ?? ''}
+      onPress={onOpen}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Image
+        source={{ uri: row.photo ?? apiUrl.noImage }}
+        style={[styles.avatar, row.photo === undefined && styles.logoAvatar]}
+        contentFit={row.photo === undefined ? 'contain' : 'cover'}
+        accessibilityLabel=""
+        testID="member-avatar"
+      />
+      <View style={styles.name}>
+        <Text style={styles.username} numberOfLines={1}>
+          {row.username ?? ''}
+        </Text>
+        {row.isVerified === '1' && <VerifiedMark />}
+      </View>
+    </Pressable>
+  );
+}
+
+export function Following({ listType }: { listType: ListType }) {
+  const navigation = useNavigation<Navigation>();
+  const fetch = useCallback(() => followingList(listType), [listType]);
+  const { list, reload } = useShownList(fetch);
+
+  useFocusEffect(
+    useCallback(() => {
+      void setCurrentScreen(followScreenNames[listType]);
+    }, [listType]),
+  );
+
+  return (
+    <View style={styles.page}>
+      <ShownListBody
+        list={list}
+        empty={<ZeroLength title={emptyTitles[listType]} icon="people-outline" />}
+        failedMessage="This list could not be loaded."
+        onRetry={reload}
+      >
+        {(rows) => (
+          <FlatList
+            data={rows}
+            keyExtractor={(row, index) => `${index}:${row.userId ?? ''}`}
+            renderItem={({ item }) => (
+              <FollowingRow
+                row={item}
+                onOpen={() => navigation.push('Profile', { userid: item.userId })}
+              />
+            )}
+            ItemSeparatorComponent={Divider}
+            ListFooterComponent={Divider}
+          />
+        )}
+      </ShownListBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  pressed: { backgroundColor: colors.surface },
+  avatar: { width: 44, height: 44, borderRadius: radii.round, backgroundColor: colors.surface },
+  logoAvatar: { padding: spacing.xs },
+  name: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  username: { flexShrink: 1, fontSize: typeScale.body, color: colors.text, fontWeight: '500' },
+});

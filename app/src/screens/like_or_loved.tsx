@@ -1,0 +1,86 @@
+// A member's liked or loved wardrobes, as a two-column grid of tiles; a tile opens the wardrobe.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import type { PageParamList } from '../navigation/types';
+import { fetchReactedWardrobes, type ReactionKind } from '../network/social';
+import { colors } from '../theme';
+import { Page } from '../widgets/page';
+import { ZeroLength } from '../widgets/placeholders';
+import { ShownListBody, useShownList } from '../widgets/shown_list';
+import { MasonryGrid } from './feed/masonry_grid';
+import { indexedKey } from './feed/masonry_grid_props';
+import { coverAspect, coverAspectOf, Tile } from './feed/tile';
+
+type Navigation = NativeStackNavigationProp<PageParamList>;
+
+export interface LikeOrLovedProps {
+  kind: ReactionKind;
+  title: string;
+  /** None: the signed-in member's own lists. */
+  userId?: string;
+}
+
+export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
+  const navigation = useNavigation<Navigation>();
+  const fetch = useCallback(() => fetchReactedWardrobes(kind, userId), [kind, userId]);
+  const { list, reload } = useShownList(fetch);
+
+  const open = useCallback(
+    (index: number) => {
+      const wardrobe = list.kind === 'rows' ? list.rows[index] : undefined;
+      if (wardrobe) navigation.push('ViewWardrobe', { wardrobeId: wardrobe.id });
+    },
+    [list, navigation],
+  );
+
+  const empty =
+    kind === 'liked' ? (
+      <ZeroLength title="No liked wardrobes yet." icon="thumb-up" />
+    ) : (
+      <ZeroLength title="No loved wardrobes yet." icon="favorite" />
+    );
+
+  return (
+    <Page
+      bar={
+        <Appbar.Header style={styles.bar} elevated={false}>
+          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+          <Appbar.Content title={title} color={colors.white} />
+        </Appbar.Header>
+      }
+    >
+      <ShownListBody
+        list={list}
+        empty={empty}
+        failedMessage="These wardrobes could not be loaded."
+        onRetry={reload}
+      >
+        {(rows) => (
+          <MasonryGrid
+            data={rows}
+            keyOf={indexedKey}
+            aspectOf={coverAspectOf}
+            renderItem={(wardrobe, index) => (
+              <Tile
+                index={index}
+                image={wardrobe.image}
+                name={wardrobe.title}
+                aspectRatio={coverAspect}
+                fadeIn
+                onPress={open}
+              />
+            )}
+          />
+        )}
+      </ShownListBody>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.accent },
+});

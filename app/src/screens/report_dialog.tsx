@@ -1,0 +1,111 @@
+// The report dialog: the reasons to tick for a member or a wardrobe, and a free text.
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Checkbox, Dialog, TextInput } from 'react-native-paper';
+
+import { reportUser } from '../network/social';
+import { colors, spacing } from '../theme';
+
+const memberReasons = [
+  'Inappropriate messages',
+  'Inappropriate photos',
+  'Spamming with links',
+  'Fake profile',
+] as const;
+const wardrobeReasons = ['Inappropriate content', 'Spam'] as const;
+
+export interface ReasonState {
+  reason: string;
+  ticked: boolean;
+}
+
+function initialReasons(isWardrobe: boolean): ReasonState[] {
+  return (isWardrobe ? wardrobeReasons : memberReasons).map((reason) => ({
+    reason,
+    ticked: false,
+  }));
+}
+
+/** The "reason" field: each ticked reason, in display order, followed by ", ". */
+export function reasonText(reasons: readonly ReasonState[]): string {
+  const chosenReasons: string[] = [];
+  for (const { reason, ticked } of reasons) if (ticked) chosenReasons.push(`${reason}, `);
+  return chosenReasons.join('');
+}
+
+export interface ReportProps {
+  userid: string;
+  isWardrobe: boolean;
+  /** Runs after the report was sent. */
+  reportButtonPressed: () => void;
+  /** "Cancel" and a tap outside: closes without reporting. */
+  onCancel: () => void;
+}
+
+/** Mount it to open it: every opening starts with nothing ticked and no text. */
+export function Report({ userid, isWardrobe, reportButtonPressed, onCancel }: ReportProps) {
+  const [reasons, setReasons] = useState(() => initialReasons(isWardrobe));
+  const [additionalInfo, setAdditionalInfo] = useState('');
+
+  const flip = (reason: string) =>
+    setReasons((current) =>
+      current.map((entry) =>
+        entry.reason === reason ? { ...entry, ticked: !entry.ticked } : entry,
+      ),
+    );
+
+  // Sent without waiting for the answer, which is not looked at.
+  const _reportUser = () => {
+    reportUser(userid, reasonText(reasons), additionalInfo);
+    reportButtonPressed();
+  };
+
+  return (
+    <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+      <Dialog.Title>Report Reason</Dialog.Title>
+      <Dialog.ScrollArea style={styles.area}>
+        <ScrollView>
+          {reasons.map(({ reason, ticked }) => (
+            <Checkbox.Item
+              key={reason}
+              label={reason}
+              status={ticked ? 'checked' : 'unchecked'}
+              onPress={() => flip(reason)}
+              color={colors.accent}
+              accessibilityLabel={reason}
+              // react-native-web reads the ARIA prop, not accessibilityState.
+              aria-checked={ticked}
+            />
+          ))}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          label="Additional information (optional)"
+          accessibilityLabel="Additional information (optional)"
+          value={additionalInfo}
+          onChangeText={setAdditionalInfo}
+          multiline
+          numberOfLines={3}
+          maxLength={2000}
+          style={styles.info}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={colors.lightGrey} onPress={onCancel}>
+          Cancel
+        </Button>
+        <Button textColor={colors.accent} onPress={_reportUser}>
+          Report
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: colors.white },
+  area: { paddingHorizontal: 0, maxHeight: 280 },
+  info: { marginTop: spacing.md, backgroundColor: colors.white },
+});

@@ -1,0 +1,123 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppProviders } from '../app_state';
+import { contactUrl } from '../network/settings';
+import { ProfileProvider } from '../providers/profile_provider';
+import {
+  type FakeAnswer,
+  type FakeRequest,
+  fakeService,
+  settle,
+} from '../test_support/fake_service';
+import { renderOnStack } from '../test_support/page_harness';
+import { settingsEntries } from './settings_page';
+
+/** The own profile with both switches as given; switch and logout answers are held. */
+async function openSettings(email: boolean, push: boolean) {
+  const held: FakeRequest[] = [];
+  const service = fakeService((request): FakeAnswer | 'hold' => {
+    const path = new URL(request.url).pathname;
+    if (path === '/api/user/profile/') {
+      return {
+        body: { user: { id: '1', email_notifications: email, push_notifications: push } },
+      };
+    }
+    if (path.endsWith('_notifications') || path === '/api/auth/logout') {
+      held.push(request);
+      return 'hold';
+    }
+    return { body: {} };
+  });
+  const providers = new AppProviders();
+  await providers.get(ProfileProvider).fetchProfile();
+  renderOnStack('SettingsPage', {}, providers);
+  await screen.findByText('Settings');
+  return { service, held, profile: providers.get(ProfileProvider) };
+}
+
+const toggle = (name: string) => fireEvent(screen.getByRole('switch', { name }), 'valueChange');
+const isOn = (name: string) => screen.getByRole('switch', { name }).props.value as boolean;
+
+describe('the notification switches', () => {
+  it('a switch moves on a 200 only, to the opposite of its own position', async () => {
+    const { held } = await openSettings(true, false);
+    toggle('Phone notifications');
+    await act(settle);
+    expect(new URL(held[0]!.url).pathname).toBe('/api/user/push_notifications');
+    expect(held[0]!.method).toBe('GET');
+    // Nothing moves until the answer.
+    expect(isOn('Phone notifications')).toBe(false);
+    await act(async () => held[0]!.answer({ body: { push_notifications: true } }));
+    await act(settle);
+    expect(isOn('Phone notifications')).toBe(true);
+    expect(isOn('Email notifications')).toBe(true);
+  });
+
+  it('two quick toggles with two 200 answers end where they started', async () => {
+    const { held, profile } = await openSettings(true, true);
+    toggle('Email notifications');
+    toggle('Email notifications');
+    await act(settle);
+    expect(held.map((request) => new URL(request.url).pathname)).toEqual([
+      '/api/user/email_notifications',
+      '/api/user/email_notifications',
+    ]);
+    await act(async () => held[0]!.answer({ body: {} }));
+    await act(settle);
+    expect(isOn('Email notifications')).toBe(false);
+    await act(async () => held[1]!.answer({ body: {} }));
+    await act(settle);
+    expect(isOn('Email notifications')).toBe(true);
+    expect(profile.profile?.emailNotifications).toBe(true);
+  });
+
+  it('a 400 leaves the switch, and the held profile, as they were', async () => {
+    const { held, profile } = await openSettings(false, false);
+    toggle('Email notifications');
+    await act(settle);
+    await act(async () => held[0]!.answer({ status: 400, body: { message: 'no' } }));
+    await act(settle);
+    expect(isOn('Email notifications')).toBe(false);
+    expect(profile.profile?.emailNotifications).toBe(false);
+  });
+});
+
+describe('the entries', () => {
+  it('has 17 entries in order, and "About us" and "Contact us" open the same address', () => {
+    expect(settingsEntries).toHaveLength(17);
+    const pages = settingsEntries.flatMap((entry) =>
+      entry.kind === 'page' ? [[entry.label, entry.opens]] : [],
+    );
+    expect(pages.slice(0, 2)).toEqual([
+      ['About us', { url: contactUrl }],
+      ['Contact us', { url: contactUrl }],
+    ]);
+  });
+
+  it('"Block list" opens the block list', async () => {
+    await openSettings(true, true);
+    fireEvent.press(screen.getByRole('button', { name: 'Block list' }));
+    expect(await screen.findByText('Blocked Users')).toBeOnTheScreen();
+  });
+});
+
+describe('sign out', () => {
+  it('asks first: "Cancel" only closes, "Yes" sends the logout request', async () => {
+    const { held } = await openSettings(true, true);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Are you sure you want to sign out?')).toBeOnTheScreen();
+    const buttons = ['Yes', 'Cancel'].map((name) => screen.getByRole('button', { name }));
+    expect(buttons).toHaveLength(2);
+    fireEvent.press(buttons[1]!);
+    await act(settle);
+    expect(screen.queryByText('Sign Out')).toBeNull();
+    expect(held).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    await act(settle);
+    expect(held.map((request) => new URL(request.url).pathname)).toEqual(['/api/auth/logout']);
+    // The alert stays until the service has answered.
+    expect(screen.getByText('Sign Out')).toBeOnTheScreen();
+  });
+});

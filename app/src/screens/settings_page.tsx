@@ -1,0 +1,166 @@
+// The signed-in member's settings: the two notification switches, the information pages and
+// outside forms (in the in-app web page), the block list and signing out.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useReducer } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Appbar, Divider, List, Switch } from 'react-native-paper';
+
+import { useProvider } from '../app_state';
+import { rootNavigation } from '../navigation/root_navigation';
+import type { PageParamList } from '../navigation/types';
+import { apiUrl, signOut } from '../network/network_call';
+import { contactUrl, designerFormUrl, feedbackFormUrl } from '../network/settings';
+import { type NotificationSwitch, ProfileProvider } from '../providers/profile_provider';
+import { colors, iconSizes } from '../theme';
+import { choiceDialog } from '../widgets/dialogs';
+import { Page } from '../widgets/page';
+
+type Navigation = NativeStackNavigationProp<PageParamList>;
+
+type Entry =
+  | { kind: 'switch'; label: string; which: NotificationSwitch }
+  | { kind: 'divider' }
+  /** Opens the in-app web page with the address, or the block list. */
+  | { kind: 'page'; label: string; description?: string; opens: { url: string } | 'blockList' }
+  | { kind: 'signOut'; label: string };
+
+/** The settings list, in its order: 17 entries, dividers included. */
+export const settingsEntries: readonly Entry[] = [
+  { kind: 'switch', label: 'Email notifications', which: 'email' },
+  { kind: 'switch', label: 'Phone notifications', which: 'push' },
+  { kind: 'divider' },
+  { kind: 'page', label: 'About us', opens: { url: contactUrl } },
+  { kind: 'page', label: 'Contact us', opens: { url: contactUrl } },
+  { kind: 'divider' },
+  {
+    kind: 'page',
+    label: 'Are you a designer?',
+    description: 'Apply for DRape here',
+    opens: { url: designerFormUrl },
+  },
+  { kind: 'divider' },
+  { kind: 'page', label: 'Send Feedback', opens: { url: feedbackFormUrl } },
+  { kind: 'divider' },
+  { kind: 'page', label: 'Block list', opens: 'blockList' },
+  { kind: 'divider' },
+  { kind: 'page', label: 'Privacy Policy', opens: { url: apiUrl.privacyHtml } },
+  { kind: 'page', label: 'Terms of Service', opens: { url: apiUrl.termsHtml } },
+  { kind: 'divider' },
+  { kind: 'signOut', label: 'Sign out' },
+  { kind: 'divider' },
+];
+
+/** Asks first; "Yes" signs out, and the alert stays up until the service has answered. */
+export function callSignOut(): void {
+  choiceDialog('Sign Out', 'Are you sure you want to sign out?', [
+    {
+      label: 'Yes',
+      color: colors.lightGrey,
+      onPress: (close) =>
+        signOut({
+          resetToStart() {
+            close();
+            rootNavigation.resetToStart();
+          },
+        }),
+    },
+    { label: 'Cancel', color: colors.accent, onPress: (close) => close() },
+  ]);
+}
+
+const exitIcon = ({ color }: { color: string }) => (
+  <MaterialIcons name="exit-to-app" size={iconSizes.action} color={color} style={styles.trailing} />
+);
+
+export function SettingsPage() {
+  const provider = useProvider(ProfileProvider);
+  const navigation = useNavigation<Navigation>();
+  // The holder does not notify for a switch's flip: the page renders itself again.
+  const [, renderAgain] = useReducer((count: number) => count + 1, 0);
+
+  const toggle = (which: NotificationSwitch) => {
+    void provider.toggleNotifications(which).then((outcome) => {
+      if (outcome.kind === 'ok') renderAgain();
+    });
+  };
+
+  const switchValue = (which: NotificationSwitch) =>
+    (which === 'email'
+      ? provider.profile?.emailNotifications
+      : provider.profile?.pushNotifications) ?? false;
+
+  const renderEntry = (entry: Entry, index: number) => {
+    switch (entry.kind) {
+      case 'divider':
+        return <Divider key={index} />;
+      case 'switch': {
+        const value = switchValue(entry.which);
+        return (
+          <List.Item
+            key={index}
+            title={entry.label}
+            onPress={() => toggle(entry.which)}
+            right={() => (
+              <Switch
+                value={value}
+                // The offered value is not used: the service flips, and a 200 moves the switch.
+                onValueChange={() => toggle(entry.which)}
+                color={colors.accent}
+                accessibilityLabel={entry.label}
+                aria-checked={value}
+              />
+            )}
+          />
+        );
+      }
+      case 'page': {
+        const { opens } = entry;
+        return (
+          <List.Item
+            key={index}
+            title={entry.label}
+            description={entry.description}
+            onPress={() =>
+              opens === 'blockList'
+                ? navigation.push('BlockedUsersPage', {})
+                : navigation.push('WebViewExample', { url: opens.url })
+            }
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+          />
+        );
+      }
+      case 'signOut':
+        return (
+          <List.Item
+            key={index}
+            title={entry.label}
+            onPress={callSignOut}
+            right={exitIcon}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+          />
+        );
+    }
+  };
+
+  return (
+    <Page
+      bar={
+        <Appbar.Header style={styles.bar} elevated={false}>
+          <Appbar.BackAction onPress={() => navigation.goBack()} />
+          <Appbar.Content title="Settings" />
+        </Appbar.Header>
+      }
+    >
+      <ScrollView>{settingsEntries.map(renderEntry)}</ScrollView>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.white },
+  trailing: { alignSelf: 'center' },
+});
