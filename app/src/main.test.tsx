@@ -5,6 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { EnterApp } from './main';
 import { ChatAllListProvider } from './providers/chat_all_list_provider';
 import { forTesting, preferences } from './util/preferences';
+import { pushState } from './util/push_notifications';
 
 jest.mock('./screens/home', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -50,11 +51,15 @@ describe('the start screen', () => {
 });
 
 describe('coming back to the foreground', () => {
-  async function resume(signedIn: boolean, status: AppStateStatus) {
+  /** `unread`: the message counter as an earlier refresh left it. */
+  async function resume(signedIn: boolean, status: AppStateStatus, unread = 0) {
     await storeSignedIn(signedIn);
     const getCounters = jest
       .spyOn(ChatAllListProvider.prototype, 'getCounters')
-      .mockResolvedValue(undefined);
+      .mockImplementation(function (this: ChatAllListProvider) {
+        this.messagesCounter = unread;
+        return Promise.resolve();
+      });
     render(<EnterApp />);
     await screen.findByText(signedIn ? 'home screen' : 'DISCOVER');
     jest.useFakeTimers();
@@ -74,5 +79,20 @@ describe('coming back to the foreground', () => {
   ] as const)('%s asks for the counters %i time(s)', async (_case, signedIn, status, calls) => {
     const getCounters = await resume(signedIn, status);
     expect(getCounters).toHaveBeenCalledTimes(calls);
+  });
+
+  it.each([
+    ['unread messages while the chat list was shown last', 2, 'messages_list', 1],
+    ['no unread message', 0, 'messages_list', 0],
+    ['a chat shown last', 2, 'chat_detail', 0],
+  ] as const)('reloads the chat list quietly with %s', async (_case, unread, route, calls) => {
+    const getMessagesList = jest
+      .spyOn(ChatAllListProvider.prototype, 'getMessagesList')
+      .mockResolvedValue(undefined);
+    pushState.activeRoute = route;
+    await resume(true, 'active', unread);
+    await act(async () => undefined);
+    expect(getMessagesList).toHaveBeenCalledTimes(calls);
+    if (calls > 0) expect(getMessagesList).toHaveBeenCalledWith(false);
   });
 });

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { ForgotPasswordPage, LoginScreen, RegisterPage } from './navigation/lazy_pages';
+import { ChatDetail, ForgotPasswordPage, LoginScreen, RegisterPage } from './navigation/lazy_pages';
 import { navigationRef } from './navigation/root_navigation';
 import type { RouteSettings } from './navigation/types';
 import { LandingScreen } from './screens/landing_screen';
@@ -43,6 +43,13 @@ export const RouteGenerator = {
         return <RegisterPage />;
       case '/forgotPassword':
         return <ForgotPasswordPage />;
+      case '/chatDetail':
+        // The chat's id must be text; any other argument is an error.
+        return typeof settings.argument === 'string' ? (
+          <ChatDetail chatId={settings.argument} />
+        ) : (
+          <ErrorPage />
+        );
       default:
         return <ErrorPage />;
     }

@@ -16,6 +16,7 @@ import { installRequestLog } from './http/request_log.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { installStatic, mediaDir } from './http/static.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import type { ChatEvents } from './routes/deps.ts';
 import { FeedCache } from './routes/feed_cache.ts';
 import { registerRoutes } from './routes/index.ts';
 import type { Settings } from './settings.ts';
@@ -30,6 +31,8 @@ export interface BuildAppOptions {
   mailer?: Mailer;
   /** Rate limits (fresh ones per app when absent). */
   limits?: AuthLimits;
+  /** Told of stored chat messages (nobody is told when absent). */
+  chatEvents?: ChatEvents;
   /** Where log lines go (standard output when absent). */
   logStream?: LogStream;
 }
@@ -79,6 +82,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const mailer = options.mailer ?? createMailer(settings, app.log);
   const limits = options.limits ?? createAuthLimits();
-  await registerRoutes(app, { settings, db, mailer, limits, feedCache: new FeedCache(), media });
+  const chatEvents = options.chatEvents ?? { messageStored: () => undefined };
+  await registerRoutes(app, {
+    settings,
+    db,
+    mailer,
+    limits,
+    feedCache: new FeedCache(),
+    media,
+    chatEvents,
+  });
   return app;
 }

@@ -11,6 +11,7 @@ import type { AuthLimits } from '../src/auth/rate_limit.ts';
 import { createSession } from '../src/auth/sessions.ts';
 import { type Db, openDataDirDatabase } from '../src/db/connection.ts';
 import type { Mail, Mailer } from '../src/mail/mailer.ts';
+import type { ChatEvents } from '../src/routes/deps.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 
 export interface TestMemberOptions extends MemberFlags {
@@ -60,6 +61,7 @@ export interface TestAppOptions {
   env?: Record<string, string>;
   mailer?: Mailer;
   limits?: AuthLimits;
+  chatEvents?: ChatEvents;
 }
 
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -77,6 +79,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     db,
     ...(options.mailer === undefined ? {} : { mailer: options.mailer }),
     ...(options.limits === undefined ? {} : { limits: options.limits }),
+    ...(options.chatEvents === undefined ? {} : { chatEvents: options.chatEvents }),
     logStream: {
       write(line) {
         output += line;

@@ -86,6 +86,19 @@ describe('demo content', () => {
     }
     expect(await count(t, 'reports')).toBeGreaterThan(0);
 
+    // The demo account is in chats about wardrobes, some of them with unread messages.
+    const { chats } = (await get(t, '/api/user/chat_list', demoToken)).json() as {
+      chats: { is_read: boolean; last_message: string; wardrobe_name: string }[];
+    };
+    expect(chats).toHaveLength(4);
+    expect(chats.filter((chat) => !chat.is_read)).toHaveLength(2);
+    expect(chats.filter((chat) => chat.last_message === '')).toHaveLength(1);
+    expect(chats.every((chat) => chat.wardrobe_name !== '')).toBe(true);
+    const counter = (await get(t, '/api/notification/counter', demoToken)).json() as {
+      messages: number;
+    };
+    expect(counter.messages).toBe(3);
+
     lines.length = 0;
     await runSeed(t.settings, t.db, {}, (line) => lines.push(line));
     expect(await count(t, 'users')).toBe(31);

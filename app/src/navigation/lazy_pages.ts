@@ -20,6 +20,12 @@ export const WardrobeStart = lazyPage(() =>
 export const PhotoGallery = lazyPage(() =>
   import('../screens/new_wardrobe/photo_gallery').then((module) => module.PhotoGallery),
 );
+export const ChatDetail = lazyPage(() =>
+  import('../screens/chat/chat_pages').then((module) => module.ChatDetail),
+);
+export const ShareWardrobePage = lazyPage(() =>
+  import('../screens/chat/chat_pages').then((module) => module.ShareWardrobePage),
+);
 export const LoginScreen = lazyPage(() =>
   import('../screens/account_pages').then((module) => module.LoginScreen),
 );

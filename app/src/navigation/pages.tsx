@@ -6,12 +6,14 @@ import type { ComponentType, ReactElement } from 'react';
 
 import {
   BlockedUsersPage,
+  ChatDetail,
   EditProfile,
   HeroPhotoViewWrapper,
   LikeOrLoved,
   PhotoGallery,
   Profile,
   SettingsPage,
+  ShareWardrobePage,
   ViewWardrobe,
   WardrobeStart,
   WebViewExample,
@@ -25,6 +27,8 @@ export const pageComponents: { [P in keyof PageParamList]: ComponentType<PagePar
   Profile,
   WardrobeStart,
   PhotoGallery,
+  ChatDetail,
+  ShareWardrobePage,
   EditProfile,
   LikeOrLoved,
   SettingsPage,

@@ -1,4 +1,5 @@
 // Typed navigation: one param list per navigator.
+import type { ChatDetailProps } from '../screens/chat/chat_detail';
 import type { LikeOrLovedProps } from '../screens/like_or_loved';
 import type { PickedImage } from '../screens/new_wardrobe/picked_image';
 import type { WardrobeStartProps } from '../screens/new_wardrobe/wardrobe_start';
@@ -24,6 +25,8 @@ export type PageParamList = {
   LikeOrLoved: LikeOrLovedProps;
   SettingsPage: NoParams;
   BlockedUsersPage: NoParams;
+  ChatDetail: ChatDetailProps;
+  ShareWardrobePage: { wardrobeId: string };
 };
 
 export type RootStackParamList = { route: RouteSettings } & PageParamList;

@@ -1,5 +1,6 @@
 import type { Transport } from '../network/transport';
 import { setTransport } from '../network/transport';
+import { fakeService, requestsSent } from '../test_support/fake_service';
 import { ChatAllListProvider } from './chat_all_list_provider';
 
 function answering(body: string): Transport {
@@ -43,5 +44,100 @@ describe('getCounters', () => {
     provider.addListener(listener);
     provider.setNotificationsCounter(0);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('getMessagesList', () => {
+  const chat = (id: string, fields: object = {}) => ({
+    id,
+    wardrobe_id: '9',
+    wardrobe_name: `Wardrobe ${id}`,
+    wardrobe_cover_image: 'http://pictures/9.jpg',
+    last_message: 'hi',
+    is_read: false,
+    ...fields,
+  });
+
+  it('reads the rows in order and notifies once', async () => {
+    const service = fakeService(() => ({
+      body: { chats: [chat('2'), chat('1', { is_read: true })] },
+    }));
+    const provider = new ChatAllListProvider();
+    const listener = jest.fn();
+    provider.addListener(listener);
+    await provider.getMessagesList(true);
+    expect(service.to('/api/user/chat_list')).toHaveLength(1);
+    expect(provider.messagesList).toEqual([
+      {
+        id: '2',
+        wardrobeId: '9',
+        wardrobeName: 'Wardrobe 2',
+        wardrobeCoverImage: 'http://pictures/9.jpg',
+        lastMessage: 'hi',
+        isRead: false,
+      },
+      expect.objectContaining({ id: '1', isRead: true }),
+    ]);
+    expect([provider.isLoading, listener.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'with show loading %p raises isLoading (%p) and empties the list at once',
+    async (show, raised) => {
+      const service = fakeService(() => 'hold');
+      const provider = new ChatAllListProvider();
+      provider.messagesList = [{ id: 'old' }];
+      const done = provider.getMessagesList(show);
+      expect([provider.isLoading, provider.messagesList]).toEqual([raised, []]);
+      await requestsSent(service, 1);
+      service.requests[0]?.answer({ body: { chats: [] } });
+      await done;
+      expect([provider.isLoading, provider.messagesList]).toEqual([false, []]);
+    },
+  );
+
+  it('overlapping calls end with the rows of the answer handled last', async () => {
+    const service = fakeService(() => 'hold');
+    const provider = new ChatAllListProvider();
+    const first = provider.getMessagesList(true);
+    const second = provider.getMessagesList(false);
+    await requestsSent(service, 2);
+    service.requests[1]?.answer({ body: { chats: [chat('b1'), chat('b2')] } });
+    await second;
+    service.requests[0]?.answer({ body: { chats: [chat('a1')] } });
+    await first;
+    expect(provider.messagesList.map((row) => row.id)).toEqual(['a1']);
+  });
+
+  it('a refused answer leaves the list empty', async () => {
+    fakeService(() => ({ status: 500, body: { message: 'Internal error' } }));
+    const provider = new ChatAllListProvider();
+    provider.messagesList = [{ id: 'old' }];
+    await provider.getMessagesList(true);
+    expect([provider.messagesList, provider.loadFailed]).toEqual([[], false]);
+  });
+
+  it.each([
+    [
+      'a bad element keeps the rows before it',
+      { chats: [chat('1'), chat('2', { is_read: 'no' })] },
+      ['1'],
+    ],
+    ['no answer at all', 'fail' as const, []],
+  ])('%s, lowers the spinner and says the refresh failed', async (_case, body, ids) => {
+    fakeService(() => (body === 'fail' ? 'fail' : { body }));
+    const provider = new ChatAllListProvider();
+    const listener = jest.fn();
+    provider.addListener(listener);
+    await provider.getMessagesList(true);
+    expect(provider.messagesList.map((row) => row.id)).toEqual(ids);
+    expect([provider.isLoading, provider.loadFailed, listener.mock.calls.length]).toEqual([
+      false,
+      true,
+      1,
+    ]);
   });
 });

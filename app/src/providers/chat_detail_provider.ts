@@ -1,4 +1,113 @@
-// The messages of the open chat.
+// The open chat: its participants, its wardrobe, the member's place in it and its messages.
+import { ChatItemList } from '../models/chat_item_list';
+import { ChatWardrobeInfo } from '../models/chat_wardrobe_info';
+import { SelfUserInfo } from '../models/self_user_info';
+import { UsersInChat } from '../models/users_in_chat';
+import { postMessage } from '../network/chats';
+import { readObject, readObjects } from '../network/json';
+import { type APIResClass, apiUrl, method, restCall } from '../network/network_call';
+import { listKey } from '../util/chat_list_handles';
+import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';
 
-export class ChatDetailProvider extends ChangeNotifier {}
+/** How long a message shown before the service answers waits before it is announced. */
+export const fastMessageDelayMs = 500;
+
+export class ChatDetailProvider extends ChangeNotifier {
+  isLoading = false;
+  /** The last load ended without a readable answer. */
+  loadFailed = false;
+  /** The chat the held data belongs to; a screen shows nothing that belongs to another. */
+  chatId: string | undefined = undefined;
+  users: UsersInChat[] = [];
+  wardrobe: ChatWardrobeInfo = ChatWardrobeInfo.empty;
+  selfInfo: SelfUserInfo | undefined = undefined;
+  messages: ChatItemList[] = [];
+
+  get listResponse(): ChatItemList[] {
+    return [...this.messages];
+  }
+
+  async getChat(
+    chatId: string,
+    notifyFirst: boolean,
+    showLoading: boolean,
+    clear: boolean,
+  ): Promise<void> {
+    if (clear) {
+      this.messages = [];
+      this.users = [];
+    }
+    this.chatId = chatId;
+    this.loadFailed = false;
+    if (notifyFirst) this.notifyListeners();
+    if (showLoading) this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const answer = await restCall(method.get, apiUrl.chatDetails(chatId));
+      // Another chat was opened meanwhile: this answer is not the held chat's.
+      if (this.chatId !== chatId) return;
+      if (answer.statusCode === 200) this.applyChat(answer);
+      this.isLoading = false;
+      this.notifyListeners();
+    } catch (error) {
+      debugLog('getChat:', error);
+      if (this.chatId !== chatId) return;
+      // The screen would otherwise keep its spinner up for good; it offers a retry instead.
+      this.isLoading = false;
+      this.loadFailed = true;
+      this.notifyListeners();
+    }
+  }
+
+  // Applied in order, so that what was read before a bad value stays.
+  private applyChat(answer: APIResClass): void {
+    const chat = readObject(answer.jsonData, 'chat') ?? {};
+    for (const user of readObjects(chat, 'users')) this.users.push(UsersInChat.fromJson(user));
+    this.wardrobe = ChatWardrobeInfo.fromJson(readObject(chat, 'wardrobe') ?? {});
+    this.selfInfo = SelfUserInfo.fromJson(readObject(chat, 'self_info') ?? {});
+    const results = readObjects(readObject(chat, 'messages') ?? {}, 'results');
+    // The service sends the newest first, which is the order kept.
+    for (const message of results) this.messages.push(ChatItemList.fromJson(message));
+  }
+
+  /** Shows the member's message at once, before any request; listeners hear of it 500 ms later. */
+  sendMessageFast(text: string): Promise<void> {
+    const self = this.selfInfo;
+    if (self === undefined) return Promise.reject(new Error('No chat has been loaded'));
+    this.messages.unshift({
+      id: '0',
+      chatId: '0',
+      senderId: self.id,
+      message: text,
+      niceDate: 'now',
+      username: self.username,
+      name: self.username,
+      picture: self.picture,
+      isSender: true,
+    });
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        this.notifyListeners();
+        resolve();
+      }, fastMessageDelayMs),
+    );
+  }
+
+  /** The answer is the caller's; a refused message stays shown until the chat is loaded again. */
+  sendMessage(text: string, chatId: string): Promise<APIResClass> {
+    return postMessage(chatId, text);
+  }
+
+  /**
+   * Puts a message that arrived while the chat is open at the bottom. Throws when no message list
+   * is shown (an empty chat shows its placeholder); the message is held and notified by then.
+   */
+  addMessage(message: ChatItemList): void {
+    this.messages.unshift(message);
+    this.notifyListeners();
+    const list = listKey.current;
+    if (list === null) throw new Error('The open chat shows no message list');
+    list.insertItem(0);
+  }
+}

@@ -15,10 +15,10 @@ import { rootNavigation } from '../navigation/root_navigation';
 import type { HomeStackParamList } from '../navigation/types';
 import { fetchUserStatus } from '../network/account';
 import { signOut } from '../network/network_call';
-import { publicWebUrl } from '../network/settings';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
 import { colors, radii, spacing, typeScale } from '../theme';
 import { debugLog } from '../util/debug_log';
+import { invitationText } from '../util/invitation';
 import { preferenceKeys, preferences } from '../util/preferences';
 import {
   AppExpansionTile,
@@ -29,6 +29,7 @@ import type { IconName } from '../widgets/banners';
 import { globalDialog } from '../widgets/dialogs';
 import { Page } from '../widgets/page';
 import { ZeroLength } from '../widgets/placeholders';
+import { ChatList } from './chat/chat_list';
 import { Men, WhatsHot, WhatsNew, Women } from './feed/feed_pages';
 import { useLoadAssets } from './new_wardrobe/load_assets';
 
@@ -67,11 +68,6 @@ export async function _getReferralCode(): Promise<string | undefined> {
     debugLog('referral code:', error);
     return undefined;
   }
-}
-
-export function invitationText(referralCode: string | undefined): string {
-  const code = referralCode ?? 'null';
-  return `You're invited to DRape! Sign Up with my referral code ${code}. ${publicWebUrl}`;
 }
 
 /** A small black circle with the count in white. */
@@ -119,7 +115,7 @@ export const homeSections: readonly HomeSection[] = [
     Screen: notAvailableYet('notifications'),
     badge: (chats) => chats.notificationsCounter,
   },
-  { label: 'Chat', Screen: notAvailableYet('message'), badge: (chats) => chats.messagesCounter },
+  { label: 'Chat', Screen: ChatList, badge: (chats) => chats.messagesCounter },
   { label: 'My Profile', Screen: Profile },
 ];
 

@@ -7,6 +7,7 @@ import { useProviders } from '../app_state';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
 import { debugLog } from '../util/debug_log';
 import { preferenceKeys, preferences } from '../util/preferences';
+import { pushState } from '../util/push_notifications';
 import { CircularLoadingContainer } from '../widgets/placeholders';
 import { Home } from './home';
 import { LandingScreen } from './landing_screen';
@@ -54,7 +55,12 @@ export function LoginAuthenticate() {
       lastLifecycleState.current = state;
       if (!signedInNow.current || state !== 'resumed') return;
       setTimeout(() => {
-        void chats.getCounters();
+        void chats.getCounters().then(() => {
+          // The counter seen here is the one from before this refresh: its answer comes later.
+          if (chats.messagesCounter > 0 && pushState.activeRoute === 'messages_list') {
+            void chats.getMessagesList(false);
+          }
+        });
       }, 0);
     });
     return () => subscription.remove();

@@ -15,7 +15,7 @@ import { apiUrl } from '../network/network_call';
 import { ProfileProvider } from '../providers/profile_provider';
 import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
 import { standardFlushBar } from '../widgets/banners';
-import { FreshMenu } from '../widgets/fresh_menu';
+import { IconMenu } from '../widgets/fresh_menu';
 import { Page } from '../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../widgets/placeholders';
 import { VerifiedMark } from '../widgets/verified_mark';
@@ -41,20 +41,16 @@ function MemberMenu() {
     });
   };
   return (
-    <FreshMenu
+    <IconMenu
+      icon="more-vert"
+      label="Menu"
       open={open}
+      onOpen={() => setOpen(true)}
       onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon={({ size }) => <MaterialIcons name="more-vert" size={size} color={colors.black} />}
-          onPress={() => setOpen(true)}
-          accessibilityLabel="Menu"
-        />
-      }
     >
       <Menu.Item title="Report" onPress={report} />
       <Menu.Item title="Block" onPress={block} />
-    </FreshMenu>
+    </IconMenu>
   );
 }
 

@@ -66,3 +66,37 @@ export function feedPage(
     results: ids.map((id) => feedWardrobe(id, fields)),
   };
 }
+
+/** A chat answer: two participants, member 2 (bo) reading, the messages given, newest first. */
+export function chatAnswer(
+  chatId: string,
+  messages: JsonObject[] = [],
+  selfInfo: JsonObject = {},
+): JsonObject {
+  return {
+    chat: {
+      users: [{ id: '1', picture: 'http://pictures/1.jpg' }, { id: '2' }],
+      wardrobe: { id: '9', wardrobe_name: 'Indigo coat', cover_image: 'http://pictures/9.jpg' },
+      self_info: {
+        is_creator: false,
+        id: '2',
+        username: 'bo',
+        picture: 'http://pictures/2.jpg',
+        ...selfInfo,
+      },
+      messages: {
+        results: messages.map((message, index) => ({
+          id: `${chatId}-${index}`,
+          chat_id: chatId,
+          sender_id: '1',
+          message: 'hi',
+          nice_date: '5 min',
+          username: 'ana',
+          name: 'Ana',
+          is_sender: false,
+          ...message,
+        })),
+      },
+    },
+  };
+}

@@ -99,3 +99,10 @@ export function fakeService(handler: Handler = () => ({ body: {} })): FakeServic
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Waits until `count` requests have been sent (the token is read before each goes out). */
+export async function requestsSent(service: FakeService, count: number): Promise<FakeRequest[]> {
+  for (let turn = 0; turn < 50 && service.requests.length < count; turn += 1) await settle();
+  if (service.requests.length < count) throw new Error(`Only ${service.requests.length} sent`);
+  return service.requests;
+}

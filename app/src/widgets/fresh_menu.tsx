@@ -1,10 +1,14 @@
 // A drop-down menu that opens reliably: Paper's menu can stay shut for good when its page draws
-// again while it opens (Paper issues 4763, 4807), so a fresh one is made for each opening and closing.
+// again while it opens (Paper issues 4763, 4807), so a fresh one is made for each opening. A shut
+// one is not kept at all: on the web, a Paper menu that is made shut moves the keyboard focus to its
+// anchor a moment later, taking it from a text box the member is typing in.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Menu } from 'react-native-paper';
 
 import { colors } from '../theme';
+import type { IconName } from './banners';
 
 export function FreshMenu({
   open,
@@ -17,16 +21,44 @@ export function FreshMenu({
   anchor: ReactNode;
   children: ReactNode;
 }) {
+  if (!open) return <View collapsable={false}>{anchor}</View>;
   return (
-    <Menu
-      key={open ? 'open' : 'shut'}
-      visible={open}
-      onDismiss={onDismiss}
-      anchor={anchor}
-      contentStyle={styles.menu}
-    >
+    <Menu visible onDismiss={onDismiss} anchor={anchor} contentStyle={styles.menu}>
       {children}
     </Menu>
+  );
+}
+
+/** A menu behind an icon button, as the bars of the profile and the chat carry one. */
+export function IconMenu({
+  icon,
+  label,
+  open,
+  onOpen,
+  onDismiss,
+  children,
+}: {
+  icon: IconName;
+  label: string;
+  open: boolean;
+  onOpen: () => void;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <FreshMenu
+      open={open}
+      onDismiss={onDismiss}
+      anchor={
+        <IconButton
+          icon={({ size }) => <MaterialIcons name={icon} size={size} color={colors.black} />}
+          onPress={onOpen}
+          accessibilityLabel={label}
+        />
+      }
+    >
+      {children}
+    </FreshMenu>
   );
 }
 

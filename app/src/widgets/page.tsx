@@ -18,8 +18,10 @@ export interface PageProps {
   children: ReactNode;
 }
 
-// iOS lays the keyboard over the window; Android resizes the window itself, and the web has none.
-const keyboardBehaviour = Platform.OS === 'ios' ? 'padding' : undefined;
+// iOS lays the keyboard over the window, and so does Android once the app draws edge to edge (as
+// every build of this SDK does): the window no longer shrinks. Padding by the keyboard's overlap
+// with the page works on both, and adds nothing where a window did shrink. The web has no keyboard.
+const keyboardBehaviour = Platform.OS === 'web' ? undefined : 'padding';
 
 export function Page({
   bar,

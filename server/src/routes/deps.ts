@@ -8,6 +8,19 @@ import type { Mailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
 import type { FeedCache } from './feed_cache.ts';
 
+export interface StoredMessage {
+  id: number;
+  chatId: number;
+  senderId: number;
+  text: string;
+  createdAt: number;
+}
+
+/** Hears of every chat message once it is stored: where the other members get told of it. */
+export interface ChatEvents {
+  messageStored(message: StoredMessage): void;
+}
+
 export interface AppDeps {
   settings: Settings;
   db: Db;
@@ -17,6 +30,7 @@ export interface AppDeps {
   feedCache: FeedCache;
   /** Picture addresses, signed for private wardrobes. */
   media: MediaAddresses;
+  chatEvents: ChatEvents;
 }
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => void | Promise<void>;

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { benchRoutes } from '../bench/fixed_page.ts';
 import { accountRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
+import { chatRoutes } from './chats.ts';
 import type { AppDeps, RouteModule } from './deps.ts';
 import { notificationRoutes } from './notifications.ts';
 import { profileRoutes } from './profile.ts';
@@ -23,6 +24,7 @@ const routeModules: RouteModule[] = [
   uploadRoutes,
   profileRoutes,
   socialRoutes,
+  chatRoutes,
   reactedRoutes,
   reportRoutes,
   benchRoutes,

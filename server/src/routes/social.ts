@@ -177,4 +177,15 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache }) => {
   app.get('/api/followers', async (request) =>
     followList(db, media, currentMember(request).id, 'followers'),
   );
+
+  // The friends a wardrobe is shared with: the followers again, at the path with two slashes that
+  // the app joins from its ".../api/" base, with empty texts left out.
+  app.get('/api//follow/followers', async (request) => {
+    const { users } = await followList(db, media, currentMember(request).id, 'followers');
+    return { users: users.map(withoutEmptyTexts) };
+  });
 };
+
+function withoutEmptyTexts<T extends Record<string, string>>(row: T): Partial<T> {
+  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== '')) as Partial<T>;
+}

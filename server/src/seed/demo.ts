@@ -1,6 +1,6 @@
 // Demo content for `npm start`: about thirty members, two hundred wardrobes with drawn pictures,
-// reactions spread so that "hot" and "new" differ, follows, blocks, reports, and some activity for
-// the demo account.
+// reactions spread so that "hot" and "new" differ, follows, blocks, reports, chats, and some
+// activity for the demo account.
 import type { Insertable } from 'kysely';
 
 import { type CreatedMember, createMember } from '../auth/members.ts';
@@ -9,6 +9,7 @@ import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
 import type { Garment } from './art.ts';
 import { demoPeople, price, sizes, slug, wardrobeDescription, wardrobeName } from './catalogue.ts';
+import { seedDemoChats } from './chats.ts';
 import { type PoolPicture, renderPool } from './pool.ts';
 import { seededRandom } from './random.ts';
 import { fans, inChunks, insertWardrobes, type SeedWardrobe } from './rows.ts';
@@ -208,6 +209,9 @@ export async function seedDemo(
         }),
       )
       .execute();
+    // Chats with members on neither side of a block, so every message reaches the demo account.
+    const unblocked = memberIds.filter((id) => !blockedPairs.has(`${demo.id}:${id}`));
+    await seedDemoChats(trx, random, demo.id, unblocked, inserted, now);
 
     // What the routes would have told the demo account, newest unseen.
     const activity: Insertable<Database['notifications']>[] = [];

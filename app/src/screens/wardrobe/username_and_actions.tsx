@@ -64,10 +64,12 @@ export function UsernameAndActions() {
           colors.black,
           { label: 'Shop' },
         )}
-      {buildButton('chat-bubble', () => undefined, colors.black, {
-        label: 'Share',
-        disabled: true,
-      })}
+      {buildButton(
+        'chat-bubble',
+        () => navigation.push('ShareWardrobePage', { wardrobeId: info.id }),
+        colors.black,
+        { label: 'Share' },
+      )}
     </View>
   );
 }

@@ -115,9 +115,12 @@ describe('the action row', () => {
     expect(iconColour('Love')).toBe(colors.black);
   });
 
-  it('share waits for its screen: shown, but inactive', async () => {
-    await open();
-    expect(screen.getByRole('button', { name: 'Share' })).toBeDisabled();
+  it('share opens the share page for this wardrobe', async () => {
+    const service = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(await screen.findByText('Share Wardrobe')).toBeOnTheScreen();
+    await act(settle);
+    expect(service.to('/api//follow/followers')).toHaveLength(1);
   });
 });
 

@@ -1,0 +1,212 @@
+// Starts a chat about one wardrobe: tick friends, write the first message, send. A member without
+// friends is offered to invite some with their referral code instead.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, Share, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Checkbox, Divider, Text } from 'react-native-paper';
+
+import type { Friend } from '../../models/friend';
+import type { PageParamList } from '../../navigation/types';
+import { createChat, fetchFriends, sendFirstMessage } from '../../network/chats';
+import { refusalText } from '../../network/outcome';
+import { colors, iconSizes, spacing, typeScale } from '../../theme';
+import { debugLog } from '../../util/debug_log';
+import { invitationText } from '../../util/invitation';
+import { preferenceKeys, preferences } from '../../util/preferences';
+import { displayDialog } from '../../widgets/dialogs';
+import { MemberAvatar } from '../../widgets/member_avatar';
+import { MessageBox } from '../../widgets/message_box';
+import { Page } from '../../widgets/page';
+import { CircularLoadingContainer, LoadFailed } from '../../widgets/placeholders';
+
+type Navigation = NativeStackNavigationProp<PageParamList>;
+
+type FriendsState = 'loading' | 'listed' | 'failed';
+
+/** Ticking appends the friend's id, unticking removes it: the ids stay in ticking order. */
+export function toggleSelection(selected: readonly string[], userId: string, ticked: boolean) {
+  const others = selected.filter((id) => id !== userId);
+  return ticked ? [...others, userId] : others;
+}
+
+function FriendRow({ friend, onTick }: { friend: Friend; onTick: (ticked: boolean) => void }) {
+  const status = friend.selected ? 'checked' : 'unchecked';
+  return (
+    <View style={styles.friend}>
+      <Checkbox.Android
+        status={status}
+        color={colors.accent}
+        onPress={() => onTick(!friend.selected)}
+        accessibilityLabel={friend.username ?? 'Friend'}
+        aria-checked={friend.selected}
+      />
+      <MemberAvatar picture={friend.photo} size={avatarSize} />
+      <Text style={styles.username}>{friend.username ?? ''}</Text>
+    </View>
+  );
+}
+
+function Invitation({ referralCode }: { referralCode: string | undefined }) {
+  const invite = () => {
+    Share.share({ message: invitationText(referralCode) }).catch((error: unknown) =>
+      debugLog('share:', error),
+    );
+  };
+  return (
+    <Pressable style={styles.invite} onPress={invite} accessibilityRole="button">
+      <MaterialIcons name="share" size={iconSizes.picture} color={colors.accent} />
+      <Text style={styles.inviteText}>You don't have any friends yet. Tap to Invite friends.</Text>
+    </Pressable>
+  );
+}
+
+export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
+  const navigation = useNavigation<Navigation>();
+  const [box, setBox] = useState('');
+  const [messageText, setMessageText] = useState('');
+  const [selected, setSelected] = useState<string[]>([]);
+  const [friends, setFriends] = useState<Friend[]>([]);
+  const [state, setState] = useState<FriendsState>('listed');
+  const [referralCode, setReferralCode] = useState<string | undefined>(undefined);
+  // One chat per press: a second press while the first is on its way would start another.
+  const sending = useRef(false);
+
+  const load = useCallback(() => {
+    setState('loading');
+    void fetchFriends().then((outcome) => {
+      if (outcome.kind !== 'ok') {
+        setState('failed');
+        return;
+      }
+      setFriends(outcome.value);
+      setState('listed');
+    });
+  }, []);
+
+  useEffect(() => {
+    preferences()
+      .then((store) => setReferralCode(store.getString(preferenceKeys.referralCode)))
+      .catch((error: unknown) => debugLog('referral code:', error));
+    const first = setTimeout(load, 0);
+    return () => clearTimeout(first);
+  }, [load]);
+
+  const tick = (userId: string | undefined, ticked: boolean) => {
+    const id = userId ?? '';
+    setFriends((rows) =>
+      rows.map((row) => (row.userId === userId ? { ...row, selected: ticked } : row)),
+    );
+    setSelected((ids) => toggleSelection(ids, id, ticked));
+  };
+
+  const _chatCreate = async () => {
+    if (selected.length === 0) {
+      displayDialog('Select Friends', 'Select at least one friend to start a chat', 'Ok');
+      return;
+    }
+    if (messageText === '' || sending.current) return;
+    sending.current = true;
+    try {
+      const created = await createChat(wardrobeId, selected);
+      if (created.kind !== 'ok') {
+        displayDialog(
+          'Share Wardrobe',
+          refusalText(created, 'The chat could not be started.'),
+          'Ok',
+        );
+        return;
+      }
+      const chatId = created.value;
+      const sent = await sendFirstMessage(chatId, messageText);
+      if (sent.kind !== 'ok') {
+        displayDialog('Share Wardrobe', refusalText(sent, 'The message could not be sent.'), 'Ok');
+        return;
+      }
+      const ticked = selected.length;
+      navigation.push('ChatDetail', {
+        chatId,
+        openedFromShare: true,
+        done: () => {
+          setMessageText('');
+          if (ticked > 0) setBox('');
+        },
+      });
+    } finally {
+      sending.current = false;
+    }
+  };
+  const send = () => void _chatCreate();
+
+  let friendsArea;
+  if (state === 'loading') friendsArea = <CircularLoadingContainer />;
+  else if (state === 'failed') {
+    friendsArea = <LoadFailed message="Your friends could not be loaded." onRetry={load} />;
+  } else if (friends.length === 0) friendsArea = <Invitation referralCode={referralCode} />;
+  else {
+    friendsArea = (
+      <FlatList
+        data={friends}
+        keyExtractor={(friend, index) => `${friend.userId ?? ''}-${index}`}
+        renderItem={({ item }) => (
+          <FriendRow friend={item} onTick={(ticked) => tick(item.userId, ticked)} />
+        )}
+      />
+    );
+  }
+
+  const bar = (
+    <Appbar.Header style={styles.bar}>
+      <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
+      <Appbar.Content title="Share Wardrobe" titleStyle={styles.title} />
+    </Appbar.Header>
+  );
+
+  return (
+    <Page bar={bar} keyboard>
+      <Text style={styles.instruction}>Tap on the friends you'd like to start a chat with.</Text>
+      <View style={styles.friends}>{friendsArea}</View>
+      <Divider />
+      <MessageBox
+        value={box}
+        onChangeText={(text) => {
+          setBox(text);
+          setMessageText(text);
+        }}
+        placeholder="Write a message to create a chat"
+        onSubmit={send}
+        action={
+          <Button mode="text" textColor={colors.accent} onPress={send}>
+            Send
+          </Button>
+        }
+      />
+    </Page>
+  );
+}
+
+const avatarSize = 40;
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.white, elevation: 0 },
+  title: { fontSize: typeScale.title, fontWeight: '600', color: colors.accent },
+  instruction: {
+    textAlign: 'center',
+    fontSize: typeScale.body,
+    color: colors.accent,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  friends: { flex: 1, justifyContent: 'center' },
+  friend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  username: { fontSize: typeScale.body, color: colors.accent },
+  invite: { alignItems: 'center', gap: spacing.md, padding: spacing.xl },
+  inviteText: { textAlign: 'center', fontSize: typeScale.body, color: colors.accent },
+});

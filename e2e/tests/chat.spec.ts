@@ -1,0 +1,141 @@
+import path from 'node:path';
+
+import { expect, type Page, test } from '@playwright/test';
+
+import { admin, artifacts, baseUrl, signInBrowser, uniqueMember } from '../support/service';
+
+// Pages below the top one stay in the document: only what is shown counts.
+function shown(page: Page, role: 'button' | 'menuitem' | 'checkbox', name: string | RegExp) {
+  return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
+}
+
+interface Member {
+  id: string;
+  username: string;
+  token: string;
+}
+
+async function signedIn(page: Page, prefix: string): Promise<Member> {
+  const member = uniqueMember(prefix);
+  const printed = admin('create-member', member.email, member.username, member.password);
+  const id = /id: (\d+)/.exec(printed)?.[1] ?? '';
+  const token = await signInBrowser(page, member.email, member.password);
+  return { id, username: member.username, token };
+}
+
+const menuOpeningMs = 250;
+
+async function openSection(page: Page, label: string) {
+  await shown(page, 'button', /^(WHAT'S HOT|CHAT)/).click();
+  // A row with unread items carries its count in its name.
+  const row = shown(page, 'button', new RegExp(`^${label}( \\d+ unread)?$`));
+  await expect(row).toBeVisible();
+  await page.waitForTimeout(menuOpeningMs);
+  await row.click();
+}
+
+function text(page: Page, words: string) {
+  return page.getByText(words, { exact: true }).filter({ visible: true });
+}
+
+async function snap(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(artifacts, name) });
+}
+
+test('two members chat about a shared wardrobe; reading clears the marks, exiting leaves the list', async ({
+  browser,
+}) => {
+  const contextA = await browser.newContext();
+  const contextB = await browser.newContext();
+  const a = await contextA.newPage();
+  const b = await contextB.newPage();
+  const ana = await signedIn(a, 'ana');
+  const bo = await signedIn(b, 'bo');
+  // Bo follows Ana, so Ana finds Bo among the friends she can share with.
+  const follow = await b.request.post(`${baseUrl()}/api/follow`, {
+    headers: { token: bo.token },
+    form: { user_id: ana.id },
+  });
+  expect(follow.ok()).toBe(true);
+
+  // Ana opens a wardrobe from the feed and shares it with Bo.
+  await a.goto('/');
+  const tile = a
+    .getByRole('button')
+    .filter({ visible: true })
+    .filter({ has: a.locator('img') });
+  await tile.first().click();
+  await shown(a, 'button', 'Share').click();
+  await expect(text(a, 'Share Wardrobe')).toBeVisible();
+  await shown(a, 'checkbox', bo.username).click();
+  await a.getByLabel('Write a message to create a chat').fill('Would this suit you? 👘');
+  await snap(a, 'share_wardrobe.png');
+  await shown(a, 'button', 'Send').click();
+  await expect(text(a, 'Would this suit you? 👘')).toBeVisible();
+  await snap(a, 'chat_detail.png');
+
+  // Bo sees the unread message on Home and the chat marked "New".
+  await b.goto('/');
+  // The menu's header carries the sum of the counters: Bo has one unread message and no activity.
+  await expect(shown(b, 'button', "WHAT'S HOT 1 unread")).toBeVisible();
+  await openSection(b, 'Chat');
+  await expect(text(b, 'New')).toBeVisible();
+  await expect(text(b, 'Would this suit you? 👘')).toBeVisible();
+  await snap(b, 'chat_list.png');
+
+  // Bo opens it and answers.
+  await shown(b, 'button', /^Chat about /).click();
+  await expect(text(b, 'Would this suit you? 👘')).toBeVisible();
+  // Enter sends, and the box keeps the focus for the next line; nothing takes it away meanwhile.
+  const box = b.getByLabel('Write a message...').filter({ visible: true });
+  await box.focus();
+  await b.waitForTimeout(600);
+  await expect(box).toBeFocused();
+  await box.fill('Yes! Is there an M?');
+  await box.press('Enter');
+  await expect(text(b, 'Yes! Is there an M?')).toBeVisible();
+  await expect(box).toHaveValue('');
+  await expect(box).toBeFocused();
+  await snap(b, 'chat_detail_answer.png');
+  await shown(b, 'button', 'Back').click();
+
+  // Back on the list the chat is read, and the counter has dropped.
+  await expect(shown(b, 'button', /^Chat about /)).toBeVisible();
+  await expect(text(b, 'New')).toHaveCount(0);
+  await expect(text(b, 'Yes! Is there an M?')).toBeVisible();
+  await expect(shown(b, 'button', 'CHAT')).toBeVisible();
+
+  // Ana opens the chat again and finds the answer.
+  await a.reload();
+  await openSection(a, 'Chat');
+  await shown(a, 'button', /^Chat about /).click();
+  await expect(text(a, 'Yes! Is there an M?')).toBeVisible();
+  await expect(text(a, 'Would this suit you? 👘')).toBeVisible();
+
+  // Bo leaves the chat: it goes from Bo's list, and Ana's menu offers to delete it instead.
+  await shown(b, 'button', /^Chat about /).click();
+  await shown(b, 'button', 'More').click();
+  await shown(b, 'menuitem', 'Exit chat').click();
+  await expect(text(b, 'Exited chat.')).toBeVisible();
+  await expect(text(b, "You don't have any messages yet.")).toBeVisible();
+  await snap(b, 'chat_list_empty.png');
+  await shown(a, 'button', 'More').click();
+  await expect(shown(a, 'menuitem', 'Delete chat')).toBeVisible();
+
+  // Nobody follows Bo: the share page offers to invite friends instead.
+  const again = await contextB.newPage();
+  await again.goto('/');
+  await again
+    .getByRole('button')
+    .filter({ visible: true })
+    .filter({ has: again.locator('img') })
+    .first()
+    .click();
+  await shown(again, 'button', 'Share').click();
+  await expect(text(again, "You don't have any friends yet. Tap to Invite friends.")).toBeVisible();
+  await snap(again, 'share_wardrobe_invite.png');
+
+  await contextA.close();
+  await contextB.close();
+});
