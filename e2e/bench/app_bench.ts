@@ -9,7 +9,6 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import lighthouse from 'lighthouse';
 
 const root = path.resolve(__dirname, '..', '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -225,33 +224,49 @@ async function scriptsAsSent(browser: Browser) {
 
 /** Lighthouse's mobile Performance score of the landing page (signed out) and of Home. */
 async function lighthouseScores(token: string) {
+  // A browser of its own, started plainly: Lighthouse stalls on one that Playwright launched.
   const profile = mkdtempSync(path.join(os.tmpdir(), 'drape-lighthouse-'));
   const debuggingPort = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 8316);
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [`--remote-debugging-port=${debuggingPort}`],
-  });
+  const browser = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      `--remote-debugging-port=${debuggingPort}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
   try {
-    const score = async () => {
-      const result = await lighthouse(base, {
-        port: debuggingPort,
-        onlyCategories: ['performance'],
-        disableStorageReset: true,
-        logLevel: 'error',
-      });
-      return Math.round((result?.lhr.categories.performance?.score ?? Number.NaN) * 100);
+    const score = () => {
+      const printed = execFileSync(
+        process.execPath,
+        [path.join(__dirname, 'lighthouse_scores.mjs'), String(debuggingPort), base],
+        { encoding: 'utf8', timeout: 180_000 },
+      );
+      return (JSON.parse(printed) as { score: number | null }).score ?? Number.NaN;
     };
-    const landing = await score();
-    const page = context.pages()[0] ?? (await context.newPage());
+    let connected: Browser | undefined;
+    for (let attempt = 0; connected === undefined && attempt < 40; attempt += 1) {
+      connected = await chromium
+        .connectOverCDP(`http://127.0.0.1:${debuggingPort}`)
+        .catch(() => new Promise<undefined>((resolve) => setTimeout(resolve, 250)));
+    }
+    if (connected === undefined) throw new Error('the browser for Lighthouse did not start');
+    const landing = score();
+    const [context] = connected.contexts();
+    const page = await (context ?? (await connected.newContext())).newPage();
     await page.goto(base);
     await page.evaluate((value) => {
       localStorage.setItem('token', value);
       localStorage.setItem('isLoggedIn', 'true');
     }, token);
-    const home = await score();
+    await page.close();
+    const home = score();
     return { landing, home };
   } finally {
-    await context.close();
+    browser.kill('SIGTERM');
     rmSync(profile, { recursive: true, force: true });
   }
 }
@@ -298,7 +313,10 @@ async function main() {
     const scroll = await scrollThroughFeed(browser, token);
     const bundle = bundleSize();
     const sent = await scriptsAsSent(browser);
-    const scores = await lighthouseScores(token);
+    const scores = await lighthouseScores(token).catch((error: unknown) => {
+      console.error('Lighthouse could not run:', error);
+      return { landing: Number.NaN, home: Number.NaN };
+    });
     const rows: [string, string, string][] = [
       ['first feed picture painted (app)', `${start.app.toFixed(0)} ms`, ''],
       ['first picture painted (bare page)', `${start.bare.toFixed(0)} ms`, ''],

@@ -24,8 +24,16 @@ test('a stored sign-in flag opens Home directly', async ({ page }) => {
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await signInBrowser(page, demo.email, demo.password);
+  // The status and the first page go out before the first render, each once.
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   await page.goto('/');
   await expect(page.getByRole('button', { name: /WHAT'S HOT/ })).toBeVisible();
+  await expect(page.locator('img[src*="/media/"]').first()).toBeVisible();
+  expect(asked.filter((path) => path.startsWith('/api/'))).toEqual([
+    '/api/user/status/',
+    '/api/wardrobe/hot/1',
+  ]);
   const seen = await page.evaluate(
     () => (window as unknown as { __drapeSeen: { landing: boolean } }).__drapeSeen.landing,
   );
