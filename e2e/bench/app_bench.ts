@@ -247,14 +247,20 @@ async function lighthouseScores(token: string) {
       );
       return (JSON.parse(printed) as { score: number | null }).score ?? Number.NaN;
     };
-    let connected: Browser | undefined;
-    for (let attempt = 0; connected === undefined && attempt < 40; attempt += 1) {
-      connected = await chromium
-        .connectOverCDP(`http://127.0.0.1:${debuggingPort}`)
-        .catch(() => new Promise<undefined>((resolve) => setTimeout(resolve, 250)));
-    }
-    if (connected === undefined) throw new Error('the browser for Lighthouse did not start');
+    const listening = async () => {
+      for (let attempt = 0; attempt < 40; attempt += 1) {
+        const answer = await fetch(`http://127.0.0.1:${debuggingPort}/json/version`).catch(
+          () => undefined,
+        );
+        if (answer?.ok) return;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      throw new Error('the browser for Lighthouse did not start');
+    };
+    await listening();
     const landing = score();
+    // Signed in for Home, then let go: a page Lighthouse opens must not wait on another client.
+    const connected = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`);
     const [context] = connected.contexts();
     const page = await (context ?? (await connected.newContext())).newPage();
     await page.goto(base);
@@ -263,6 +269,7 @@ async function lighthouseScores(token: string) {
       localStorage.setItem('isLoggedIn', 'true');
     }, token);
     await page.close();
+    await connected.close();
     const home = score();
     return { landing, home };
   } finally {
