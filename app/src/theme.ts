@@ -39,6 +39,13 @@ export const layout = {
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
+/** Around the tiles of a grid: the tiles' own padding makes the gaps between them. */
+export const gridPadding = {
+  paddingHorizontal: spacing.xs,
+  paddingTop: spacing.xs,
+  paddingBottom: spacing.xl,
+} as const;
+
 export const radii = {
   /** Thumbnails and the progress bar. */
   sm: 4,

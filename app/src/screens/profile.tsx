@@ -2,7 +2,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -20,7 +19,9 @@ import { IconMenu } from '../widgets/fresh_menu';
 import { Page } from '../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../widgets/placeholders';
 import { VerifiedMark } from '../widgets/verified_mark';
-import { coverAspect, Tile } from './feed/tile';
+import { MasonryGrid } from './feed/masonry_grid';
+import { indexedKey } from './feed/masonry_grid_props';
+import { coverAspect, coverAspectOf, Tile } from './feed/tile';
 import { reportList } from './report';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
@@ -190,14 +191,13 @@ export function Profile({ userid }: { userid?: string }) {
   else {
     const own = provider.isOwnProfile;
     body = (
-      <FlashList
+      <MasonryGrid
         data={provider.wardrobes}
-        masonry
-        numColumns={2}
-        keyExtractor={(wardrobe, index) => `${index}:${wardrobe.id}`}
-        ListHeaderComponent={<ProfileHeader profile={provider.profile} own={own} />}
-        ListEmptyComponent={<NoWardrobes own={own} />}
-        renderItem={({ item: wardrobe, index }) => (
+        keyOf={indexedKey}
+        aspectOf={coverAspectOf}
+        header={<ProfileHeader profile={provider.profile} own={own} />}
+        empty={<NoWardrobes own={own} />}
+        renderItem={(wardrobe, index) => (
           <Tile
             index={index}
             image={wardrobe.image}
@@ -208,7 +208,6 @@ export function Profile({ userid }: { userid?: string }) {
             onPress={open}
           />
         )}
-        contentContainerStyle={styles.grid}
       />
     );
   }
@@ -230,7 +229,6 @@ export function Profile({ userid }: { userid?: string }) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.profileBar, elevation: 0 },
-  grid: { paddingHorizontal: spacing.xs, paddingBottom: spacing.xl },
   header: { paddingHorizontal: spacing.md, paddingTop: spacing.lg },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   avatar: { width: 84, height: 84, borderRadius: radii.round, backgroundColor: colors.surface },
