@@ -23,6 +23,10 @@ async function tilesInView(page: Page): Promise<string[]> {
   );
 }
 
+/** A wardrobe page's pictures, on show. */
+const wardrobeShown = (page: Page) =>
+  page.locator('[aria-roledescription="carousel"]').filter({ visible: true });
+
 /** A wardrobe of the hot feed with at least that many pictures. */
 async function wardrobeWithPictures(page: Page, token: string, count: number): Promise<string> {
   const headers = { token };
@@ -62,9 +66,9 @@ for (const viewport of [
       await tiles(page).first().click();
       await expect(page).toHaveURL(/\/wardrobe\/[^/]+$/);
       const wardrobe = new URL(page.url()).pathname;
-      await expect(page.getByText('Available sizes:').filter({ visible: true })).toBeVisible();
+      await expect(wardrobeShown(page)).toBeVisible();
       await page.reload();
-      await expect(page.getByText('Available sizes:').filter({ visible: true })).toBeVisible();
+      await expect(wardrobeShown(page)).toBeVisible();
       expect(new URL(page.url()).pathname).toBe(wardrobe);
       await expectAccessible(page, 'a wardrobe');
 
@@ -73,7 +77,7 @@ for (const viewport of [
       await expect(page.getByRole('button', { name: /^WOMEN/ })).toBeVisible();
       await page.goForward();
       expect(new URL(page.url()).pathname).toBe(wardrobe);
-      await expect(page.getByText('Available sizes:').filter({ visible: true })).toBeVisible();
+      await expect(wardrobeShown(page)).toBeVisible();
     });
 
     test("back from a section other than the first leads to What's Hot", async ({ page }) => {
@@ -134,7 +138,7 @@ for (const viewport of [
         .filter({ has: page.locator(`xpath=self::*[@src="${before[0]}"]`) })
         .first()
         .click();
-      await expect(page.getByText('Available sizes:').filter({ visible: true })).toBeVisible();
+      await expect(wardrobeShown(page)).toBeVisible();
       await page.goBack();
       await expect(tiles(page).first()).toBeAttached();
       await expect.poll(() => tilesInView(page)).toEqual(before);
@@ -151,14 +155,14 @@ for (const viewport of [
         thumbnails.evaluateAll((items) =>
           items.findIndex((item) => item.getAttribute('aria-current') === 'true'),
         );
-      const carousel = page.locator('[aria-roledescription="carousel"]').filter({ visible: true });
-      const texts = page.getByText('Available sizes:').filter({ visible: true });
+      const carousel = wardrobeShown(page);
+      const texts = page.getByText(/^by: /).filter({ visible: true });
 
       const pictures = (await carousel.boundingBox())!;
-      const sizes = (await texts.boundingBox())!;
+      const author = (await texts.boundingBox())!;
       if (viewport.width >= 900) {
         // Side by side, the pictures no taller than the window.
-        expect(pictures.x + pictures.width).toBeLessThanOrEqual(sizes.x);
+        expect(pictures.x + pictures.width).toBeLessThanOrEqual(author.x);
         expect(pictures.height).toBeLessThan(viewport.height);
       } else {
         expect(Math.round(pictures.width)).toBe(viewport.width);
