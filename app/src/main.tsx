@@ -19,6 +19,7 @@ import { paperTheme } from './theme';
 import { BannerHost } from './widgets/banners';
 import { DialogHost } from './widgets/dialogs';
 import { ErrorBoundary } from './widgets/error_boundary';
+import { FocusKeeper } from './widgets/focus_keeper';
 import { GestureRoot } from './widgets/gesture_root';
 import { CircularLoadingContainer } from './widgets/placeholders';
 
@@ -57,6 +58,7 @@ export function EnterApp() {
               </NavigationContainer>
             </ErrorBoundary>
             <DialogHost />
+            <FocusKeeper />
             <ReportHost />
             <BannerHost />
           </ProvidersScope>
