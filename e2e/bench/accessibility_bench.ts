@@ -9,28 +9,13 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type BrowserContext, chromium } from '@playwright/test';
 
+import { chromiumPath, waitForService } from './bench_support';
+
 const root = path.resolve(__dirname, '..', '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const port = Number(process.env.BENCH_A11Y_PORT ?? 8098);
 const base = `http://127.0.0.1:${port}`;
 const demo = { email: 'demo@drape.app', password: 'drape123' };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function waitForService(): Promise<void> {
-  for (let attempt = 0; attempt < 240; attempt += 1) {
-    try {
-      if ((await fetch(`${base}/site/logo.png`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('the service did not start');
-}
 
 async function signIn(): Promise<{ token: string; code: string }> {
   const answer = await fetch(`${base}/api/auth/login`, {
@@ -125,7 +110,7 @@ async function main() {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    await waitForService();
+    await waitForService(base);
     const { token, code } = await signIn();
     const pages = Object.entries(await addresses(token));
     const audits = [390, 1280].flatMap((width) =>

@@ -10,28 +10,13 @@ import { gzipSync } from 'node:zlib';
 
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 
+import { chromiumPath, waitForService } from './bench_support';
+
 const root = path.resolve(__dirname, '..', '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const port = Number(process.env.BENCH_APP_PORT ?? 8097);
 const base = `http://127.0.0.1:${port}`;
 const pages = 25;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function waitForService(): Promise<void> {
-  for (let attempt = 0; attempt < 240; attempt += 1) {
-    try {
-      if ((await fetch(`${base}/site/logo.png`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('the service did not start');
-}
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return Number.NaN;
@@ -314,7 +299,7 @@ async function main() {
   });
   let browser: Browser | undefined;
   try {
-    await waitForService();
+    await waitForService(base);
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const start = await startUp(browser, token);
     const scroll = await scrollThroughFeed(browser, token);
