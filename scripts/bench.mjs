@@ -9,6 +9,7 @@ const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const benchmarks = [
   ['service', path.join(root, 'server', 'src', 'bench', 'service_bench.ts')],
   ['app', path.join(root, 'e2e', 'bench', 'app_bench.ts')],
+  ['accessibility', path.join(root, 'e2e', 'bench', 'accessibility_bench.ts')],
 ].filter(([, file]) => existsSync(file));
 
 if (benchmarks.length === 0) console.log('no benchmarks yet');

@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders, ProvidersScope } from './app_state';
+import { linking } from './navigation/linking';
 import { pageScreens } from './navigation/pages';
 import { navigationRef, startRoute } from './navigation/root_navigation';
 import type { RootStackParamList } from './navigation/types';
@@ -18,7 +19,9 @@ import { paperTheme } from './theme';
 import { BannerHost } from './widgets/banners';
 import { DialogHost } from './widgets/dialogs';
 import { ErrorBoundary } from './widgets/error_boundary';
+import { FocusKeeper } from './widgets/focus_keeper';
 import { GestureRoot } from './widgets/gesture_root';
+import { CircularLoadingContainer } from './widgets/placeholders';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -34,7 +37,13 @@ export function EnterApp() {
         <PaperProvider theme={paperTheme}>
           <ProvidersScope providers={providers}>
             <ErrorBoundary>
-              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Drape' }}>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                // Until the address or the link that opened the app is read.
+                fallback={<CircularLoadingContainer />}
+                documentTitle={{ formatter: () => 'Drape' }}
+              >
                 <RootStack.Navigator
                   initialRouteName="route"
                   screenOptions={{ headerShown: false, animation: 'default' }}
@@ -49,6 +58,7 @@ export function EnterApp() {
               </NavigationContainer>
             </ErrorBoundary>
             <DialogHost />
+            <FocusKeeper />
             <ReportHost />
             <BannerHost />
           </ProvidersScope>

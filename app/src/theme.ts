@@ -28,7 +28,23 @@ export const colors = {
   transparent: 'transparent',
 } as const;
 
+/** Widths where the layout changes: from `wide` on, pages stop being a phone's screen. */
+export const layout = {
+  wide: 900,
+  /** Pages of forms and lists sit in a centred column this wide at most. */
+  column: 600,
+  /** A wide wardrobe page: the texts' side at most this wide, the pictures take the rest. */
+  wardrobeTexts: 440,
+} as const;
+
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** Around the tiles of a grid: the tiles' own padding makes the gaps between them. */
+export const gridPadding = {
+  paddingHorizontal: spacing.xs,
+  paddingTop: spacing.xs,
+  paddingBottom: spacing.xl,
+} as const;
 
 export const radii = {
   /** Thumbnails and the progress bar. */
@@ -73,7 +89,6 @@ export const lineHeights = {
   small: 21,
   tile: 20,
   body: 22,
-  display: 53,
 } as const;
 
 export const paperTheme: MD3Theme = {

@@ -1,36 +1,22 @@
-// The web app's benchmark: start-up to the first feed picture, a 25-page scroll (requests, tiles in
-// the page, heap, frame times under a 4x CPU slowdown, long tasks) and the bundle size. It prints
-// figures and never fails because a machine is slow.
+// The web app's benchmark: start-up to the first feed picture (first and returning visit), a 25-page
+// scroll (requests, tiles in the page, heap, frame times under a 4x CPU slowdown, long tasks), the
+// bundle as built and as sent, and Lighthouse's mobile Performance score for the landing page and
+// Home. It prints figures and never fails because a machine is slow.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+
+import { chromiumPath, waitForService } from './bench_support';
 
 const root = path.resolve(__dirname, '..', '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const port = Number(process.env.BENCH_APP_PORT ?? 8097);
 const base = `http://127.0.0.1:${port}`;
 const pages = 25;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function waitForService(): Promise<void> {
-  for (let attempt = 0; attempt < 240; attempt += 1) {
-    try {
-      if ((await fetch(`${base}/site/logo.png`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('the service did not start');
-}
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return Number.NaN;
@@ -73,41 +59,61 @@ async function newBenchContext(browser: Browser) {
   return context;
 }
 
+async function signIn(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript((value) => {
+    localStorage.setItem('token', value);
+    localStorage.setItem('isLoggedIn', 'true');
+  }, token);
+}
+
+async function barePicture(browser: Browser, token: string, again: boolean): Promise<number> {
+  const context = await newBenchContext(browser);
+  const page = await context.newPage();
+  await page.route(`${base}/bench-bare.html`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: barePage(token) }),
+  );
+  await page.goto(`${base}/bench-bare.html`);
+  let painted = await firstPicturePainted(page);
+  if (again) {
+    await page.goto(`${base}/bench-bare.html`);
+    painted = await firstPicturePainted(page);
+  }
+  await context.close();
+  return painted;
+}
+
+/** First visit, and a returning visitor whose browser cache holds the scripts. */
 async function startUp(browser: Browser, token: string) {
-  const signedIn = async (page: Page) => {
-    await page.addInitScript((value) => {
-      localStorage.setItem('token', value);
-      localStorage.setItem('isLoggedIn', 'true');
-    }, token);
+  const runs = {
+    app: [] as number[],
+    bare: [] as number[],
+    appAgain: [] as number[],
+    bareAgain: [] as number[],
   };
-  const runs = { app: [] as number[], bare: [] as number[] };
   for (let run = 0; run < 5; run += 1) {
     const context = await newBenchContext(browser);
+    await signIn(context, token);
     const page = await context.newPage();
-    await signedIn(page);
     await page.goto(base);
     runs.app.push(await firstPicturePainted(page));
+    await page.goto(`${base}/`);
+    runs.appAgain.push(await firstPicturePainted(page));
     await context.close();
-
-    const bareContext = await newBenchContext(browser);
-    const bare = await bareContext.newPage();
-    await bare.route(`${base}/bench-bare.html`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: barePage(token) }),
-    );
-    await bare.goto(`${base}/bench-bare.html`);
-    runs.bare.push(await firstPicturePainted(bare));
-    await bareContext.close();
+    runs.bare.push(await barePicture(browser, token, false));
+    runs.bareAgain.push(await barePicture(browser, token, true));
   }
-  return { app: percentile(runs.app, 50), bare: percentile(runs.bare, 50) };
+  return {
+    app: percentile(runs.app, 50),
+    bare: percentile(runs.bare, 50),
+    appAgain: percentile(runs.appAgain, 50),
+    bareAgain: percentile(runs.bareAgain, 50),
+  };
 }
 
 async function scrollThroughFeed(browser: Browser, token: string) {
   const context = await newBenchContext(browser);
+  await signIn(context, token);
   const page = await context.newPage();
-  await page.addInitScript((value) => {
-    localStorage.setItem('token', value);
-    localStorage.setItem('isLoggedIn', 'true');
-  }, token);
   const feedRequests: string[] = [];
   page.on('request', (request) => {
     if (/\/api\/wardrobe\/hot\/\d+$/.test(request.url())) feedRequests.push(request.url());
@@ -163,8 +169,98 @@ async function scrollThroughFeed(browser: Browser, token: string) {
     heapGrowthMb: (heapAfter - heapBefore) / 1024 / 1024,
     p50: percentile(measured.frames, 50),
     p95: percentile(measured.frames, 95),
+    // Milliseconds per second of scrolling spent beyond one 60 Hz frame: what the eye sees as jank.
+    pastFramePerSecond:
+      (measured.frames.reduce((sum, frame) => sum + Math.max(0, frame - 1000 / 60), 0) /
+        measured.frames.reduce((sum, frame) => sum + frame, 0)) *
+      1000,
     longTasks: measured.longTasks,
   };
+}
+
+/** What the browser received for the page's scripts: bytes on the wire and after decoding. */
+async function scriptsAsSent(browser: Browser) {
+  const context = await newBenchContext(browser);
+  const page = await context.newPage();
+  const encodings = new Map<string, string>();
+  page.on('response', (response) => {
+    if (response.url().endsWith('.js')) {
+      encodings.set(response.url(), response.headers()['content-encoding'] ?? 'none');
+    }
+  });
+  await page.goto(base);
+  await page.waitForLoadState('networkidle');
+  const sizes = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .map((entry) => {
+        const resource = entry as PerformanceResourceTiming;
+        return { sent: resource.encodedBodySize, size: resource.decodedBodySize };
+      }),
+  );
+  await context.close();
+  return {
+    sentKb: sizes.reduce((sum, entry) => sum + entry.sent, 0) / 1024,
+    sizeKb: sizes.reduce((sum, entry) => sum + entry.size, 0) / 1024,
+    encodings: [...new Set(encodings.values())].join(', '),
+  };
+}
+
+/** Lighthouse's mobile Performance score of the landing page (signed out) and of Home. */
+async function lighthouseScores(token: string) {
+  // A browser of its own, started plainly: Lighthouse stalls on one that Playwright launched.
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'drape-lighthouse-'));
+  const debuggingPort = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 8316);
+  const browser = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      `--remote-debugging-port=${debuggingPort}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  try {
+    const score = () => {
+      const printed = execFileSync(
+        process.execPath,
+        [path.join(__dirname, 'lighthouse_scores.mjs'), String(debuggingPort), base],
+        { encoding: 'utf8', timeout: 180_000 },
+      );
+      return (JSON.parse(printed) as { score: number | null }).score ?? Number.NaN;
+    };
+    const listening = async () => {
+      for (let attempt = 0; attempt < 40; attempt += 1) {
+        const answer = await fetch(`http://127.0.0.1:${debuggingPort}/json/version`).catch(
+          () => undefined,
+        );
+        if (answer?.ok) return;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      throw new Error('the browser for Lighthouse did not start');
+    };
+    await listening();
+    const landing = score();
+    // Signed in for Home, then let go: a page Lighthouse opens must not wait on another client.
+    const connected = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`);
+    const [context] = connected.contexts();
+    const page = await (context ?? (await connected.newContext())).newPage();
+    await page.goto(base);
+    await page.evaluate((value) => {
+      localStorage.setItem('token', value);
+      localStorage.setItem('isLoggedIn', 'true');
+    }, token);
+    await page.close();
+    await connected.close();
+    const home = score();
+    return { landing, home };
+  } finally {
+    browser.kill('SIGTERM');
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 function bundleSize() {
@@ -203,23 +299,42 @@ async function main() {
   });
   let browser: Browser | undefined;
   try {
-    await waitForService();
+    await waitForService(base);
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const start = await startUp(browser, token);
     const scroll = await scrollThroughFeed(browser, token);
     const bundle = bundleSize();
+    const sent = await scriptsAsSent(browser);
+    const scores = await lighthouseScores(token).catch((error: unknown) => {
+      console.error('Lighthouse could not run:', error);
+      return { landing: Number.NaN, home: Number.NaN };
+    });
     const rows: [string, string, string][] = [
       ['first feed picture painted (app)', `${start.app.toFixed(0)} ms`, ''],
       ['first picture painted (bare page)', `${start.bare.toFixed(0)} ms`, ''],
-      ['app / bare page', (start.app / start.bare).toFixed(2), ''],
+      ['app / bare page, first visit', (start.app / start.bare).toFixed(2), 'at most 3'],
+      [
+        'app / bare page, returning visitor',
+        (start.appAgain / start.bareAgain).toFixed(2),
+        'at most 1.5',
+      ],
       [`feed requests for ${pages} pages`, String(scroll.requests), `exactly ${pages}`],
       ['tile pictures in the page at the end', String(scroll.tiles), 'under 60'],
       ['JS heap growth', `${scroll.heapGrowthMb.toFixed(1)} MB`, 'under 30 MB'],
       ['frame time p50 (CPU 4x slower)', `${scroll.p50.toFixed(1)} ms`, ''],
-      ['frame time p95 (CPU 4x slower)', `${scroll.p95.toFixed(1)} ms`, 'under 20 ms'],
+      ['frame time p95 (CPU 4x slower)', `${scroll.p95.toFixed(1)} ms`, 'under 17 ms'],
+      ['time past one frame, per second', `${scroll.pastFramePerSecond.toFixed(0)} ms/s`, ''],
       ['long tasks over 200 ms', String(scroll.longTasks), '0'],
       ['initial JS, raw', `${bundle.raw.toFixed(0)} KB`, ''],
-      ['initial JS, gzipped', `${bundle.gzipped.toFixed(0)} KB`, 'under 500 KB'],
+      ['initial JS, gzipped', `${bundle.gzipped.toFixed(0)} KB`, 'at most 250 KB'],
+      [
+        'scripts of the first page, sent / decoded',
+        `${sent.sentKb.toFixed(0)} KB / ${sent.sizeKb.toFixed(0)} KB`,
+        'compressed',
+      ],
+      ['their content-encoding', sent.encodings, 'br or gzip'],
+      ['Lighthouse mobile Performance, landing', String(scores.landing), 'at least 90'],
+      ['Lighthouse mobile Performance, Home', String(scores.home), 'at least 90'],
     ];
     const width = Math.max(...rows.map(([name]) => name.length));
     console.log(`${'app (web build, Chromium)'.padEnd(width)}  ${'figure'.padStart(10)}  target`);

@@ -106,8 +106,8 @@ test('two members chat about a shared wardrobe; reading clears the marks, exitin
   await expect(text(b, 'Yes! Is there an M?')).toBeVisible();
   await expect(shown(b, 'button', 'CHAT')).toBeVisible();
 
-  // Ana opens the chat again and finds the answer.
-  await a.reload();
+  // Ana starts the app afresh (a reload would keep the chat she is on) and finds the answer.
+  await a.goto('/');
   await openSection(a, 'Chat');
   await shown(a, 'button', /^Chat about /).click();
   await expect(text(a, 'Yes! Is there an M?')).toBeVisible();

@@ -24,8 +24,14 @@ test('a stored sign-in flag opens Home directly', async ({ page }) => {
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await signInBrowser(page, demo.email, demo.password);
+  // The status and the first page go out before the first render, each once.
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   await page.goto('/');
   await expect(page.getByRole('button', { name: /WHAT'S HOT/ })).toBeVisible();
+  await expect(page.locator('img[src*="/media/"]').first()).toBeVisible();
+  const early = ['/api/user/status/', '/api/wardrobe/hot/1'];
+  expect(asked.filter((path) => early.includes(path))).toEqual(early);
   const seen = await page.evaluate(
     () => (window as unknown as { __drapeSeen: { landing: boolean } }).__drapeSeen.landing,
   );
@@ -69,4 +75,49 @@ test("What's Hot shows two columns of pictures, loads a second page, and Women f
   await expect.poll(() => feedRequests.at(-1)).toBe('/api/wardrobe/category/2/');
   await expect.poll(() => tileColumns(page)).toHaveLength(2);
   await page.screenshot({ path: path.join(artifacts, 'feed_women.png') });
+});
+
+test('a wide window gets more columns of phone-wide tiles, and the feed keeps its place under a wardrobe', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signInBrowser(page, demo.email, demo.password);
+  await page.goto('/');
+  await expect(page.locator('img[src*="/media/"]').first()).toBeVisible();
+  await expect.poll(async () => (await tileColumns(page)).length).toBeGreaterThanOrEqual(5);
+  await page.screenshot({ path: path.join(artifacts, 'feed_wide.png') });
+
+  const grid = page.getByTestId('feed-grid');
+  await grid.evaluate((element) => element.scrollTo(0, 700));
+  const tile = page.getByRole('listitem').filter({ has: page.getByRole('button') });
+  const before = await grid.evaluate((element) => element.scrollTop);
+  expect(before).toBeGreaterThan(0);
+  const visible = tile.nth(await tile.count().then((count) => Math.floor(count / 2)));
+  await visible.getByRole('button').click();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(grid).toBeVisible();
+  await expect.poll(() => grid.evaluate((element) => element.scrollTop)).toBe(before);
+});
+
+test('the keyboard walks the tiles in list order and opens one, with the grid windowed', async ({
+  page,
+}) => {
+  await signInBrowser(page, demo.email, demo.password);
+  await page.goto('/');
+  await expect(page.locator('img[src*="/media/"]').first()).toBeVisible();
+  const first = page.getByRole('listitem').first().getByRole('button');
+  await first.focus();
+  const positions: string[] = [];
+  for (let step = 0; step < 12; step += 1) {
+    positions.push(
+      await page.evaluate(
+        () =>
+          document.activeElement?.closest('[role="listitem"]')?.getAttribute('aria-posinset') ?? '',
+      ),
+    );
+    await page.keyboard.press('Tab');
+  }
+  expect(positions).toEqual(Array.from({ length: 12 }, (_, index) => String(index + 1)));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Back' }).first()).toBeVisible();
 });

@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { installGuard } from './auth/guard.ts';
 import { type AuthLimits, createAuthLimits } from './auth/rate_limit.ts';
 import type { Db } from './db/connection.ts';
+import { installCompression } from './http/compression.ts';
 import { installCors } from './http/cors.ts';
 import { answerClientError, answerFrameworkError, installErrorHandler } from './http/errors.ts';
 import { installMediaAccess, loadMediaAddresses } from './http/media_access.ts';
@@ -79,6 +80,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.removeContentTypeParser(['application/json', 'text/plain']);
   await installSecurityHeaders(app, settings);
   installCors(app, settings.corsOrigins);
+  installCompression(app);
   installGuard(app, db);
   const media = await loadMediaAddresses(db, settings.publicUrl);
   installMediaAccess(app, db, media);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { setMemberFlag } from '../src/auth/members.ts';
 import { cacheLifetimeMs, FeedCache } from '../src/routes/feed_cache.ts';
+import { PageMarks } from '../src/routes/page_marks.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
 import {
@@ -102,6 +103,23 @@ describe('paged feeds', () => {
     expect(ids(second)).not.toContain(ids(first)[0]);
   });
 
+  it('finds its page marks again after a restart: a fresh set of marks over the same database', async () => {
+    const before = new PageMarks(t.db);
+    await before.remember('hot', viewer.id, 4, { score: 1.5, id: 9 });
+    await before.remember('hot', viewer.id, 8, { score: 0.5, id: 3 });
+    const after = new PageMarks(t.db);
+    expect(await after.nearest('hot', viewer.id, 6)).toEqual({
+      page: 4,
+      after: { score: 1.5, id: 9 },
+    });
+    expect(await after.nearest('hot', viewer.id, 8)).toEqual({
+      page: 8,
+      after: { score: 0.5, id: 3 },
+    });
+    expect(await after.nearest('new', viewer.id, 6)).toBeUndefined();
+    expect(await after.nearest('hot', viewer.id, 3)).toBeUndefined();
+  });
+
   it.each([
     ['hot', '0'],
     ['hot', '-1'],
@@ -121,7 +139,7 @@ describe('paged feeds', () => {
 });
 
 describe('feed results', () => {
-  it('carries every value as a string and an absolute tile address', async () => {
+  it('carries every value as a string, an absolute tile address and the tile size', async () => {
     const author = await t.createMember();
     const id = await insertWardrobe(t, { userId: author.id, name: 'Seigaiha kimono', likes: 7 });
     const [result] = (await feed('/api/wardrobe/new/1')).results;
@@ -130,7 +148,37 @@ describe('feed results', () => {
       wardrobe_name: 'Seigaiha kimono',
       like_count: '7',
       cover_image: `http://drape.test/media/tile-${id}-0.jpg`,
+      width: 480,
+      height: 600,
       user_id: String(author.id),
+    });
+  });
+
+  it('shows the first picture as the cover, whichever was stored first', async () => {
+    const author = await t.createMember();
+    const id = await insertWardrobe(t, { userId: author.id, pictures: 0 });
+    for (const [position, width] of [
+      [1, 300],
+      [0, 200],
+    ] as const) {
+      await t.db
+        .insertInto('wardrobe_pictures')
+        .values({
+          wardrobe_id: id,
+          position,
+          file: `full-${position}.jpg`,
+          tile_file: `tile-${position}.jpg`,
+          width,
+          height: 100,
+          created_at: Date.now(),
+        })
+        .execute();
+    }
+    const [result] = (await feed('/api/wardrobe/new/1')).results;
+    expect(result).toMatchObject({
+      cover_image: 'http://drape.test/media/tile-0.jpg',
+      width: 200,
+      height: 100,
     });
   });
 

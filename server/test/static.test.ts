@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -73,6 +74,44 @@ describe('files', () => {
       expect(miss.statusCode).toBe(404);
       expect(miss.headers['content-type']).toBe('application/json; charset=utf-8');
     }
+  });
+
+  it("serves the build's compressed copies by the accepted encoding, hashed names for a year", async () => {
+    const probe = await makeTestApp();
+    const webDir = path.join(probe.dataDir, 'web');
+    await probe.close();
+    const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
+    mkdirSync(scripts, { recursive: true });
+    const script = 'console.log("drape");'.repeat(100);
+    writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
+    writeFileSync(path.join(scripts, 'index-abc.js'), script);
+    writeFileSync(path.join(scripts, 'index-abc.js.br'), brotliCompressSync(script));
+    writeFileSync(path.join(scripts, 'index-abc.js.gz'), gzipSync(script));
+    t = await makeTestApp({ env: { WEB_DIR: webDir } });
+
+    const url = '/_expo/static/js/web/index-abc.js';
+    const cases = [
+      ['br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body)],
+      ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
+      ['identity', undefined, (body: Buffer) => body],
+    ] as const;
+    for (const [accepted, encoding, decode] of cases) {
+      const answer = await t.app.inject({ url, headers: { 'accept-encoding': accepted } });
+      expect(answer.headers['content-encoding'], accepted).toBe(encoding);
+      expect(decode(answer.rawPayload).toString(), accepted).toBe(script);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+    for (const page of ['/', '/signIn']) {
+      expect((await t.app.inject({ url: page })).headers['cache-control'], page).toBe('no-cache');
+    }
+  });
+
+  it('answers robots.txt itself instead of the app page', async () => {
+    t = await makeTestApp();
+    const robots = await t.app.inject({ url: '/robots.txt' });
+    expect(robots.statusCode).toBe(200);
+    expect(robots.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(robots.body).toContain('Disallow: /api/');
   });
 
   it('says how to build the web app when it is missing', async () => {

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -26,7 +26,7 @@ afterEach(async () => {
 async function storedPictures() {
   return t.db
     .selectFrom('wardrobe_pictures')
-    .select(['file', 'tile_file', 'width', 'height', 'position'])
+    .select(['file', 'tile_file', 'middle_file', 'width', 'height', 'position'])
     .where('wardrobe_id', '=', wardrobeId)
     .orderBy('position')
     .execute();
@@ -216,5 +216,44 @@ describe('large pictures', () => {
     const [row] = await storedPictures();
     expect(row).toMatchObject({ width: 1229, height: 2048 });
     expect(await sharp(stored(row!.file)).metadata()).toMatchObject({ width: 1229, height: 2048 });
+  });
+
+  it('makes a 1080 wide variant for the wardrobe page and a 480 wide tile, each in the smaller format', async () => {
+    const photo = await sharp({
+      create: {
+        width: 3000,
+        height: 2000,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 20 },
+      },
+    })
+      .blur(2)
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    expect((await uploadPicture(t, author.token, wardrobeId, photo)).statusCode).toBe(200);
+    const [row] = await storedPictures();
+    const variants = [
+      [row!.middle_file!, 1080, 720],
+      [row!.tile_file, 480, 320],
+    ] as const;
+    for (const [file, width, height] of variants) {
+      const bytes = readFileSync(stored(file));
+      const meta = await sharp(bytes).metadata();
+      expect(meta).toMatchObject({ width, height });
+      expect(file.endsWith(meta.format === 'webp' ? '.webp' : '.jpg')).toBe(true);
+      // The other format at the same quality would not have been smaller.
+      const resized = sharp(stored(row!.file)).resize({ width });
+      const other =
+        meta.format === 'webp'
+          ? await resized.jpeg({ quality: 80 }).toBuffer()
+          : await resized.webp({ quality: 80 }).toBuffer();
+      expect(bytes.length).toBeLessThanOrEqual(other.length);
+    }
+    const detail = (await get(t, `/api/wardrobe/images/${wardrobeId}`, author.token)).json() as {
+      images: { image: string }[];
+    };
+    expect(detail.images[0]!.image).toBe(`http://drape.test/media/${row!.middle_file}`);
+    expect((await get(t, `/media/${row!.middle_file}`)).statusCode).toBe(200);
   });
 });

@@ -63,7 +63,7 @@ describe('a wardrobe in full', () => {
       expect(Object.keys(image).sort()).toEqual(['description', 'id', 'image', 'title']);
       expect(image.title).toBe('');
       expect(image.id).toEqual(expect.any(String));
-      expect(image.image).toMatch(/^http:\/\/drape\.test\/media\/[0-9a-f]{64}\.jpg$/);
+      expect(image.image).toMatch(/^http:\/\/drape\.test\/media\/[0-9a-f]{64}\.(jpg|webp)$/);
     }
     const own = expectContract(
       'GET /api/wardrobe/images/ID',
@@ -289,10 +289,17 @@ describe('pictures of private and deleted wardrobes', () => {
     expect(await fetchPicture(shared.cover)).toBe(404);
     // The author is handed signed addresses, which the app loads without any header.
     const own = await addressesOf(wardrobeId, author.token);
-    expect(own.full).toMatch(/^http:\/\/drape\.test\/media\/[0-9a-f]{64}\.jpg\?s=[\w-]{32}$/);
+    expect(own.full).toMatch(
+      /^http:\/\/drape\.test\/media\/[0-9a-f]{64}\.(jpg|webp)\?s=[\w-]{32}$/,
+    );
     expect(await fetchPicture(own.full)).toBe(200);
     expect(await fetchPicture(own.cover)).toBe(200);
-    expect(await fetchPicture(own.full.replace(/s=./, 's=A'))).toBe(404);
+    // A changed first letter of the signature, whichever letter it was.
+    const tampered = own.full.replace(
+      /s=(.)/,
+      (_all, first: string) => `s=${first === 'A' ? 'B' : 'A'}`,
+    );
+    expect(await fetchPicture(tampered)).toBe(404);
     expect(await fetchPicture(`${shared.full}?s=${'A'.repeat(32)}`)).toBe(404);
 
     await get(t, `/api/wardrobe/delete/${wardrobeId}`, author.token);

@@ -8,6 +8,24 @@ export interface Wardrobe {
   readonly likes?: string;
   readonly image: string;
   readonly userId?: string;
+  /** The cover picture's size in pixels, when the service says it beside "cover_image". */
+  readonly coverSize?: PictureDimensions;
+}
+
+export interface PictureDimensions {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * "width" and "height" beside a picture address: an extra that not every service sends, so a
+ * missing or odd value only means the grid measures the picture itself.
+ */
+export function readPictureDimensions(json: JsonObject): PictureDimensions | undefined {
+  const { width, height } = json;
+  const positive = (value: unknown): value is number =>
+    typeof value === 'number' && Number.isFinite(value) && value > 0;
+  return positive(width) && positive(height) ? { width, height } : undefined;
 }
 
 function required(json: JsonObject, key: string): string {
@@ -25,6 +43,7 @@ export const Wardrobe = {
       likes: readString(json, 'like_count'),
       image: required(json, 'cover_image'),
       userId: readString(json, 'user_id'),
+      coverSize: readPictureDimensions(json),
     };
   },
 };

@@ -17,7 +17,8 @@ export type NoParams = Record<never, never>;
 export type PageParamList = {
   WebViewExample: { url: string };
   ViewWardrobe: { wardrobeId: string };
-  HeroPhotoViewWrapper: { image: string };
+  /** A wardrobe's picture by its place among the wardrobe's pictures. */
+  HeroPhotoViewWrapper: { wardrobeId: string; index: number };
   Profile: { userid?: string };
   // No arguments: each opening starts both tabs afresh.
   SearchScreen: Record<string, never>;
@@ -33,4 +34,5 @@ export type PageParamList = {
 
 export type RootStackParamList = { route: RouteSettings } & PageParamList;
 
-export type HomeStackParamList = { HomePage: undefined } & PageParamList;
+/** Home's page shows one of its sections, named by its address; none is the first section. */
+export type HomeStackParamList = { HomePage: { section?: string } | undefined } & PageParamList;

@@ -1,11 +1,22 @@
 // The signed-in member's home shell: the top bar, the section menu with its badges, and below it
 // the selected section. Home keeps a navigation stack of its own for the pages its sections open.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useFocusEffect } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFocusEffect, useNavigationState } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, Share, StyleSheet, View } from 'react-native';
+import {
+  type ComponentType,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useProvider, useProviders } from '../app_state';
@@ -25,6 +36,7 @@ import {
   getDeviceToken,
   requestPushAccessifNecessary,
 } from '../util/push_notifications';
+import { shareInvitation } from '../util/share_invitation';
 import {
   AppExpansionTile,
   type AppExpansionTileHandle,
@@ -95,28 +107,44 @@ function FollowersSection() {
 /** One entry of Home's menu: its label, the screen below the menu, and its unread count. */
 export interface HomeSection {
   label: string;
+  /** The section's address below the app's root; the first section's is the root itself. */
+  path: string | undefined;
   Screen: ComponentType;
   badge?: (chats: ChatAllListProvider) => number;
 }
 
-const firstSection: HomeSection = { label: "What's Hot", Screen: WhatsHot };
+const firstSection: HomeSection = { label: "What's Hot", path: undefined, Screen: WhatsHot };
 
 /** Home's menu, in its order; Home opens on the first section. */
 export const homeSections: readonly HomeSection[] = [
   firstSection,
-  { label: "What's New", Screen: WhatsNew },
-  { label: 'Women', Screen: Women },
-  { label: 'Men', Screen: Men },
-  { label: 'Following', Screen: FollowingSection },
-  { label: 'Followers', Screen: FollowersSection },
+  { label: "What's New", path: 'whats-new', Screen: WhatsNew },
+  { label: 'Women', path: 'women', Screen: Women },
+  { label: 'Men', path: 'men', Screen: Men },
+  { label: 'Following', path: 'following', Screen: FollowingSection },
+  { label: 'Followers', path: 'followers', Screen: FollowersSection },
   {
     label: 'Activity',
+    path: 'activity',
     Screen: Activity,
     badge: (chats) => chats.notificationsCounter,
   },
-  { label: 'Chat', Screen: ChatList, badge: (chats) => chats.messagesCounter },
-  { label: 'My Profile', Screen: Profile },
+  {
+    label: 'Chat',
+    path: 'chats',
+    Screen: ChatList,
+    badge: (chats) => chats.messagesCounter,
+  },
+  { label: 'My Profile', path: 'me', Screen: Profile },
 ];
+
+/** The section a home page shows: by its address, the first one for none or an unknown one. */
+export function sectionIndex(path: string | undefined): number {
+  return Math.max(
+    0,
+    homeSections.findIndex((section) => section.path === path),
+  );
+}
 
 function barIcon(name: IconName) {
   return function BarIcon({ size, color }: { size: number; color: string }) {
@@ -128,32 +156,46 @@ const shareIcon = barIcon('share');
 const searchIcon = barIcon('search');
 const addPhotoIcon = barIcon('add-a-photo');
 
-function HomePage() {
-  const providers = useProviders();
+/** What Home learns once when it opens, for the actions of its bar on every home page. */
+interface HomeOpening {
+  creator: { current: boolean };
+  referralCode: { current: string | undefined };
+}
+
+const HomeOpeningContext = createContext<HomeOpening>({
+  creator: { current: false },
+  referralCode: { current: undefined },
+});
+
+type HomePageProps = NativeStackScreenProps<HomeStackParamList, 'HomePage'>;
+
+const isHome = (route: { name: string }) => route.name === 'HomePage';
+
+/** Whether a home page stands below (or, with `above`, over) this one on Home's stack. */
+function useHomePageBeside(key: string, side: 'beneath' | 'above'): boolean {
+  return useNavigationState((state) => {
+    const position = state.routes.findIndex((route) => route.key === key);
+    const routes =
+      side === 'beneath' ? state.routes.slice(0, position) : state.routes.slice(position + 1);
+    return routes.some(isHome);
+  });
+}
+
+// A section other than the first is a home page stacked on the first one, so that the back
+// action (the browser's too) leads from it to What's Hot, and its address can be reloaded.
+function HomePage({ navigation, route }: HomePageProps) {
   const chats = useProvider(ChatAllListProvider);
-  const [selected, setSelected] = useState(0);
+  const opening = useContext(HomeOpeningContext);
+  const selected = sectionIndex(route.params?.section);
+  const beneath = useHomePageBeside(route.key, 'beneath');
+  const above = useHomePageBeside(route.key, 'above');
   const menu = useRef<AppExpansionTileHandle>(null);
-  // Kept for the new-wardrobe flow, which the Add photo action starts with this flag.
-  const creator = useRef(false);
-  const referralCode = useRef<string | undefined>(undefined);
   const loadAssets = useLoadAssets();
 
-  useEffect(() => {
-    getDeviceToken();
-    requestPushAccessifNecessary();
-    configurePushNotifications({ providers });
-  }, [providers]);
-
-  useEffect(() => {
-    checkUserStatus(() => {
-      creator.current = true;
-    });
-    void _getReferralCode().then((code) => {
-      referralCode.current = code;
-    });
-    const counters = setTimeout(() => void chats.getCounters(), 0);
-    return () => clearTimeout(counters);
-  }, [chats]);
+  const showFirst = useCallback(() => {
+    if (beneath) navigation.goBack();
+    else navigation.setParams({ section: undefined });
+  }, [beneath, navigation]);
 
   // Only while the home page is the top of Home's stack; a page above it closes on back instead.
   // The web has no hardware back action (and react-native-web complains when asked for one).
@@ -161,23 +203,28 @@ function HomePage() {
     useCallback(() => {
       if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        setSelected(0);
+        if (selected === 0) return true;
+        if (beneath) return false;
+        showFirst();
         return true;
       });
       return () => subscription.remove();
-    }, []),
+    }, [beneath, selected, showFirst]),
   );
 
-  const share = useCallback(() => {
-    Share.share({ message: invitationText(referralCode.current) }).catch((error: unknown) =>
-      debugLog('share:', error),
-    );
-  }, []);
+  const share = () => shareInvitation(invitationText(opening.referralCode.current));
 
-  const select = useCallback((index: number) => {
-    setSelected(index);
-    menu.current?.collapse();
-  }, []);
+  const select = useCallback(
+    (index: number) => {
+      menu.current?.collapse();
+      if (index === selected) return;
+      const path = homeSections[index]?.path;
+      if (index === 0) showFirst();
+      else if (selected === 0) navigation.push('HomePage', { section: path });
+      else navigation.setParams({ section: path });
+    },
+    [navigation, selected, showFirst],
+  );
 
   const counts = homeSections.map((section) => section.badge?.(chats) ?? 0);
   const sum = counts.reduce((total, count) => total + count, 0);
@@ -185,6 +232,7 @@ function HomePage() {
 
   return (
     <Page
+      fullWidth
       bar={
         <Appbar.Header style={styles.bar}>
           <Appbar.Content
@@ -206,7 +254,7 @@ function HomePage() {
           <Appbar.Action
             icon={addPhotoIcon}
             accessibilityLabel="Add photo"
-            onPress={() => loadAssets(creator.current)}
+            onPress={() => loadAssets(opening.creator.current)}
           />
         </Appbar.Header>
       }
@@ -236,9 +284,9 @@ function HomePage() {
           ))}
         </AppExpansionTile>
       </PageStorageScope>
-      <View style={styles.body}>
-        <section.Screen />
-      </View>
+      {/* The sections share their holders: a home page under another one shows nothing, and
+          shows its own section afresh when it is uncovered. */}
+      <View style={styles.body}>{!above && <section.Screen />}</View>
     </Page>
   );
 }
@@ -273,11 +321,34 @@ function MenuRow({
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 
 export function Home() {
+  const providers = useProviders();
+  const chats = providers.get(ChatAllListProvider);
+  const [opening] = useState<HomeOpening>(() => ({
+    creator: { current: false },
+    referralCode: { current: undefined },
+  }));
+
+  useEffect(() => {
+    checkUserStatus(() => {
+      opening.creator.current = true;
+    });
+    getDeviceToken();
+    requestPushAccessifNecessary();
+    configurePushNotifications({ providers });
+    void _getReferralCode().then((code) => {
+      opening.referralCode.current = code;
+    });
+    const counters = setTimeout(() => void chats.getCounters(), 0);
+    return () => clearTimeout(counters);
+  }, [chats, opening, providers]);
+
   return (
-    <HomeStack.Navigator screenOptions={{ headerShown: false }}>
-      <HomeStack.Screen name="HomePage" component={HomePage} />
-      {pageScreens(HomeStack)}
-    </HomeStack.Navigator>
+    <HomeOpeningContext.Provider value={opening}>
+      <HomeStack.Navigator screenOptions={{ headerShown: false }}>
+        <HomeStack.Screen name="HomePage" component={HomePage} />
+        {pageScreens(HomeStack)}
+      </HomeStack.Navigator>
+    </HomeOpeningContext.Provider>
   );
 }
 

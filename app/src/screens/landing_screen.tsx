@@ -1,11 +1,11 @@
 // What a signed-out member sees first: a full-screen picture, the three words and the two ways in.
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rootNavigation } from '../navigation/root_navigation';
-import { colors, lineHeights, spacing, typeScale } from '../theme';
+import { colors, spacing, typeScale } from '../theme';
 import { infinityButton } from '../widgets/placeholders';
 
 const backgrounds = [
@@ -20,15 +20,34 @@ function randomBackground() {
   return backgrounds[Math.floor(Math.random() * backgrounds.length)];
 }
 
+/**
+ * The words' size: the display size where the longest word fits, smaller on a narrow screen, so
+ * that no word breaks in two (CELEBRATE takes about 7.4 times its size, its spacing included).
+ */
+export function wordSize(screenWidth: number): number {
+  return Math.min(typeScale.display, Math.floor((screenWidth - 2 * spacing.xxl) / 7.6));
+}
+
 export function LandingScreen() {
   // A fresh choice on every render, so the picture may change when the page is shown again.
   const background = randomBackground();
+  const size = wordSize(useWindowDimensions().width);
   return (
     <View style={styles.page}>
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image
+        source={background}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        // A backdrop: nothing for a screen reader to describe.
+        accessibilityLabel=""
+      />
       <SafeAreaView style={styles.words} edges={['top']}>
         {['DISCOVER', 'SHARE', 'CELEBRATE'].map((word) => (
-          <Text key={word} style={styles.word}>
+          <Text
+            key={word}
+            style={[styles.word, { fontSize: size, lineHeight: Math.round(size * 1.2) }]}
+            numberOfLines={1}
+          >
             {word}
           </Text>
         ))}
@@ -56,8 +75,6 @@ const styles = StyleSheet.create({
   words: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.xxl },
   word: {
     color: colors.white,
-    fontSize: typeScale.display,
-    lineHeight: lineHeights.display,
     fontWeight: 'bold',
     letterSpacing: 4,
     textShadowColor: colors.shadow,

@@ -1,18 +1,19 @@
 // A member's liked or loved wardrobes, as a two-column grid of tiles; a tile opens the wardrobe.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { PageParamList } from '../navigation/types';
 import { fetchReactedWardrobes, type ReactionKind } from '../network/social';
-import { colors, spacing } from '../theme';
+import { colors } from '../theme';
 import { Page } from '../widgets/page';
 import { ZeroLength } from '../widgets/placeholders';
 import { ShownListBody, useShownList } from '../widgets/shown_list';
-import { coverAspect, Tile } from './feed/tile';
+import { MasonryGrid } from './feed/masonry_grid';
+import { indexedKey } from './feed/masonry_grid_props';
+import { coverAspect, coverAspectOf, Tile } from './feed/tile';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
@@ -60,12 +61,11 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
         onRetry={reload}
       >
         {(rows) => (
-          <FlashList
+          <MasonryGrid
             data={rows}
-            masonry
-            numColumns={2}
-            keyExtractor={(wardrobe, index) => `${index}:${wardrobe.id}`}
-            renderItem={({ item: wardrobe, index }) => (
+            keyOf={indexedKey}
+            aspectOf={coverAspectOf}
+            renderItem={(wardrobe, index) => (
               <Tile
                 index={index}
                 image={wardrobe.image}
@@ -75,7 +75,6 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
                 onPress={open}
               />
             )}
-            contentContainerStyle={styles.grid}
           />
         )}
       </ShownListBody>
@@ -85,5 +84,4 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.accent },
-  grid: { paddingHorizontal: spacing.xs, paddingVertical: spacing.xs },
 });

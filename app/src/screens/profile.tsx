@@ -2,7 +2,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -20,7 +19,9 @@ import { IconMenu } from '../widgets/fresh_menu';
 import { Page } from '../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../widgets/placeholders';
 import { VerifiedMark } from '../widgets/verified_mark';
-import { coverAspect, Tile } from './feed/tile';
+import { MasonryGrid } from './feed/masonry_grid';
+import { indexedKey } from './feed/masonry_grid_props';
+import { coverAspect, coverAspectOf, Tile } from './feed/tile';
 import { reportList } from './report';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
@@ -123,11 +124,16 @@ function ProfileHeader({ profile, own }: { profile: UserProfile; own: boolean })
         />
         <View style={styles.identityText}>
           <View style={styles.nameRow}>
-            <Text style={styles.username}>{profile.username ?? ''}</Text>
+            {/* A long name or address ends in an ellipsis rather than breaking mid-word. */}
+            <Text style={styles.username} numberOfLines={1}>
+              {profile.username ?? ''}
+            </Text>
             {profile.isVerified && <VerifiedMark />}
           </View>
           {profile.displayEmail !== undefined && (
-            <Text style={styles.email}>{profile.displayEmail}</Text>
+            <Text style={styles.email} numberOfLines={1} ellipsizeMode="middle">
+              {profile.displayEmail}
+            </Text>
           )}
           {profile.about !== undefined && <Text style={styles.about}>{profile.about}</Text>}
         </View>
@@ -185,14 +191,13 @@ export function Profile({ userid }: { userid?: string }) {
   else {
     const own = provider.isOwnProfile;
     body = (
-      <FlashList
+      <MasonryGrid
         data={provider.wardrobes}
-        masonry
-        numColumns={2}
-        keyExtractor={(wardrobe, index) => `${index}:${wardrobe.id}`}
-        ListHeaderComponent={<ProfileHeader profile={provider.profile} own={own} />}
-        ListEmptyComponent={<NoWardrobes own={own} />}
-        renderItem={({ item: wardrobe, index }) => (
+        keyOf={indexedKey}
+        aspectOf={coverAspectOf}
+        header={<ProfileHeader profile={provider.profile} own={own} />}
+        empty={<NoWardrobes own={own} />}
+        renderItem={(wardrobe, index) => (
           <Tile
             index={index}
             image={wardrobe.image}
@@ -203,7 +208,6 @@ export function Profile({ userid }: { userid?: string }) {
             onPress={open}
           />
         )}
-        contentContainerStyle={styles.grid}
       />
     );
   }
@@ -211,6 +215,7 @@ export function Profile({ userid }: { userid?: string }) {
   if (userid === undefined) return body;
   return (
     <Page
+      fullWidth
       bar={
         <Appbar.Header style={styles.bar}>
           <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
@@ -224,14 +229,13 @@ export function Profile({ userid }: { userid?: string }) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.profileBar, elevation: 0 },
-  grid: { paddingHorizontal: spacing.xs, paddingBottom: spacing.xl },
   header: { paddingHorizontal: spacing.md, paddingTop: spacing.lg },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   avatar: { width: 84, height: 84, borderRadius: radii.round, backgroundColor: colors.surface },
   logoAvatar: { padding: spacing.md },
   identityText: { flex: 1, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  username: { fontSize: typeScale.title, fontWeight: 'bold', color: colors.text },
+  username: { flexShrink: 1, fontSize: typeScale.title, fontWeight: 'bold', color: colors.text },
   email: { fontSize: typeScale.secondary, color: colors.mutedText },
   about: { marginTop: spacing.xs, fontSize: typeScale.body, color: colors.text },
   buttons: {

@@ -1,6 +1,6 @@
 // Creates an account with a referral code, then signs the new member in.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { rootNavigation } from '../navigation/root_navigation';
@@ -169,14 +169,16 @@ export function RegisterPage() {
           Privacy Policy.
         </Text>
       </Text>
-      <Button
-        mode="outlined"
-        textColor={colors.accent}
-        style={styles.codeButton}
+      {/* Paper's buttons keep their label on one line; this one wraps on a narrow screen. */}
+      <Pressable
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.codeButton, pressed && styles.codeButtonPressed]}
         onPress={_selectCodePressed}
       >
-        Don&apos;t have a referral code? Tap here to get one.
-      </Button>
+        <Text style={styles.codeButtonText}>
+          Don&apos;t have a referral code? Tap here to get one.
+        </Text>
+      </Pressable>
       <ReferralDialog
         visible={choosingCode}
         onChoose={chooseDefaultCode}
@@ -195,6 +197,22 @@ const styles = StyleSheet.create({
     marginVertical: spacing.md,
   },
   bold: { fontWeight: 'bold', color: colors.accent },
-  codeButton: { marginTop: spacing.md, borderColor: colors.accent, borderRadius: radii.md },
+  codeButton: {
+    marginTop: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: radii.md,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    minHeight: 40,
+    justifyContent: 'center',
+  },
+  codeButtonPressed: { backgroundColor: colors.surface },
+  codeButtonText: {
+    color: colors.accent,
+    fontSize: typeScale.secondary,
+    fontWeight: '500',
+    textAlign: 'center',
+  },
   dialog: { backgroundColor: colors.white },
 });

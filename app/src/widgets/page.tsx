@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, layout } from '../theme';
 
 export interface PageProps {
   /** The top bar, an Appbar.Header, which keeps clear of the status bar itself. */
@@ -21,6 +21,8 @@ export interface PageProps {
    * app draws edge to edge, so the bar's own colour shows behind them.
    */
   statusBar?: 'dark-content' | 'light-content';
+  /** Pictures and grids use a wide window's whole width; other pages sit in a centred column. */
+  fullWidth?: boolean;
   children: ReactNode;
 }
 
@@ -36,6 +38,7 @@ export function Page({
   footer,
   backgroundColor = colors.white,
   statusBar = 'dark-content',
+  fullWidth = false,
   children,
 }: PageProps) {
   const insets = useSafeAreaInsets();
@@ -50,8 +53,8 @@ export function Page({
   const content = (
     <>
       {!barOverBody && bar}
-      <View style={styles.body}>{children}</View>
-      {footer}
+      <View style={[styles.body, !fullWidth && styles.column]}>{children}</View>
+      {footer !== undefined && <View style={!fullWidth && styles.column}>{footer}</View>}
     </>
   );
   return (
@@ -77,5 +80,6 @@ export function Page({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  column: { width: '100%', maxWidth: layout.column, alignSelf: 'center' },
   barOver: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -2,6 +2,7 @@
 // back arrow and the check box states, the only ones the app's screens reach. The full set's
 // glyph map (some 7,000 names) would otherwise sit in the first script. Same font, same codes.
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { type ComponentProps, createElement } from 'react';
 
 export const paperGlyphs = {
   'arrow-left': 0xf004d,
@@ -10,8 +11,14 @@ export const paperGlyphs = {
   'minus-box': 0xf0375,
 };
 
-export default createIconSet(
+const Glyphs = createIconSet(
   paperGlyphs,
   'material-community',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
 );
+
+// Paper marks its glyphs as pictures without a name; they sit inside controls that carry the name
+// (Back, a check box's label), so screen readers are told to skip them.
+export default function PaperGlyph(props: ComponentProps<typeof Glyphs>) {
+  return createElement(Glyphs, { ...props, 'aria-hidden': true });
+}

@@ -1,6 +1,5 @@
 // Sessions: one row per signed-in device, keyed by the hash of its token.
-import type { CompiledQuery } from 'kysely';
-
+import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { hashToken, newToken } from './tokens.ts';
 
@@ -32,34 +31,23 @@ export async function createSession(db: Db, userId: number, device: string): Pro
   return token;
 }
 
-// Every guarded request runs this lookup: it is compiled once and only its parameter changes.
-const sessionQueries = new WeakMap<Db, CompiledQuery<SessionRow>>();
-
-function sessionMemberQuery(db: Db) {
-  return db
+// Every guarded request runs this lookup.
+const sessionMember = compiledQuery((db: Db, { tokenHash }: { tokenHash: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.is_creator', 'users.is_verified', 'users.is_disabled'])
     .select('sessions.last_used_at')
-    .where('sessions.token_hash', '=', '');
-}
-
-type SessionRow = Awaited<
-  ReturnType<ReturnType<typeof sessionMemberQuery>['executeTakeFirstOrThrow']>
->;
+    .where('sessions.token_hash', '=', tokenHash),
+);
 
 export async function findSessionMember(
   db: Db,
   token: string,
   now = Date.now(),
 ): Promise<Member | undefined> {
-  let query = sessionQueries.get(db);
-  if (query === undefined) {
-    query = sessionMemberQuery(db).compile();
-    sessionQueries.set(db, query);
-  }
   const tokenHash = hashToken(token);
-  const { rows } = await db.executeQuery<SessionRow>({ ...query, parameters: [tokenHash] });
+  const rows = await sessionMember(db, { tokenHash });
   const row = rows[0];
   if (row === undefined) return undefined;
   if (now - row.last_used_at > sessionIdleLimitMs) {

@@ -50,6 +50,16 @@ export interface ServiceBenchFigures {
   depthRatio: number;
   /** 400 sign-ins at once, and the logo file meanwhile. */
   signInBurst: SignInBurstFigures;
+  /** One wardrobe in full, and a fixed answer of the same size behind the same guard. */
+  detail: LoadFigures;
+  detailFixed: LoadFigures;
+  /** An author's profile with their wardrobes, and its fixed yardstick. */
+  profile: LoadFigures;
+  profileFixed: LoadFigures;
+  /** After a restart, one request at a time: the median of pages 2-4 and of pages 350-450. */
+  page2AfterRestartMs: number;
+  page400AfterRestartMs: number;
+  wardrobes: number;
 }
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
@@ -151,6 +161,25 @@ export function formatTable(figures: ServiceBenchFigures, connections: number, d
       `${figures.page400FirstVisitMs.toFixed(1)} ms (median of ${coldReaders}, one at a time)`,
       '',
     ],
+    load('wardrobe detail', figures.detail),
+    load("fixed answer of the detail's size", figures.detailFixed),
+    [
+      'detail / fixed answer of its size, throughput',
+      (figures.detail.requestsPerSecond / figures.detailFixed.requestsPerSecond).toFixed(2),
+      '>= 0.5',
+    ],
+    load('profile of an author', figures.profile),
+    load("fixed answer of the profile's size", figures.profileFixed),
+    [
+      'profile / fixed answer of its size, throughput',
+      (figures.profile.requestsPerSecond / figures.profileFixed.requestsPerSecond).toFixed(2),
+      '>= 0.5',
+    ],
+    [
+      'after a restart: pages 350-450 / pages 2-4 (medians)',
+      `${figures.page400AfterRestartMs.toFixed(1)} ms / ${figures.page2AfterRestartMs.toFixed(1)} ms`,
+      'flat with depth',
+    ],
     ['page size', `${figures.pageBytes} bytes`, ''],
     [
       'a file alone / during 400 sign-ins (median)',
@@ -164,7 +193,7 @@ export function formatTable(figures: ServiceBenchFigures, connections: number, d
       '',
     ],
   ];
-  const title = `service, 10,000 wardrobes (${connections} connections x ${duration} s each)`;
+  const title = `service, ${figures.wardrobes.toLocaleString('en')} wardrobes (${connections} connections x ${duration} s each)`;
   const width = Math.max(title.length, ...rows.map(([name]) => name.length));
   const figureWidth = Math.max(...rows.map(([, figure]) => figure.length));
   return [
@@ -205,21 +234,23 @@ export async function runServiceBench(
 
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
-    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        DATA_DIR: dataDir,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        PUBLIC_URL: base,
-        SEED: 'none',
-        LOG_REQUESTS: 'false',
-        BENCH_FIXED_PAGE: '1',
-        WEB_DIR: path.join(dataDir, 'no-web-build'),
-      },
-    });
+    const start = () =>
+      spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: serverDir,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          PUBLIC_URL: base,
+          SEED: 'none',
+          LOG_REQUESTS: 'false',
+          BENCH_FIXED_PAGE: '1',
+          WEB_DIR: path.join(dataDir, 'no-web-build'),
+        },
+      });
+    child = start();
     await waitUntilUp(base, child);
 
     const page400FirstVisitMs = median(
@@ -250,6 +281,44 @@ export async function runServiceBench(
     const hotPage1 = await load(`${base}/api/wardrobe/hot/1`, reader, duration, connections);
     const hotPage2 = await load(`${base}/api/wardrobe/hot/2`, reader, duration, connections);
     const hotPage400 = await load(`${base}/api/wardrobe/hot/400`, reader, duration, connections);
+    const sample = (await (
+      await fetch(`${base}/api/wardrobe/hot/1`, { headers: { token: reader } })
+    ).json()) as { results: { id: string; user_id: string }[] };
+    const [shown] = sample.results;
+    if (shown === undefined) throw new Error('the hot feed is empty');
+    const sizeOf = async (url: string) =>
+      (await (await fetch(url, { headers: { token: reader } })).arrayBuffer()).byteLength;
+    const measureWithYardstick = async (url: string) => {
+      await load(url, reader, 1, connections);
+      const real = await load(url, reader, duration, connections);
+      const fixedUrl = `${base}/api/bench/fixed/${await sizeOf(url)}`;
+      await load(fixedUrl, reader, 1, connections);
+      return [real, await load(fixedUrl, reader, duration, connections)] as const;
+    };
+    const [detail, detailFixed] = await measureWithYardstick(
+      `${base}/api/wardrobe/images/${shown.id}`,
+    );
+    const [profile, profileFixed] = await measureWithYardstick(
+      `${base}/api/user/profile/${shown.user_id}`,
+    );
+
+    // Deep pages the reader has read before the restart, asked again after it deepest first, so
+    // that none is found from a mark left by another read after the restart.
+    const deep = [450, 400, 350];
+    for (const page of deep) await timeOnce(`${base}/api/wardrobe/hot/${page}`, reader);
+    log('Restarting the service ...');
+    await stopChild(child);
+    child = start();
+    await waitUntilUp(base, child);
+    for (let warm = 0; warm < 3; warm += 1) await timeOnce(`${base}/api/wardrobe/hot/1`, reader);
+    const afterRestart = { page2: [] as number[], page400: [] as number[] };
+    for (const page of deep) {
+      afterRestart.page400.push(await timeOnce(`${base}/api/wardrobe/hot/${page}`, reader));
+    }
+    for (const page of [2, 3, 4]) {
+      afterRestart.page2.push(await timeOnce(`${base}/api/wardrobe/hot/${page}`, reader));
+    }
+
     // Last, since its failed sign-ins stay counted.
     log('Measuring a burst of 400 sign-ins ...');
     const signInBurst = await measureSignInBurst(port, '/site/logo.png');
@@ -264,6 +333,13 @@ export async function runServiceBench(
       throughputRatio: hotPage1.requestsPerSecond / fixedPage.requestsPerSecond,
       depthRatio: hotPage400.meanMs / hotPage2.meanMs,
       signInBurst,
+      detail,
+      detailFixed,
+      profile,
+      profileFixed,
+      page2AfterRestartMs: median(afterRestart.page2),
+      page400AfterRestartMs: median(afterRestart.page400),
+      wardrobes: options.wardrobes ?? 10_000,
     };
   } finally {
     if (child !== undefined) await stopChild(child);
@@ -285,7 +361,8 @@ const invokedDirectly =
 if (invokedDirectly) {
   const duration = argument('--duration', 10);
   const connections = argument('--connections', 10);
-  runServiceBench({ duration, connections })
+  const wardrobes = argument('--wardrobes', 10_000);
+  runServiceBench({ duration, connections, wardrobes })
     .then((figures) => console.log(formatTable(figures, connections, duration)))
     .catch((error: unknown) => {
       console.error('service benchmark could not run:', error);

@@ -371,11 +371,75 @@ const social: Migration = {
   },
 };
 
+const speed: Migration = {
+  async up(db: AnyDb) {
+    // Every grid shows a wardrobe's first picture: kept on the wardrobe itself, a feed page reads
+    // one row per tile instead of probing the pictures twice for each.
+    for (const [column, type] of [
+      ['cover_tile_file', 'text'],
+      ['cover_width', 'integer'],
+      ['cover_height', 'integer'],
+    ] as const) {
+      await db.schema.alterTable('wardrobes').addColumn(column, type).execute();
+    }
+    // A trigger keeps the cover right however pictures arrive (an upload, the seed, a script).
+    await sql`
+      create trigger wardrobe_pictures_cover after insert on wardrobe_pictures
+      begin
+        update wardrobes set (cover_tile_file, cover_width, cover_height) = (
+          select p.tile_file, p.width, p.height from wardrobe_pictures p
+          where p.wardrobe_id = new.wardrobe_id order by p.position, p.id limit 1
+        ) where id = new.wardrobe_id;
+      end`.execute(db);
+    await sql`
+      update wardrobes set (cover_tile_file, cover_width, cover_height) = (
+        select p.tile_file, p.width, p.height from wardrobe_pictures p
+        where p.wardrobe_id = wardrobes.id order by p.position, p.id limit 1
+      )`.execute(db);
+
+    // A profile lists its wardrobes newest first: read in that order from the index, unsorted.
+    await db.schema
+      .createIndex('wardrobes_user_recent')
+      .on('wardrobes')
+      .columns(['user_id', 'created_at desc', 'id desc'])
+      .execute();
+    await db.schema.dropIndex('wardrobes_user').execute();
+
+    // Where each feed page began for a member, so a deep page stays cheap after a restart.
+    await db.schema
+      .createTable('page_marks')
+      .addColumn('feed', 'text', (c) => c.notNull())
+      // No reference to the member: ids are never reused, and the yardstick of the benchmark reads
+      // as nobody (0).
+      .addColumn('user_id', 'integer', (c) => c.notNull())
+      .addColumn('page', 'integer', (c) => c.notNull())
+      .addColumn('score', 'real', (c) => c.notNull())
+      .addColumn('wardrobe_id', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('page_marks_pk', ['feed', 'user_id', 'page'])
+      .modifyEnd(sql`without rowid`)
+      .execute();
+  },
+};
+
+const pictureVariants: Migration = {
+  async up(db: AnyDb) {
+    // Pictures stored before keep showing their full picture on the wardrobe page.
+    await db.schema.alterTable('wardrobe_pictures').addColumn('middle_file', 'text').execute();
+    await db.schema
+      .createIndex('wardrobe_pictures_middle_file')
+      .on('wardrobe_pictures')
+      .column('middle_file')
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_hardening': hardening,
   '0003_social': social,
   '0005_push': push,
+  '0006_speed': speed,
+  '0007_picture_variants': pictureVariants,
 };
 
 export const migrationProvider: MigrationProvider = {

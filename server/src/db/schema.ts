@@ -58,6 +58,10 @@ export interface WardrobesTable {
   love_count: Generated<number>;
   hot_score: Generated<number>;
   created_at: number;
+  /** The first picture's tile and size, kept by a trigger; null until a picture is stored. */
+  cover_tile_file: Generated<string | null>;
+  cover_width: Generated<number | null>;
+  cover_height: Generated<number | null>;
 }
 
 export interface WardrobePicturesTable {
@@ -67,6 +71,8 @@ export interface WardrobePicturesTable {
   description: Generated<string>;
   file: string;
   tile_file: string;
+  /** The wardrobe page's variant; null for pictures stored before there was one. */
+  middle_file: Generated<string | null>;
   width: number;
   height: number;
   created_at: number;
@@ -161,6 +167,7 @@ export interface Database {
   password_resets: PasswordResetsTable;
   wardrobes: WardrobesTable;
   wardrobe_pictures: WardrobePicturesTable;
+  page_marks: PageMarksTable;
   likes: ReactionsTable;
   loves: ReactionsTable;
   follows: FollowsTable;
@@ -176,3 +183,12 @@ export interface Database {
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
+
+export interface PageMarksTable {
+  feed: string;
+  user_id: number;
+  page: number;
+  /** The last wardrobe before the page: its sort value and id. */
+  score: number;
+  wardrobe_id: number;
+}

@@ -8,10 +8,9 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db/connection.ts';
+import { contentName } from '../media/pictures.ts';
 import { HttpError } from './errors.ts';
 import { mediaUrl } from './urls.ts';
-
-const fileName = /^[0-9a-f]{64}\.jpg$/;
 
 export class MediaAddresses {
   readonly #key: Buffer;
@@ -52,7 +51,7 @@ export async function loadMediaAddresses(db: Db, publicUrl: string): Promise<Med
 
 /** Whether any wardrobe shows the file; with `publicOnly`, any public wardrobe or profile. */
 async function isShown(db: Db, file: string, publicOnly: boolean): Promise<boolean> {
-  const shownBy = (column: 'p.file' | 'p.tile_file') => {
+  const shownBy = (column: 'p.file' | 'p.tile_file' | 'p.middle_file') => {
     let query = db
       .selectFrom('wardrobe_pictures as p')
       .innerJoin('wardrobes as w', 'w.id', 'p.wardrobe_id')
@@ -65,10 +64,11 @@ async function isShown(db: Db, file: string, publicOnly: boolean): Promise<boole
     .selectNoFrom((eb) => [
       eb.exists(shownBy('p.file')).as('full'),
       eb.exists(shownBy('p.tile_file')).as('tile'),
+      eb.exists(shownBy('p.middle_file')).as('middle'),
       eb.exists(eb.selectFrom('users').select('id').where('picture', '=', file)).as('profile'),
     ])
     .executeTakeFirstOrThrow();
-  return Number(row.full) === 1 || Number(row.tile) === 1 || Number(row.profile) === 1;
+  return [row.full, row.tile, row.middle, row.profile].some((shown) => Number(shown) === 1);
 }
 
 export function installMediaAccess(app: FastifyInstance, db: Db, media: MediaAddresses): void {
@@ -82,7 +82,7 @@ export function installMediaAccess(app: FastifyInstance, db: Db, media: MediaAdd
       file = '';
     }
     // Only picture names are served: no ".part" file, no folder, no other spelling of a name.
-    if (!fileName.test(file)) throw new HttpError(404, 'Not found');
+    if (!contentName.test(file)) throw new HttpError(404, 'Not found');
     const signature = url.searchParams.get('s');
     const allowed =
       signature === null

@@ -19,6 +19,19 @@ function isAppPath(url: string): boolean {
   return !ownPrefixes.some((prefix) => pathname.startsWith(prefix) || `${pathname}/` === prefix);
 }
 
+// The build names its scripts and assets after their content; the page that names them must be
+// asked for again each time, or a returning visitor keeps the scripts of an old build.
+const hashedFolders = ['_expo/static/', 'assets/'];
+
+export function webCacheControl(relativePath: string): string {
+  const posix = relativePath.split(path.sep).join('/');
+  return hashedFolders.some((folder) => posix.startsWith(folder))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+const robots = 'User-agent: *\nDisallow: /api/\n';
+
 export async function installStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   await app.register(fastifyStatic, {
     root: mediaDir(settings),
@@ -40,6 +53,11 @@ export async function installStatic(app: FastifyInstance, settings: Settings): P
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // The build writes a brotli and a gzip copy beside each text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) =>
+        response.header('cache-control', webCacheControl(path.relative(settings.webDir, file))),
     });
   } else {
     app.get('/', async (_request, reply) =>
@@ -49,9 +67,19 @@ export async function installStatic(app: FastifyInstance, settings: Settings): P
     );
   }
 
+  app.get('/robots.txt', (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(robots),
+  );
+
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     if (webBuilt && request.method === 'GET' && isAppPath(request.url)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', settings.webDir);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html', settings.webDir);
     }
     return reply.code(404).send({ message: 'Not found' });
   });

@@ -1,10 +1,12 @@
 // Uploaded pictures: checked by their content, then re-encoded, which also drops EXIF and GPS data.
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import { Gate } from '../gate.ts';
 
 /** Width of the variant the feeds show; about two tiles side by side on a phone at 2x. */
 export const tileWidth = 480;
+/** Width of the variant the wardrobe page and its zoom show: a phone's full width at about 2.6x. */
+export const middleWidth = 1080;
 /** The longest side of the stored full picture: sharp on any phone screen, a few hundred KB. */
 export const fullLongEdge = 2048;
 /** Above this a picture is refused from its header, before a single pixel is decoded. */
@@ -32,11 +34,23 @@ export class NotAPictureError extends Error {
   }
 }
 
+export type PictureFormat = 'jpg' | 'webp';
+
+/** A stored picture's name: the SHA-256 of its bytes and its format. */
+export const contentName = /^[0-9a-f]{64}\.(jpg|webp)$/;
+
+export interface EncodedPicture {
+  bytes: Buffer;
+  format: PictureFormat;
+}
+
 export interface ProcessedPicture {
   /** The whole picture, upright, as a JPEG without metadata. */
   full: Buffer;
   /** The same picture at most `tileWidth` pixels wide. */
-  tile: Buffer;
+  tile: EncodedPicture;
+  /** The same picture at most `middleWidth` pixels wide. */
+  middle: EncodedPicture;
   width: number;
   height: number;
 }
@@ -85,11 +99,25 @@ async function encode(input: Buffer): Promise<ProcessedPicture> {
     .catch(() => {
       throw new NotAPictureError('The picture could not be read');
     });
-  const tile = await sharp(full.data)
-    .resize({ width: tileWidth, withoutEnlargement: true })
-    .jpeg({ quality: 80 })
-    .toBuffer();
-  return { full: full.data, tile, width: full.info.width, height: full.info.height };
+  const [tile, middle] = await Promise.all([
+    smallerEncoding(sharp(full.data).resize({ width: tileWidth, withoutEnlargement: true })),
+    smallerEncoding(sharp(full.data).resize({ width: middleWidth, withoutEnlargement: true })),
+  ]);
+  return { full: full.data, tile, middle, width: full.info.width, height: full.info.height };
+}
+
+// The phones and the browsers all show WebP; at the same quality setting it looks the same as
+// the JPEG and is usually smaller, but not always (flat artwork, tiny pictures), so both are made.
+const variantQuality = 80;
+
+async function smallerEncoding(resized: Sharp): Promise<EncodedPicture> {
+  const [jpeg, webp] = await Promise.all([
+    resized.clone().jpeg({ quality: variantQuality }).toBuffer(),
+    resized.clone().webp({ quality: variantQuality }).toBuffer(),
+  ]);
+  return webp.length < jpeg.length
+    ? { bytes: webp, format: 'webp' }
+    : { bytes: jpeg, format: 'jpg' };
 }
 
 /** A profile picture is kept at most this many pixels wide and high. */

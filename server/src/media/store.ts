@@ -7,11 +7,13 @@ import path from 'node:path';
 import type { Db } from '../db/connection.ts';
 import { mediaDir } from '../http/static.ts';
 import type { Settings } from '../settings.ts';
-import { processPicture } from './pictures.ts';
+import { contentName, type PictureFormat, processPicture } from './pictures.ts';
 
 export interface StoredPicture {
   file: string;
   tileFile: string;
+  /** The variant for the wardrobe page. */
+  middleFile: string;
   width: number;
   height: number;
 }
@@ -25,8 +27,6 @@ async function exists(file: string): Promise<boolean> {
   }
 }
 
-const contentName = /^[0-9a-f]{64}\.jpg$/;
-
 /**
  * Every media file name the database refers to. A column that comes to hold media names must
  * be added here, or the start-up sweep removes its files.
@@ -36,6 +36,13 @@ async function referencedFiles(db: Db): Promise<Set<string>> {
     .selectFrom('wardrobe_pictures')
     .select('file as name')
     .union(db.selectFrom('wardrobe_pictures').select('tile_file as name'))
+    .union(
+      db
+        .selectFrom('wardrobe_pictures')
+        .select('middle_file as name')
+        .where('middle_file', 'is not', null)
+        .$narrowType<{ name: string }>(),
+    )
     .union(
       db
         .selectFrom('users')
@@ -83,8 +90,12 @@ export async function removeUnreferenced(
 }
 
 /** Writes the bytes once under their content name and returns that name. */
-export async function storeMediaFile(dir: string, bytes: Buffer): Promise<string> {
-  const name = `${createHash('sha256').update(bytes).digest('hex')}.jpg`;
+export async function storeMediaFile(
+  dir: string,
+  bytes: Buffer,
+  format: PictureFormat = 'jpg',
+): Promise<string> {
+  const name = `${createHash('sha256').update(bytes).digest('hex')}.${format}`;
   const target = path.join(dir, name);
   if (await exists(target)) return name;
   // Written aside and renamed, so a reader never sees half a file under the final name.
@@ -99,7 +110,7 @@ export async function storeMediaFile(dir: string, bytes: Buffer): Promise<string
   return name;
 }
 
-/** Checks, re-encodes and stores a picture with its tile variant. */
+/** Checks, re-encodes and stores a picture with its tile and middle variants. */
 export async function storePicture(
   settings: Pick<Settings, 'dataDir'>,
   input: Buffer,
@@ -108,9 +119,10 @@ export async function storePicture(
   const dir = mediaDir(settings);
   // Seeding runs before the app exists, and the app is what makes the folder otherwise.
   await mkdir(dir, { recursive: true });
-  const [file, tileFile] = await Promise.all([
+  const [file, tileFile, middleFile] = await Promise.all([
     storeMediaFile(dir, picture.full),
-    storeMediaFile(dir, picture.tile),
+    storeMediaFile(dir, picture.tile.bytes, picture.tile.format),
+    storeMediaFile(dir, picture.middle.bytes, picture.middle.format),
   ]);
-  return { file, tileFile, width: picture.width, height: picture.height };
+  return { file, tileFile, middleFile, width: picture.width, height: picture.height };
 }

@@ -11,7 +11,6 @@ import { logoUrl } from '../http/urls.ts';
 import { blockedEitherWay } from './blocks.ts';
 import { markChatRead, senderNotBlocked, unreadBy } from './chat_reads.ts';
 import type { RouteModule } from './deps.ts';
-import { coverTileFile } from './feed.ts';
 import { niceDate } from './nice_date.ts';
 import { positiveInteger } from './params.ts';
 import { visibleWardrobe } from './wardrobe_access.ts';
@@ -74,8 +73,8 @@ async function chatList(db: Db, media: MediaAddresses, userId: number) {
       'w.name',
       'w.private',
       'w.user_id as author_id',
+      'w.cover_tile_file as tile_file',
     ])
-    .select(coverTileFile)
     .select((eb) =>
       eb
         .selectFrom('messages as m')
@@ -140,8 +139,13 @@ async function chatDetails(
   const wardrobe = await db
     .selectFrom('chats as c')
     .leftJoin('wardrobes as w', 'w.id', 'c.wardrobe_id')
-    .select(['c.wardrobe_id', 'w.name', 'w.private', 'w.user_id as author_id'])
-    .select(coverTileFile)
+    .select([
+      'c.wardrobe_id',
+      'w.name',
+      'w.private',
+      'w.user_id as author_id',
+      'w.cover_tile_file as tile_file',
+    ])
     .where('c.id', '=', chatId)
     .executeTakeFirstOrThrow();
   const messages = await db

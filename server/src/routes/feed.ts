@@ -1,10 +1,11 @@
 // The wardrobe feeds: which wardrobes a member sees there, in which order, page by page.
-import type { ExpressionBuilder, NotNull } from 'kysely';
+import type { NotNull } from 'kysely';
 
+import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
-import type { Database } from '../db/schema.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { publicUrl } from '../http/urls.ts';
+import { tileWidth } from '../media/pictures.ts';
 import { noBlockBetween } from './blocks.ts';
 import type { FeedKey, PageMarks } from './page_marks.ts';
 
@@ -21,6 +22,9 @@ export interface FeedItem {
   wardrobe_name: string;
   like_count: string;
   cover_image: string;
+  /** The cover picture's size in pixels, so that a grid can place it before it loads. */
+  width: number;
+  height: number;
   user_id: string;
 }
 
@@ -42,16 +46,10 @@ export function hotScore(likes: number, loves: number, createdAtMs: number): num
   return Math.log10(1 + likes + 2 * loves) + createdAtMs / 1000 / 45000;
 }
 
-/** The tile variant of a wardrobe's first picture: its cover in every grid. */
-export function coverTileFile(eb: ExpressionBuilder<Database & { w: Database['wardrobes'] }, 'w'>) {
-  return eb
-    .selectFrom('wardrobe_pictures as p')
-    .select('p.tile_file')
-    .whereRef('p.wardrobe_id', '=', 'w.id')
-    .orderBy('p.position')
-    .orderBy('p.id')
-    .limit(1)
-    .as('tile_file');
+/** The tile picture's size: the stored size scaled to the tile's width, as the resize rounds it. */
+export function tileSize(width: number, height: number): { width: number; height: number } {
+  const tile = Math.min(width, tileWidth);
+  return { width: tile, height: Math.round((height * tile) / width) };
 }
 
 /** Feed rows the viewer may see: public or their own, with a picture, by enabled members with no
@@ -68,17 +66,12 @@ export function visibleRows(db: Db, viewerId: number) {
         'w.hot_score',
         'w.created_at',
         'w.private',
+        'w.cover_tile_file',
+        'w.cover_width',
+        'w.cover_height',
       ])
-      .select(coverTileFile)
       .where((eb) => eb.or([eb('w.private', '=', 0), eb('w.user_id', '=', viewerId)]))
-      .where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('wardrobe_pictures as p')
-            .select('p.id')
-            .whereRef('p.wardrobe_id', '=', 'w.id'),
-        ),
-      )
+      .where('w.cover_tile_file', 'is not', null)
       // Per-row probes rather than joins: the planner then walks the feed's own index in order.
       .where((eb) =>
         eb.not(
@@ -92,8 +85,8 @@ export function visibleRows(db: Db, viewerId: number) {
         ),
       )
       .where(noBlockBetween(viewerId, 'w.user_id'))
-      // The picture filter above guarantees a first tile.
-      .$narrowType<{ tile_file: NotNull }>()
+      // The cover filter above guarantees a first tile, stored with its size.
+      .$narrowType<{ cover_tile_file: NotNull; cover_width: NotNull; cover_height: NotNull }>()
   );
 }
 
@@ -104,10 +97,50 @@ export function feedItem(media: MediaAddresses, row: FeedRow): FeedItem {
     id: String(row.id),
     wardrobe_name: row.name,
     like_count: String(row.like_count),
-    cover_image: media.picture(row.tile_file, row.private === 1),
+    cover_image: media.picture(row.cover_tile_file, row.private === 1),
+    ...tileSize(row.cover_width, row.cover_height),
     user_id: String(row.user_id),
   };
 }
+
+interface PagedValues {
+  viewerId: number;
+  limit: number;
+  offset: number;
+  /** Where the page's mark says the page begins after, when it is read from a mark. */
+  score: number;
+  id: number;
+}
+
+function pagedQuery(feed: PagedFeed, fromMark: boolean) {
+  const sortColumn = feed === 'hot' ? 'w.hot_score' : 'w.created_at';
+  return compiledQuery((db: Db, values: PagedValues) => {
+    const query = visibleRows(db, values.viewerId)
+      .orderBy(sortColumn, 'desc')
+      .orderBy('w.id', 'desc')
+      .limit(values.limit)
+      .offset(values.offset);
+    return fromMark
+      ? query.where((eb) =>
+          eb(eb.refTuple(sortColumn, 'w.id'), '<', eb.tuple(values.score, values.id)),
+        )
+      : query;
+  });
+}
+
+const pagedQueries = {
+  hot: { marked: pagedQuery('hot', true), unmarked: pagedQuery('hot', false) },
+  new: { marked: pagedQuery('new', true), unmarked: pagedQuery('new', false) },
+} as const;
+
+const categoryQuery = compiledQuery(
+  (db: Db, values: { viewerId: number; category: Category; limit: number }) =>
+    visibleRows(db, values.viewerId)
+      .where('w.category', '=', values.category)
+      .orderBy('w.created_at', 'desc')
+      .orderBy('w.id', 'desc')
+      .limit(values.limit),
+);
 
 export interface PagedFeedRead {
   answer: PagedFeedAnswer;
@@ -123,35 +156,31 @@ export async function readPagedFeed(
   feed: PagedFeed,
   page: number,
 ): Promise<PagedFeedRead> {
-  const sortColumn = feed === 'hot' ? 'w.hot_score' : 'w.created_at';
   const keyOf = (row: FeedRow): FeedKey => ({
     score: feed === 'hot' ? row.hot_score : row.created_at,
     id: row.id,
   });
 
-  const mark = marks.nearest(feed, viewerId, page);
+  const mark = await marks.nearest(feed, viewerId, page);
   const skip = (page - (mark?.page ?? 1)) * pageSize;
   // When pages must be skipped, the row just before the page is read too, to mark the page.
   const lead = skip > 0 ? 1 : 0;
-  let query = visibleRows(db, viewerId)
-    .orderBy(sortColumn, 'desc')
-    .orderBy('w.id', 'desc')
-    .limit(pageSize + 1 + lead)
-    .offset(skip - lead);
-  if (mark !== undefined) {
-    const { score, id } = mark.after;
-    query = query.where((eb) => eb(eb.refTuple(sortColumn, 'w.id'), '<', eb.tuple(score, id)));
-  }
-  const rows = await query.execute();
+  const rows = await pagedQueries[feed][mark === undefined ? 'unmarked' : 'marked'](db, {
+    viewerId,
+    limit: pageSize + 1 + lead,
+    offset: skip - lead,
+    score: mark?.after.score ?? 0,
+    id: mark?.after.id ?? 0,
+  });
 
   if (lead === 1) {
     const before = rows.shift();
-    if (before !== undefined) marks.remember(feed, viewerId, page, keyOf(before));
+    if (before !== undefined) await marks.remember(feed, viewerId, page, keyOf(before));
   }
   const shown = rows.slice(0, pageSize);
   const last = shown.at(-1);
   const next = rows.length > pageSize && last !== undefined ? keyOf(last) : undefined;
-  if (next !== undefined) marks.remember(feed, viewerId, page + 1, next);
+  if (next !== undefined) await marks.remember(feed, viewerId, page + 1, next);
   return {
     answer: {
       links: {
@@ -170,12 +199,7 @@ export async function readCategoryFeed(
   viewerId: number,
   category: Category,
 ): Promise<CategoryFeedAnswer> {
-  const rows = await visibleRows(db, viewerId)
-    .where('w.category', '=', category)
-    .orderBy('w.created_at', 'desc')
-    .orderBy('w.id', 'desc')
-    .limit(categoryFeedLimit)
-    .execute();
+  const rows = await categoryQuery(db, { viewerId, category, limit: categoryFeedLimit });
   return {
     links: { next: null, page_number: 1 },
     results: rows.map((row) => feedItem(media, row)),

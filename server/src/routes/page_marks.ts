@@ -1,6 +1,9 @@
 // Where each feed page began when a member was last shown the page before it. Pages are asked for
 // by number, but a page read from its mark is an index range read of 20 rows whatever its depth,
 // and a member scrolling on is not shown a wardrobe again because likes reordered "hot" meanwhile.
+// The marks are stored, so that this holds after a restart too; the most recent stay in memory.
+import { compiledQuery } from '../db/compiled_query.ts';
+import type { Db } from '../db/connection.ts';
 
 /** A position in a feed's order: its sort value (hot score or creation time) and the id. */
 export interface FeedKey {
@@ -21,13 +24,27 @@ export interface PageMarksLimits {
   maxPages: number;
 }
 
+const storedMark = compiledQuery(
+  (db: Db, { feed, viewerId, page }: { feed: string; viewerId: number; page: number }) =>
+    db
+      .selectFrom('page_marks')
+      .select(['page', 'score', 'wardrobe_id'])
+      .where('feed', '=', feed)
+      .where('user_id', '=', viewerId)
+      .where('page', '<=', page)
+      .orderBy('page', 'desc')
+      .limit(1),
+);
+
 const defaultLimits: PageMarksLimits = { maxReaders: 5000, maxPages: 1000 };
 
 export class PageMarks {
   readonly #readers = new Map<string, Map<number, FeedKey>>();
   readonly #limits: PageMarksLimits;
+  readonly #db: Db;
 
-  constructor(limits: PageMarksLimits = defaultLimits) {
+  constructor(db: Db, limits: PageMarksLimits = defaultLimits) {
+    this.#db = db;
     this.#limits = limits;
   }
 
@@ -51,21 +68,32 @@ export class PageMarks {
   }
 
   /** The mark of the page itself, else the nearest mark before it. */
-  nearest(feed: string, viewerId: number, page: number): PageMark | undefined {
-    const pages = this.#pages(feed, viewerId, false);
-    if (pages === undefined) return undefined;
-    const own = pages.get(page);
+  async nearest(feed: string, viewerId: number, page: number): Promise<PageMark | undefined> {
+    const own = this.#pages(feed, viewerId, false)?.get(page);
     if (own !== undefined) return { page, after: own };
-    let best: PageMark | undefined;
-    for (const [marked, after] of pages) {
-      if (marked < page && (best === undefined || marked > best.page)) {
-        best = { page: marked, after };
-      }
-    }
-    return best;
+    const [stored] = await storedMark(this.#db, { feed, viewerId, page });
+    if (stored === undefined) return undefined;
+    const after = { score: stored.score, id: stored.wardrobe_id };
+    this.#keep(feed, viewerId, stored.page, after);
+    return { page: stored.page, after };
   }
 
-  remember(feed: string, viewerId: number, page: number, after: FeedKey): void {
+  async remember(feed: string, viewerId: number, page: number, after: FeedKey): Promise<void> {
+    const known = this.#pages(feed, viewerId, false)?.get(page);
+    if (known?.score === after.score && known.id === after.id) return;
+    this.#keep(feed, viewerId, page, after);
+    await this.#db
+      .insertInto('page_marks')
+      .values({ feed, user_id: viewerId, page, score: after.score, wardrobe_id: after.id })
+      .onConflict((oc) =>
+        oc
+          .columns(['feed', 'user_id', 'page'])
+          .doUpdateSet({ score: after.score, wardrobe_id: after.id }),
+      )
+      .execute();
+  }
+
+  #keep(feed: string, viewerId: number, page: number, after: FeedKey): void {
     const pages = this.#pages(feed, viewerId, true);
     if (pages === undefined) return;
     pages.delete(page);

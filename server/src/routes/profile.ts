@@ -9,6 +9,7 @@ import {
   maxUsernameLength,
   minUsernameLength,
 } from '../auth/members.ts';
+import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
@@ -20,7 +21,6 @@ import { storeMediaFile } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
 import { blockedEitherWay } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
-import { coverTileFile } from './feed.ts';
 import { positiveInteger } from './params.ts';
 
 export interface ProfileWardrobe {
@@ -48,6 +48,53 @@ export interface ProfileUser {
   wardrobes: ProfileWardrobe[];
 }
 
+const userQuery = compiledQuery(
+  (db: Db, { viewerId, userId }: { viewerId: number; userId: number }) =>
+    db
+      .selectFrom('users as u')
+      .select([
+        'u.id',
+        'u.username',
+        'u.name',
+        'u.email',
+        'u.display_email',
+        'u.picture',
+        'u.email_verified',
+        'u.is_verified',
+        'u.is_creator',
+        'u.is_disabled',
+        'u.about',
+        'u.email_notifications',
+        'u.push_notifications',
+      ])
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('follows as f')
+              .select('f.follower_id')
+              .where('f.follower_id', '=', viewerId)
+              .whereRef('f.followed_id', '=', 'u.id'),
+          )
+          .as('following'),
+      )
+      .where('u.id', '=', userId),
+);
+
+function wardrobesQuery(own: boolean) {
+  return compiledQuery((db: Db, { userId }: { userId: number }) => {
+    const query = db
+      .selectFrom('wardrobes as w')
+      .select(['w.id', 'w.name', 'w.like_count', 'w.private', 'w.cover_tile_file'])
+      .where('w.user_id', '=', userId)
+      .orderBy('w.created_at', 'desc')
+      .orderBy('w.id', 'desc');
+    return own ? query : query.where('w.private', '=', 0);
+  });
+}
+const ownWardrobesQuery = wardrobesQuery(true);
+const publicWardrobesQuery = wardrobesQuery(false);
+
 async function readProfile(
   db: Db,
   media: MediaAddresses,
@@ -55,36 +102,7 @@ async function readProfile(
   userId: number,
 ): Promise<ProfileUser> {
   const own = viewerId === userId;
-  const user = await db
-    .selectFrom('users as u')
-    .select([
-      'u.id',
-      'u.username',
-      'u.name',
-      'u.email',
-      'u.display_email',
-      'u.picture',
-      'u.email_verified',
-      'u.is_verified',
-      'u.is_creator',
-      'u.is_disabled',
-      'u.about',
-      'u.email_notifications',
-      'u.push_notifications',
-    ])
-    .select((eb) =>
-      eb
-        .exists(
-          eb
-            .selectFrom('follows as f')
-            .select('f.follower_id')
-            .where('f.follower_id', '=', viewerId)
-            .whereRef('f.followed_id', '=', 'u.id'),
-        )
-        .as('following'),
-    )
-    .where('u.id', '=', userId)
-    .executeTakeFirst();
+  const [user] = await userQuery(db, { viewerId, userId });
   if (
     user === undefined ||
     (!own && (user.is_disabled === 1 || (await blockedEitherWay(db, viewerId, userId))))
@@ -92,15 +110,7 @@ async function readProfile(
     throw new HttpError(404, 'Member not found');
   }
 
-  let wardrobeQuery = db
-    .selectFrom('wardrobes as w')
-    .select(['w.id', 'w.name', 'w.like_count', 'w.private'])
-    .select(coverTileFile)
-    .where('w.user_id', '=', userId)
-    .orderBy('w.created_at', 'desc')
-    .orderBy('w.id', 'desc');
-  if (!own) wardrobeQuery = wardrobeQuery.where('w.private', '=', 0);
-  const wardrobes = await wardrobeQuery.execute();
+  const wardrobes = await (own ? ownWardrobesQuery : publicWardrobesQuery)(db, { userId });
 
   const isCreator = user.is_creator === 1 ? '1' : '0';
   return {
@@ -121,9 +131,9 @@ async function readProfile(
       id: String(wardrobe.id),
       // A wardrobe whose pictures are still on their way shows the logo meanwhile.
       cover_image:
-        wardrobe.tile_file === null
+        wardrobe.cover_tile_file === null
           ? logoUrl(media)
-          : media.picture(wardrobe.tile_file, wardrobe.private === 1),
+          : media.picture(wardrobe.cover_tile_file, wardrobe.private === 1),
       wardrobe_name: wardrobe.name,
       likes: String(wardrobe.like_count),
       is_creator: isCreator,

@@ -6,7 +6,6 @@ import type { MediaAddresses } from '../http/media_access.ts';
 import { logoUrl } from '../http/urls.ts';
 import { blockedEitherWay, noBlockBetween } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
-import { coverTileFile } from './feed.ts';
 import { positiveInteger } from './params.ts';
 
 const reactions = [
@@ -42,8 +41,7 @@ async function reactedWardrobes(
     .selectFrom(`${table} as r`)
     .innerJoin('wardrobes as w', 'w.id', 'r.wardrobe_id')
     .innerJoin('users as a', 'a.id', 'w.user_id')
-    .select(['w.id', 'w.name', 'w.like_count', 'w.private'])
-    .select(coverTileFile)
+    .select(['w.id', 'w.name', 'w.like_count', 'w.private', 'w.cover_tile_file'])
     .where('r.user_id', '=', userId)
     // Whoever looks at the list: another's private wardrobe never shows, one's own does.
     .where((eb) => eb.or([eb('w.private', '=', 0), eb('w.user_id', '=', viewerId)]))
@@ -59,7 +57,9 @@ async function reactedWardrobes(
       like_count: String(row.like_count),
       // One's own private wardrobe's picture goes out at its signed address.
       cover_image:
-        row.tile_file === null ? logoUrl(media) : media.picture(row.tile_file, row.private === 1),
+        row.cover_tile_file === null
+          ? logoUrl(media)
+          : media.picture(row.cover_tile_file, row.private === 1),
     })),
   };
 }

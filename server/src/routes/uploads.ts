@@ -91,6 +91,7 @@ async function addPicture(
         description,
         file: picture.file,
         tile_file: picture.tileFile,
+        middle_file: picture.middleFile,
         width: picture.width,
         height: picture.height,
         created_at: Date.now(),

@@ -1,5 +1,6 @@
 // Who may see and who may change a wardrobe, and the description rule its form and its pictures
 // share: what every wardrobe route applies.
+import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { noBlockBetween } from './blocks.ts';
@@ -22,6 +23,27 @@ export interface WardrobeAccess {
   created_at: number;
 }
 
+// Every wardrobe route asks this first.
+const accessQuery = compiledQuery((db: Db, { viewerId, id }: { viewerId: number; id: number }) =>
+  db
+    .selectFrom('wardrobes as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .select(['w.id', 'w.user_id', 'w.private', 'w.created_at', 'u.is_disabled'])
+    .where('w.id', '=', id)
+    .where(noBlockBetween(viewerId, 'w.user_id')),
+);
+
+/**
+ * Public or the viewer's own, by a member who is not disabled; the block rule is the query's
+ * (`noBlockBetween`), so every read that uses this one must filter by it too.
+ */
+export function maySee(
+  wardrobe: { user_id: number; private: number; is_disabled: number },
+  viewerId: number,
+): boolean {
+  return wardrobe.is_disabled !== 1 && (wardrobe.private !== 1 || wardrobe.user_id === viewerId);
+}
+
 /**
  * The wardrobe if the viewer may see it: public or their own, by a member who is not disabled and
  * with no block between the two.
@@ -32,16 +54,8 @@ export async function visibleWardrobe(
   id: number | undefined,
 ): Promise<WardrobeAccess | undefined> {
   if (id === undefined) return undefined;
-  const row = await db
-    .selectFrom('wardrobes as w')
-    .innerJoin('users as u', 'u.id', 'w.user_id')
-    .select(['w.id', 'w.user_id', 'w.private', 'w.created_at', 'u.is_disabled'])
-    .where('w.id', '=', id)
-    .where(noBlockBetween(viewerId, 'w.user_id'))
-    .executeTakeFirst();
-  if (row === undefined || row.is_disabled === 1) return undefined;
-  if (row.private === 1 && row.user_id !== viewerId) return undefined;
-  return row;
+  const [row] = await accessQuery(db, { viewerId, id });
+  return row !== undefined && maySee(row, viewerId) ? row : undefined;
 }
 
 /** Visible and the viewer's own; 404 for what the viewer may not see, 403 for another's. */

@@ -1,12 +1,15 @@
 // Wardrobes: the four feeds, one wardrobe in full, like and love, delete, privacy and creation.
 import type { FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 
 import { currentMember } from '../auth/guard.ts';
+import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import type { PushGateway } from '../push/gateway.ts';
+import { noBlockBetween } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
 import {
   type Category,
@@ -20,6 +23,7 @@ import { PageMarks } from './page_marks.ts';
 import { positiveInteger } from './params.ts';
 import {
   checkedDescription,
+  maySee,
   ownWardrobe,
   visibleWardrobe,
   type WardrobeAccess,
@@ -30,8 +34,13 @@ const maxUrlLength = 2000;
 const maxPriceLength = 40;
 const sizeOrder = ['S', 'M', 'L', 'XL'] as const;
 
-async function wardrobeDetail(db: Db, media: MediaAddresses, viewerId: number, id: number) {
-  const row = await db
+interface DetailValues {
+  viewerId: number;
+  id: number;
+}
+
+const detailQuery = compiledQuery((db: Db, { viewerId, id }: DetailValues) =>
+  db
     .selectFrom('wardrobes as w')
     .innerJoin('users as u', 'u.id', 'w.user_id')
     .select([
@@ -47,7 +56,14 @@ async function wardrobeDetail(db: Db, media: MediaAddresses, viewerId: number, i
       'w.private',
       'u.name as creator_name',
       'u.username as creator_username',
+      'u.is_disabled',
     ])
+    // The pictures in the same read, in their order: the wardrobe page's variant, else the full.
+    .select(
+      sql<string>`(select json_group_array(json_object('id', p.id, 'description', p.description,
+        'file', coalesce(p.middle_file, p.file)) order by p.position, p.id)
+        from wardrobe_pictures p where p.wardrobe_id = w.id)`.as('pictures'),
+    )
     .select((eb) => [
       eb
         .exists(
@@ -69,14 +85,26 @@ async function wardrobeDetail(db: Db, media: MediaAddresses, viewerId: number, i
         .as('is_loved'),
     ])
     .where('w.id', '=', id)
-    .executeTakeFirstOrThrow();
-  const pictures = await db
-    .selectFrom('wardrobe_pictures')
-    .select(['id', 'description', 'file'])
-    .where('wardrobe_id', '=', id)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+    .where(noBlockBetween(viewerId, 'w.user_id')),
+);
+
+interface DetailPicture {
+  id: number;
+  description: string;
+  file: string;
+}
+
+/** The wardrobe in full, if the viewer may see it (the rule of `visibleWardrobe`, in one read). */
+async function wardrobeDetail(
+  db: Db,
+  media: MediaAddresses,
+  viewerId: number,
+  id: number | undefined,
+) {
+  if (id === undefined) return undefined;
+  const [row] = await detailQuery(db, { viewerId, id });
+  if (row === undefined || !maySee(row, viewerId)) return undefined;
+  const pictures = JSON.parse(row.pictures) as DetailPicture[];
   const flag = (value: unknown) => (value === 1 || value === true ? '1' : '0');
   return {
     id: String(row.id),
@@ -260,7 +288,7 @@ const sendJson = (reply: FastifyReply, body: string) =>
   reply.type('application/json; charset=utf-8').send(body);
 
 export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, push }) => {
-  const marks = new PageMarks();
+  const marks = new PageMarks(db);
   const variant = async (viewerId: number) =>
     (await cache.isPlainViewer(db, viewerId)) ? 'shared' : `member ${viewerId}`;
 
@@ -273,7 +301,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, 
         const read = await readPagedFeed(db, media, marks, member.id, feed, 1);
         return { body: JSON.stringify(read.answer), next: read.next };
       });
-      if (first.next !== undefined) marks.remember(feed, member.id, 2, first.next);
+      if (first.next !== undefined) await marks.remember(feed, member.id, 2, first.next);
       return sendJson(reply, first.body);
     });
   }
@@ -292,9 +320,9 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, 
 
   app.get<{ Params: { id: string } }>('/api/wardrobe/images/:id', async (request) => {
     const member = currentMember(request);
-    const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
-    if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
-    return wardrobeDetail(db, media, member.id, wardrobe.id);
+    const detail = await wardrobeDetail(db, media, member.id, positiveInteger(request.params.id));
+    if (detail === undefined) throw new HttpError(404, 'Wardrobe not found');
+    return detail;
   });
 
   for (const reaction of ['like', 'love'] as const satisfies readonly Reaction[]) {

@@ -32,6 +32,7 @@ export interface SeedWardrobe {
   pictures: {
     file: string;
     tileFile: string;
+    middleFile: string;
     width: number;
     height: number;
     description: string;
@@ -77,6 +78,7 @@ export async function insertWardrobes(
         description: picture.description,
         file: picture.file,
         tile_file: picture.tileFile,
+        middle_file: picture.middleFile,
         width: picture.width,
         height: picture.height,
         created_at: wardrobe.createdAt,

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, Share, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Checkbox, Divider, Text } from 'react-native-paper';
 
 import type { Friend } from '../../models/friend';
@@ -15,6 +15,7 @@ import { colors, iconSizes, spacing, typeScale } from '../../theme';
 import { debugLog } from '../../util/debug_log';
 import { invitationText } from '../../util/invitation';
 import { preferenceKeys, preferences } from '../../util/preferences';
+import { shareInvitation } from '../../util/share_invitation';
 import { displayDialog } from '../../widgets/dialogs';
 import { MemberAvatar } from '../../widgets/member_avatar';
 import { MessageBox } from '../../widgets/message_box';
@@ -49,11 +50,7 @@ function FriendRow({ friend, onTick }: { friend: Friend; onTick: (ticked: boolea
 }
 
 function Invitation({ referralCode }: { referralCode: string | undefined }) {
-  const invite = () => {
-    Share.share({ message: invitationText(referralCode) }).catch((error: unknown) =>
-      debugLog('share:', error),
-    );
-  };
+  const invite = () => shareInvitation(invitationText(referralCode));
   return (
     <Pressable style={styles.invite} onPress={invite} accessibilityRole="button">
       <MaterialIcons name="share" size={iconSizes.picture} color={colors.accent} />

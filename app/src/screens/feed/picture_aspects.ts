@@ -1,18 +1,29 @@
-// The proportions of a grid's pictures, learnt before their tiles are placed.
+// The proportions of a grid's pictures, known before their tiles are placed.
 //
-// The feed answer carries no picture sizes. A masonry grid puts each tile into the column that
-// ends higher up, so a tile whose height changed after placement would move the tiles after it
-// into other columns while the member looks at them. Each picture's size is therefore measured
-// first, and tiles are placed in list order only as far as every size before them is known: a
-// placed tile's height never changes.
+// A masonry grid puts each tile into the column that ends higher up, so a tile whose height
+// changed after placement would move the tiles after it into other columns while the member looks
+// at them. A picture whose answer carries its size is placed at once; any other is measured first,
+// for a short while only: tiles are placed in list order as far as every proportion before them
+// is known, and a picture still unmeasured after the wait is placed at the fallback proportion
+// (cropped to it), so one slow picture never holds back the tiles after it.
 import { ChangeNotifier } from '../../providers/change_notifier';
-import { loadPictureSize } from './picture_size';
+import { loadPictureSize, type PictureSize } from './picture_size';
+
+export interface GridPicture {
+  readonly uri: string;
+  /** The picture's size in pixels, when the answer said it. */
+  readonly size?: PictureSize;
+}
 
 /** Width over height for a picture that failed to load or took too long: a portrait tile. */
 export const fallbackAspect = 4 / 5;
 
-/** How long a tile waits for its picture's size before it is placed with the fallback. */
-export const measureTimeoutMs = 6000;
+/**
+ * How long a tile waits for its picture's size before it is placed with the fallback. A tile
+ * picture comes in well under 100 ms from a near service and in about 300 ms over a mobile
+ * network; past that the member would rather see the tiles than their exact shape.
+ */
+export const measureTimeoutMs = 400;
 
 export class PictureAspects extends ChangeNotifier {
   private readonly known = new Map<string, number>();
@@ -20,8 +31,8 @@ export class PictureAspects extends ChangeNotifier {
   private readonly measuring = new Set<string>();
   private noticeScheduled = false;
 
-  aspectOf(uri: string): number {
-    return this.known.get(uri) ?? fallbackAspect;
+  aspectOf(picture: GridPicture): number {
+    return aspectOfSize(picture.size) ?? this.known.get(picture.uri) ?? fallbackAspect;
   }
 
   /** Whether the picture itself came with its size (and so is in the image cache already). */
@@ -30,15 +41,16 @@ export class PictureAspects extends ChangeNotifier {
   }
 
   /** How many leading pictures have a known proportion: the tiles that can be placed. */
-  placedCount(uris: readonly string[]): number {
-    const first = uris.findIndex((uri) => !this.known.has(uri));
-    return first === -1 ? uris.length : first;
+  placedCount(pictures: readonly GridPicture[]): number {
+    const first = pictures.findIndex((picture) => !this.hasAspect(picture));
+    return first === -1 ? pictures.length : first;
   }
 
   /** Starts measuring every picture whose proportion is not known or on its way. */
-  measure(uris: readonly string[]): void {
-    for (const uri of uris) {
-      if (this.known.has(uri) || this.measuring.has(uri)) continue;
+  measure(pictures: readonly GridPicture[]): void {
+    for (const picture of pictures) {
+      const { uri } = picture;
+      if (this.hasAspect(picture) || this.measuring.has(uri)) continue;
       this.measuring.add(uri);
       void measureOne(uri).then((aspect) => {
         this.measuring.delete(uri);
@@ -47,6 +59,10 @@ export class PictureAspects extends ChangeNotifier {
         this.scheduleNotice();
       });
     }
+  }
+
+  private hasAspect(picture: GridPicture): boolean {
+    return aspectOfSize(picture.size) !== undefined || this.known.has(picture.uri);
   }
 
   // A page's pictures arrive within moments of each other: the grid grows once a frame, not once
@@ -68,11 +84,14 @@ async function measureOne(uri: string): Promise<number | undefined> {
     timer = setTimeout(() => resolve(undefined), measureTimeoutMs);
   });
   try {
-    const size = await Promise.race([loadPictureSize(uri), late]);
-    return size && size.width > 0 && size.height > 0 ? size.width / size.height : undefined;
+    return aspectOfSize(await Promise.race([loadPictureSize(uri), late]));
   } catch {
     return undefined;
   } finally {
     clearTimeout(timer);
   }
+}
+
+function aspectOfSize(size: PictureSize | undefined): number | undefined {
+  return size && size.width > 0 && size.height > 0 ? size.width / size.height : undefined;
 }

@@ -7,11 +7,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, iconSizes, lineHeights, paperTheme, radii, spacing, typeScale } from '../../theme';
 import { TilePicture } from './tile_picture';
 
+/** A tile's height at a given width: its padding, the picture at its proportion, the name line. */
+export function tileHeight(width: number, aspectRatio: number): number {
+  const picture = (width - 2 * spacing.xs) / aspectRatio;
+  return 2 * spacing.xs + picture + 2 * spacing.sm + lineHeights.tile;
+}
+
 /**
  * Grids whose answers carry no picture sizes (the profile, the liked and loved lists) cut every
  * cover to one portrait shape, so that a tile's height is known before its picture arrives.
  */
 export const coverAspect = 4 / 5;
+export const coverAspectOf = () => coverAspect;
 
 export interface TileProps {
   /** The wardrobe's position in its list, handed back on a tap. */

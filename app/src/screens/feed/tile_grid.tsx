@@ -1,20 +1,20 @@
-// Two columns of tiles, virtualised: each tile goes into the column that ends higher up (the left
-// one on a tie), and only once its picture's proportion is known, so placed tiles never move.
-import { FlashList } from '@shopify/flash-list';
+// A grid of wardrobe tiles: each tile goes into the column that ends higher up (the left one on a
+// tie), and only once its picture's proportion is known, so placed tiles never move.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { StyleSheet } from 'react-native';
 
-import { spacing } from '../../theme';
+import type { PictureDimensions } from '../../models/wardrobe';
 import { useNotifier } from '../../use_notifier';
 import { CircularLoadingContainer } from '../../widgets/placeholders';
-import { PictureAspects } from './picture_aspects';
+import { MasonryGrid } from './masonry_grid';
+import { indexedKey } from './masonry_grid_props';
+import { type GridPicture, PictureAspects } from './picture_aspects';
 import { Tile } from './tile';
 
 export interface GridWardrobe {
   readonly id: string;
   readonly title?: string;
   readonly image: string;
+  readonly coverSize?: PictureDimensions;
 }
 
 export interface TileGridProps<T extends GridWardrobe> {
@@ -27,6 +27,12 @@ export interface TileGridProps<T extends GridWardrobe> {
   onScrollChange?: (remaining: number, placing: boolean) => void;
 }
 
+const spinner = <CircularLoadingContainer />;
+
+function pictureOf(wardrobe: GridWardrobe): GridPicture {
+  return { uri: wardrobe.image, size: wardrobe.coverSize };
+}
+
 export function TileGrid<T extends GridWardrobe>({
   wardrobes,
   onOpen,
@@ -34,18 +40,14 @@ export function TileGrid<T extends GridWardrobe>({
 }: TileGridProps<T>) {
   const [aspects] = useState(() => new PictureAspects());
   useNotifier(aspects);
-  const pictures = useMemo(() => wardrobes.map((wardrobe) => wardrobe.image), [wardrobes]);
+  const pictures = useMemo(() => wardrobes.map(pictureOf), [wardrobes]);
   useEffect(() => aspects.measure(pictures), [aspects, pictures]);
 
   const placed = aspects.placedCount(pictures);
   const shown = useMemo(() => wardrobes.slice(0, placed), [wardrobes, placed]);
   const placing = placed < wardrobes.length;
   const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-      const largestOffset = contentSize.height - layoutMeasurement.height;
-      onScrollChange?.(largestOffset - contentOffset.y, placing);
-    },
+    (remaining: number) => onScrollChange?.(remaining, placing),
     [onScrollChange, placing],
   );
 
@@ -57,13 +59,14 @@ export function TileGrid<T extends GridWardrobe>({
   }, [onOpen]);
   const open = useCallback((index: number) => latestOnOpen.current(index), []);
 
+  const aspectOf = useCallback((item: T) => aspects.aspectOf(pictureOf(item)), [aspects]);
   const renderItem = useCallback(
-    ({ item, index }: { item: T; index: number }) => (
+    (item: T, index: number) => (
       <Tile
         index={index}
         image={item.image}
         name={item.title}
-        aspectRatio={aspects.aspectOf(item.image)}
+        aspectRatio={aspects.aspectOf(pictureOf(item))}
         fadeIn={!aspects.isLoaded(item.image)}
         onPress={open}
       />
@@ -72,26 +75,14 @@ export function TileGrid<T extends GridWardrobe>({
   );
 
   return (
-    <FlashList
+    <MasonryGrid
       data={shown}
       testID="feed-grid"
-      masonry
-      numColumns={2}
+      keyOf={indexedKey}
+      aspectOf={aspectOf}
       renderItem={renderItem}
-      keyExtractor={keyOf}
       onScroll={onScroll}
-      scrollEventThrottle={16}
-      contentContainerStyle={styles.content}
-      ListEmptyComponent={CircularLoadingContainer}
+      empty={spinner}
     />
   );
 }
-
-// Index first: a feed may carry the same wardrobe twice (a ranking that moved between pages).
-function keyOf(wardrobe: GridWardrobe, index: number): string {
-  return `${index}:${wardrobe.id}`;
-}
-
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: spacing.xs, paddingTop: spacing.xs, paddingBottom: spacing.xl },
-});

@@ -3,16 +3,7 @@ import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { kTransparentImageUri } from '../../widgets/transparent_image';
-
-export interface TilePictureProps {
-  uri: string;
-  name?: string;
-  /** Width over height. */
-  aspectRatio: number;
-  fadeIn: boolean;
-}
-
-export const fadeInMs = 250;
+import { fadeInMs, type TilePictureProps } from './tile_picture_props';
 
 const placeholder = { uri: kTransparentImageUri };
 

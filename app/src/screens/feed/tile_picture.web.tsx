@@ -4,7 +4,7 @@
 import { useState } from 'react';
 
 import { kTransparentImageUri } from '../../widgets/transparent_image';
-import { fadeInMs, type TilePictureProps } from './tile_picture';
+import { fadeInMs, type TilePictureProps } from './tile_picture_props';
 
 const placeholderStyle = {
   display: 'block',

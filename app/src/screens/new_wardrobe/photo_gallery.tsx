@@ -199,6 +199,7 @@ export function PhotoGallery({
   return (
     <Page
       statusBar="light-content"
+      fullWidth
       bar={
         <Appbar.Header style={styles.bar}>
           <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />

@@ -2,6 +2,7 @@
 // chooser cannot show a previous choice, so there is no pre-selection here.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
+import { standardFlushBar } from '../../widgets/banners';
 import type { GalleryOpener } from './gallery_requests';
 import { maxPhotos, type PickedImage } from './picked_image';
 
@@ -15,6 +16,14 @@ export async function pickImages(
     selectionLimit: maxPhotos,
   });
   if (result.canceled) return [];
+  // The browser's chooser takes any number of files; the extra ones are not silently lost.
+  if (result.assets.length > maxPhotos) {
+    standardFlushBar(
+      'Five photos kept',
+      `You picked ${result.assets.length}: a wardrobe holds five, so the first five are kept.`,
+      'photo-library',
+    );
+  }
   return result.assets.slice(0, maxPhotos).map((asset) => ({
     id: asset.assetId ?? asset.uri,
     uri: asset.uri,

@@ -4,7 +4,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  View,
+} from 'react-native';
 import {
   Appbar,
   Button,
@@ -26,7 +33,7 @@ import {
   type WardrobeForm,
 } from '../../network/publish_wardrobe';
 import { ProfileProvider } from '../../providers/profile_provider';
-import { colors, iconSizes, radii, spacing, typeScale } from '../../theme';
+import { colors, iconSizes, lineHeights, radii, spacing, typeScale } from '../../theme';
 import { debugLog } from '../../util/debug_log';
 import { displayDialog } from '../../widgets/dialogs';
 import { Page } from '../../widgets/page';
@@ -63,19 +70,13 @@ function PickerField({
       accessibilityLabel={label}
       accessibilityValue={{ text: value }}
     >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <TextInput
-          mode="outlined"
-          label={label}
-          value={value}
-          editable={false}
-          right={
-            <TextInput.Icon
-              icon={() => <MaterialIcons name="arrow-drop-down" size={iconSizes.field} />}
-            />
-          }
-          style={styles.field}
-        />
+      {/* Drawn like an outlined field; a real input inside a button would be a second control. */}
+      <View style={styles.pickerBox} importantForAccessibility="no-hide-descendants" aria-hidden>
+        <View style={styles.pickerText}>
+          <Text style={styles.pickerLabel}>{label}</Text>
+          <Text style={styles.pickerValue}>{value}</Text>
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={iconSizes.field} color={colors.text} />
       </View>
     </Pressable>
   );
@@ -109,7 +110,15 @@ function PhotoRow({
 
   let picture;
   if (thumbnail !== undefined) {
-    picture = <Image source={{ uri: thumbnail }} style={styles.thumbnail} contentFit="cover" />;
+    // The description field beside it names the photo.
+    picture = (
+      <Image
+        source={{ uri: thumbnail }}
+        style={styles.thumbnail}
+        contentFit="cover"
+        accessibilityLabel=""
+      />
+    );
   } else if (broken) {
     picture = (
       <MaterialIcons name="broken-image" size={iconSizes.picture} color={colors.lightGrey} />
@@ -198,6 +207,8 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
   const [publishing, setPublishing] = useState(false);
   const [progress, setProgress] = useState<{ photo: number; total: number } | undefined>();
   const [problem, setProblem] = useState<string | undefined>(undefined);
+  const form = useRef<ScrollView>(null);
+  const nameField = useRef<NativeTextInput>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -217,9 +228,12 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
   const _onPressed = async () => {
     if (name === '') {
       setNameRefused(true);
+      // The name is the form's first field, far above the button on a small screen.
+      form.current?.scrollTo({ y: 0, animated: true });
+      nameField.current?.focus();
       return;
     }
-    const form: WardrobeForm = {
+    const fields: WardrobeForm = {
       name,
       description,
       creator: isCreator ? { purchaseUrl, sizes, price, category: category?.code } : undefined,
@@ -232,7 +246,7 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
     setPublishing(true);
     setProblem(undefined);
 
-    const created = await createWardrobe(form);
+    const created = await createWardrobe(fields);
     if (created.kind !== 'ok') {
       stay(createProblem(created));
       return;
@@ -288,8 +302,13 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
         </Appbar.Header>
       }
     >
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={form}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
         <TextInput
+          ref={nameField}
           mode="outlined"
           label="Wardrobe Name"
           accessibilityLabel="Wardrobe Name"
@@ -399,6 +418,20 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
 }
 
 const styles = StyleSheet.create({
+  pickerBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderWidth: 1,
+    borderColor: colors.mutedText,
+    borderRadius: radii.sm,
+    backgroundColor: colors.white,
+  },
+  pickerText: { flex: 1 },
+  pickerLabel: { fontSize: typeScale.caption, color: colors.mutedText },
+  pickerValue: { fontSize: typeScale.body, color: colors.text, minHeight: lineHeights.body },
   bar: { backgroundColor: colors.white, elevation: 0 },
   barTitle: { color: colors.accent, fontWeight: 'bold' },
   form: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },

@@ -1,70 +1,114 @@
-// The wardrobe's pictures: a paged carousel as high as it is wide, and a strip of thumbnails that
-// marks the picture on show.
+// The wardrobe's pictures: a paged carousel, square, and a strip of thumbnails that marks the
+// picture on show and moves the carousel to the one tapped.
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import type { WardrobeItem } from '../../models/wardrobe_info';
 import { colors, radii, spacing } from '../../theme';
+import { useCarouselControls } from './carousel_controls';
 
 const thumbnailSize = 44;
 
 interface CarouselProps {
   items: readonly WardrobeItem[];
-  width: number;
-  /** The wardrobe's name: every picture is announced by it. */
+  /** The side of the square the pictures are shown in. */
+  size: number;
+  /** The wardrobe's name: every picture is described by it. */
   title: string;
-  onOpen: (image: string) => void;
+  /** Opens the picture at that place full screen. */
+  onOpen: (index: number) => void;
+  /** Beside the texts nothing scrolls, so an up or down wheel over the pictures turns them. */
+  wheelVertically?: boolean;
 }
 
-export function CarouselWithIndicator({ items, width, title, onOpen }: CarouselProps) {
+export function CarouselWithIndicator({
+  items,
+  size,
+  title,
+  onOpen,
+  wheelVertically = false,
+}: CarouselProps) {
   const [index, setIndex] = useState(0);
+  const carousel = useRef<CarouselRef>(null);
+  const area = useRef<View>(null);
+
+  const show = useCallback(
+    (position: number) => {
+      if (position < 0 || position >= items.length) return;
+      carousel.current?.scrollTo({ index: position, animated: true });
+      setIndex(position);
+    },
+    [items.length],
+  );
+  // From the picture last asked for: a key pressed again during the slide goes one further.
+  const step = useCallback((direction: -1 | 1) => show(index + direction), [index, show]);
+  useCarouselControls(area, step, wheelVertically);
+
   return (
-    <View>
-      <Carousel
-        style={{ width, height: width }}
-        data={[...items]}
-        loop={false}
-        keyExtractor={(item, position) => `${item.id}:${position}`}
-        onSnapToItem={setIndex}
-        onConfigurePanGesture={(gesture) => {
-          // A horizontal swipe pages; a vertical one still scrolls the page on the web.
-          gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
-        }}
-        renderItem={({ item }) => (
-          <Pressable
-            style={styles.page}
-            onPress={() => onOpen(item.image)}
-            accessibilityRole="button"
-            accessibilityLabel={title}
-            accessibilityHint="Shows the picture full screen"
-          >
-            <Image
-              source={item.image === '' ? null : { uri: item.image }}
-              style={styles.picture}
-              contentFit="contain"
-              transition={200}
+    <View style={{ width: size }}>
+      <View
+        ref={area}
+        collapsable={false}
+        focusable
+        role="group"
+        accessibilityLabel={`${title}: picture ${index + 1} of ${items.length}`}
+        accessibilityHint="The arrow keys show the other pictures"
+        aria-roledescription="carousel"
+        style={styles.area}
+      >
+        <Carousel
+          ref={carousel}
+          style={{ width: size, height: size }}
+          data={[...items]}
+          loop={false}
+          keyExtractor={(item, position) => `${item.id}:${position}`}
+          onSnapToItem={setIndex}
+          onConfigurePanGesture={(gesture) => {
+            // A horizontal swipe pages; a vertical one still scrolls the page on the web.
+            gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
+          }}
+          renderItem={({ item, index: position }) => (
+            <Pressable
+              style={styles.page}
+              onPress={() => onOpen(position)}
+              accessibilityRole="button"
               accessibilityLabel={title}
-            />
-          </Pressable>
-        )}
-      />
+              accessibilityHint="Shows the picture full screen"
+              // Only the picture on show is reached by Tab; the others by the arrow keys.
+              focusable={position === index}
+            >
+              <Image
+                source={item.image === '' ? null : { uri: item.image }}
+                style={styles.picture}
+                contentFit="contain"
+                transition={200}
+                accessibilityLabel={title}
+              />
+            </Pressable>
+          )}
+        />
+      </View>
       <View style={styles.strip}>
         {items.map((item, position) => (
-          <View
+          <Pressable
             key={`${item.id}:${position}`}
+            onPress={() => show(position)}
             style={[styles.thumbnail, position === index ? styles.shown : styles.other]}
+            accessibilityRole="button"
             accessibilityLabel={`Picture ${position + 1} of ${items.length}`}
             accessibilityState={{ selected: position === index }}
+            aria-current={position === index}
             testID="wardrobe-thumbnail"
           >
             <Image
               source={item.image === '' ? null : { uri: item.image }}
               style={styles.thumbnailPicture}
               contentFit="cover"
+              accessibilityLabel={title}
             />
-          </View>
+          </Pressable>
         ))}
       </View>
     </View>
@@ -72,6 +116,7 @@ export function CarouselWithIndicator({ items, width, title, onOpen }: CarouselP
 }
 
 const styles = StyleSheet.create({
+  area: { borderRadius: radii.sm },
   page: { flex: 1, backgroundColor: colors.surface },
   picture: { flex: 1 },
   strip: {

@@ -2,22 +2,33 @@
 // pixel size and pans within its edges.
 import { useNavigation } from '@react-navigation/native';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Appbar } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useProvider } from '../../app_state';
+import { useOwnItem } from '../../navigation/use_own_item';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
 import { colors } from '../../theme';
 import { Page } from '../../widgets/page';
+import { CircularLoadingContainer } from '../../widgets/placeholders';
 import { useWheelZoom } from './wheel_zoom';
 import { clamp, fittedSize, maximumScale, panLimit, type Size } from './zoom_limits';
 
-export function HeroPhotoViewWrapper({ image }: { image: string }) {
+export function HeroPhotoViewWrapper({ wardrobeId, index }: { wardrobeId: string; index: number }) {
   const navigation = useNavigation();
-  const { info } = useProvider(ViewWardrobeProvider);
+  const provider = useProvider(ViewWardrobeProvider);
+  // Opened from its address, the page beneath may not have loaded the wardrobe yet.
+  useOwnItem(
+    useCallback(
+      () => provider.holds(wardrobeId) || provider.loadingFor(wardrobeId),
+      [provider, wardrobeId],
+    ),
+    useCallback(() => provider.getWardobe(wardrobeId), [provider, wardrobeId]),
+  );
+  const image = provider.holds(wardrobeId) ? provider.items[index]?.image : undefined;
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
   const [picture, setPicture] = useState<Size>({ width: 0, height: 0 });
   const area = useRef<View>(null);
@@ -82,6 +93,7 @@ export function HeroPhotoViewWrapper({ image }: { image: string }) {
   return (
     <Page
       statusBar="light-content"
+      fullWidth
       backgroundColor={colors.black}
       barOverBody
       bar={
@@ -92,15 +104,19 @@ export function HeroPhotoViewWrapper({ image }: { image: string }) {
     >
       <GestureDetector gesture={Gesture.Simultaneous(pinch, pan)}>
         <View ref={area} style={styles.area} onLayout={onLayout} collapsable={false}>
-          <Animated.View style={[{ width: fitted.width, height: fitted.height }, moved]}>
-            <Image
-              source={{ uri: image }}
-              style={styles.picture}
-              contentFit="contain"
-              onLoad={onLoad}
-              accessibilityLabel={info.title}
-            />
-          </Animated.View>
+          {image === undefined ? (
+            <CircularLoadingContainer />
+          ) : (
+            <Animated.View style={[{ width: fitted.width, height: fitted.height }, moved]}>
+              <Image
+                source={{ uri: image }}
+                style={styles.picture}
+                contentFit="contain"
+                onLoad={onLoad}
+                accessibilityLabel={provider.info.title}
+              />
+            </Animated.View>
+          )}
         </View>
       </GestureDetector>
     </Page>

@@ -2,14 +2,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
 
 import { useProvider } from '../../app_state';
 import type { PageParamList } from '../../navigation/types';
 import { useOwnItem } from '../../navigation/use_own_item';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
-import { colors } from '../../theme';
+import { colors, layout } from '../../theme';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../../widgets/placeholders';
 import { CarouselWithIndicator } from './carousel_with_indicator';
@@ -20,7 +20,8 @@ import { WardrobeText } from './wardrobe_text';
 export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
   const provider = useProvider(ViewWardrobeProvider);
   const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const wide = width >= layout.wide;
 
   // A second detail page opened above this one replaces the held wardrobe.
   useOwnItem(
@@ -35,13 +36,32 @@ export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
   const shown = provider.holds(wardrobeId);
   let body;
   if (shown) {
-    body = (
+    const onOpen = (index: number) =>
+      navigation.push('HeroPhotoViewWrapper', { wardrobeId, index });
+    // Wide, the pictures and the texts stand side by side, the pictures no taller than the page
+    // leaves them; on a phone the pictures are as wide as the screen, the texts below them.
+    body = wide ? (
+      <View style={styles.wide}>
+        <View style={styles.widePictures}>
+          <CarouselWithIndicator
+            items={provider.items}
+            size={Math.min(width - layout.wardrobeTexts, height - wideChrome)}
+            title={provider.info.title}
+            onOpen={onOpen}
+            wheelVertically
+          />
+        </View>
+        <ScrollView style={styles.wideTexts}>
+          <WardrobeText info={provider.info} />
+        </ScrollView>
+      </View>
+    ) : (
       <ScrollView>
         <CarouselWithIndicator
           items={provider.items}
-          width={width}
+          size={width}
           title={provider.info.title}
-          onOpen={(image) => navigation.push('HeroPhotoViewWrapper', { image })}
+          onOpen={onOpen}
         />
         <WardrobeText info={provider.info} />
       </ScrollView>
@@ -57,6 +77,7 @@ export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
 
   return (
     <Page
+      fullWidth
       barOverBody
       bar={
         // Laid over the pictures: the bar itself is transparent and flat.
@@ -78,6 +99,12 @@ export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
   );
 }
 
+/** The bar, the thumbnails and the action row take this much of a wide page's height. */
+const wideChrome = 200;
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.transparent, elevation: 0 },
+  wide: { flex: 1, flexDirection: 'row', paddingTop: 64 },
+  widePictures: { flex: 1, alignItems: 'center' },
+  wideTexts: { width: layout.wardrobeTexts, flexGrow: 0 },
 });

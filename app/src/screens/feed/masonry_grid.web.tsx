@@ -1,0 +1,162 @@
+// The browser's masonry grid. It places every tile itself from the tiles' proportions, keeps in
+// the page only the tiles near the screen, and renders again only when that set changes: a list
+// that measured its cells after every render cost whole frames on a slow phone.
+import {
+  type CSSProperties,
+  type FocusEvent,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+import { gridPadding } from '../../theme';
+import type { MasonryGridProps } from './masonry_grid_props';
+import { layoutMasonry, tilesWithin } from './masonry_layout';
+import { tileHeight } from './tile';
+
+/** How far past the screen tiles stay in the page, in screen heights: ahead, and behind. */
+const aheadScreens = 1;
+const behindScreens = 0.5;
+
+const scrollerStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  position: 'relative',
+};
+
+const gridMargin: CSSProperties = {
+  position: 'relative',
+  margin: `${gridPadding.paddingTop}px ${gridPadding.paddingHorizontal}px ${gridPadding.paddingBottom}px`,
+};
+
+export function MasonryGrid<T>({
+  data,
+  keyOf,
+  aspectOf,
+  renderItem,
+  header,
+  empty,
+  onScroll,
+  testID,
+}: MasonryGridProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const [shown, setShown] = useState<readonly number[]>([]);
+  // A focused tile stays in the page, wherever the scroll goes, so the keyboard never loses it.
+  const [focused, setFocused] = useState<number>();
+  // The place to come back to when a page pushed on top is popped: a hidden scroller reads 0.
+  const savedTop = useRef(0);
+
+  const gridWidth = Math.max(0, width - 2 * gridPadding.paddingHorizontal);
+  const layout = useMemo(
+    () =>
+      layoutMasonry(data.length, gridWidth, (index, columnWidth) => {
+        const item = data[index];
+        return item === undefined ? 0 : tileHeight(columnWidth, aspectOf(item, index));
+      }),
+    [aspectOf, data, gridWidth],
+  );
+
+  const update = useCallback(() => {
+    const element = scroller.current;
+    const gridElement = grid.current;
+    if (!element || element.clientHeight === 0) return;
+    const screen = element.clientHeight;
+    const top = element.scrollTop - (gridElement?.offsetTop ?? 0);
+    const next = tilesWithin(
+      layout,
+      top - behindScreens * screen,
+      top + (1 + aheadScreens) * screen,
+    );
+    setShown((previous) => (sameIndexes(previous, next) ? previous : next));
+  }, [layout]);
+  const latestUpdate = useRef(update);
+  useLayoutEffect(() => {
+    latestUpdate.current = update;
+    update();
+  }, [update]);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const resized = () => {
+      if (element.clientWidth === 0 || element.clientHeight === 0) return;
+      setWidth(element.clientWidth);
+      if (element.scrollTop !== savedTop.current) element.scrollTop = savedTop.current;
+      latestUpdate.current();
+    };
+    resized();
+    const observer = new ResizeObserver(resized);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const scrolled = () => {
+    const element = scroller.current;
+    if (!element || element.clientHeight === 0) return;
+    savedTop.current = element.scrollTop;
+    update();
+    onScroll?.(element.scrollHeight - element.clientHeight - element.scrollTop);
+  };
+
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    if (cell) setFocused(Number(cell.dataset.index));
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocused(undefined);
+  };
+
+  const indexes =
+    focused === undefined || focused >= data.length || shown.includes(focused)
+      ? shown
+      : [...shown, focused].sort((a, b) => a - b);
+
+  return (
+    <div ref={scroller} style={scrollerStyle} onScroll={scrolled} data-testid={testID}>
+      {header}
+      {data.length === 0 && empty}
+      <div
+        ref={grid}
+        role="list"
+        style={{ ...gridMargin, height: layout.height }}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      >
+        {indexes.map((index) => {
+          const item = data[index];
+          const placement = layout.placements[index];
+          if (item === undefined || placement === undefined) return null;
+          return (
+            <div
+              key={keyOf(item, index)}
+              role="listitem"
+              aria-posinset={index + 1}
+              aria-setsize={data.length}
+              data-index={index}
+              style={{
+                position: 'absolute',
+                top: placement.top,
+                left: placement.left,
+                width: layout.columnWidth,
+                height: placement.height,
+                contain: 'strict',
+              }}
+            >
+              {renderItem(item, index)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function sameIndexes(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((value, position) => value === b[position]);
+}
