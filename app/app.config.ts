@@ -80,7 +80,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       config: { usesNonExemptEncryption: false },
       entitlements: { 'aps-environment': profile === 'development' ? 'development' : 'production' },
-      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      // Each page sets its status bar style through its screen, which iOS allows only so.
+      infoPlist: {
+        UIBackgroundModes: ['remote-notification'],
+        UIViewControllerBasedStatusBarAppearance: true,
+      },
       ...(firebase.ios ? { googleServicesFile: `./${iosFirebaseFile}` } : {}),
     },
     android: {

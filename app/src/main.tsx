@@ -46,7 +46,11 @@ export function EnterApp() {
               >
                 <RootStack.Navigator
                   initialRouteName="route"
-                  screenOptions={{ headerShown: false, animation: 'default' }}
+                  screenOptions={{
+                    headerShown: false,
+                    animation: 'default',
+                    statusBarStyle: 'dark',
+                  }}
                 >
                   <RootStack.Screen
                     name="route"

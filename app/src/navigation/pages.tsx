@@ -39,6 +39,17 @@ export const pageComponents: { [P in keyof PageParamList]: ComponentType<PagePar
 
 const pageNames = Object.keys(pageComponents) as (keyof PageParamList)[];
 
+/** Pages whose bar is slate or black: the status bar's icons are light over them, dark elsewhere. */
+const lightStatusBarPages: ReadonlySet<keyof PageParamList> = new Set([
+  'WebViewExample',
+  'HeroPhotoViewWrapper',
+  'PhotoGallery',
+  'LikeOrLoved',
+]);
+
+const statusBarStyleOf = (name: keyof PageParamList) =>
+  lightStatusBarPages.has(name) ? 'light' : 'dark';
+
 function renderPage(name: keyof PageParamList, params: object | undefined) {
   const Page = pageComponents[name] as ComponentType<object>;
   return <Page {...params} />;
@@ -51,7 +62,7 @@ export function pageScreens<L extends PageParamList & ParamListBase>(
   Stack: StackOf<L>,
 ): ReactElement[] {
   return pageNames.map((name) => (
-    <Stack.Screen key={name} name={name}>
+    <Stack.Screen key={name} name={name} options={{ statusBarStyle: statusBarStyleOf(name) }}>
       {({ route }) => renderPage(name, route.params as object | undefined)}
     </Stack.Screen>
   ));

@@ -46,7 +46,6 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
 
   return (
     <Page
-      statusBar="light-content"
       bar={
         <Appbar.Header style={styles.bar} elevated={false}>
           <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />

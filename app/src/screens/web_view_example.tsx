@@ -18,7 +18,6 @@ export function WebViewExample({ url }: { url: string }) {
   const [loading, setLoading] = useState(true);
   return (
     <Page
-      statusBar="light-content"
       bar={
         <Appbar.Header style={styles.bar} elevated={false} mode="small">
           <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />

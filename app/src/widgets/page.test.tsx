@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { KeyboardAvoidingView, StatusBar, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Page, type PageProps } from './page';
@@ -53,13 +53,5 @@ describe('the page frame', () => {
   ])('%s', (_case, keyboard, avoiding) => {
     framed({ keyboard });
     expect(screen.UNSAFE_queryAllByType(KeyboardAvoidingView)).toHaveLength(avoiding);
-  });
-
-  it.each<[string, Partial<PageProps>, string]>([
-    ['dark status bar icons over the white bars', {}, 'dark-content'],
-    ['light ones over a slate bar', { statusBar: 'light-content' }, 'light-content'],
-  ])('%s', (_case, props, style) => {
-    framed(props);
-    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(style);
   });
 });

@@ -1,7 +1,6 @@
-// The frame of every page: the top bar, the status bar's icons, the safe areas (the bottom inset
-// too) and the keyboard.
+// The frame of every page: the top bar, the safe areas (the bottom inset too) and the keyboard.
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, layout } from '../theme';
@@ -16,11 +15,6 @@ export interface PageProps {
   /** Below the body and above the bottom inset: a row of actions, a tray. */
   footer?: ReactNode;
   backgroundColor?: string;
-  /**
-   * The status bar's icons: dark over the white and grey bars, light over the slate ones. The
-   * app draws edge to edge, so the bar's own colour shows behind them.
-   */
-  statusBar?: 'dark-content' | 'light-content';
   /** Pictures and grids use a wide window's whole width; other pages sit in a centred column. */
   fullWidth?: boolean;
   children: ReactNode;
@@ -37,7 +31,6 @@ export function Page({
   keyboard = false,
   footer,
   backgroundColor = colors.white,
-  statusBar = 'dark-content',
   fullWidth = false,
   children,
 }: PageProps) {
@@ -59,8 +52,6 @@ export function Page({
   );
   return (
     <View style={[styles.page, frame]}>
-      {/* The newest page's wins, and leaving it gives the page below its own back. */}
-      <StatusBar barStyle={statusBar} />
       {keyboard ? (
         <KeyboardAvoidingView style={styles.body} behavior={keyboardBehaviour}>
           {content}

@@ -198,7 +198,6 @@ export function PhotoGallery({
 
   return (
     <Page
-      statusBar="light-content"
       fullWidth
       bar={
         <Appbar.Header style={styles.bar}>

@@ -92,7 +92,6 @@ export function HeroPhotoViewWrapper({ wardrobeId, index }: { wardrobeId: string
 
   return (
     <Page
-      statusBar="light-content"
       fullWidth
       backgroundColor={colors.black}
       barOverBody
