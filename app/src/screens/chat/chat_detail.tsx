@@ -88,14 +88,17 @@ function ChatMenu({ chatId }: { chatId: string }) {
 
 function ChatHeader({ navigation }: { navigation: Navigation }) {
   const { wardrobe, users } = useProvider(ChatDetailProvider);
+  // A deleted wardrobe leaves its chat without an id: there is nothing to open.
+  const gone = (wardrobe.id ?? '') === '';
   return (
     <View style={styles.header}>
       <Pressable
-        // A deleted wardrobe leaves its chat without an id: there is nothing to open.
-        disabled={(wardrobe.id ?? '') === ''}
+        disabled={gone}
         onPress={() => navigation.push('ViewWardrobe', { wardrobeId: wardrobe.id ?? '' })}
         accessibilityRole="button"
         accessibilityLabel={wardrobe.wardrobeName ?? 'Wardrobe'}
+        accessibilityState={{ disabled: gone }}
+        accessibilityHint={gone ? 'The wardrobe was deleted' : undefined}
       >
         <Image
           source={{ uri: wardrobe.coverImage ?? '' }}
