@@ -155,6 +155,8 @@ export function SettingsPage() {
                 onValueChange={() => toggle(entry.which)}
                 color={colors.accent}
                 accessibilityLabel={entry.label}
+                // The web's switch carries its state but no role of its own.
+                role="switch"
                 aria-checked={value}
               />
             )}

@@ -14,6 +14,8 @@ export function MemberAvatar({ picture, size }: { picture: string | undefined; s
       source={{ uri: picture ?? apiUrl.noImage }}
       style={[styles.avatar, circle, logo && styles.logo]}
       contentFit={logo ? 'contain' : 'cover'}
+      // Always shown beside the member's name, which says who it is.
+      accessibilityLabel=""
     />
   );
 }

@@ -32,6 +32,8 @@ function ChatRow({ chat, onOpen }: { chat: MessageItemList; onOpen: (chatId: str
               source={{ uri: chat.wardrobeCoverImage }}
               style={styles.cover}
               contentFit="cover"
+              // The wardrobe's name beside it says what it shows.
+              accessibilityLabel=""
             />
           )}
         </View>

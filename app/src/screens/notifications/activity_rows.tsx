@@ -36,6 +36,8 @@ export function LikeAndLoveRow({ item, onPress }: RowProps) {
         style={styles.pictureBox}
         contentFit={item.picture === undefined ? 'contain' : 'cover'}
         testID="activity-picture"
+        // The row's text says whose activity it is.
+        accessibilityLabel=""
       />
       <View style={styles.texts}>
         <Text style={styles.message}>{item.message ?? ''}</Text>
