@@ -9,6 +9,8 @@ export const colors = {
   like: '#2196F3',
   /** Love marks, the open menu's close icon, the shown thumbnail and error texts. */
   love: '#F44336',
+  /** Actions that cannot be undone; dark enough for text on white. */
+  danger: '#C62828',
   chatBubble: '#DFE4EA',
   menuOpen: '#E0E0E0',
   white: '#FFFFFF',

@@ -79,7 +79,7 @@ export function callDeleteAccount(): void {
   choiceDialog('Delete Account', deletionWarning, [
     {
       label: 'Delete',
-      color: colors.love,
+      color: colors.danger,
       onPress: (close) =>
         void deleteAccount().then((outcome) => {
           close();
@@ -223,5 +223,5 @@ export function SettingsPage() {
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
   trailing: { alignSelf: 'center' },
-  danger: { color: colors.love },
+  danger: { color: colors.danger },
 });
