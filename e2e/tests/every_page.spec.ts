@@ -19,13 +19,10 @@ async function firstWardrobe(page: Page, token: string): Promise<{ id: string; u
 
 type Address = (wardrobe: { id: string; userId: string }) => string;
 
-// Known findings, left for the pages' own work: a chat row is named "Chat about ..." while it
-// shows the wardrobe's name and the last message, and the designer entry of the settings is named
-// without its second line, so their names do not contain their visible text; a settings row is a
-// button around its switch, and the web's switch holds a check box of its own.
+// A known finding, left for the chat list's own work: a chat row is named "Chat about ..." while it
+// shows the wardrobe's name and the last message, so its name does not contain its visible text.
 const knownFindings: Record<string, string[]> = {
   Chat: ['label-content-name-mismatch'],
-  settings: ['label-content-name-mismatch', 'nested-interactive'],
 };
 
 const pages: [string, Address][] = [
