@@ -19,12 +19,6 @@ async function firstWardrobe(page: Page, token: string): Promise<{ id: string; u
 
 type Address = (wardrobe: { id: string; userId: string }) => string;
 
-// A known finding, left for the chat list's own work: a chat row is named "Chat about ..." while it
-// shows the wardrobe's name and the last message, so its name does not contain its visible text.
-const knownFindings: Record<string, string[]> = {
-  Chat: ['label-content-name-mismatch'],
-};
-
 const pages: [string, Address][] = [
   ["What's New", () => '/whats-new'],
   ['Following', () => '/following'],
@@ -65,7 +59,7 @@ for (const viewport of [
           },
         );
         expect(new URL(page.url()).pathname, name).toBe(address(wardrobe));
-        await expectAccessible(page, name, knownFindings[name]);
+        await expectAccessible(page, name);
       }
     });
   });
