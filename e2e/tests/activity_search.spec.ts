@@ -136,7 +136,7 @@ test('a chat message: a banner and a fresh chat list with no chat open, live in 
   await expect(banner).toBeHidden({ timeout: 5000 });
 
   // With the chat open, the next message goes in live at the bottom, without a banner.
-  await shown(ana.page, 'button', /^Chat about /).click();
+  await shown(ana.page, 'button', /Is the blue one still there\?/).click();
   await expect(ana.page.getByLabel('Write a message...').filter({ visible: true })).toBeVisible();
   await api(`/api/message/create/${chatId}`, bo.token, { message: 'I could pick it up today.' });
   const live = ana.page

@@ -85,7 +85,7 @@ test('two members chat about a shared wardrobe; reading clears the marks, exitin
   await snap(b, 'chat_list.png');
 
   // Bo opens it and answers.
-  await shown(b, 'button', /^Chat about /).click();
+  await shown(b, 'button', /Would this suit you\?/).click();
   await expect(text(b, 'Would this suit you? 👘')).toBeVisible();
   // Enter sends, and the box keeps the focus for the next line; nothing takes it away meanwhile.
   const box = b.getByLabel('Write a message...').filter({ visible: true });
@@ -101,7 +101,7 @@ test('two members chat about a shared wardrobe; reading clears the marks, exitin
   await shown(b, 'button', 'Back').click();
 
   // Back on the list the chat is read, and the counter has dropped.
-  await expect(shown(b, 'button', /^Chat about /)).toBeVisible();
+  await expect(shown(b, 'button', /Is there an M\?/)).toBeVisible();
   await expect(text(b, 'New')).toHaveCount(0);
   await expect(text(b, 'Yes! Is there an M?')).toBeVisible();
   await expect(shown(b, 'button', 'CHAT')).toBeVisible();
@@ -109,12 +109,12 @@ test('two members chat about a shared wardrobe; reading clears the marks, exitin
   // Ana starts the app afresh (a reload would keep the chat she is on) and finds the answer.
   await a.goto('/');
   await openSection(a, 'Chat');
-  await shown(a, 'button', /^Chat about /).click();
+  await shown(a, 'button', /Is there an M\?/).click();
   await expect(text(a, 'Yes! Is there an M?')).toBeVisible();
   await expect(text(a, 'Would this suit you? 👘')).toBeVisible();
 
   // Bo leaves the chat: it goes from Bo's list, and Ana's menu offers to delete it instead.
-  await shown(b, 'button', /^Chat about /).click();
+  await shown(b, 'button', /Is there an M\?/).click();
   await shown(b, 'button', 'More').click();
   await shown(b, 'menuitem', 'Exit chat').click();
   await expect(text(b, 'Exited chat.')).toBeVisible();

@@ -19,15 +19,6 @@ async function firstWardrobe(page: Page, token: string): Promise<{ id: string; u
 
 type Address = (wardrobe: { id: string; userId: string }) => string;
 
-// Known findings, left for the pages' own work: a chat row is named "Chat about ..." while it
-// shows the wardrobe's name and the last message, and the designer entry of the settings is named
-// without its second line, so their names do not contain their visible text; a settings row is a
-// button around its switch, and the web's switch holds a check box of its own.
-const knownFindings: Record<string, string[]> = {
-  Chat: ['label-content-name-mismatch'],
-  settings: ['label-content-name-mismatch', 'nested-interactive'],
-};
-
 const pages: [string, Address][] = [
   ["What's New", () => '/whats-new'],
   ['Following', () => '/following'],
@@ -68,7 +59,7 @@ for (const viewport of [
           },
         );
         expect(new URL(page.url()).pathname, name).toBe(address(wardrobe));
-        await expectAccessible(page, name, knownFindings[name]);
+        await expectAccessible(page, name);
       }
     });
   });

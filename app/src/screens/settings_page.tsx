@@ -155,9 +155,6 @@ export function SettingsPage() {
                 onValueChange={() => toggle(entry.which)}
                 color={colors.accent}
                 accessibilityLabel={entry.label}
-                // The web's switch carries its state but no role of its own.
-                role="switch"
-                aria-checked={value}
               />
             )}
           />
@@ -176,7 +173,8 @@ export function SettingsPage() {
                 void pageAddress(opens).then((url) => navigation.push('WebViewExample', { url }));
             }}
             accessibilityRole="button"
-            accessibilityLabel={entry.label}
+            // Named by its title and description, as it shows them.
+            accessibilityLabel={[entry.label, entry.description ?? ''].join(' ').trim()}
           />
         );
       }

@@ -37,7 +37,7 @@ it('shows each chat with its last message, and "New" only on unread ones', async
   expect(pushState.activeRoute).toBe('messages_list');
   expect(screen.getByText('last of 1')).toBeOnTheScreen();
   expect(screen.getAllByText('New')).toHaveLength(2);
-  const third = screen.getByRole('button', { name: 'Chat about Wardrobe 3' });
+  const third = screen.getByRole('button', { name: /^Wardrobe 3/ });
   expect(third).toHaveTextContent('Wardrobe 3New', { exact: true });
 });
 
@@ -50,7 +50,7 @@ it('says so when there is no chat', async () => {
 it('opens a chat on a tap', async () => {
   const service = serve([row('2')]);
   await show();
-  fireEvent.press(screen.getByRole('button', { name: 'Chat about Wardrobe 2' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Wardrobe 2/ }));
   expect(await screen.findByText('Indigo coat')).toBeOnTheScreen();
   expect(service.to('/api/user/chat_details/2')).toHaveLength(1);
 });

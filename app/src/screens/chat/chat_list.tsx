@@ -24,7 +24,6 @@ function ChatRow({ chat, onOpen }: { chat: MessageItemList; onOpen: (chatId: str
         style={styles.row}
         onPress={() => onOpen(String(chat.id ?? ''))}
         accessibilityRole="button"
-        accessibilityLabel={`Chat about ${chat.wardrobeName ?? 'a wardrobe'}`}
       >
         <View style={styles.coverBox}>
           {chat.wardrobeCoverImage !== undefined && (
