@@ -130,8 +130,19 @@ for (const viewport of [
         await page.waitForTimeout(300);
       }
       await expect.poll(() => tilesInView(page).then((shown) => shown.length)).toBeGreaterThan(0);
-      await page.waitForTimeout(500);
-      const before = await tilesInView(page);
+      // A busy machine may still be scrolling: take the tiles once two looks agree.
+      let before = await tilesInView(page);
+      await expect
+        .poll(
+          async () => {
+            const now = await tilesInView(page);
+            const settled = JSON.stringify(now) === JSON.stringify(before);
+            before = now;
+            return settled;
+          },
+          { intervals: [300] },
+        )
+        .toBe(true);
       await page.screenshot({ path: path.join(artifacts, `feed_scrolled_${viewport.width}.png`) });
 
       await tiles(page)

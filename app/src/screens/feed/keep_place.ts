@@ -5,8 +5,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
-/** A virtualised list may need a few frames to grow back to the height the place lies in. */
-const restoreFrames = 30;
+/** A virtualised list may need a while to grow back to the height the place lies in, longer on a
+ * busy phone or browser than a fixed count of frames allows. */
+const restoreMs = 2000;
 
 interface Place {
   element: HTMLElement;
@@ -33,15 +34,17 @@ export function useKeptScrollPlace(container: RefObject<View | null>): void {
     useCallback(() => {
       const kept = place.current;
       let frame = 0;
-      let framesLeft = restoreFrames;
+      const started = performance.now();
       const restore = () => {
         if (!kept || !kept.element.isConnected) {
           shown.current = true;
           return;
         }
         kept.element.scrollTop = kept.top;
-        framesLeft -= 1;
-        if (Math.abs(kept.element.scrollTop - kept.top) < 1 || framesLeft === 0) {
+        if (
+          Math.abs(kept.element.scrollTop - kept.top) < 1 ||
+          performance.now() - started > restoreMs
+        ) {
           shown.current = true;
           return;
         }
