@@ -45,6 +45,8 @@ for (const viewport of [
       await expect(page).toHaveURL(/\/register$/);
 
       const referral = "Don't have a referral code? Tap here to get one.";
+      // The form comes in its own chunk: tab through it once it is on show.
+      await expect(page.getByText('Tap here to get one', { exact: false }).first()).toBeVisible();
       await tabTo(page, referral);
       expect((await focused(page)).ring).toBe(true);
       await page.keyboard.press(' ');
