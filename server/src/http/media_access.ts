@@ -32,6 +32,11 @@ export class MediaAddresses {
     return isPrivate ? `${address}?s=${this.#signature(file)}` : address;
   }
 
+  /** A member's "picture" key for an answer: left out when the member has none. */
+  memberPicture(file: string | null | undefined): { picture?: string } {
+    return file === null || file === undefined ? {} : { picture: this.picture(file, false) };
+  }
+
   isSigned(file: string, signature: string): boolean {
     const expected = Buffer.from(this.#signature(file));
     const given = Buffer.from(signature);

@@ -57,10 +57,6 @@ function coverOf(media: MediaAddresses, viewerId: number, row: CoverRow): string
 }
 
 /** A member's "picture" key, left out for a member without one: the app shows its logo then. */
-function memberPicture(media: MediaAddresses, file: string | null | undefined) {
-  return file === null || file === undefined ? {} : { picture: media.picture(file, false) };
-}
-
 async function chatList(db: Db, media: MediaAddresses, userId: number) {
   const rows = await db
     .selectFrom('chat_members as cm')
@@ -159,7 +155,7 @@ async function chatDetails(
   const self = users.find((user) => user.id === userId);
   const now = Date.now();
   return {
-    users: users.map((user) => ({ id: String(user.id), ...memberPicture(media, user.picture) })),
+    users: users.map((user) => ({ id: String(user.id), ...media.memberPicture(user.picture) })),
     wardrobe: {
       id: wardrobe.wardrobe_id === null ? '' : String(wardrobe.wardrobe_id),
       wardrobe_name: wardrobe.name ?? '',
@@ -169,7 +165,7 @@ async function chatDetails(
       is_creator: isCreator,
       id: String(userId),
       username: self?.username ?? '',
-      ...memberPicture(media, self?.picture),
+      ...media.memberPicture(self?.picture),
     },
     messages: {
       results: messages.map((message) => ({
@@ -181,7 +177,7 @@ async function chatDetails(
         username: message.username,
         // The bubbles show a name; a member who never set one goes by the username.
         name: message.name === '' ? message.username : message.name,
-        ...memberPicture(media, message.picture),
+        ...media.memberPicture(message.picture),
         is_sender: message.sender_id === userId,
       })),
     },

@@ -120,7 +120,7 @@ async function readProfile(
     // The account e-mail is the member's own business; others see the display e-mail.
     ...(own ? { email: user.email } : {}),
     display_email: user.display_email,
-    ...(user.picture === null ? {} : { picture: media.picture(user.picture, false) }),
+    ...media.memberPicture(user.picture),
     email_verified: user.email_verified === 1,
     is_verified: user.is_verified === 1 ? '1' : '0',
     about: user.about,

@@ -43,7 +43,7 @@ function searchUser(media: MediaAddresses, row: MemberRow): SearchUser {
   return {
     id: String(row.id),
     username: row.username,
-    ...(row.picture === null ? {} : { picture: media.picture(row.picture, false) }),
+    ...media.memberPicture(row.picture),
     is_verified: row.is_verified === 1 ? '1' : '0',
   };
 }

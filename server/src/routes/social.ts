@@ -44,7 +44,7 @@ function followRow(media: MediaAddresses, row: MemberRow) {
     name: row.name,
     display_email: row.display_email,
     username: row.username,
-    ...(row.picture === null ? {} : { picture: media.picture(row.picture, false) }),
+    ...media.memberPicture(row.picture),
     is_verified: row.is_verified === 1 ? '1' : '0',
   };
 }
@@ -165,7 +165,7 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) =
         id: String(row.id),
         blocked_user_id: String(row.blocked_id),
         username: row.username,
-        ...(row.picture === null ? {} : { picture: media.picture(row.picture, false) }),
+        ...media.memberPicture(row.picture),
       })),
     };
   });
