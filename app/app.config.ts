@@ -59,7 +59,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // the files; React Native Firebase's iOS pods then need static frameworks.
   const firebasePlugins: ExpoConfig['plugins'] =
     firebase.android || firebase.ios
-      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      ? [
+          '@react-native-firebase/app',
+          '@react-native-firebase/messaging',
+          '@react-native-firebase/crashlytics',
+        ]
       : [];
 
   return {

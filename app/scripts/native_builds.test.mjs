@@ -147,6 +147,10 @@ for (const withFirebase of [false, true]) {
       const gradle = readFileSync(path.join(folder, 'android', 'build.gradle'), 'utf8');
       assert.equal(gradle.includes('com.google.gms:google-services'), withFirebase);
       assert.equal(
+        gradle.includes('com.google.firebase:firebase-crashlytics-gradle'),
+        withFirebase,
+      );
+      assert.equal(
         existsSync(path.join(folder, 'android', 'app', 'google-services.json')),
         withFirebase,
       );

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../app_state';
 import { rootNavigation } from '../navigation/root_navigation';
-import { contactUrl } from '../network/settings';
+import { contactUrl, feedbackFormUrl } from '../network/settings';
 import { ProfileProvider } from '../providers/profile_provider';
 import {
   type FakeAnswer,
@@ -11,6 +11,7 @@ import {
   settle,
 } from '../test_support/fake_service';
 import { renderOnStack } from '../test_support/page_harness';
+import { recordCrash } from '../util/crash_log';
 import { accessToken, preferenceKeys, preferences } from '../util/preferences';
 import { deletionWarning, settingsEntries } from './settings_page';
 
@@ -101,6 +102,29 @@ describe('the entries', () => {
     await openSettings(true, true);
     fireEvent.press(screen.getByRole('button', { name: 'Block list' }));
     expect(await screen.findByText('Blocked Users')).toBeOnTheScreen();
+  });
+});
+
+describe('Send Feedback', () => {
+  const openedAddress = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Send Feedback' }));
+    const page = await screen.findByTestId('webview');
+    return new URL((page.props as { source: { uri: string } }).source.uri);
+  };
+
+  it('opens the form alone while nothing has crashed', async () => {
+    await openSettings(true, true);
+    expect((await openedAddress()).href).toBe(new URL(feedbackFormUrl).href);
+  });
+
+  it("carries the device's crash log, without the errors' messages", async () => {
+    const error = new TypeError('token=abc123 "see you at 8"');
+    error.stack = 'TypeError: token=abc123\n    at renderTile (tile.tsx:3:9)';
+    await recordCrash(error, 'render');
+    await openSettings(true, true);
+    const diagnostics = (await openedAddress()).searchParams.get('diagnostics') ?? '';
+    expect(diagnostics).toMatch(/^\S+Z render TypeError\n {2}renderTile \(tile\.tsx:3:9\)$/);
+    expect(diagnostics).not.toMatch(/abc123|see you/);
   });
 });
 

@@ -1,8 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getApps } from '@react-native-firebase/app';
+import { recordError } from '@react-native-firebase/crashlytics';
 
 import { catchUncaughtErrors, crashEntry, crashReport, recordCrash } from './crash_log';
 
-beforeEach(() => AsyncStorage.clear());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(recordError).mockClear();
+});
 
 function errorWith(message: string, stack: string[]): Error {
   const error = new TypeError(message);
@@ -34,7 +39,10 @@ describe('the crash log', () => {
     expect(lines.every((line) => line.endsWith(' uncaught RangeError'))).toBe(true);
   });
 
-  it('records an uncaught error and still hands it to the handler before it', async () => {
+  it.each([
+    ['a development build hands on the error itself', true],
+    ['a release build hands on the scrubbed error', false],
+  ])('records an uncaught error; %s to the handler before it', async (_, keepMessages) => {
     const previous = jest.fn();
     let installed: ((error: unknown, isFatal?: boolean) => void) | undefined;
     const utils = {
@@ -42,11 +50,44 @@ describe('the crash log', () => {
       setGlobalHandler: (handler: typeof installed) => (installed = handler),
     };
     Object.assign(globalThis, { ErrorUtils: utils });
-    catchUncaughtErrors();
-    const error = new Error('boom');
+    catchUncaughtErrors(keepMessages);
+    const error = new Error('password=hunter2');
     installed?.(error, true);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(previous).toHaveBeenCalledWith(error, true);
     expect(await crashReport()).toContain(' fatal Error');
+    const [passed, fatal] = previous.mock.calls[0] as [Error, boolean];
+    expect(fatal).toBe(true);
+    if (keepMessages) expect(passed).toBe(error);
+    else {
+      expect(passed.name).toBe('Error');
+      expect(`${passed.message} ${passed.stack}`).not.toContain('hunter2');
+    }
+  });
+});
+
+describe('crash reports to Crashlytics', () => {
+  const crash = () => {
+    const error = new RangeError('message to ana: "my password is hunter2"');
+    error.stack = `RangeError: ${error.message}\n    at send (chat.tsx:40:2)`;
+    return recordCrash(error, 'uncaught');
+  };
+
+  it('a build without a Firebase project keeps its crashes in the local log only', async () => {
+    await crash();
+    expect(recordError).not.toHaveBeenCalled();
+    expect(await crashReport()).toContain('uncaught RangeError');
+  });
+
+  it('a build with one sends the kind, the place and the frames, never the message', async () => {
+    jest.mocked(getApps).mockReturnValueOnce([{} as ReturnType<typeof getApps>[number]]);
+    await crash();
+    expect(recordError).toHaveBeenCalledTimes(1);
+    const [, sent, name] = jest.mocked(recordError).mock.calls[0]!;
+    expect(name).toBe('RangeError');
+    expect({ name: sent.name, message: sent.message, stack: sent.stack }).toEqual({
+      name: 'RangeError',
+      message: 'uncaught',
+      stack: 'RangeError: uncaught\n    at send (chat.tsx:40:2)',
+    });
   });
 });

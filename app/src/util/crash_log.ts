@@ -1,7 +1,10 @@
-// Uncaught errors on the phones, kept in a small local log that the feedback form can carry.
-// Only the error's kind, the place and its first stack frames are kept: an error's message may
-// quote a token, a password or a member's message, so it is never stored.
+// Uncaught errors on the phones, kept in a small local log that the feedback form can carry and,
+// in builds with a Firebase project, sent to Crashlytics. Only the error's kind, the place and
+// its first stack frames go anywhere: an error's message may quote a token, a password or a
+// member's message, so it is never stored or sent.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { sendCrashReport } from './crash_reporter';
 
 const storageKey = 'crash_log';
 const keptEntries = 10;
@@ -37,6 +40,17 @@ export function crashEntry(error: unknown, where: string, now = new Date()): Cra
   return { at: now.toISOString(), where, kind, frames };
 }
 
+/** The crash as an error that carries nothing but its entry: what a crash report may hold. */
+export function scrubbedError(entry: CrashEntry): Error {
+  const error = new Error(entry.where);
+  error.name = entry.kind;
+  error.stack = [
+    `${entry.kind}: ${entry.where}`,
+    ...entry.frames.map((frame) => `    at ${frame}`),
+  ].join('\n');
+  return error;
+}
+
 async function readLog(): Promise<CrashEntry[]> {
   try {
     const raw = await AsyncStorage.getItem(storageKey);
@@ -49,8 +63,10 @@ async function readLog(): Promise<CrashEntry[]> {
 
 /** Keeps the crash, newest first, dropping the oldest beyond the last ten. */
 export async function recordCrash(error: unknown, where: string): Promise<void> {
-  const entries = [crashEntry(error, where), ...(await readLog())].slice(0, keptEntries);
+  const entry = crashEntry(error, where);
+  const entries = [entry, ...(await readLog())].slice(0, keptEntries);
   await AsyncStorage.setItem(storageKey, JSON.stringify(entries));
+  sendCrashReport(scrubbedError(entry));
 }
 
 /** The log as plain text for the feedback form; empty when nothing crashed. */
@@ -65,12 +81,18 @@ interface GlobalErrorUtils {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
 }
 
-/** Records every uncaught error, then hands it on to React Native's own handler. */
-export function catchUncaughtErrors(): void {
+/**
+ * Records every uncaught error, then hands it on to React Native's own handler. A release build's
+ * handler turns a fatal error into a native crash whose report quotes the message, so there it
+ * gets the scrubbed error; a development build keeps the message for its red screen.
+ */
+export function catchUncaughtErrors(keepMessages: boolean = __DEV__): void {
   const utils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
   if (utils === undefined) return;
   const previous = utils.getGlobalHandler();
   utils.setGlobalHandler((error, isFatal) => {
-    void recordCrash(error, isFatal ? 'fatal' : 'uncaught').finally(() => previous(error, isFatal));
+    const where = isFatal ? 'fatal' : 'uncaught';
+    const passed = keepMessages ? error : scrubbedError(crashEntry(error, where));
+    void recordCrash(error, where).finally(() => previous(passed, isFatal));
   });
 }
