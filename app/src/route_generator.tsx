@@ -8,7 +8,7 @@ import { navigationRef } from './navigation/root_navigation';
 import type { RouteSettings } from './navigation/types';
 import { LandingScreen } from './screens/landing_screen';
 import { LoginAuthenticate } from './screens/login_authenticate';
-import { colors, typeScale } from './theme';
+import { colors, maxFontScale, typeScale } from './theme';
 import { Page } from './widgets/page';
 
 export function ErrorPage() {
@@ -19,7 +19,11 @@ export function ErrorPage() {
           {navigationRef.isReady() && navigationRef.canGoBack() && (
             <Appbar.BackAction color={colors.white} onPress={() => navigationRef.goBack()} />
           )}
-          <Appbar.Content title="ERROR" color={colors.white} />
+          <Appbar.Content
+            title="ERROR"
+            titleMaxFontSizeMultiplier={maxFontScale.barTitle}
+            color={colors.white}
+          />
         </Appbar.Header>
       }
     >

@@ -86,6 +86,13 @@ export const typeScale = {
   display: 44,
 } as const;
 
+/**
+ * How far text in a fixed-height place may grow with the phone's text size. A bar's title keeps to
+ * Paper's 64-point bar and repeats what its page shows, so it grows by half at most, as the
+ * systems' own bars do; running text grows without limit.
+ */
+export const maxFontScale = { barTitle: 1.5 } as const;
+
 /** Line heights for the sizes set in running text. */
 export const lineHeights = {
   small: 21,

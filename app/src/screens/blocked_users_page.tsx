@@ -8,7 +8,7 @@ import { Appbar, Divider, IconButton, Text } from 'react-native-paper';
 
 import type { BlockItemList } from '../models/block_item_list';
 import { getBlockedListAPI, unblockUser } from '../network/social';
-import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
+import { colors, iconSizes, maxFontScale, radii, spacing, typeScale } from '../theme';
 import { setCurrentScreen } from '../util/route_aware';
 import { Page } from '../widgets/page';
 import { ZeroLength } from '../widgets/placeholders';
@@ -54,7 +54,10 @@ export function BlockedUsersPage() {
       bar={
         <Appbar.Header style={styles.bar} elevated={false}>
           <Appbar.BackAction onPress={() => navigation.goBack()} />
-          <Appbar.Content title="Blocked Users" />
+          <Appbar.Content
+            title="Blocked Users"
+            titleMaxFontSizeMultiplier={maxFontScale.barTitle}
+          />
         </Appbar.Header>
       }
     >

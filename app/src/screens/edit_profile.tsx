@@ -8,7 +8,7 @@ import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-nat
 
 import { useProvider } from '../app_state';
 import { ProfileProvider } from '../providers/profile_provider';
-import { colors, iconSizes, radii, spacing } from '../theme';
+import { colors, iconSizes, maxFontScale, radii, spacing } from '../theme';
 import { debugLog } from '../util/debug_log';
 import { displayDialog } from '../widgets/dialogs';
 import { Page } from '../widgets/page';
@@ -116,7 +116,13 @@ function CropStep({
           <Button textColor={colors.lightGrey} onPress={() => onDone(undefined)}>
             Cancel
           </Button>
-          <Button textColor={colors.accent} onPress={crop} loading={working} disabled={working}>
+          <Button
+            textColor={colors.accent}
+            onPress={crop}
+            loading={working}
+            disabled={working}
+            accessibilityHint={working ? 'Cropping the picture' : undefined}
+          >
             Crop
           </Button>
         </Dialog.Actions>
@@ -207,7 +213,7 @@ export function EditProfile() {
       bar={
         <Appbar.Header style={styles.bar} elevated={false}>
           <Appbar.BackAction onPress={() => navigation.goBack()} />
-          <Appbar.Content title="Edit Profile" />
+          <Appbar.Content title="Edit Profile" titleMaxFontSizeMultiplier={maxFontScale.barTitle} />
         </Appbar.Header>
       }
     >

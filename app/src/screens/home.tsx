@@ -363,7 +363,7 @@ const styles = StyleSheet.create({
   },
   counter: {
     minWidth: 22,
-    height: 22,
+    minHeight: 22,
     borderRadius: radii.round,
     paddingHorizontal: 6,
     alignItems: 'center',

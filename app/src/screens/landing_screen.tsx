@@ -47,6 +47,9 @@ export function LandingScreen() {
             key={word}
             style={[styles.word, { fontSize: size, lineHeight: Math.round(size * 1.2) }]}
             numberOfLines={1}
+            // Already sized to fill the width, above any reading size: a larger text size would
+            // only cut the longest word.
+            maxFontSizeMultiplier={1}
           >
             {word}
           </Text>

@@ -7,7 +7,7 @@ import { Appbar } from 'react-native-paper';
 
 import type { PageParamList } from '../navigation/types';
 import { fetchReactedWardrobes, type ReactionKind } from '../network/social';
-import { colors } from '../theme';
+import { colors, maxFontScale } from '../theme';
 import { Page } from '../widgets/page';
 import { ZeroLength } from '../widgets/placeholders';
 import { ShownListBody, useShownList } from '../widgets/shown_list';
@@ -49,7 +49,11 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
       bar={
         <Appbar.Header style={styles.bar} elevated={false}>
           <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
-          <Appbar.Content title={title} color={colors.white} />
+          <Appbar.Content
+            title={title}
+            titleMaxFontSizeMultiplier={maxFontScale.barTitle}
+            color={colors.white}
+          />
         </Appbar.Header>
       }
     >

@@ -15,7 +15,7 @@ import { apiUrl, signOut } from '../network/network_call';
 import { refusalText } from '../network/outcome';
 import { contactUrl, designerFormUrl, feedbackFormUrl } from '../network/settings';
 import { type NotificationSwitch, ProfileProvider } from '../providers/profile_provider';
-import { colors, iconSizes } from '../theme';
+import { colors, iconSizes, maxFontScale } from '../theme';
 import { crashReport } from '../util/crash_log';
 import { showMessageBar } from '../widgets/banners';
 import { choiceDialog } from '../widgets/dialogs';
@@ -147,7 +147,10 @@ export function SettingsPage() {
           <List.Item
             key={index}
             title={entry.label}
+            titleNumberOfLines={0}
             onPress={() => toggle(entry.which)}
+            // The switch is what a screen reader stops at: the row is its larger touch target.
+            accessible={false}
             right={() => (
               <Switch
                 value={value}
@@ -166,7 +169,9 @@ export function SettingsPage() {
           <List.Item
             key={index}
             title={entry.label}
+            titleNumberOfLines={0}
             description={entry.description}
+            descriptionNumberOfLines={0}
             onPress={() => {
               if (opens === 'blockList') navigation.push('BlockedUsersPage', {});
               else
@@ -183,6 +188,7 @@ export function SettingsPage() {
           <List.Item
             key={index}
             title={entry.label}
+            titleNumberOfLines={0}
             onPress={callSignOut}
             right={exitIcon}
             accessibilityRole="button"
@@ -194,6 +200,7 @@ export function SettingsPage() {
           <List.Item
             key={index}
             title={entry.label}
+            titleNumberOfLines={0}
             titleStyle={styles.danger}
             onPress={callDeleteAccount}
             accessibilityRole="button"
@@ -209,7 +216,7 @@ export function SettingsPage() {
       bar={
         <Appbar.Header style={styles.bar} elevated={false}>
           <Appbar.BackAction onPress={() => navigation.goBack()} />
-          <Appbar.Content title="Settings" />
+          <Appbar.Content title="Settings" titleMaxFontSizeMultiplier={maxFontScale.barTitle} />
         </Appbar.Header>
       }
     >

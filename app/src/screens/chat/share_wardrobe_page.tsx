@@ -11,7 +11,7 @@ import type { Friend } from '../../models/friend';
 import type { PageParamList } from '../../navigation/types';
 import { createChat, fetchFriends, sendFirstMessage } from '../../network/chats';
 import { refusalText } from '../../network/outcome';
-import { colors, iconSizes, spacing, typeScale } from '../../theme';
+import { colors, iconSizes, maxFontScale, spacing, typeScale } from '../../theme';
 import { debugLog } from '../../util/debug_log';
 import { invitationText } from '../../util/invitation';
 import { preferenceKeys, preferences } from '../../util/preferences';
@@ -156,7 +156,11 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
   const bar = (
     <Appbar.Header style={styles.bar}>
       <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
-      <Appbar.Content title="Share Wardrobe" titleStyle={styles.title} />
+      <Appbar.Content
+        title="Share Wardrobe"
+        titleMaxFontSizeMultiplier={maxFontScale.barTitle}
+        titleStyle={styles.title}
+      />
     </Appbar.Header>
   );
 

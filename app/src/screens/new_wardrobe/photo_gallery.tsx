@@ -17,7 +17,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Modal, Portal, Text } from 'react-native-paper';
 
-import { colors, iconSizes, radii, spacing, typeScale } from '../../theme';
+import { colors, iconSizes, maxFontScale, radii, spacing, typeScale } from '../../theme';
 import { debugLog } from '../../util/debug_log';
 import { showMessageBar } from '../../widgets/banners';
 import { Page } from '../../widgets/page';
@@ -202,7 +202,11 @@ export function PhotoGallery({
       bar={
         <Appbar.Header style={styles.bar}>
           <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
-          <Appbar.Content title="Drape" color={colors.white} />
+          <Appbar.Content
+            title="Drape"
+            titleMaxFontSizeMultiplier={maxFontScale.barTitle}
+            color={colors.white}
+          />
           <Button textColor={colors.white} onPress={() => void finish()}>
             {selected.length > 0 ? `Done (${selected.length})` : 'Done'}
           </Button>

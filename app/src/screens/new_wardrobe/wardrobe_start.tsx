@@ -33,7 +33,15 @@ import {
   type WardrobeForm,
 } from '../../network/publish_wardrobe';
 import { ProfileProvider } from '../../providers/profile_provider';
-import { colors, iconSizes, lineHeights, radii, spacing, typeScale } from '../../theme';
+import {
+  colors,
+  iconSizes,
+  lineHeights,
+  maxFontScale,
+  radii,
+  spacing,
+  typeScale,
+} from '../../theme';
 import { debugLog } from '../../util/debug_log';
 import { displayDialog } from '../../widgets/dialogs';
 import { Page } from '../../widgets/page';
@@ -298,7 +306,11 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
       bar={
         <Appbar.Header style={styles.bar}>
           <Appbar.BackAction color={colors.accent} onPress={() => navigation.goBack()} />
-          <Appbar.Content title="New" titleStyle={styles.barTitle} />
+          <Appbar.Content
+            title="New"
+            titleMaxFontSizeMultiplier={maxFontScale.barTitle}
+            titleStyle={styles.barTitle}
+          />
         </Appbar.Header>
       }
     >
