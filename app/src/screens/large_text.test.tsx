@@ -250,6 +250,8 @@ function findings(): string[] {
   return found;
 }
 
+const photo = (id: string) => ({ id, uri: `file:///photos/${id}.jpg`, width: 1200, height: 1600 });
+
 type Opening = () => Promise<void>;
 
 const onStack =
@@ -304,6 +306,18 @@ const screens: [string, Opening][] = [
   ],
   ['sharing a wardrobe', onStack('ShareWardrobePage', { wardrobeId: '9' }, /kimonocollector/)],
   ['editing the profile', onStack('EditProfile', {}, /Save/)],
+  [
+    'a new wardrobe',
+    onStack(
+      'WardrobeStart',
+      { isCreator: true, images: [photo('a'), photo('b')], done: () => undefined },
+      /New/,
+    ),
+  ],
+  [
+    'the photo gallery',
+    onStack('PhotoGallery', { requestId: 1, preselected: [photo('a')] }, /Drape/),
+  ],
 ];
 
 beforeEach(() => {
