@@ -72,8 +72,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'drape',
     scheme: 'drape',
     version: '1.0.0',
-    // Phones stay upright; large screens ignore the lock from Android 16, and the layouts
-    // follow the window's width for them.
+    // Phones stay upright. Android 16 ignores the lock on large screens (600 dp and wider), so a
+    // tablet turns the app either way: the layouts follow the window's width, and the browser
+    // tests check tablet sizes upright and on their side.
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rootNavigation } from '../navigation/root_navigation';
-import { colors, spacing, typeScale } from '../theme';
+import { colors, layout, spacing, typeScale } from '../theme';
 import { infinityButton } from '../widgets/placeholders';
 
 const backgrounds = [
@@ -58,16 +58,18 @@ export function LandingScreen() {
       <SafeAreaView style={styles.panel} edges={['bottom']}>
         <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Drape" />
         <Text style={styles.slogan}>The best in independent Asian fashion</Text>
-        {infinityButton(
-          'Sign In',
-          () => rootNavigation.openRoute({ name: '/signIn' }),
-          colors.accent,
-        )}
-        {infinityButton(
-          'Create Account',
-          () => rootNavigation.openRoute({ name: '/register' }),
-          colors.accent,
-        )}
+        <View style={styles.ways}>
+          {infinityButton(
+            'Sign In',
+            () => rootNavigation.openRoute({ name: '/signIn' }),
+            colors.accent,
+          )}
+          {infinityButton(
+            'Create Account',
+            () => rootNavigation.openRoute({ name: '/register' }),
+            colors.accent,
+          )}
+        </View>
       </SafeAreaView>
     </View>
   );
@@ -94,6 +96,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   logo: { width: 200, height: 62, marginBottom: spacing.sm },
+  // A tablet's width would stretch the buttons into bars: they keep to the forms' column.
+  ways: { width: '100%', maxWidth: layout.column },
   slogan: {
     fontSize: typeScale.body,
     color: colors.mutedText,
