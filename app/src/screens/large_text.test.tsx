@@ -172,13 +172,21 @@ const isPressable = (node: Node) =>
   node.props.accessible !== false &&
   (typeof node.props.onClick === 'function' || typeof node.props.onPress === 'function');
 
-/** What a screen reader says for a control: its label, or else its text (icon glyphs say nothing). */
-const nameOf = (node: Node): string =>
-  String(
-    node.props.accessibilityLabel ??
-      node.props['aria-label'] ??
-      textOf(node).replace(/[\uE000-\uF8FF]/gu, ''),
-  ).trim();
+/**
+ * What a screen reader says for a control: its label, or else what its parts say (their labels or
+ * their texts; icon glyphs say nothing).
+ */
+function nameOf(node: Node): string {
+  const own = node.props.accessibilityLabel ?? node.props['aria-label'];
+  if (typeof own === 'string') return own.trim();
+  return node.children
+    .map((child) =>
+      typeof child === 'string' ? child.replace(/[\uE000-\uF8FF]/gu, '') : nameOf(child),
+    )
+    .filter((part) => part.trim() !== '')
+    .join(' ')
+    .trim();
+}
 
 function placeOf(node: Node): string {
   const { testID, source } = node.props as { testID?: string; source?: unknown };
@@ -325,6 +333,17 @@ beforeEach(() => {
   jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(phone.fontScale);
 });
 afterEach(() => jest.restoreAllMocks());
+
+describe('badges', () => {
+  it("say their counts in words: the menu's sum, and each section's own", async () => {
+    serveLongTexts();
+    renderStack(Home);
+    const header = await screen.findByRole('button', { name: /185 unread/ });
+    expect(nameOf(header)).toBe("WHAT'S HOT 185 unread");
+    fireEvent.press(header);
+    expect(nameOf(await screen.findByRole('button', { name: /^Chat/ }))).toBe('Chat 57 unread');
+  });
+});
 
 describe('at twice the text size, with the longest texts', () => {
   it.each(screens)('%s names every control and cuts no text', async (_, open) => {
