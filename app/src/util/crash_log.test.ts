@@ -31,6 +31,17 @@ describe('the crash log', () => {
     expect(JSON.stringify(entry)).not.toMatch(/abc123|hunter2|see you/);
   });
 
+  it.each([
+    ['an address with "@"', 'sign-in failed for ana@example.com:8080:1'],
+    ['a message of several lines', 'first line\n    at the message pretending to be a frame'],
+  ])('a message with %s stays out of the frames', (_, message) => {
+    const error = errorWith(message, ['    at signIn (login.tsx:7:3)', 'render@home.tsx:9:1']);
+    expect(crashEntry(error, 'uncaught').frames).toEqual([
+      'signIn (login.tsx:7:3)',
+      'render@home.tsx:9:1',
+    ]);
+  });
+
   it('keeps the newest ten, newest first, as text for the feedback form', async () => {
     expect(await crashReport()).toBe('');
     for (let i = 0; i < 12; i += 1) await recordCrash(new RangeError(`no ${i}`), 'uncaught');

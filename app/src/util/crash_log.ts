@@ -28,13 +28,25 @@ function frameOf(line: string): string {
     .replace(/https?:\/\/[^\s)?]*\/([^/?\s)]+)(\?[^:\s)]*)?/g, '$1');
 }
 
+// A V8 or Hermes frame ("at fn (file:1:2)"), or a JavaScriptCore one ("fn@file:1:2").
+const framePattern = /^\s*at\s|^[^\s@]*@\S+:\d+(:\d+)?$/;
+
+/**
+ * The stack without the message: V8 and Hermes open the stack with it, over as many lines as it
+ * has, and a message line may look like a frame ("failed for ana@example.com").
+ */
+function withoutMessage(error: Error): string {
+  const stack = error.stack ?? '';
+  if (error.message === '') return stack;
+  return stack.split(error.message).join('');
+}
+
 export function crashEntry(error: unknown, where: string, now = new Date()): CrashEntry {
   const kind = error instanceof Error ? error.name || 'Error' : typeof error;
-  const stack = error instanceof Error ? (error.stack ?? '') : '';
-  // The first line of a V8 or Hermes stack repeats the message: frames start after it.
+  const stack = error instanceof Error ? withoutMessage(error) : '';
   const frames = stack
     .split('\n')
-    .filter((line) => /^\s*at\s|@/.test(line))
+    .filter((line) => framePattern.test(line))
     .slice(0, keptFrames)
     .map(frameOf);
   return { at: now.toISOString(), where, kind, frames };
