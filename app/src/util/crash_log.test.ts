@@ -34,6 +34,7 @@ describe('the crash log', () => {
   it.each([
     ['an address with "@"', 'sign-in failed for ana@example.com:8080:1'],
     ['a message of several lines', 'first line\n    at the message pretending to be a frame'],
+    ['one letter that the frames have too', 'n'],
   ])('a message with %s stays out of the frames', (_, message) => {
     const error = errorWith(message, ['    at signIn (login.tsx:7:3)', 'render@home.tsx:9:1']);
     expect(crashEntry(error, 'uncaught').frames).toEqual([

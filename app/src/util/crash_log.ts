@@ -37,8 +37,8 @@ const framePattern = /^\s*at\s|^[^\s@]*@\S+:\d+(:\d+)?$/;
  */
 function withoutMessage(error: Error): string {
   const stack = error.stack ?? '';
-  if (error.message === '') return stack;
-  return stack.split(error.message).join('');
+  const at = error.message === '' ? -1 : stack.indexOf(error.message);
+  return at === -1 ? stack : stack.slice(at + error.message.length);
 }
 
 export function crashEntry(error: unknown, where: string, now = new Date()): CrashEntry {
