@@ -96,7 +96,18 @@ async function startPostgres(binDir, port) {
     ].join(' ');
     tool('pg_ctl', ['start', '-w', '-D', data, '-l', path.join(dir, 'log'), '-o', options]);
     const psql = (database, command) =>
-      tool('psql', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', '-d', database, '-qc', command]);
+      tool('psql', [
+        '-h',
+        '127.0.0.1',
+        '-p',
+        String(port),
+        '-U',
+        'postgres',
+        '-d',
+        database,
+        '-qc',
+        command,
+      ]);
     // The tests' own databases are made beside it, one for each test.
     psql('postgres', `create database ${testDatabaseName}`);
   } catch (error) {
@@ -150,7 +161,7 @@ export async function startTestServices(ports = {}) {
   const stops = [];
   const binDir = postgresBinDir();
   if (binDir === undefined) {
-    missing.push('PostgreSQL: no initdb found (install Debian\'s postgresql, or set PG_BIN)');
+    missing.push("PostgreSQL: no initdb found (install Debian's postgresql, or set PG_BIN)");
   } else {
     try {
       const postgres = await startPostgres(binDir, ports.postgres ?? (await freePort()));
@@ -162,7 +173,7 @@ export async function startTestServices(ports = {}) {
   }
   const redis = onPath('redis-server');
   if (redis === '') {
-    missing.push('Redis: no redis-server found (install Debian\'s redis-server)');
+    missing.push("Redis: no redis-server found (install Debian's redis-server)");
   } else {
     try {
       const server = await startRedis(redis, ports.redis ?? (await freePort()));

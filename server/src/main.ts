@@ -22,7 +22,8 @@ async function main(): Promise<void> {
     db = await openServiceDatabase(settings);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    const cause = error instanceof Error && error.cause instanceof Error ? `: ${error.cause.message}` : '';
+    const cause =
+      error instanceof Error && error.cause instanceof Error ? `: ${error.cause.message}` : '';
     // The address may hold a password, so it is not echoed.
     const what =
       settings.databaseUrl === ''

@@ -13,7 +13,6 @@ import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
 
-
 export const databaseFileName = 'drape.sqlite';
 
 /** `file` is a path or ":memory:". */

@@ -62,9 +62,7 @@ const initial: Migration = {
     await db.schema
       .createTable('sessions')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('device', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('created_at', int, (c) => c.notNull())
       .execute();
@@ -73,9 +71,7 @@ const initial: Migration = {
     await db.schema
       .createTable('password_resets')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('expires_at', int, (c) => c.notNull())
       .addColumn('used_at', int)
       .addColumn('created_at', int, (c) => c.notNull())
@@ -89,9 +85,7 @@ const initial: Migration = {
     await db.schema
       .createTable('wardrobes')
       .addColumn('id', int, (c) => id(c))
-      .addColumn('user_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('purchase_url', 'text', (c) => c.notNull().defaultTo(''))
@@ -144,9 +138,7 @@ const initial: Migration = {
     for (const table of ['likes', 'loves']) {
       await db.schema
         .createTable(table)
-        .addColumn('user_id', int, (c) =>
-          c.notNull().references('users.id').onDelete('cascade'),
-        )
+        .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('wardrobe_id', int, (c) =>
           c.notNull().references('wardrobes.id').onDelete('cascade'),
         )
@@ -163,12 +155,8 @@ const initial: Migration = {
 
     await db.schema
       .createTable('follows')
-      .addColumn('follower_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('followed_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('follower_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('followed_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('created_at', int, (c) => c.notNull())
       .addPrimaryKeyConstraint('follows_pk', ['follower_id', 'followed_id'])
       .execute();
@@ -176,12 +164,8 @@ const initial: Migration = {
 
     await db.schema
       .createTable('blocks')
-      .addColumn('blocker_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('blocked_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('blocker_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('blocked_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('created_at', int, (c) => c.notNull())
       .addPrimaryKeyConstraint('blocks_pk', ['blocker_id', 'blocked_id'])
       .execute();
@@ -190,12 +174,8 @@ const initial: Migration = {
     await db.schema
       .createTable('reports')
       .addColumn('id', int, (c) => id(c))
-      .addColumn('reporter_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('user_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('reporter_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('wardrobe_id', int, (c) => c.references('wardrobes.id').onDelete('set null'))
       .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('created_at', int, (c) => c.notNull())
@@ -206,20 +186,14 @@ const initial: Migration = {
       .createTable('chats')
       .addColumn('id', int, (c) => id(c))
       .addColumn('wardrobe_id', int, (c) => c.references('wardrobes.id').onDelete('set null'))
-      .addColumn('creator_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('creator_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('created_at', int, (c) => c.notNull())
       .execute();
 
     await db.schema
       .createTable('chat_members')
-      .addColumn('chat_id', int, (c) =>
-        c.notNull().references('chats.id').onDelete('cascade'),
-      )
-      .addColumn('user_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('chat_id', int, (c) => c.notNull().references('chats.id').onDelete('cascade'))
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('joined_at', int, (c) => c.notNull())
       .addColumn('left_at', int)
       .addPrimaryKeyConstraint('chat_members_pk', ['chat_id', 'user_id'])
@@ -233,12 +207,8 @@ const initial: Migration = {
     await db.schema
       .createTable('messages')
       .addColumn('id', int, (c) => id(c))
-      .addColumn('chat_id', int, (c) =>
-        c.notNull().references('chats.id').onDelete('cascade'),
-      )
-      .addColumn('sender_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('chat_id', int, (c) => c.notNull().references('chats.id').onDelete('cascade'))
+      .addColumn('sender_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('body', 'text', (c) => c.notNull())
       .addColumn('created_at', int, (c) => c.notNull())
       .execute();
@@ -253,9 +223,7 @@ const initial: Migration = {
       .addColumn('message_id', int, (c) =>
         c.notNull().references('messages.id').onDelete('cascade'),
       )
-      .addColumn('user_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('read_at', int, (c) => c.notNull())
       .addPrimaryKeyConstraint('message_reads_pk', ['message_id', 'user_id'])
       .execute();
@@ -268,12 +236,8 @@ const initial: Migration = {
     await db.schema
       .createTable('notifications')
       .addColumn('id', int, (c) => id(c))
-      .addColumn('user_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('actor_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('actor_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('kind', 'text', (c) => c.notNull())
       .addColumn('wardrobe_id', int, (c) => c.references('wardrobes.id').onDelete('cascade'))
       .addColumn('chat_id', int, (c) => c.references('chats.id').onDelete('cascade'))
@@ -294,9 +258,7 @@ const initial: Migration = {
     await db.schema
       .createTable('device_tokens')
       .addColumn('token', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', int, (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('device', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('created_at', int, (c) => c.notNull())
       .execute();
