@@ -160,8 +160,12 @@ export async function startTestServices(ports = {}) {
   const missing = [];
   const stops = [];
   const binDir = postgresBinDir();
-  if (binDir === undefined) {
-    missing.push("PostgreSQL: no initdb found (install Debian's postgresql, or set PG_BIN)");
+  if (binDir === undefined || !existsSync(path.join(binDir, 'initdb'))) {
+    missing.push(
+      binDir === undefined
+        ? "PostgreSQL: no initdb found (install Debian's postgresql, or set PG_BIN)"
+        : `PostgreSQL: no initdb in PG_BIN=${binDir}`,
+    );
   } else {
     try {
       const postgres = await startPostgres(binDir, ports.postgres ?? (await freePort()));
