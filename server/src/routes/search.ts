@@ -62,7 +62,8 @@ export async function searchMembers(
   const rows = await findableMembers(db, viewerId)
     .where(sql<boolean>`u.username like ${`%${likeLiteral(text)}%`} escape '\\'`)
     .orderBy(sql`u.username like ${`${likeLiteral(text)}%`} escape '\\'`, 'desc')
-    .orderBy('u.username')
+    // Byte order after ASCII folding on both, whatever collation the PostgreSQL database has.
+    .orderBy(databaseKind(db) === 'postgres' ? sql`u.username collate "C"` : sql`u.username`)
     .limit(memberResults)
     .execute();
   return rows.map((row) => searchUser(media, row));
