@@ -40,7 +40,7 @@ const initial: Migration = {
     if (postgres) await sql`create extension if not exists citext`.execute(db);
     await db.schema
       .createTable('users')
-      .addColumn('id', int, (c) => id(c))
+      .addColumn('id', int, id)
       .addColumn('email', caseless, (c) => caselessEnd(c.notNull().unique()))
       .addColumn('username', caseless, (c) => caselessEnd(c.notNull().unique()))
       .addColumn('password_hash', 'text', (c) => c.notNull())
@@ -84,7 +84,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('wardrobes')
-      .addColumn('id', int, (c) => id(c))
+      .addColumn('id', int, id)
       .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
@@ -117,7 +117,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('wardrobe_pictures')
-      .addColumn('id', int, (c) => id(c))
+      .addColumn('id', int, id)
       .addColumn('wardrobe_id', int, (c) =>
         c.notNull().references('wardrobes.id').onDelete('cascade'),
       )
@@ -173,7 +173,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('reports')
-      .addColumn('id', int, (c) => id(c))
+      .addColumn('id', int, id)
       .addColumn('reporter_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('wardrobe_id', int, (c) => c.references('wardrobes.id').onDelete('set null'))
@@ -184,7 +184,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('chats')
-      .addColumn('id', int, (c) => id(c))
+      .addColumn('id', int, id)
       .addColumn('wardrobe_id', int, (c) => c.references('wardrobes.id').onDelete('set null'))
       .addColumn('creator_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('created_at', int, (c) => c.notNull())
@@ -206,7 +206,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('messages')
-      .addColumn('id', int, (c) => id(c))
+      .addColumn('id', int, id)
       .addColumn('chat_id', int, (c) => c.notNull().references('chats.id').onDelete('cascade'))
       .addColumn('sender_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('body', 'text', (c) => c.notNull())
@@ -235,7 +235,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('notifications')
-      .addColumn('id', int, (c) => id(c))
+      .addColumn('id', int, id)
       .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('actor_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('kind', 'text', (c) => c.notNull())
@@ -336,7 +336,7 @@ const social: Migration = {
       const rebuilt = `${table}_rebuilt`;
       await db.schema
         .createTable(rebuilt)
-        .addColumn('id', int, (c) => id(c))
+        .addColumn('id', int, id)
         .addColumn(from, int, (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn(to, int, (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('created_at', int, (c) => c.notNull())
