@@ -1,0 +1,10 @@
+import { chromium } from '@playwright/test';
+const [base, path, token] = process.argv.slice(2);
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage();
+page.on('pageerror', (e) => console.log('PAGEERROR', e.message, e.stack));
+if (token) await page.addInitScript((t) => { localStorage.setItem('token', t); localStorage.setItem('isLoggedIn', 'true'); }, token);
+await page.goto(base + path);
+await page.waitForTimeout(5000);
+console.log('url', page.url());
+await browser.close();
