@@ -3,6 +3,8 @@
 // mid-body. No screen may throw, keep a spinner where the outcome is ours to choose, or leave the
 // member without word and a way to try again; where the behaviour is prescribed (a silent
 // failure, the service's own placeholder or alert), that is what must show.
+import path from 'node:path';
+
 import type { Locator, Page } from '@playwright/test';
 
 import {
@@ -12,7 +14,7 @@ import {
   faults,
   startFaultProxy,
 } from '../support/fault_proxy';
-import { admin, baseUrl, uniqueMember } from '../support/service';
+import { admin, artifacts, baseUrl, uniqueMember } from '../support/service';
 import { expect, test as base } from '../support/test';
 
 /** What the tests of one worker share: a member of their own, a wardrobe and a chat about it. */
@@ -24,6 +26,8 @@ interface World {
   authorId: string;
   authorName: string;
   chatId: string;
+  /** Two JPEG photos to publish. */
+  photos: { name: string; mimeType: string; buffer: Buffer }[];
 }
 
 const message = 'Is the linen one still there?';
@@ -72,6 +76,12 @@ const test = base.extend<{ errors: string[] }, { faultProxy: FaultProxy; world: 
         user_ids: first.user_id,
       });
       await api(page, token, `message/create/${chat.chat_id}`, { message });
+      const photos = [];
+      for (const colour of ['#b45a6e', '#3c78a0']) {
+        await page.setContent(`<body style="margin:0;background:${colour}"></body>`);
+        const buffer = await page.screenshot({ type: 'jpeg', quality: 80 });
+        photos.push({ name: `${colour.slice(1)}.jpg`, mimeType: 'image/jpeg', buffer });
+      }
       await page.close();
       await provide({
         token,
@@ -81,6 +91,7 @@ const test = base.extend<{ errors: string[] }, { faultProxy: FaultProxy; world: 
         authorId: first.user_id,
         authorName: author.user.username,
         chatId: String(chat.chat_id),
+        photos,
       });
     },
     { scope: 'worker' },
@@ -114,12 +125,15 @@ const field = (page: Page, label: string) => shown(page, page.getByLabel(label, 
  * retry: the message and "Try again", which loads the screen once the network is back;
  * alert: an alert that tells what happened; closed, the same action succeeds once the network
  *   is back;
+ * says: the screen's own words on what happened; done again, the action succeeds once the network
+ *   is back;
  * shows: the given text (the prescribed placeholder or alert) and no spinner;
  * silent: the screen stays as it was, with nothing shown and no spinner (prescribed).
  */
 type Outcome =
   | { kind: 'retry'; message: string }
   | { kind: 'alert'; title: string; message: string | RegExp }
+  | { kind: 'says'; text: string }
   | { kind: 'shows'; text: string }
   | { kind: 'silent' };
 
@@ -132,6 +146,8 @@ interface Screen {
   /** For a request that a member's action sends: the action, and what shows once it went through. */
   action?: {
     run: (page: Page, world: World) => Promise<void>;
+    /** The action done again from where a failed one left the screen; `run` if not given. */
+    again?: (page: Page) => Promise<void>;
     done: (page: Page, world: World) => Locator;
   };
   /** No answer, a stalled or cut connection, a body that is not a JSON object. */
@@ -272,6 +288,29 @@ const screens: Screen[] = [
     refused: silent,
   },
   {
+    name: 'publishing a wardrobe',
+    signedIn: true,
+    address: () => '/',
+    ready: (page) => button(page, 'Add photo'),
+    action: {
+      run: async (page, { photos }) => {
+        const chooser = page.waitForEvent('filechooser');
+        await button(page, 'Add photo').click();
+        await (await chooser).setFiles(photos);
+        await field(page, 'Wardrobe Name').fill('Faulty Linen');
+        await button(page, 'Publish').click();
+      },
+      again: (page) => button(page, 'Publish').click(),
+      // Published, the form closes onto Home.
+      done: (page) => text(page, "WHAT'S HOT"),
+    },
+    failed: {
+      kind: 'says',
+      text: 'The service did not answer: nothing was published, and none of your photos arrived.',
+    },
+    refused: { kind: 'says', text: 'The service failed' },
+  },
+  {
     name: 'saving the profile',
     signedIn: true,
     address: () => '/me/edit',
@@ -389,6 +428,7 @@ async function expectOutcome(page: Page, screen: Screen, world: World, outcome: 
       await expect(text(page, outcome.title)).toBeVisible();
       await expect(text(page, outcome.message)).toBeVisible();
       return;
+    case 'says':
     case 'shows':
       await expect(text(page, outcome.text)).toBeVisible();
       return;
@@ -407,9 +447,9 @@ async function expectRecovery(page: Page, screen: Screen, world: World, outcome:
   if (outcome.kind === 'retry') {
     await button(page, 'Try again').click();
     await expect(screen.ready(page, world)).toBeVisible();
-  } else if (outcome.kind === 'alert' && screen.action) {
-    await alertButton(page).click();
-    await screen.action.run(page, world);
+  } else if ((outcome.kind === 'alert' || outcome.kind === 'says') && screen.action) {
+    if (outcome.kind === 'alert') await alertButton(page).click();
+    await (screen.action.again?.(page) ?? screen.action.run(page, world));
     await expect(screen.action.done(page, world)).toBeVisible();
   }
 }
@@ -446,6 +486,10 @@ for (const screen of screens) {
           const outcome = refusedFaults.includes(fault) ? screen.refused : screen.failed;
           await expectOutcome(page, screen, world, outcome);
           await expect(spinner(page)).toHaveCount(0);
+          if (fault === 'refuse') {
+            const name = screen.name.replace(/\W+/g, '_').toLowerCase();
+            await page.screenshot({ path: path.join(artifacts, `fault_${name}.png`) });
+          }
           proxy.spoil(undefined);
           await expectRecovery(page, screen, world, outcome);
         }
