@@ -31,6 +31,8 @@ interface World {
 }
 
 const message = 'Is the linen one still there?';
+const reply = 'Yes, in two sizes';
+let replies = 0;
 
 async function api<T>(page: Page, token: string, path: string, form?: Record<string, string>) {
   const url = `${baseUrl()}/api/${path}`;
@@ -39,6 +41,14 @@ async function api<T>(page: Page, token: string, path: string, form?: Record<str
     : await page.request.get(url, { headers: { token } });
   if (!answer.ok()) throw new Error(`${path}: ${answer.status()}`);
   return (await answer.json()) as T;
+}
+
+/** A session of the demo member for one test. */
+async function ownSession(page: Page): Promise<string> {
+  const answer = await page.request.post(`${baseUrl()}/api/auth/login`, {
+    form: { email: 'demo@drape.app', password: 'drape123', device: 'android' },
+  });
+  return ((await answer.json()) as { token: string }).token;
 }
 
 const test = base.extend<{ errors: string[] }, { faultProxy: FaultProxy; world: World }>({
@@ -128,18 +138,21 @@ const field = (page: Page, label: string) => shown(page, page.getByLabel(label, 
  * says: the screen's own words on what happened; done again, the action succeeds once the network
  *   is back;
  * shows: the given text (the prescribed placeholder or alert) and no spinner;
- * silent: the screen stays as it was, with nothing shown and no spinner (prescribed).
+ * silent: the screen stays as it was, with nothing shown and no spinner (prescribed);
+ * asIfDone: the action's result shows, whatever became of its request (prescribed).
  */
 type Outcome =
   | { kind: 'retry'; message: string }
   | { kind: 'alert'; title: string; message: string | RegExp }
   | { kind: 'says'; text: string }
   | { kind: 'shows'; text: string }
-  | { kind: 'silent' };
+  | { kind: 'silent' }
+  | { kind: 'asIfDone' };
 
 interface Screen {
   name: string;
-  signedIn: boolean;
+  /** "own session": signed in afresh for this test alone, since the test may end the session. */
+  signedIn: boolean | 'own session';
   address: (world: World) => string;
   /** On show once the screen has what it asked for. */
   ready: (page: Page, world: World) => Locator;
@@ -159,6 +172,7 @@ interface Screen {
 const retry = (words: string): Outcome => ({ kind: 'retry', message: words });
 const shows = (words: string): Outcome => ({ kind: 'shows', text: words });
 const silent: Outcome = { kind: 'silent' };
+const asIfDone: Outcome = { kind: 'asIfDone' };
 const pictures = (page: Page) => shown(page, page.locator('img[src*="/media/"]')).first();
 
 const screens: Screen[] = [
@@ -240,7 +254,8 @@ const screens: Screen[] = [
     name: 'the chat list',
     signedIn: true,
     address: () => '/chats',
-    ready: (page) => text(page, message),
+    // The row shows the chat's last message: the first one, or a reply sent by another test.
+    ready: (page) => text(page, new RegExp(`^(${message}|${reply} \\d+)$`)),
     failed: retry('Your chats could not be loaded.'),
     // A refused list reads as no chats.
     refused: shows("You don't have any messages yet."),
@@ -270,6 +285,22 @@ const screens: Screen[] = [
     ready: (page) => text(page, 'You have not blocked anyone.'),
     failed: retry('The block list could not be loaded.'),
     refused: retry('The block list could not be loaded.'),
+  },
+  {
+    name: 'sending a chat message',
+    signedIn: true,
+    address: ({ chatId }) => `/chat/${chatId}`,
+    ready: (page) => field(page, 'Write a message...'),
+    action: {
+      run: async (page) => {
+        await field(page, 'Write a message...').fill(`${reply} ${++replies}`);
+        await button(page, 'Send').click();
+      },
+      done: (page) => text(page, `${reply} ${replies}`),
+    },
+    // The message is shown at once and stays, whatever becomes of its request.
+    failed: asIfDone,
+    refused: asIfDone,
   },
   {
     name: 'hashtag search',
@@ -345,6 +376,23 @@ const screens: Screen[] = [
     // A switch whose request fails stays as it was, without a word.
     failed: silent,
     refused: silent,
+  },
+  {
+    name: 'signing out',
+    signedIn: 'own session',
+    address: () => '/settings',
+    ready: (page) => button(page, 'Sign out'),
+    action: {
+      run: async (page) => {
+        await button(page, 'Sign out').click();
+        await button(page, 'Yes').click();
+      },
+      done: (page) => text(page, 'DISCOVER'),
+    },
+    // Without the service's answer the member stays signed in, on the same screen; any answer
+    // at all signs out.
+    failed: silent,
+    refused: asIfDone,
   },
   {
     name: 'signing in',
@@ -439,6 +487,11 @@ async function expectOutcome(page: Page, screen: Screen, world: World, outcome: 
       await expect(button(page, 'Try again')).toHaveCount(0);
       if (screen.action) await expect(screen.ready(page, world)).toBeVisible();
       return;
+    case 'asIfDone':
+      if (!screen.action) throw new Error(`${screen.name}: only an action can end as if done`);
+      await expect(screen.action.done(page, world)).toBeVisible();
+      await expect(alertButton(page)).toHaveCount(0);
+      return;
   }
 }
 
@@ -464,10 +517,11 @@ for (const screen of screens) {
       test(fault, async ({ page, faultProxy: proxy, world, errors }) => {
         if (fault === 'stall') await page.clock.install();
         if (screen.signedIn) {
+          const token = screen.signedIn === 'own session' ? await ownSession(page) : world.token;
           await page.addInitScript((token) => {
             localStorage.setItem('token', token);
             localStorage.setItem('isLoggedIn', 'true');
-          }, world.token);
+          }, token);
         }
         if (!screen.action) proxy.spoil(fault);
         await page.goto(`${proxy.url}${screen.address(world)}`);
