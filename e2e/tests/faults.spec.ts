@@ -30,7 +30,7 @@ interface World {
   photos: { name: string; mimeType: string; buffer: Buffer }[];
 }
 
-const message = 'Is the linen one still there?';
+const message = 'The linen one, still in stock';
 const reply = 'Yes, in two sizes';
 let replies = 0;
 
