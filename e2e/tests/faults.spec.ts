@@ -121,14 +121,14 @@ const test = base.extend<{ errors: string[] }, { faultProxy: FaultProxy; world: 
   },
 });
 
-const shown = (page: Page, locator: Locator) => locator.filter({ visible: true });
+const shown = (locator: Locator) => locator.filter({ visible: true });
 const text = (page: Page, words: string | RegExp) =>
-  shown(page, page.getByText(words, { exact: typeof words === 'string' }));
+  shown(page.getByText(words, { exact: typeof words === 'string' }));
 const button = (page: Page, name: string | RegExp) =>
-  shown(page, page.getByRole('button', { name, exact: typeof name === 'string' }));
+  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 const alertButton = (page: Page) => button(page, /^ok$/i);
-const spinner = (page: Page) => shown(page, page.locator('[role="progressbar"]'));
-const field = (page: Page, label: string) => shown(page, page.getByLabel(label, { exact: true }));
+const spinner = (page: Page) => shown(page.locator('[role="progressbar"]'));
+const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
 
 /**
  * What a screen must show after a fault:
@@ -173,7 +173,7 @@ const retry = (words: string): Outcome => ({ kind: 'retry', message: words });
 const shows = (words: string): Outcome => ({ kind: 'shows', text: words });
 const silent: Outcome = { kind: 'silent' };
 const asIfDone: Outcome = { kind: 'asIfDone' };
-const pictures = (page: Page) => shown(page, page.locator('img[src*="/media/"]')).first();
+const pictures = (page: Page) => shown(page.locator('img[src*="/media/"]')).first();
 
 const screens: Screen[] = [
   {
@@ -367,11 +367,11 @@ const screens: Screen[] = [
     name: 'a notification switch',
     signedIn: true,
     address: () => '/settings',
-    ready: (page) => shown(page, page.getByRole('switch', { name: 'Email notifications' })),
+    ready: (page) => shown(page.getByRole('switch', { name: 'Email notifications' })),
     action: {
-      run: (page) => shown(page, page.getByRole('switch', { name: 'Email notifications' })).click(),
+      run: (page) => shown(page.getByRole('switch', { name: 'Email notifications' })).click(),
       done: (page) =>
-        shown(page, page.getByRole('switch', { name: 'Email notifications', checked: false })),
+        shown(page.getByRole('switch', { name: 'Email notifications', checked: false })),
     },
     // A switch whose request fails stays as it was, without a word.
     failed: silent,
