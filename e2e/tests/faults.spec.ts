@@ -114,7 +114,10 @@ const test = base.extend<{ errors: string[] }, { faultProxy: FaultProxy; world: 
     page.on('console', (note) => {
       const text = note.text();
       if (note.type() !== 'error') return;
-      if (/^Failed to load resource|^WebSocket connection to .* failed/.test(text)) return;
+      // A failed socket names its address in the text; a failed fetch, as the note's location.
+      const address = /^WebSocket connection to '([^']+)'/.exec(text)?.[1] ?? note.location().url;
+      const network = /^(Failed to load resource|WebSocket connection to)/.test(text);
+      if (network && new URL(address || 'about:blank').pathname.startsWith('/api/')) return;
       errors.push(`console: ${text}`);
     });
     await provide(errors);
