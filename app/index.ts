@@ -1,7 +1,11 @@
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 
 import { EnterApp } from './src/main';
 import { catchUncaughtErrors } from './src/util/crash_log';
 
-catchUncaughtErrors();
+// Not on the web: there the module loader reports, as if fatal, the expected miss that comes
+// before each on-demand chunk is fetched (the load goes on unharmed), and the log would fill
+// with false crashes, then rethrow them as unhandled rejections.
+if (Platform.OS !== 'web') catchUncaughtErrors();
 registerRootComponent(EnterApp);

@@ -35,7 +35,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 3,
+  // Three for the roads a member walks; the fault table runs after them on six, since its
+  // many short tests share nothing but the service.
+  workers: 6,
   reporter: [['list'], ['json', { outputFile: 'test-results/report.json' }]],
   use: {
     baseURL: process.env.E2E_BASE_URL,
@@ -46,7 +48,20 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    {
+      name: 'chromium',
+      testIgnore: /faults\.spec\.ts/,
+      workers: 3,
+      use: { browserName: 'chromium' },
+    },
+    {
+      name: 'faults',
+      testMatch: /faults\.spec\.ts/,
+      dependencies: ['chromium'],
+      use: { browserName: 'chromium' },
+    },
+  ],
   webServer: {
     command: `${path.join(root, 'node_modules', '.bin', 'tsx')} server/src/main.ts`,
     cwd: root,

@@ -4,4 +4,9 @@ import { fetch } from 'expo/fetch';
 import type { Transport } from './transport';
 
 export const defaultTransport: Transport = (url, request) =>
-  fetch(url, { method: request.method, headers: request.headers, body: request.body });
+  fetch(url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    signal: request.signal,
+  });

@@ -7,7 +7,13 @@ import type { HttpResponse, Transport } from './transport';
 /** An early answer older than this is not used: the member has moved on. */
 const earlyLifetimeMs = 10_000;
 
-const early = new Map<string, { answer: Promise<HttpResponse>; sentAt: number }>();
+interface Early {
+  answer: Promise<HttpResponse>;
+  sentAt: number;
+  controller: AbortController;
+}
+
+const early = new Map<string, Early>();
 
 const keyOf = (url: string, token: string) => `${token}\n${url}`;
 
@@ -16,10 +22,23 @@ function sendEarly(): void {
   const token = storage?.getItem('token');
   if (token === null || token === undefined || storage?.getItem('isLoggedIn') !== 'true') return;
   for (const url of [`${apiBase}user/status/`, `${apiBase}wardrobe/hot/1`]) {
-    const answer = globalThis.fetch(url, { method: 'GET', headers: { token } });
+    const controller = new AbortController();
+    const answer = globalThis.fetch(url, {
+      method: 'GET',
+      headers: { token },
+      signal: controller.signal,
+    });
     // A failed early request is asked again by the screen that needs it.
     answer.catch(() => undefined);
-    early.set(keyOf(url, token), { answer, sentAt: Date.now() });
+    const key = keyOf(url, token);
+    early.set(key, { answer, sentAt: Date.now(), controller });
+    // One that nobody took is let go, lest a stalled one hold its connection (and, in the
+    // browser's cache, every later request for the same address) for good.
+    setTimeout(() => {
+      if (early.get(key)?.answer !== answer) return;
+      early.delete(key);
+      controller.abort();
+    }, earlyLifetimeMs);
   }
 }
 
@@ -31,7 +50,11 @@ export const defaultTransport: Transport = (url, request) => {
     const key = keyOf(url, token);
     const sent = early.get(key);
     early.delete(key);
-    if (sent !== undefined && Date.now() - sent.sentAt < earlyLifetimeMs) return sent.answer;
+    if (sent !== undefined && Date.now() - sent.sentAt < earlyLifetimeMs) {
+      // The taker's time limit ends the early request too.
+      request.signal?.addEventListener('abort', () => sent.controller.abort());
+      return sent.answer;
+    }
   }
   return globalThis.fetch(url, request);
 };

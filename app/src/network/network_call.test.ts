@@ -1,3 +1,6 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import {
   jsonUtf8,
   startTestServer,
@@ -6,7 +9,7 @@ import {
 } from '../test_support/http_server';
 import { forTesting, preferences } from '../util/preferences';
 import { type FormFields, restCall, restCallNoheaders, signOut } from './network_call';
-import { setTransport } from './transport';
+import { setTransport, transport, withinTimeLimit } from './transport';
 
 let server: TestServer;
 
@@ -107,6 +110,54 @@ describe('answers', () => {
   ])('%s fails the call', async (_what, body) => {
     server.reply({ headers: jsonUtf8, body });
     await expect(restCall('get', `${server.url}/x`)).rejects.toThrow();
+  });
+});
+
+describe('the time limit', () => {
+  it('ends an answer whose body stalls, and lets go of its connection', async () => {
+    let closed!: Promise<void>;
+    const stalling = http.createServer((req, res) => {
+      closed = new Promise((resolve) => res.on('close', () => resolve()));
+      res.writeHead(200, jsonUtf8);
+      res.write('{"results": [');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    const { port } = stalling.address() as AddressInfo;
+    try {
+      const exchange = withinTimeLimit(200, async (signal) => {
+        const answer = await transport()(`http://127.0.0.1:${port}/`, {
+          method: 'GET',
+          headers: {},
+          signal,
+        });
+        return new Uint8Array(await answer.arrayBuffer());
+      });
+      await expect(exchange).rejects.toThrow('No answer within 200 ms');
+      await closed;
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise((resolve) => stalling.close(resolve));
+    }
+  });
+
+  it('hands every call a signal that the limit aborts', async () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    setTransport(async (_url, request) => {
+      signals.push(request.signal);
+      return {
+        status: 200,
+        headers: { get: () => 'application/json; charset=utf-8' },
+        arrayBuffer: async () => new TextEncoder().encode('{}').buffer,
+      };
+    });
+    try {
+      await restCall('get', `${server.url}/a`);
+      await restCall('post', `${server.url}/b`, { a: '1' });
+    } finally {
+      useRealFetch();
+    }
+    expect(signals).toHaveLength(2);
+    expect(signals.every((signal) => signal instanceof AbortSignal && !signal.aborted)).toBe(true);
   });
 });
 

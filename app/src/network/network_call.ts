@@ -4,7 +4,7 @@ import { accessToken, preferences } from '../util/preferences';
 import { decodeLatin1, decodeUtf8, encodeUtf8 } from '../util/text_codec';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import { apiBase, logoUrl, privacyUrl, termsUrl } from './settings';
-import { type HttpRequest, type HttpResponse, transport } from './transport';
+import { type HttpRequest, type HttpResponse, transport, withinTimeLimit } from './transport';
 
 export class APIResClass {
   constructor(
@@ -119,14 +119,19 @@ export async function decodeText(response: HttpResponse): Promise<string> {
   return charset === 'utf-8' || charset === 'utf8' ? decodeUtf8(bytes) : decodeLatin1(bytes);
 }
 
+/** The longest a request and its answer may take before it counts as having no answer. */
+export const requestTimeLimitMs = 30_000;
+
 /** Status and body parsed as any JSON value (sign-in and registration read this form). */
-export async function sendForJson(
+export function sendForJson(
   url: string,
   request: HttpRequest,
 ): Promise<{ statusCode: number; jsonData: JsonValue }> {
-  const response = await transport()(url, request);
-  const jsonData = JSON.parse(await decodeText(response)) as JsonValue;
-  return { statusCode: response.status, jsonData };
+  return withinTimeLimit(requestTimeLimitMs, async (signal) => {
+    const response = await transport()(url, { ...request, signal });
+    const jsonData = JSON.parse(await decodeText(response)) as JsonValue;
+    return { statusCode: response.status, jsonData };
+  });
 }
 
 /** A request carrying the fields as a form; without fields, an empty body and no content type. */

@@ -10,7 +10,7 @@ import {
   tokenHeaders,
 } from './network_call';
 import { type Outcome, outcomeOf } from './outcome';
-import { transport } from './transport';
+import { transport, withinTimeLimit } from './transport';
 import { uploadForm } from './upload_form';
 
 export type CategoryCode = '1' | '2';
@@ -66,6 +66,9 @@ export function createWardrobe(form: WardrobeForm): Promise<Outcome<string>> {
   );
 }
 
+/** A photo of several megabytes on a slow connection takes far longer than a JSON answer. */
+const uploadTimeLimitMs = 120_000;
+
 /**
  * Uploads the photos in order, each once the previous one has been answered. An error answer
  * does not stop the others; the numbers (from 1) of the photos that got no answer at all, or
@@ -82,9 +85,16 @@ export async function uploadWithoutBase64(
     onProgress(index + 1, pieces.length);
     try {
       const body = uploadForm(wardrobeId, piece.description, await piece.jpeg());
-      const answer = await transport()(apiUrl.wardrobeUpload, { method: 'POST', headers, body });
-      const text = await decodeText(answer).catch(() => '');
-      debugLog('upload', index + 1, answer.status, text);
+      const [status, text] = await withinTimeLimit(uploadTimeLimitMs, async (signal) => {
+        const answer = await transport()(apiUrl.wardrobeUpload, {
+          method: 'POST',
+          headers,
+          body,
+          signal,
+        });
+        return [answer.status, await decodeText(answer).catch(() => '')] as const;
+      });
+      debugLog('upload', index + 1, status, text);
     } catch (error) {
       debugLog('upload', index + 1, error);
       missing.push(index + 1);

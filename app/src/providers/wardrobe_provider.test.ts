@@ -191,6 +191,8 @@ describe('WardrobeProvider failures', () => {
       await more;
 
       expect([provider.loading, provider.fetching]).toEqual([false, false]);
+      // Only what got no answer or did not read counts as failed; a refusal does not.
+      expect(provider.failed).toBe(status === 200);
       expect(notified).toBe(2);
       expect(ids(provider)).toEqual(expectedIds);
       expect(provider.next).toBe(expectedNext);
@@ -208,6 +210,11 @@ describe('WardrobeProvider failures', () => {
     await service.fail();
     await opened;
     expect([provider.loading, provider.fetching, ids(provider)]).toEqual([false, false, []]);
+    expect(provider.failed).toBe(true);
+    const again = provider.openFeed('men');
+    await service.answer(200, page(['m'], null, 1));
+    await again;
+    expect([provider.failed, ids(provider)]).toEqual([false, ['m']]);
   });
 
   it('keeps an empty list after a reset whose page fails', async () => {

@@ -20,6 +20,11 @@ function decimal(text: string): number {
 export class WardrobeProvider extends ChangeNotifier {
   loading = false;
   fetching = false;
+  /**
+   * The last fetch got no answer, or a 200 that does not read as a page. A refusal (another
+   * status) is not a failure here: the feed then shows its empty placeholder.
+   */
+  failed = false;
   /** "next" of the last page received; absent once the service has no further page. */
   next: string | undefined;
   private pageCounter: number | undefined;
@@ -59,6 +64,7 @@ export class WardrobeProvider extends ChangeNotifier {
     const url = this.requestUrl(category);
     this.fetching = true;
     let pageNumberRead = false;
+    let failed = false;
     try {
       const answer = await restCall(method.get, url);
       if (generation !== this.generation) return;
@@ -68,8 +74,10 @@ export class WardrobeProvider extends ChangeNotifier {
     } catch (error) {
       // No answer, or an answer that does not read as a page: what was read so far stays.
       debugLog('fetchWardrobes:', url, error);
+      failed = true;
     }
     if (generation !== this.generation) return;
+    this.failed = failed;
     // A page that did not arrive is asked for again next time rather than skipped.
     if (!pageNumberRead) this.pageCounter = counterBefore;
     this.fetching = false;

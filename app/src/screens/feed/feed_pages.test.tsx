@@ -96,6 +96,21 @@ describe('opening a feed', () => {
     expect(await screen.findByText('No wardrobes yet.')).toBeTruthy();
   });
 
+  it.each([
+    ['no answer', 'fail' as const],
+    ['a page that does not read', { body: { results: [] } }],
+  ])('offers "Try again" after %s, which asks for page 1 again', async (_case, failure) => {
+    const answers = [failure, { body: feedPage(['7'], null, '1') }];
+    const service = fakeService(() => answers.shift() ?? 'hold');
+    renderFeed(WhatsHot);
+    expect(await screen.findByText('The wardrobes could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No wardrobes yet.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Look 7')).toBeTruthy();
+    expect(paths(service.requests)).toEqual(['/api/wardrobe/hot/1', '/api/wardrobe/hot/1']);
+  });
+
   it('asks the men feed without a page number', async () => {
     const service = fakeService(() => ({ body: feedPage(['m'], null, 1) }));
     renderFeed(Men);

@@ -10,7 +10,7 @@ import { type FeedCategory, WardrobeProvider } from '../../providers/wardrobe_pr
 import { debugLog } from '../../util/debug_log';
 import { setTimerForRefresh } from '../../util/refresh_timer';
 import { showMessageBar } from '../../widgets/banners';
-import { CircularLoadingContainer, ZeroLength } from '../../widgets/placeholders';
+import { CircularLoadingContainer, LoadFailed, ZeroLength } from '../../widgets/placeholders';
 import { useKeptScrollPlace } from './keep_place';
 import { shouldLoadMore } from './load_more';
 import { TileGrid } from './tile_grid';
@@ -74,7 +74,14 @@ export function FeedPage({ category }: { category: FeedCategory }) {
 
   let body;
   if (!started || provider.loading) body = <CircularLoadingContainer />;
-  else if (wardrobes.length === 0) body = <ZeroLength title="No wardrobes yet." icon="list" />;
+  else if (wardrobes.length === 0 && provider.failed) {
+    body = (
+      <LoadFailed
+        message="The wardrobes could not be loaded."
+        onRetry={() => void provider.openFeed(category)}
+      />
+    );
+  } else if (wardrobes.length === 0) body = <ZeroLength title="No wardrobes yet." icon="list" />;
   else body = <TileGrid wardrobes={wardrobes} onOpen={onOpen} onScrollChange={onScrollChange} />;
   return (
     <View ref={container} collapsable={false} style={styles.container}>

@@ -1,0 +1,558 @@
+// Every screen through every fault of the network between the app and the service: refused
+// connections, late and missing answers, a 500, bodies that are not JSON objects, a connection cut
+// mid-body. No screen may throw, keep a spinner where the outcome is ours to choose, or leave the
+// member without word and a way to try again; where the behaviour is prescribed (a silent
+// failure, the service's own placeholder or alert), that is what must show.
+import path from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  delayMs,
+  type Fault,
+  type FaultProxy,
+  faults,
+  startFaultProxy,
+} from '../support/fault_proxy';
+import { admin, artifacts, baseUrl, uniqueMember } from '../support/service';
+import { expect, test as base } from '../support/test';
+
+/** What the tests of one worker share: a member of their own, a wardrobe and a chat about it. */
+interface World {
+  token: string;
+  username: string;
+  email: string;
+  wardrobeId: string;
+  authorId: string;
+  authorName: string;
+  chatId: string;
+  /** Two JPEG photos to publish. */
+  photos: { name: string; mimeType: string; buffer: Buffer }[];
+}
+
+const message = 'The linen one, still in stock';
+const reply = 'Yes, in two sizes';
+let replies = 0;
+
+async function api<T>(page: Page, token: string, path: string, form?: Record<string, string>) {
+  const url = `${baseUrl()}/api/${path}`;
+  const answer = form
+    ? await page.request.post(url, { headers: { token }, form })
+    : await page.request.get(url, { headers: { token } });
+  if (!answer.ok()) throw new Error(`${path}: ${answer.status()}`);
+  return (await answer.json()) as T;
+}
+
+/** A session of the demo member for one test. */
+async function ownSession(page: Page): Promise<string> {
+  const answer = await page.request.post(`${baseUrl()}/api/auth/login`, {
+    form: { email: 'demo@drape.app', password: 'drape123', device: 'android' },
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+const test = base.extend<{ errors: string[] }, { faultProxy: FaultProxy; world: World }>({
+  faultProxy: [
+    // Playwright reads what a fixture needs from this pattern; the proxy needs nothing.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const proxy = await startFaultProxy(baseUrl());
+      await provide(proxy);
+      await proxy.close();
+    },
+    { scope: 'worker' },
+  ],
+  world: [
+    async ({ browser }, provide) => {
+      const member = uniqueMember('fault');
+      const printed = admin('create-member', member.email, member.username, member.password);
+      const token = /token: (\S+)/.exec(printed)?.[1] ?? '';
+      const page = await browser.newPage();
+      const hot = await api<{ results: { id: string; user_id: string }[] }>(
+        page,
+        token,
+        'wardrobe/hot/1',
+      );
+      const first = hot.results[0];
+      if (!first) throw new Error('the demo feed is empty');
+      const author = await api<{ user: { username: string } }>(
+        page,
+        token,
+        `user/profile/${first.user_id}`,
+      );
+      await api(page, token, 'follow', { user_id: first.user_id });
+      const chat = await api<{ chat_id: number }>(page, token, 'chat/create', {
+        wardrobe_id: first.id,
+        user_ids: first.user_id,
+      });
+      await api(page, token, `message/create/${chat.chat_id}`, { message });
+      const photos = [];
+      for (const colour of ['#b45a6e', '#3c78a0']) {
+        await page.setContent(`<body style="margin:0;background:${colour}"></body>`);
+        const buffer = await page.screenshot({ type: 'jpeg', quality: 80 });
+        photos.push({ name: `${colour.slice(1)}.jpg`, mimeType: 'image/jpeg', buffer });
+      }
+      await page.close();
+      await provide({
+        token,
+        username: member.username,
+        email: member.email,
+        wardrobeId: first.id,
+        authorId: first.user_id,
+        authorName: author.user.username,
+        chatId: String(chat.chat_id),
+        photos,
+      });
+    },
+    { scope: 'worker' },
+  ],
+  // Uncaught errors and the app's own console errors; the browser's notes on the very requests
+  // the proxy spoiled are the faults themselves, not the app's.
+  errors: async ({ page }, provide) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+    page.on('console', (note) => {
+      const text = note.text();
+      if (note.type() !== 'error') return;
+      // A failed socket names its address in the text; a failed fetch, as the note's location.
+      const address = /^WebSocket connection to '([^']+)'/.exec(text)?.[1] ?? note.location().url;
+      const network = /^(Failed to load resource|WebSocket connection to)/.test(text);
+      if (network && new URL(address || 'about:blank').pathname.startsWith('/api/')) return;
+      errors.push(`console: ${text}`);
+    });
+    await provide(errors);
+  },
+});
+
+const shown = (locator: Locator) => locator.filter({ visible: true });
+const text = (page: Page, words: string | RegExp) =>
+  shown(page.getByText(words, { exact: typeof words === 'string' }));
+const button = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+const alertButton = (page: Page) => button(page, /^ok$/i);
+const spinner = (page: Page) => shown(page.locator('[role="progressbar"]'));
+const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
+
+/**
+ * What a screen must show after a fault:
+ * retry: the message and "Try again", which loads the screen once the network is back;
+ * alert: an alert that tells what happened; closed, the same action succeeds once the network
+ *   is back;
+ * says: the screen's own words on what happened; done again, the action succeeds once the network
+ *   is back;
+ * shows: the given text (the prescribed placeholder or alert) and no spinner;
+ * silent: the screen stays as it was, with nothing shown and no spinner (prescribed);
+ * asIfDone: the action's result shows, whatever became of its request (prescribed).
+ */
+type Outcome =
+  | { kind: 'retry'; message: string }
+  | { kind: 'alert'; title: string; message: string | RegExp }
+  | { kind: 'says'; text: string }
+  | { kind: 'shows'; text: string }
+  | { kind: 'silent' }
+  | { kind: 'asIfDone' };
+
+interface Screen {
+  name: string;
+  /** "own session": signed in afresh for this test alone, since the test may end the session. */
+  signedIn: boolean | 'own session';
+  address: (world: World) => string;
+  /** On show once the screen has what it asked for. */
+  ready: (page: Page, world: World) => Locator;
+  /** For a request that a member's action sends: the action, and what shows once it went through. */
+  action?: {
+    run: (page: Page, world: World) => Promise<void>;
+    /** The action done again from where a failed one left the screen; `run` if not given. */
+    again?: (page: Page) => Promise<void>;
+    done: (page: Page, world: World) => Locator;
+  };
+  /** No answer, a stalled or cut connection, a body that is not a JSON object. */
+  failed: Outcome;
+  /** A 500 with the service's own JSON error object. */
+  refused: Outcome;
+}
+
+const retry = (words: string): Outcome => ({ kind: 'retry', message: words });
+const shows = (words: string): Outcome => ({ kind: 'shows', text: words });
+const silent: Outcome = { kind: 'silent' };
+const asIfDone: Outcome = { kind: 'asIfDone' };
+const pictures = (page: Page) => shown(page.locator('img[src*="/media/"]')).first();
+
+const screens: Screen[] = [
+  {
+    name: "What's Hot",
+    signedIn: true,
+    address: () => '/',
+    ready: pictures,
+    failed: retry('The wardrobes could not be loaded.'),
+    // A refused page reads as an empty feed.
+    refused: shows('No wardrobes yet.'),
+  },
+  {
+    name: 'Women',
+    signedIn: true,
+    address: () => '/women',
+    ready: pictures,
+    failed: retry('The wardrobes could not be loaded.'),
+    refused: shows('No wardrobes yet.'),
+  },
+  {
+    name: 'a wardrobe',
+    signedIn: true,
+    address: ({ wardrobeId }) => `/wardrobe/${wardrobeId}`,
+    ready: (page) => text(page, /^by: /),
+    failed: retry('This wardrobe could not be loaded.'),
+    refused: retry('This wardrobe could not be loaded.'),
+  },
+  {
+    name: "a member's profile",
+    signedIn: true,
+    address: ({ authorId }) => `/profile/${authorId}`,
+    ready: (page, { authorName }) => text(page, authorName).first(),
+    failed: retry('This profile could not be loaded.'),
+    refused: retry('This profile could not be loaded.'),
+  },
+  {
+    name: 'the own profile',
+    signedIn: true,
+    address: () => '/me',
+    ready: (page) => text(page, 'Tap this button above to create a wardrobe.'),
+    failed: retry('This profile could not be loaded.'),
+    refused: retry('This profile could not be loaded.'),
+  },
+  {
+    name: 'Following',
+    signedIn: true,
+    address: () => '/following',
+    ready: (page, { authorName }) => text(page, authorName),
+    failed: retry('This list could not be loaded.'),
+    // The list's status is not examined: a body without "users" is a failed fetch.
+    refused: retry('This list could not be loaded.'),
+  },
+  {
+    name: 'Followers',
+    signedIn: true,
+    address: () => '/followers',
+    ready: (page) => text(page, 'Nobody follows you yet.'),
+    failed: retry('This list could not be loaded.'),
+    refused: retry('This list could not be loaded.'),
+  },
+  {
+    name: 'liked wardrobes',
+    signedIn: true,
+    address: () => '/me/liked',
+    ready: (page) => text(page, 'No liked wardrobes yet.'),
+    failed: retry('These wardrobes could not be loaded.'),
+    refused: retry('These wardrobes could not be loaded.'),
+  },
+  {
+    name: 'Activity',
+    signedIn: true,
+    address: () => '/activity',
+    ready: (page) => text(page, 'No notifications yet'),
+    failed: retry('Your activity could not be loaded.'),
+    refused: retry('Your activity could not be loaded.'),
+  },
+  {
+    name: 'the chat list',
+    signedIn: true,
+    address: () => '/chats',
+    // The row shows the chat's last message: the first one, or a reply sent by another test.
+    ready: (page) => text(page, new RegExp(`^(${message}|${reply} \\d+)$`)),
+    failed: retry('Your chats could not be loaded.'),
+    // A refused list reads as no chats.
+    refused: shows("You don't have any messages yet."),
+  },
+  {
+    name: 'a chat',
+    signedIn: true,
+    address: ({ chatId }) => `/chat/${chatId}`,
+    ready: (page) => text(page, message),
+    failed: retry('This chat could not be loaded.'),
+    // A refused load adds nothing: the chat shows as empty.
+    refused: shows('Make your message stand out!'),
+  },
+  {
+    name: 'the share page',
+    signedIn: true,
+    address: ({ wardrobeId }) => `/wardrobe/${wardrobeId}/share`,
+    // Friends are the member's followers, and nobody follows this one.
+    ready: (page) => text(page, "You don't have any friends yet. Tap to Invite friends."),
+    failed: retry('Your friends could not be loaded.'),
+    refused: retry('Your friends could not be loaded.'),
+  },
+  {
+    name: 'the block list',
+    signedIn: true,
+    address: () => '/settings/blocked',
+    ready: (page) => text(page, 'You have not blocked anyone.'),
+    failed: retry('The block list could not be loaded.'),
+    refused: retry('The block list could not be loaded.'),
+  },
+  {
+    name: 'sending a chat message',
+    signedIn: true,
+    address: ({ chatId }) => `/chat/${chatId}`,
+    ready: (page) => field(page, 'Write a message...'),
+    action: {
+      run: async (page) => {
+        await field(page, 'Write a message...').fill(`${reply} ${++replies}`);
+        await button(page, 'Send').click();
+      },
+      done: (page) => text(page, `${reply} ${replies}`),
+    },
+    // The message is shown at once and stays, whatever becomes of its request.
+    failed: asIfDone,
+    refused: asIfDone,
+  },
+  {
+    name: 'hashtag search',
+    signedIn: true,
+    address: () => '/search',
+    ready: (page) => field(page, 'Search wardrobe'),
+    action: {
+      run: async (page) => {
+        await field(page, 'Search wardrobe').fill('#slowfashion');
+        await field(page, 'Search wardrobe').press('Enter');
+      },
+      done: (page) => pictures(page),
+    },
+    // A failed search is not reported: the instruction stays.
+    failed: silent,
+    refused: silent,
+  },
+  {
+    name: 'publishing a wardrobe',
+    signedIn: true,
+    address: () => '/',
+    ready: (page) => button(page, 'Add photo'),
+    action: {
+      run: async (page, { photos }) => {
+        const chooser = page.waitForEvent('filechooser');
+        await button(page, 'Add photo').click();
+        await (await chooser).setFiles(photos);
+        await field(page, 'Wardrobe Name').fill('Faulty Linen');
+        await button(page, 'Publish').click();
+      },
+      again: (page) => button(page, 'Publish').click(),
+      // Published, the form closes onto Home.
+      done: (page) => text(page, "WHAT'S HOT"),
+    },
+    failed: {
+      kind: 'says',
+      text: 'The service did not answer: nothing was published, and none of your photos arrived.',
+    },
+    refused: { kind: 'says', text: 'The service failed' },
+  },
+  {
+    name: 'saving the profile',
+    signedIn: true,
+    address: () => '/me/edit',
+    ready: (page) => button(page, 'Save'),
+    action: {
+      run: async (page, { username, email }) => {
+        await field(page, 'Username').fill(username);
+        await field(page, 'Display email').fill(email);
+        await button(page, 'Save').click();
+      },
+      // Saved, the form closes onto the page below it.
+      done: (page) => button(page, 'Share'),
+    },
+    failed: {
+      kind: 'alert',
+      title: 'Error',
+      message: 'The profile could not be saved. Check your connection and try again.',
+    },
+    // The service's own "message".
+    refused: { kind: 'alert', title: 'Error', message: 'The service failed' },
+  },
+  {
+    name: 'a notification switch',
+    signedIn: true,
+    address: () => '/settings',
+    ready: (page) => shown(page.getByRole('switch', { name: 'Email notifications' })),
+    action: {
+      run: (page) => shown(page.getByRole('switch', { name: 'Email notifications' })).click(),
+      done: (page) =>
+        shown(page.getByRole('switch', { name: 'Email notifications', checked: false })),
+    },
+    // A switch whose request fails stays as it was, without a word.
+    failed: silent,
+    refused: silent,
+  },
+  {
+    name: 'signing out',
+    signedIn: 'own session',
+    address: () => '/settings',
+    ready: (page) => button(page, 'Sign out'),
+    action: {
+      run: async (page) => {
+        await button(page, 'Sign out').click();
+        await button(page, 'Yes').click();
+      },
+      done: (page) => text(page, 'DISCOVER'),
+    },
+    // Without the service's answer the member stays signed in, on the same screen; any answer
+    // at all signs out.
+    failed: silent,
+    refused: asIfDone,
+  },
+  {
+    name: 'signing in',
+    signedIn: false,
+    address: () => '/signIn',
+    ready: (page) => button(page, 'Continue'),
+    action: {
+      run: async (page) => {
+        await field(page, 'Email:').fill('demo@drape.app');
+        await field(page, 'Password:').fill('drape123');
+        await button(page, 'Continue').click();
+      },
+      done: (page) => button(page, 'Share'),
+    },
+    failed: { kind: 'alert', title: 'Sign-in failed', message: /connection/ },
+    // Any answer but "error": 0 is the wrong-password alert.
+    refused: {
+      kind: 'alert',
+      title: 'Error',
+      message: 'Please check to make sure you entered the correct email and password.',
+    },
+  },
+  {
+    name: 'registering',
+    signedIn: false,
+    address: () => '/register',
+    ready: (page) => button(page, 'Continue'),
+    action: {
+      run: async (page) => {
+        const member = uniqueMember('reg');
+        await field(page, 'Email:').fill(member.email);
+        await field(page, 'Password:').fill(member.password);
+        await field(page, 'Username').fill(member.username);
+        await field(page, 'Referral code').fill('R7KM2P');
+        await button(page, 'Continue').click();
+      },
+      done: (page) => button(page, 'Share'),
+    },
+    failed: { kind: 'alert', title: 'Error', message: /connection/ },
+    refused: { kind: 'alert', title: 'Error', message: 'The service failed' },
+  },
+  {
+    name: 'the forgotten password',
+    signedIn: false,
+    address: () => '/forgotPassword',
+    ready: (page) => button(page, 'Send'),
+    action: {
+      run: async (page) => {
+        await field(page, 'Email:').fill('nobody@example.test');
+        await button(page, 'Send').click();
+      },
+      done: (page) => text(page, 'Check your email'),
+    },
+    failed: { kind: 'alert', title: 'Not sent', message: /connection/ },
+    // The same alert for every answer, so that it never tells whether the email is known.
+    refused: shows('Check your email'),
+  },
+];
+
+/** A stalled request ends at the app's time limit; the page's clock is moved past it. */
+const pastTimeLimitMs = 31_000;
+
+async function endStalledRequests(page: Page, proxy: FaultProxy) {
+  await expect.poll(() => proxy.spoiled()).toBeGreaterThan(0);
+  // The icon fonts load in real time; the jump must not run their loader's own time limit out.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Requests sent after the first ones ran out stall too: move on until none is left waiting.
+  for (let round = 0; round < 3; round += 1) {
+    await page.waitForTimeout(300);
+    await page.clock.fastForward(pastTimeLimitMs);
+  }
+}
+
+async function expectOutcome(page: Page, screen: Screen, world: World, outcome: Outcome) {
+  switch (outcome.kind) {
+    case 'retry':
+      await expect(text(page, outcome.message)).toBeVisible();
+      await expect(button(page, 'Try again')).toBeVisible();
+      return;
+    case 'alert':
+      await expect(text(page, outcome.title)).toBeVisible();
+      await expect(text(page, outcome.message)).toBeVisible();
+      return;
+    case 'says':
+    case 'shows':
+      await expect(text(page, outcome.text)).toBeVisible();
+      return;
+    case 'silent':
+      // Time for anything that would show to show.
+      await page.waitForTimeout(1_000);
+      await expect(alertButton(page)).toHaveCount(0);
+      await expect(button(page, 'Try again')).toHaveCount(0);
+      if (screen.action) await expect(screen.ready(page, world)).toBeVisible();
+      return;
+    case 'asIfDone':
+      if (!screen.action) throw new Error(`${screen.name}: only an action can end as if done`);
+      await expect(screen.action.done(page, world)).toBeVisible();
+      await expect(alertButton(page)).toHaveCount(0);
+      return;
+  }
+}
+
+/** With the network back, the way out that the outcome offers leads to the screen's content. */
+async function expectRecovery(page: Page, screen: Screen, world: World, outcome: Outcome) {
+  if (outcome.kind === 'retry') {
+    await button(page, 'Try again').click();
+    await expect(screen.ready(page, world)).toBeVisible();
+  } else if ((outcome.kind === 'alert' || outcome.kind === 'says') && screen.action) {
+    if (outcome.kind === 'alert') await alertButton(page).click();
+    await (screen.action.again?.(page) ?? screen.action.run(page, world));
+    await expect(screen.action.done(page, world)).toBeVisible();
+  }
+}
+
+const refusedFaults: readonly Fault[] = ['status500'];
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const screen of screens) {
+  test.describe(screen.name, () => {
+    for (const fault of faults) {
+      test(fault, async ({ page, faultProxy: proxy, world, errors }) => {
+        if (fault === 'stall') await page.clock.install();
+        if (screen.signedIn) {
+          const token = screen.signedIn === 'own session' ? await ownSession(page) : world.token;
+          await page.addInitScript((token) => {
+            localStorage.setItem('token', token);
+            localStorage.setItem('isLoggedIn', 'true');
+          }, token);
+        }
+        if (!screen.action) proxy.spoil(fault);
+        await page.goto(`${proxy.url}${screen.address(world)}`);
+        if (screen.action) {
+          await expect(screen.ready(page, world)).toBeVisible();
+          proxy.spoil(fault);
+          await screen.action.run(page, world);
+        }
+        const target = screen.action?.done ?? screen.ready;
+
+        if (fault === 'delay') {
+          // Late answers are waited for: the screen ends as it would have, only later.
+          await expect(target(page, world)).toBeVisible({ timeout: 6 * delayMs + 5_000 });
+        } else {
+          if (fault === 'stall') await endStalledRequests(page, proxy);
+          const outcome = refusedFaults.includes(fault) ? screen.refused : screen.failed;
+          await expectOutcome(page, screen, world, outcome);
+          await expect(spinner(page)).toHaveCount(0);
+          if (fault === 'refuse') {
+            const name = screen.name.replace(/\W+/g, '_').toLowerCase();
+            await page.screenshot({ path: path.join(artifacts, `fault_${name}.png`) });
+          }
+          proxy.spoil(undefined);
+          await expectRecovery(page, screen, world, outcome);
+        }
+        await expect(spinner(page)).toHaveCount(0);
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+}
