@@ -2,7 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../app_state';
 import { ProfileProvider } from '../providers/profile_provider';
-import { type FakeRequest, fakeService, settle } from '../test_support/fake_service';
+import {
+  type FakeAnswer,
+  type FakeRequest,
+  fakeService,
+  settle,
+} from '../test_support/fake_service';
 import { belowPageText } from '../test_support/page_harness';
 import { renderOnStack } from '../test_support/page_harness';
 import { isValidDisplayEmail } from './edit_profile';
@@ -79,6 +84,22 @@ describe('the form', () => {
     expect(field('Username').props.value).toBe('hana');
     expect(field('Display email').props.value).toBe('hana@account.example');
     expect(field('About:').props.value).toBe('Denim');
+  });
+
+  it('opened with no own profile held (by its address), loads it before offering the fields', async () => {
+    let reachable = false;
+    const service = fakeService((request): FakeAnswer | 'fail' => {
+      if (new URL(request.url).pathname !== '/api/user/profile/') return { body: {} };
+      return reachable ? { body: { user } } : 'fail';
+    });
+    renderOnStack('EditProfile', {}, new AppProviders());
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.queryByLabelText('Username')).toBeNull();
+    reachable = true;
+    fireEvent.press(retry);
+    expect((await screen.findByLabelText('About:')).props.value).toBe('Denim');
+    expect(field('Username').props.value).toBe('hana');
+    expect(service.to('/api/user/profile/')).toHaveLength(2);
   });
 
   it.each([

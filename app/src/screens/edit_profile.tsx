@@ -2,17 +2,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
+import type { UserProfile } from '../models/user_profile';
 import { ProfileProvider } from '../providers/profile_provider';
 import { colors, iconSizes, maxFontScale, radii, spacing } from '../theme';
 import { debugLog } from '../util/debug_log';
 import { displayDialog } from '../widgets/dialogs';
 import { Page } from '../widgets/page';
-import { CircularLoadingContainer, infinityButton } from '../widgets/placeholders';
+import { CircularLoadingContainer, infinityButton, LoadFailed } from '../widgets/placeholders';
 import {
   type CroppedPicture,
   cropToSquare,
@@ -161,10 +162,46 @@ function UserImageSelector({
 export function EditProfile() {
   const provider = useProvider(ProfileProvider);
   const navigation = useNavigation();
-  const profile = provider.profile;
-  const [name, setName] = useState(() => profile?.username ?? '');
-  const [displayEmail, setDisplayEmail] = useState(() => profile?.email ?? '');
-  const [about, setAbout] = useState(() => profile?.about ?? '');
+  const held = provider.holds(undefined) ? provider.profile : undefined;
+  // The form starts from the own profile as it was when it first showed, and keeps what is typed
+  // through any later reload of the holder. Opened by its address, the page loads it first: a form
+  // of empty fields would blank the profile on Save.
+  const [start, setStart] = useState<UserProfile | undefined>(held);
+  if (start === undefined && held !== undefined) setStart(held);
+  useEffect(() => {
+    if (!provider.holds(undefined) && !provider.loadingFor(undefined)) void provider.fetchProfile();
+  }, [provider]);
+
+  if (start !== undefined) return <EditProfileForm profile={start} />;
+  return (
+    <Page bar={<EditProfileBar onBack={() => navigation.goBack()} />}>
+      {provider.failedFor(undefined) ? (
+        <LoadFailed
+          message="Your profile could not be loaded."
+          onRetry={() => void provider.fetchProfile()}
+        />
+      ) : (
+        <CircularLoadingContainer />
+      )}
+    </Page>
+  );
+}
+
+function EditProfileBar({ onBack }: { onBack: () => void }) {
+  return (
+    <Appbar.Header style={styles.bar} elevated={false}>
+      <Appbar.BackAction onPress={onBack} />
+      <Appbar.Content title="Edit Profile" titleMaxFontSizeMultiplier={maxFontScale.barTitle} />
+    </Appbar.Header>
+  );
+}
+
+function EditProfileForm({ profile }: { profile: UserProfile }) {
+  const provider = useProvider(ProfileProvider);
+  const navigation = useNavigation();
+  const [name, setName] = useState(profile.username ?? '');
+  const [displayEmail, setDisplayEmail] = useState(profile.email ?? '');
+  const [about, setAbout] = useState(profile.about ?? '');
   const [emailError, setEmailError] = useState(false);
   const [pickedImage, setPickedImage] = useState<CroppedPicture | undefined>(undefined);
   const [cropping, setCropping] = useState<PictureFile | undefined>(undefined);
@@ -208,17 +245,9 @@ export function EditProfile() {
   };
 
   return (
-    <Page
-      keyboard
-      bar={
-        <Appbar.Header style={styles.bar} elevated={false}>
-          <Appbar.BackAction onPress={() => navigation.goBack()} />
-          <Appbar.Content title="Edit Profile" titleMaxFontSizeMultiplier={maxFontScale.barTitle} />
-        </Appbar.Header>
-      }
-    >
+    <Page keyboard bar={<EditProfileBar onBack={() => navigation.goBack()} />}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <UserImageSelector pickedImage={pickedImage} photo={profile?.photo} onPress={getImage} />
+        <UserImageSelector pickedImage={pickedImage} photo={profile.photo} onPress={getImage} />
         <TextInput
           mode="outlined"
           label="Username"
