@@ -13,7 +13,6 @@ import type { IconName } from '../../widgets/banners';
 
 interface ActionOptions {
   label: string;
-  disabled?: boolean;
   selected?: boolean;
 }
 
@@ -22,19 +21,16 @@ export function buildButton(
   icon: IconName,
   onPressed: () => void,
   colour: string,
-  { label, disabled = false, selected }: ActionOptions,
+  { label, selected }: ActionOptions,
 ) {
   return (
     <IconButton
       key={label}
-      icon={({ size, color }) => (
-        <MaterialIcons name={icon} size={size} color={disabled ? color : colour} />
-      )}
+      icon={({ size }) => <MaterialIcons name={icon} size={size} color={colour} />}
       size={iconSizes.action}
       onPress={onPressed}
-      disabled={disabled}
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? { disabled } : { disabled, selected }}
+      accessibilityState={selected === undefined ? undefined : { selected }}
     />
   );
 }
