@@ -1,5 +1,4 @@
 // Editing the own profile: picture, username, display e-mail and "about", sent in one request.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
@@ -11,6 +10,7 @@ import { ProfileProvider } from '../providers/profile_provider';
 import { colors, iconSizes, radii, spacing } from '../theme';
 import { debugLog } from '../util/debug_log';
 import { displayDialog } from '../widgets/dialogs';
+import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
 import { CircularLoadingContainer, infinityButton } from '../widgets/placeholders';
 import {
