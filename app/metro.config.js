@@ -17,9 +17,23 @@ const communityIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// react-native-web's Animated carries a FlatList and a SectionList, and with them the virtualized
+// lists, into every page that animates; the app draws neither, so they load only if one is drawn.
+const animatedModule = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const onDemandLists = {
+  './components/AnimatedFlatList': path.join(__dirname, 'web', 'animated_flat_list.js'),
+  './components/AnimatedSectionList': path.join(__dirname, 'web', 'animated_section_list.js'),
+};
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIconSets.has(moduleName) && context.originModulePath.includes(paperFolder)) {
     return { type: 'sourceFile', filePath: paperIcons };
+  }
+  if (
+    platform === 'web' &&
+    moduleName in onDemandLists &&
+    context.originModulePath.endsWith(path.join(animatedModule, 'Animated.js'))
+  ) {
+    return { type: 'sourceFile', filePath: onDemandLists[moduleName] };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
