@@ -2,6 +2,10 @@ import { registerRootComponent } from 'expo';
 
 import { EnterApp } from './src/main';
 import { catchUncaughtErrors } from './src/util/crash_log';
+import { registerServiceWorker } from './src/util/service_worker';
+import { loadSharedChunkFirst } from './src/util/shared_chunk';
 
 catchUncaughtErrors();
+loadSharedChunkFirst();
+registerServiceWorker();
 registerRootComponent(EnterApp);
