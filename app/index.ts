@@ -1,3 +1,6 @@
+// The first import sends a returning member's first requests before anything else is set up.
+import './src/network/early_requests';
+
 import { registerRootComponent } from 'expo';
 
 import { EnterApp } from './src/main';

@@ -1,37 +1,13 @@
-// The browser's transport. A returning member's first screen always asks for the account status
-// and the first page of What's Hot; both are sent as soon as this module runs, before React's
-// first render, and the first matching request takes the answer instead of asking again.
-import { apiBase } from './settings';
-import type { HttpResponse, Transport } from './transport';
-
-/** An early answer older than this is not used: the member has moved on. */
-const earlyLifetimeMs = 10_000;
-
-const early = new Map<string, { answer: Promise<HttpResponse>; sentAt: number }>();
-
-const keyOf = (url: string, token: string) => `${token}\n${url}`;
-
-function sendEarly(): void {
-  const storage = globalThis.localStorage;
-  const token = storage?.getItem('token');
-  if (token === null || token === undefined || storage?.getItem('isLoggedIn') !== 'true') return;
-  for (const url of [`${apiBase}user/status/`, `${apiBase}wardrobe/hot/1`]) {
-    const answer = globalThis.fetch(url, { method: 'GET', headers: { token } });
-    // A failed early request is asked again by the screen that needs it.
-    answer.catch(() => undefined);
-    early.set(keyOf(url, token), { answer, sentAt: Date.now() });
-  }
-}
-
-sendEarly();
+// The browser's transport: fetch, except that the first request for an address that was sent
+// early (early_requests.ts) takes that answer.
+import { takeEarly } from './early_requests';
+import type { Transport } from './transport';
 
 export const defaultTransport: Transport = (url, request) => {
   const token = request.headers.token;
   if (request.method === 'GET' && token !== undefined && request.body === undefined) {
-    const key = keyOf(url, token);
-    const sent = early.get(key);
-    early.delete(key);
-    if (sent !== undefined && Date.now() - sent.sentAt < earlyLifetimeMs) return sent.answer;
+    const sent = takeEarly(url, token);
+    if (sent !== undefined) return sent;
   }
   return globalThis.fetch(url, request);
 };
