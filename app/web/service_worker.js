@@ -10,6 +10,8 @@ const dataCache = 'drape-data';
 // The first page's data: What's Hot, page 1, as the member's own token asked for it.
 const keptData = /\/api\/wardrobe\/hot\/1$/;
 const signOut = /\/api\/auth\/logout$/;
+// Addresses the app's page never stands for, as the service has them.
+const ownPrefixes = ['/api/', '/media/', '/site/'];
 // A slower answer than this gives way to the kept one; the network's answer still updates it.
 const networkPatienceMs = 3000;
 
@@ -95,7 +97,9 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (url.origin !== self.location.origin) return;
-  if (request.mode === 'navigate') {
+  // The service's own pages (terms, privacy) are not the app's page.
+  const appPage = !ownPrefixes.some((prefix) => url.pathname.startsWith(prefix));
+  if (request.mode === 'navigate' && appPage) {
     event.respondWith(page(request));
   } else if (url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/')) {
     // Named after their content: a name never changes what it holds.
