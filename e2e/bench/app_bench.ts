@@ -282,7 +282,12 @@ async function lighthouseScores(token: string) {
     const exited = new Promise((resolve) => browser.once('exit', resolve));
     browser.kill('SIGTERM');
     await exited;
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    // Its helper processes may still be writing: a profile left behind must not cost the scores.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 });
+    } catch (error) {
+      console.error(`Lighthouse's browser profile ${profile} is left behind:`, error);
+    }
   }
 }
 
