@@ -38,6 +38,23 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/**/*.tsx', 'app/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message:
+                'Icons come from widgets/icons: the fonts are cut to the glyphs the code names.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs', 'app/src/**/*.tsx', 'app/src/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,4 +1,6 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Paper's plugin turns `import { Appbar } from 'react-native-paper'` into an import of that one
+  // component, so a script carries the controls its pages use rather than the whole library.
+  return { presets: ['babel-preset-expo'], plugins: ['react-native-paper/babel'] };
 };

@@ -1,11 +1,18 @@
+// The first import sends a returning member's first requests before anything else is set up.
+import './src/network/early_requests';
+
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
 import { EnterApp } from './src/main';
 import { catchUncaughtErrors } from './src/util/crash_log';
+import { registerServiceWorker } from './src/util/service_worker';
+import { loadSharedChunkFirst } from './src/util/shared_chunk';
 
 // Not on the web: there the module loader reports, as if fatal, the expected miss that comes
 // before each on-demand chunk is fetched (the load goes on unharmed), and the log would fill
 // with false crashes, then rethrow them as unhandled rejections.
 if (Platform.OS !== 'web') catchUncaughtErrors();
+loadSharedChunkFirst();
+registerServiceWorker();
 registerRootComponent(EnterApp);

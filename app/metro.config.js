@@ -7,17 +7,33 @@ const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build ships its engine as a wasm file.
 config.resolver.assetExts.push('wasm');
 
-// On the web, react-native-paper's icons come from a small set of the glyphs it draws here, not
-// from the whole community set's glyph map.
+// react-native-paper draws its icons from the first community icon set it can load; it gets a
+// subset of the glyphs its controls draw instead of the whole set's glyph map (in the web's first
+// script) and font (1.3 MB in the phones' assets), on every platform.
 const paperIcons = path.join(__dirname, 'src', 'widgets', 'paper_icons.ts');
 const paperFolder = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const communityIconSets = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+// react-native-web's Animated carries a FlatList and a SectionList, and with them the virtualized
+// lists, into every page that animates; the app draws neither, so they load only if one is drawn.
+const animatedModule = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const onDemandLists = {
+  './components/AnimatedFlatList': path.join(__dirname, 'web', 'animated_flat_list.js'),
+  './components/AnimatedSectionList': path.join(__dirname, 'web', 'animated_section_list.js'),
+};
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (communityIconSets.has(moduleName) && context.originModulePath.includes(paperFolder)) {
+    return { type: 'sourceFile', filePath: paperIcons };
+  }
   if (
     platform === 'web' &&
-    moduleName === '@expo/vector-icons/MaterialCommunityIcons' &&
-    context.originModulePath.includes(paperFolder)
+    moduleName in onDemandLists &&
+    context.originModulePath.endsWith(path.join(animatedModule, 'Animated.js'))
   ) {
-    return { type: 'sourceFile', filePath: paperIcons };
+    return { type: 'sourceFile', filePath: onDemandLists[moduleName] };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,7 +1,9 @@
 // After the web export: the page's description, and a brotli and a gzip copy of every text file,
 // so that the service sends them compressed by content negotiation without compressing per request.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const description =
@@ -23,9 +25,46 @@ export function addDescription(html) {
   return html.replace('<title>', `${meta}\n    <title>`);
 }
 
+// Metro puts what two on-demand chunks share into a chunk that the page loads with the first
+// script, though the first page needs none of it. The page names it in a prefetch link instead,
+// fetched while the browser is idle, and the app runs it before its first on-demand chunk
+// (src/util/shared_chunk.ts).
+export function deferSharedChunk(html) {
+  return html.replace(
+    /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/,
+    '<link rel="prefetch" as="script" href="$1" data-shared-chunk />',
+  );
+}
+
+const serviceWorker = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'web',
+  'service_worker.js',
+);
+
+/**
+ * /sw.js for this build: named after the page, which names every script, so that each build is a
+ * new worker; it keeps the page and the scripts the page loads from the start.
+ */
+export function serviceWorkerFor(html) {
+  const build = createHash('sha256').update(html).digest('hex').slice(0, 16);
+  const scripts = [...html.matchAll(/(?:src|href)="(\/_expo\/static\/[^"]+\.js)"/g)].map(
+    (match) => match[1],
+  );
+  const precache = ['/', ...scripts];
+  return (
+    `const build = ${JSON.stringify(build)};\n` +
+    `const precache = ${JSON.stringify(precache)};\n` +
+    readFileSync(serviceWorker, 'utf8')
+  );
+}
+
 export function finishWebBuild(dist) {
   const index = path.join(dist, 'index.html');
-  writeFileSync(index, addDescription(readFileSync(index, 'utf8')));
+  const html = deferSharedChunk(addDescription(readFileSync(index, 'utf8')));
+  writeFileSync(index, html);
+  writeFileSync(path.join(dist, 'sw.js'), serviceWorkerFor(html));
   let written = 0;
   for (const file of filesUnder(dist)) {
     if (!textFile.test(file) || statSync(file).size < minimumBytes) continue;

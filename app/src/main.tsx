@@ -4,7 +4,8 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -31,6 +32,11 @@ function NamedRoute({ route }: NativeStackScreenProps<RootStackParamList, 'route
 
 export function EnterApp() {
   const [providers] = useState(() => new AppProviders());
+  // In the browser the first render is a transition, which React renders in slices between which
+  // the page stays responsive, rather than in one long task; the phones render at once.
+  const [shown, setShown] = useState(Platform.OS !== 'web');
+  useEffect(() => startTransition(() => setShown(true)), []);
+  if (!shown) return null;
   return (
     <GestureRoot>
       <SafeAreaProvider>

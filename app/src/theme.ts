@@ -1,6 +1,12 @@
 // The one theme: colours (one name per role), spacing, radii, icon sizes and the type scale.
 // Screens take every colour, radius, icon size and type size from here.
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+// From its own module: Paper's Babel plugin maps each component to its file but not the themes, and
+// an import from the package's index would bring every control into the web's first script.
+const { MD3LightTheme } = require('react-native-paper/lib/module/styles/themes/v3/LightTheme') as {
+  MD3LightTheme: MD3Theme;
+};
 
 export const colors = {
   /** The brand's dark slate: bars, buttons, banners, the gallery's selection. */

@@ -1,4 +1,5 @@
-// The web app's benchmark: start-up to the first feed picture (first and returning visit), a 25-page
+// The web app's benchmark: start-up to the first feed picture (first and returning visit) and when
+// the first feed request leaves after the first script has arrived, a 25-page
 // scroll (requests, tiles in the page, heap, frame times under a 4x CPU slowdown, long tasks), the
 // bundle as built and as sent, and Lighthouse's mobile Performance score for the landing page and
 // Home. It prints figures and never fails because a machine is slow.
@@ -82,6 +83,19 @@ async function barePicture(browser: Browser, token: string, again: boolean): Pro
   return painted;
 }
 
+/**
+ * Milliseconds from the first script's arrival (its last byte) until the first feed request is
+ * sent: the script's compiling and running before it asks.
+ */
+async function feedRequestAfterScript(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const script = entries.find((entry) => /\/_expo\/static\/js\/web\/index-/.test(entry.name));
+    const feed = entries.find((entry) => /\/api\/wardrobe\/hot\/1$/.test(entry.name));
+    return script && feed ? feed.startTime - script.responseEnd : Number.NaN;
+  });
+}
+
 /** First visit, and a returning visitor whose browser cache holds the scripts. */
 async function startUp(browser: Browser, token: string) {
   const runs = {
@@ -89,6 +103,8 @@ async function startUp(browser: Browser, token: string) {
     bare: [] as number[],
     appAgain: [] as number[],
     bareAgain: [] as number[],
+    feedAfterScript: [] as number[],
+    feedAfterScriptAgain: [] as number[],
   };
   for (let run = 0; run < 5; run += 1) {
     const context = await newBenchContext(browser);
@@ -96,8 +112,10 @@ async function startUp(browser: Browser, token: string) {
     const page = await context.newPage();
     await page.goto(base);
     runs.app.push(await firstPicturePainted(page));
+    runs.feedAfterScript.push(await feedRequestAfterScript(page));
     await page.goto(`${base}/`);
     runs.appAgain.push(await firstPicturePainted(page));
+    runs.feedAfterScriptAgain.push(await feedRequestAfterScript(page));
     await context.close();
     runs.bare.push(await barePicture(browser, token, false));
     runs.bareAgain.push(await barePicture(browser, token, true));
@@ -107,6 +125,8 @@ async function startUp(browser: Browser, token: string) {
     bare: percentile(runs.bare, 50),
     appAgain: percentile(runs.appAgain, 50),
     bareAgain: percentile(runs.bareAgain, 50),
+    feedAfterScript: percentile(runs.feedAfterScript, 50),
+    feedAfterScriptAgain: percentile(runs.feedAfterScriptAgain, 50),
   };
 }
 
@@ -258,17 +278,28 @@ async function lighthouseScores(token: string) {
     const home = score();
     return { landing, home };
   } finally {
+    // The browser writes to its profile until it has gone: remove the folder after that.
+    const exited = new Promise((resolve) => browser.once('exit', resolve));
     browser.kill('SIGTERM');
-    rmSync(profile, { recursive: true, force: true });
+    await exited;
+    // Its helper processes may still be writing: a profile left behind must not cost the scores.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 });
+    } catch (error) {
+      console.error(`Lighthouse's browser profile ${profile} is left behind:`, error);
+    }
   }
 }
 
 function bundleSize() {
   const folder = path.join(root, 'app', 'dist', '_expo', 'static', 'js', 'web');
   const files = readdirSync(folder).filter((name) => name.endsWith('.js'));
-  // The initial script is the one index.html loads; the rest load on demand.
+  // The initial scripts are those index.html runs; the rest load on demand (the chunk of what
+  // on-demand chunks share is only prefetched).
   const html = readFileSync(path.join(root, 'app', 'dist', 'index.html'), 'utf8');
-  const initial = files.filter((name) => html.includes(name));
+  const initial = files.filter((name) =>
+    html.includes(`<script src="/_expo/static/js/web/${name}"`),
+  );
   const raw = initial.reduce((sum, name) => sum + statSync(path.join(folder, name)).size, 0);
   const gzipped = initial.reduce(
     (sum, name) => sum + gzipSync(readFileSync(path.join(folder, name))).length,
@@ -318,6 +349,12 @@ async function main() {
         (start.appAgain / start.bareAgain).toFixed(2),
         'at most 1.5',
       ],
+      [
+        'first feed request after the script, first visit',
+        `${start.feedAfterScript.toFixed(0)} ms`,
+        'within 60 ms',
+      ],
+      ['same, returning visitor', `${start.feedAfterScriptAgain.toFixed(0)} ms`, 'within 60 ms'],
       [`feed requests for ${pages} pages`, String(scroll.requests), `exactly ${pages}`],
       ['tile pictures in the page at the end', String(scroll.tiles), 'under 60'],
       ['JS heap growth', `${scroll.heapGrowthMb.toFixed(1)} MB`, 'under 30 MB'],

@@ -38,6 +38,12 @@ export const RegisterPage = lazyPage(() =>
 export const ForgotPasswordPage = lazyPage(() =>
   import('../screens/account_pages').then((module) => module.ForgotPasswordPage),
 );
+export const ChatList = lazyPage<Record<string, never>>(() =>
+  import('../screens/chat/chat_pages').then((module) => module.ChatList),
+);
+export const Activity = lazyPage<Record<string, never>>(() =>
+  import('../screens/social_pages').then((module) => module.Activity),
+);
 export const Following = lazyPage(() =>
   import('../screens/social_pages').then((module) => module.Following),
 );

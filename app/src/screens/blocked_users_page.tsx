@@ -1,5 +1,4 @@
 // The members the signed-in member has blocked, each unblocked with one tap on its trash can.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback } from 'react';
@@ -10,6 +9,7 @@ import type { BlockItemList } from '../models/block_item_list';
 import { getBlockedListAPI, unblockUser } from '../network/social';
 import { colors, iconSizes, maxFontScale, radii, spacing, typeScale } from '../theme';
 import { setCurrentScreen } from '../util/route_aware';
+import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
 import { ZeroLength } from '../widgets/placeholders';
 import { ShownListBody, useShownList } from '../widgets/shown_list';

@@ -1,5 +1,4 @@
 // Editing the own profile: picture, username, display e-mail and "about", sent in one request.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
@@ -12,6 +11,7 @@ import { ProfileProvider } from '../providers/profile_provider';
 import { colors, iconSizes, maxFontScale, radii, spacing } from '../theme';
 import { debugLog } from '../util/debug_log';
 import { displayDialog } from '../widgets/dialogs';
+import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
 import { CircularLoadingContainer, infinityButton, LoadFailed } from '../widgets/placeholders';
 import {

@@ -1,12 +1,10 @@
 // The signed-in member's home shell: the top bar, the section menu with its badges, and below it
 // the selected section. Home keeps a navigation stack of its own for the pages its sections open.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigationState } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import {
   type ComponentType,
   createContext,
@@ -16,11 +14,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useProvider, useProviders } from '../app_state';
-import { Following, Profile } from '../navigation/lazy_pages';
+import { Activity, ChatList, Following, Profile } from '../navigation/lazy_pages';
 import { pageScreens } from '../navigation/pages';
 import { rootNavigation } from '../navigation/root_navigation';
 import type { HomeStackParamList } from '../navigation/types';
@@ -42,13 +40,12 @@ import {
   type AppExpansionTileHandle,
   PageStorageScope,
 } from '../widgets/app_expansion_tile';
-import type { IconName } from '../widgets/banners';
 import { globalDialog } from '../widgets/dialogs';
+import type { IconName } from '../widgets/icons';
+import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
-import { ChatList } from './chat/chat_list';
 import { Men, WhatsHot, WhatsNew, Women } from './feed/feed_pages';
 import { useLoadAssets } from './new_wardrobe/load_assets';
-import { Activity } from './notifications/activity';
 
 const logo = require('../../assets/logo-black.png');
 
@@ -240,7 +237,7 @@ function HomePage({ navigation, route }: HomePageProps) {
               <Image
                 source={logo}
                 style={styles.logo}
-                contentFit="contain"
+                resizeMode="contain"
                 accessibilityLabel="Drape"
               />
             }

@@ -1,6 +1,5 @@
 // What a signed-out member sees first: a full-screen picture, the three words and the two ways in.
-import { Image } from 'expo-image';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -37,9 +36,9 @@ export function LandingScreen() {
       <Image
         source={background}
         style={StyleSheet.absoluteFill}
-        contentFit="cover"
+        resizeMode="cover"
         // A backdrop: nothing for a screen reader to describe.
-        accessibilityLabel=""
+        aria-hidden
       />
       <SafeAreaView style={styles.words} edges={['top']}>
         {['DISCOVER', 'SHARE', 'CELEBRATE'].map((word) => (
@@ -56,7 +55,7 @@ export function LandingScreen() {
         ))}
       </SafeAreaView>
       <SafeAreaView style={styles.panel} edges={['bottom']}>
-        <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Drape" />
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Drape" />
         <Text style={styles.slogan}>The best in independent Asian fashion</Text>
         <View style={styles.ways}>
           {infinityButton(

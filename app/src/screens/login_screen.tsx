@@ -1,5 +1,4 @@
 // Sign-in with email and password, and the accounts that signed in here before, one tap each.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { colors, iconSizes, spacing, typeScale } from '../theme';
 import { TaskModel, todoHelper } from '../util/accounts_database';
 import { debugLog } from '../util/debug_log';
 import { globalDialog } from '../widgets/dialogs';
+import { MaterialIcons } from '../widgets/icons';
 import { AccountFormPage, FormAction, FormField, unreachableMessage } from './account_form';
 
 interface LoginErrors {

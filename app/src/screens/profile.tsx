@@ -1,5 +1,4 @@
 // A member's profile: the header with its actions, and a two-column grid of the wardrobes.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
@@ -16,6 +15,7 @@ import { ProfileProvider } from '../providers/profile_provider';
 import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
 import { standardFlushBar } from '../widgets/banners';
 import { IconMenu } from '../widgets/fresh_menu';
+import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../widgets/placeholders';
 import { VerifiedMark } from '../widgets/verified_mark';

@@ -1,6 +1,5 @@
 // The signed-in member's settings: the two notification switches, the information pages and
 // outside forms (in the in-app web page), the block list, signing out and deleting the account.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useReducer } from 'react';
@@ -19,6 +18,7 @@ import { colors, iconSizes, maxFontScale } from '../theme';
 import { crashReport } from '../util/crash_log';
 import { showMessageBar } from '../widgets/banners';
 import { choiceDialog } from '../widgets/dialogs';
+import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;

@@ -1,5 +1,4 @@
 // The drop-down menu element of Home: a header row that opens and closes a list of rows.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   createContext,
   type ReactNode,
@@ -12,6 +11,7 @@ import {
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, iconSizes, spacing } from '../theme';
+import { MaterialIcons } from './icons';
 
 export interface AppExpansionTileHandle {
   /** Opens when closed, closes when open. */

@@ -1,14 +1,11 @@
 // The top-of-screen banner (3 seconds) and the bottom message bar used by the feeds and web page.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
+import { type IconName, MaterialIcons } from './icons';
 import { OverlayStore, useOverlay } from './overlay_store';
-
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface Banner {
   id: number;

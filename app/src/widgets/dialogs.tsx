@@ -1,25 +1,11 @@
 // The standard alerts. Each call returns at once; the alert lives until its button (or, for
-// displayDialog, a tap outside) closes it.
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+// displayDialog, a tap outside) closes it. On the web the alerts' controls load with the first one.
+import { Suspense } from 'react';
 
 import { colors } from '../theme';
+import type { CloseDialog, DialogAction, DialogRequest } from './alert_dialogs';
+import { AlertDialogs } from './alert_dialogs_loader';
 import { OverlayStore, useOverlay } from './overlay_store';
-
-export type CloseDialog = () => void;
-
-export interface DialogAction {
-  label: string;
-  color: string;
-  onPress: (close: CloseDialog) => void;
-}
-
-interface DialogRequest {
-  id: number;
-  title: string;
-  message: string;
-  actions: DialogAction[];
-  dismissable: boolean;
-}
 
 const dialogs = new OverlayStore<DialogRequest>();
 let nextId = 0;
@@ -85,36 +71,10 @@ export function choiceDialog(title: string, message: string, actions: DialogActi
 
 export function DialogHost() {
   const open = useOverlay(dialogs);
+  if (open.length === 0) return null;
   return (
-    <Portal>
-      {open.map((request) => {
-        const close = () => dialogs.remove(request);
-        return (
-          <Dialog
-            key={request.id}
-            visible
-            dismissable={request.dismissable}
-            onDismiss={close}
-            style={{ backgroundColor: colors.white }}
-          >
-            <Dialog.Title>{request.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{request.message}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              {request.actions.map((action) => (
-                <Button
-                  key={action.label}
-                  textColor={action.color}
-                  onPress={() => action.onPress(close)}
-                >
-                  {action.label}
-                </Button>
-              ))}
-            </Dialog.Actions>
-          </Dialog>
-        );
-      })}
-    </Portal>
+    <Suspense fallback={null}>
+      <AlertDialogs open={open} close={(request) => dialogs.remove(request)} />
+    </Suspense>
   );
 }

@@ -1,6 +1,5 @@
 // The root's catch for a render error: a page that says so and starts the app again, in place
 // of the blank screen React leaves when a render throws.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { Text } from 'react-native-paper';
 import { colors, iconSizes, spacing, typeScale } from '../theme';
 import { recordCrash } from '../util/crash_log';
 import { debugLog } from '../util/debug_log';
+import { MaterialIcons } from './icons';
 import { Page } from './page';
 import { infinityButton } from './placeholders';
 

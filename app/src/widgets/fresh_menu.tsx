@@ -2,13 +2,13 @@
 // again while it opens (Paper issues 4763, 4807), so a fresh one is made for each opening. A shut
 // one is not kept at all: on the web, a Paper menu that is made shut moves the keyboard focus to its
 // anchor a moment later, taking it from a text box the member is typing in.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { colors } from '../theme';
-import type { IconName } from './banners';
+import type { IconName } from './icons';
+import { MaterialIcons } from './icons';
 
 export function FreshMenu({
   open,

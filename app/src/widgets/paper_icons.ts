@@ -1,20 +1,15 @@
-// On the web, react-native-paper's own controls draw their community icons from this set: the
-// back arrow and the check box states, the only ones the app's screens reach. The full set's
-// glyph map (some 7,000 names) would otherwise sit in the first script. Same font, same codes.
-import createIconSet from '@expo/vector-icons/createIconSet';
+// react-native-paper's own controls draw their community icons from this set (metro.config.js
+// hands it to Paper in place of the whole set): the back arrow and the check box states, cut from
+// the whole font by scripts/icon_fonts.mjs.
 import { type ComponentProps, createElement } from 'react';
 
-export const paperGlyphs = {
-  'arrow-left': 0xf004d,
-  'checkbox-marked': 0xf0132,
-  'checkbox-blank-outline': 0xf0131,
-  'minus-box': 0xf0375,
-};
+import paperGlyphs from '../../assets/fonts/material_community_icons.json';
+import { subsetIconSet } from './icons';
 
-const Glyphs = createIconSet(
+const Glyphs = subsetIconSet(
   paperGlyphs,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  'drape-material-community',
+  require('../../assets/fonts/material_community_icons.ttf'),
 );
 
 // Paper marks its glyphs as pictures without a name; they sit inside controls that carry the name

@@ -1,10 +1,10 @@
 // Loading and empty-list placeholders, the main button, and the transparent picture placeholder.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
-import type { IconName } from './banners';
+import type { IconName } from './icons';
+import { MaterialIcons } from './icons';
 
 export function CircularLoadingContainer() {
   return (

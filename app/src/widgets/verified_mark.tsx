@@ -1,7 +1,6 @@
 // The small blue check after a verified member's name (profiles, follow lists).
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { colors, iconSizes } from '../theme';
+import { MaterialIcons } from './icons';
 
 export function VerifiedMark() {
   return (

@@ -1,6 +1,5 @@
 // One chat: the wardrobe it is about and its participants, the messages as bubbles, and the box to
 // write in. It keeps the push module's chat values current while it exists.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
@@ -22,6 +21,7 @@ import { routeObserver } from '../../util/route_aware';
 import { standardFlushBar } from '../../widgets/banners';
 import { displayDialog } from '../../widgets/dialogs';
 import { IconMenu } from '../../widgets/fresh_menu';
+import { MaterialIcons } from '../../widgets/icons';
 import { MemberAvatar } from '../../widgets/member_avatar';
 import { MessageBox } from '../../widgets/message_box';
 import { Page } from '../../widgets/page';

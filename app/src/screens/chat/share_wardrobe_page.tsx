@@ -1,6 +1,5 @@
 // Starts a chat about one wardrobe: tick friends, write the first message, send. A member without
 // friends is offered to invite some with their referral code instead.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -17,6 +16,7 @@ import { invitationText } from '../../util/invitation';
 import { preferenceKeys, preferences } from '../../util/preferences';
 import { shareInvitation } from '../../util/share_invitation';
 import { displayDialog } from '../../widgets/dialogs';
+import { MaterialIcons } from '../../widgets/icons';
 import { MemberAvatar } from '../../widgets/member_avatar';
 import { MessageBox } from '../../widgets/message_box';
 import { Page } from '../../widgets/page';

@@ -1,10 +1,10 @@
 // One wardrobe in a grid, the feeds' and the profile's alike: its picture, fading in over the
 // transparent placeholder, its name and, for a private wardrobe, a lock.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, iconSizes, lineHeights, paperTheme, radii, spacing, typeScale } from '../../theme';
+import { MaterialIcons } from '../../widgets/icons';
 import { TilePicture } from './tile_picture';
 
 /** A tile's height at a given width: its padding, the picture at its proportion, the name line. */

@@ -6,8 +6,8 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { PageParamList } from '../../navigation/types';
 import { debugLog } from '../../util/debug_log';
-import { pickImages } from './pick_images';
 import type { PickedImage } from './picked_image';
+import { loadPickImages } from './pickers';
 
 /**
  * `loadAssets` for the page that calls it, which keeps the selected photos. The creator flag is
@@ -26,7 +26,10 @@ export function useLoadAssets(): (isCreator: boolean) => void {
 
   return useCallback(
     (isCreator: boolean) => {
-      pickImages((params) => navigation.push('PhotoGallery', params), selected.current)
+      loadPickImages()
+        .then((pickImages) =>
+          pickImages((params) => navigation.push('PhotoGallery', params), selected.current),
+        )
         .catch((error: unknown) => {
           debugLog('picker:', error);
           return [];

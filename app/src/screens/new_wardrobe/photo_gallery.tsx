@@ -1,6 +1,5 @@
 // The phones' gallery: the media library's photos with selection circles, at most five, the
 // previous choice pre-selected, a camera entry and a view of the photos chosen.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
@@ -20,6 +19,7 @@ import { Appbar, Button, Modal, Portal, Text } from 'react-native-paper';
 import { colors, iconSizes, maxFontScale, radii, spacing, typeScale } from '../../theme';
 import { debugLog } from '../../util/debug_log';
 import { showMessageBar } from '../../widgets/banners';
+import { MaterialIcons } from '../../widgets/icons';
 import { Page } from '../../widgets/page';
 import { answerGallery } from './gallery_requests';
 import { maxPhotos, type PickedImage } from './picked_image';

@@ -1,6 +1,5 @@
 // The new-wardrobe form: texts, the creator's fields, privacy, a description per photo, and
 // "Publish", which creates the wardrobe and then uploads its photos one by one.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
@@ -44,6 +43,7 @@ import {
 } from '../../theme';
 import { debugLog } from '../../util/debug_log';
 import { displayDialog } from '../../widgets/dialogs';
+import { MaterialIcons } from '../../widgets/icons';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, infinityButton } from '../../widgets/placeholders';
 import { Sizes } from '../../widgets/sizes';

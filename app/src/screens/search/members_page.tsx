@@ -1,5 +1,4 @@
 // The members tab: random members when it opens, then those matching the submitted username.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
@@ -12,6 +11,7 @@ import { searchMembers } from '../../network/search';
 import { colors, iconSizes, typeScale } from '../../theme';
 import { useNotifier } from '../../use_notifier';
 import { debugLog } from '../../util/debug_log';
+import { MaterialIcons } from '../../widgets/icons';
 import { ListRow } from '../../widgets/list_row';
 import { MemberAvatar } from '../../widgets/member_avatar';
 import { Instruction } from './instruction';

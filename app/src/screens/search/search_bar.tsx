@@ -1,9 +1,9 @@
 // The search box of both pages: a light grey rounded box; the keyboard's search key submits.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, iconSizes, radii, spacing, typeScale } from '../../theme';
+import { MaterialIcons } from '../../widgets/icons';
 
 export function SearchBar({ hint, onSubmit }: { hint: string; onSubmit: (text: string) => void }) {
   const [text, setText] = useState('');

@@ -1,5 +1,4 @@
 // The action row under a wardrobe: like, love, shop (with a purchase address) and share.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
@@ -9,7 +8,8 @@ import { useProvider } from '../../app_state';
 import type { PageParamList } from '../../navigation/types';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
 import { colors, iconSizes, spacing } from '../../theme';
-import type { IconName } from '../../widgets/banners';
+import type { IconName } from '../../widgets/icons';
+import { MaterialIcons } from '../../widgets/icons';
 
 interface ActionOptions {
   label: string;

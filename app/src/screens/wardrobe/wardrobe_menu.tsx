@@ -1,6 +1,5 @@
 // The menu of the detail page: its author deletes the wardrobe or switches its privacy; everyone
 // else may report it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Appbar, Menu } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { colors } from '../../theme';
 import { standardFlushBar } from '../../widgets/banners';
 import { globalDialogTwoOptions } from '../../widgets/dialogs';
 import { FreshMenu } from '../../widgets/fresh_menu';
+import { MaterialIcons } from '../../widgets/icons';
 import { reportList } from '../report';
 
 export type ChoiceValue = 'Delete' | 'Change private status';

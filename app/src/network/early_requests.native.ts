@@ -1,0 +1,2 @@
+// The phones send their first requests when the screens ask for them.
+export {};

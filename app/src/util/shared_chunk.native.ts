@@ -1,0 +1,2 @@
+// The phones load one bundle: nothing is shared between chunks.
+export function loadSharedChunkFirst(): void {}

@@ -1,0 +1,58 @@
+// The open alerts, drawn with Paper's dialog.
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+export type CloseDialog = () => void;
+
+export interface DialogAction {
+  label: string;
+  color: string;
+  onPress: (close: CloseDialog) => void;
+}
+
+export interface DialogRequest {
+  id: number;
+  title: string;
+  message: string;
+  actions: DialogAction[];
+  dismissable: boolean;
+}
+
+export function AlertDialogs({
+  open,
+  close,
+}: {
+  open: readonly DialogRequest[];
+  close: (request: DialogRequest) => void;
+}) {
+  return (
+    <Portal>
+      {open.map((request) => (
+        <Dialog
+          key={request.id}
+          visible
+          dismissable={request.dismissable}
+          onDismiss={() => close(request)}
+          style={{ backgroundColor: colors.white }}
+        >
+          <Dialog.Title>{request.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{request.message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            {request.actions.map((action) => (
+              <Button
+                key={action.label}
+                textColor={action.color}
+                onPress={() => action.onPress(() => close(request))}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </Dialog>
+      ))}
+    </Portal>
+  );
+}

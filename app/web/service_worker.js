@@ -1,0 +1,108 @@
+// The web app's service worker, for a returning visitor: the build's scripts, fonts and pictures
+// from its own cache, the page itself from the network (so a new build is seen at once), and the
+// member's first feed page kept for when the network fails or is slow. The web build writes it
+// out as /sw.js with `build` and `precache` set (scripts/finish_web_build.mjs); a new build is a
+// new worker, which drops the caches of the one before.
+/* global build, precache */
+
+const appCache = `drape-app-${build}`;
+const dataCache = 'drape-data';
+// The first page's data: What's Hot, page 1, as the member's own token asked for it.
+const keptData = /\/api\/wardrobe\/hot\/1$/;
+const signOut = /\/api\/auth\/logout$/;
+// Addresses the app's page never stands for, as the service has them.
+const ownPrefixes = ['/api/', '/media/', '/site/'];
+// A slower answer than this gives way to the kept one; the network's answer still updates it.
+const networkPatienceMs = 3000;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(appCache)
+      .then((cache) => cache.addAll(precache))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith('drape-app-') && name !== appCache)
+            .map((name) => caches.delete(name)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+/** The kept copy's key: the address and a digest of the token, never the token itself. */
+async function memberKey(request) {
+  const token = request.headers.get('token') ?? 'null';
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token));
+  const member = [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0'));
+  const url = new URL(request.url);
+  url.searchParams.set('member', member.join(''));
+  return url.href;
+}
+
+async function networkOrKept(request) {
+  const key = await memberKey(request);
+  const cache = await caches.open(dataCache);
+  const fromNetwork = fetch(request).then(async (answer) => {
+    if (answer.ok) await cache.put(key, answer.clone());
+    else if (answer.status === 401 || answer.status === 403) await cache.delete(key);
+    return answer;
+  });
+  const late = new Promise((resolve) => setTimeout(resolve, networkPatienceMs));
+  const first = await Promise.race([fromNetwork.catch(() => undefined), late]);
+  if (first) return first;
+  return (await cache.match(key)) ?? fromNetwork;
+}
+
+async function fromAppCache(request) {
+  const cache = await caches.open(appCache);
+  const kept = await cache.match(request);
+  if (kept) return kept;
+  const answer = await fetch(request);
+  if (answer.ok) await cache.put(request, answer.clone());
+  return answer;
+}
+
+async function page(request) {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    // Offline: the app's page of this build, which shows the kept data.
+    const kept = await caches.match('/', { cacheName: appCache });
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (signOut.test(url.pathname)) {
+    // Whatever the answer, nothing of the member stays behind.
+    event.respondWith(caches.delete(dataCache).then(() => fetch(request)));
+    return;
+  }
+  if (keptData.test(url.pathname)) {
+    event.respondWith(networkOrKept(request));
+    return;
+  }
+  if (url.origin !== self.location.origin) return;
+  // The service's own pages (terms, privacy) are not the app's page.
+  const appPage = !ownPrefixes.some((prefix) => url.pathname.startsWith(prefix));
+  if (request.mode === 'navigate' && appPage) {
+    event.respondWith(page(request));
+  } else if (url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/')) {
+    // Named after their content: a name never changes what it holds.
+    event.respondWith(fromAppCache(request));
+  }
+});
