@@ -49,7 +49,8 @@ export function MasonryGrid<T>({
   const [shown, setShown] = useState<readonly number[]>([]);
   // A focused tile stays in the page, wherever the scroll goes, so the keyboard never loses it.
   const [focused, setFocused] = useState<number>();
-  // The place to come back to when a page pushed on top is popped: a hidden scroller reads 0.
+  // The last place seen while on show. A page pushed on top hides the grid (display: none), and a
+  // browser may forget a hidden scroller's offset; Chromium keeps it, to the pixel.
   const savedTop = useRef(0);
 
   const gridWidth = Math.max(0, width - 2 * gridPadding.paddingHorizontal);
@@ -87,7 +88,10 @@ export function MasonryGrid<T>({
     const resized = () => {
       if (element.clientWidth === 0 || element.clientHeight === 0) return;
       setWidth(element.clientWidth);
-      if (element.scrollTop !== savedTop.current) element.scrollTop = savedTop.current;
+      // Only a forgotten place is set back. The browser's own offset is the truer one: the last
+      // scroll before a tap (a focused tile brought into view) may hide the grid before its scroll
+      // event is dispatched, so the place seen last can be a frame old.
+      if (element.scrollTop === 0 && savedTop.current > 0) element.scrollTop = savedTop.current;
       latestUpdate.current();
     };
     resized();
