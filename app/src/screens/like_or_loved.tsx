@@ -13,7 +13,7 @@ import { ZeroLength } from '../widgets/placeholders';
 import { ShownListBody, useShownList } from '../widgets/shown_list';
 import { MasonryGrid } from './feed/masonry_grid';
 import { indexedKey } from './feed/masonry_grid_props';
-import { coverAspect, coverAspectOf, Tile } from './feed/tile';
+import { coverAspectOf, Tile } from './feed/tile';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
@@ -69,7 +69,7 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
                 index={index}
                 image={wardrobe.image}
                 name={wardrobe.title}
-                aspectRatio={coverAspect}
+                aspectRatio={coverAspectOf(wardrobe)}
                 fadeIn
                 onPress={open}
               />

@@ -4,7 +4,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { PictureDimensions } from '../../models/wardrobe';
 import { colors, iconSizes, lineHeights, paperTheme, radii, spacing, typeScale } from '../../theme';
+import { aspectOfSize } from './picture_aspects';
 import { TilePicture } from './tile_picture';
 
 /** A tile's height at a given width: its padding, the picture at its proportion, the name line. */
@@ -14,11 +16,13 @@ export function tileHeight(width: number, aspectRatio: number): number {
 }
 
 /**
- * Grids whose answers carry no picture sizes (the profile, the liked and loved lists) cut every
- * cover to one portrait shape, so that a tile's height is known before its picture arrives.
+ * The profile's grid and the liked and loved lists do not measure their pictures: a cover whose
+ * answer says no size is cut to one portrait shape, so that its height is known before it arrives.
  */
 export const coverAspect = 4 / 5;
-export const coverAspectOf = () => coverAspect;
+export function coverAspectOf(wardrobe: { readonly coverSize?: PictureDimensions }): number {
+  return aspectOfSize(wardrobe.coverSize) ?? coverAspect;
+}
 
 export interface TileProps {
   /** The wardrobe's position in its list, handed back on a tap. */
