@@ -19,8 +19,8 @@ import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/
 import { storeMediaFile } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
 import { blockedEitherWay } from './blocks.ts';
-import { listedCover, type ListedCover } from './feed.ts';
 import type { RouteModule } from './deps.ts';
+import { type ListedCover, listedCover } from './feed.ts';
 import { positiveInteger } from './params.ts';
 
 export interface ProfileWardrobe extends ListedCover {

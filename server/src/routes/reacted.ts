@@ -4,8 +4,8 @@ import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { blockedEitherWay, noBlockBetween } from './blocks.ts';
-import { listedCover } from './feed.ts';
 import type { RouteModule } from './deps.ts';
+import { listedCover } from './feed.ts';
 import { positiveInteger } from './params.ts';
 
 const reactions = [
