@@ -13,7 +13,8 @@ import { ZeroLength } from '../widgets/placeholders';
 import { ShownListBody, useShownList } from '../widgets/shown_list';
 import { MasonryGrid } from './feed/masonry_grid';
 import { indexedKey } from './feed/masonry_grid_props';
-import { coverAspectOf, Tile } from './feed/tile';
+import { Tile } from './feed/tile';
+import { coverAspectOf } from './feed/tile_props';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 

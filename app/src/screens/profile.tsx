@@ -21,7 +21,8 @@ import { CircularLoadingContainer, LoadFailed } from '../widgets/placeholders';
 import { VerifiedMark } from '../widgets/verified_mark';
 import { MasonryGrid } from './feed/masonry_grid';
 import { indexedKey } from './feed/masonry_grid_props';
-import { coverAspectOf, Tile } from './feed/tile';
+import { Tile } from './feed/tile';
+import { coverAspectOf } from './feed/tile_props';
 import { reportList } from './report';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
