@@ -52,6 +52,14 @@ export function tileSize(width: number, height: number): { width: number; height
   return { width: tile, height: Math.round((height * tile) / width) };
 }
 
+/** The columns `listedCover` reads. */
+export const listedCoverColumns = [
+  'w.private',
+  'w.cover_tile_file',
+  'w.cover_width',
+  'w.cover_height',
+] as const;
+
 export interface ListedCover {
   cover_image: string;
   /** The tile's size, absent while the wardrobe has no picture yet. */

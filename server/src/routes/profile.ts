@@ -20,7 +20,7 @@ import { storeMediaFile } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
 import { blockedEitherWay } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
-import { type ListedCover, listedCover } from './feed.ts';
+import { type ListedCover, listedCover, listedCoverColumns } from './feed.ts';
 import { positiveInteger } from './params.ts';
 
 export interface ProfileWardrobe extends ListedCover {
@@ -84,15 +84,7 @@ function wardrobesQuery(own: boolean) {
   return compiledQuery((db: Db, { userId }: { userId: number }) => {
     const query = db
       .selectFrom('wardrobes as w')
-      .select([
-        'w.id',
-        'w.name',
-        'w.like_count',
-        'w.private',
-        'w.cover_tile_file',
-        'w.cover_width',
-        'w.cover_height',
-      ])
+      .select(['w.id', 'w.name', 'w.like_count', ...listedCoverColumns])
       .where('w.user_id', '=', userId)
       .orderBy('w.created_at', 'desc')
       .orderBy('w.id', 'desc');

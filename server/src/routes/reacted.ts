@@ -5,7 +5,7 @@ import { HttpError } from '../http/errors.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { blockedEitherWay, noBlockBetween } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
-import { listedCover } from './feed.ts';
+import { listedCover, listedCoverColumns } from './feed.ts';
 import { positiveInteger } from './params.ts';
 
 const reactions = [
@@ -41,15 +41,7 @@ async function reactedWardrobes(
     .selectFrom(`${table} as r`)
     .innerJoin('wardrobes as w', 'w.id', 'r.wardrobe_id')
     .innerJoin('users as a', 'a.id', 'w.user_id')
-    .select([
-      'w.id',
-      'w.name',
-      'w.like_count',
-      'w.private',
-      'w.cover_tile_file',
-      'w.cover_width',
-      'w.cover_height',
-    ])
+    .select(['w.id', 'w.name', 'w.like_count', ...listedCoverColumns])
     .where('r.user_id', '=', userId)
     // Whoever looks at the list: another's private wardrobe never shows, one's own does.
     .where((eb) => eb.or([eb('w.private', '=', 0), eb('w.user_id', '=', viewerId)]))

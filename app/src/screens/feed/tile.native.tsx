@@ -1,12 +1,12 @@
 // One wardrobe in a grid on the phones, the feeds' and the profile's alike: its picture, fading in
 // over the transparent placeholder, its name and, for a private wardrobe, a lock.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, iconSizes, lineHeights, paperTheme, radii, spacing, typeScale } from '../../theme';
+import { colors, lineHeights, paperTheme, radii, spacing, typeScale } from '../../theme';
+import { PrivateLock } from './private_lock';
 import { TilePicture } from './tile_picture';
-import type { TileProps } from './tile_props';
+import { tileLabel, type TileProps } from './tile_props';
 
 export const Tile = memo(function Tile({
   index,
@@ -21,7 +21,7 @@ export const Tile = memo(function Tile({
     <View style={styles.cell}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={locked ? `${name ?? ''}, private` : name}
+        accessibilityLabel={tileLabel(name, locked)}
         onPress={() => onPress(index)}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
@@ -30,15 +30,7 @@ export const Tile = memo(function Tile({
           <Text numberOfLines={1} style={styles.name}>
             {name ?? ''}
           </Text>
-          {locked && (
-            <MaterialIcons
-              name="lock"
-              size={iconSizes.tiny}
-              color={colors.black}
-              accessibilityLabel="Private"
-              testID="private-lock"
-            />
-          )}
+          {locked && <PrivateLock />}
         </View>
       </Pressable>
     </View>

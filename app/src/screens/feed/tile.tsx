@@ -2,12 +2,12 @@
 // its name and, for a private wardrobe, a lock. Plain elements rather than React Native Web's
 // Pressable, which keeps hover, focus and press in state of its own: a scrolling grid mounts
 // several tiles at every step, and those renders cost whole frames on a slow phone.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type CSSProperties, type KeyboardEvent, memo, type PointerEvent } from 'react';
 
-import { colors, iconSizes, lineHeights, paperTheme, radii, spacing, typeScale } from '../../theme';
+import { colors, lineHeights, paperTheme, radii, spacing, typeScale } from '../../theme';
+import { PrivateLock } from './private_lock';
 import { TilePicture } from './tile_picture';
-import type { TileProps } from './tile_props';
+import { tileLabel, type TileProps } from './tile_props';
 
 export const Tile = memo(function Tile({
   index,
@@ -29,7 +29,7 @@ export const Tile = memo(function Tile({
       <div
         role="button"
         tabIndex={0}
-        aria-label={locked ? `${name ?? ''}, private` : name}
+        aria-label={tileLabel(name, locked)}
         onClick={open}
         onKeyDown={onKeyDown}
         onPointerDown={pressed}
@@ -41,15 +41,7 @@ export const Tile = memo(function Tile({
         <TilePicture uri={image} name={name} aspectRatio={aspectRatio} fadeIn={fadeIn} />
         <div style={nameRowStyle}>
           <span style={nameStyle}>{name ?? ''}</span>
-          {locked && (
-            <MaterialIcons
-              name="lock"
-              size={iconSizes.tiny}
-              color={colors.black}
-              accessibilityLabel="Private"
-              testID="private-lock"
-            />
-          )}
+          {locked && <PrivateLock />}
         </div>
       </div>
     </div>

@@ -35,3 +35,8 @@ export interface TileProps {
   locked?: boolean;
   onPress: (index: number) => void;
 }
+
+/** What a screen reader says of a tile: its name, and that it is private. */
+export function tileLabel(name: string | undefined, locked: boolean): string | undefined {
+  return locked ? `${name ?? ''}, private` : name;
+}
