@@ -85,15 +85,36 @@ test('a wide window gets more columns of phone-wide tiles, and the feed keeps it
   await page.goto('/');
   await expect(page.locator('img[src*="/media/"]').first()).toBeVisible();
   await expect.poll(async () => (await tileColumns(page)).length).toBeGreaterThanOrEqual(5);
+  // Taken once the pictures have faded in, as a member sees them, not half transparent.
+  await expect
+    .poll(() =>
+      page
+        .locator('img[src*="/media/"]')
+        .evaluateAll((images) =>
+          images.every(
+            (image) =>
+              (image as HTMLImageElement).complete &&
+              image.getAnimations().length === 0 &&
+              getComputedStyle(image).opacity === '1',
+          ),
+        ),
+    )
+    .toBe(true);
   await page.screenshot({ path: path.join(artifacts, 'feed_wide.png') });
 
   const grid = page.getByTestId('feed-grid');
   await grid.evaluate((element) => element.scrollTo(0, 700));
-  const tile = page.getByRole('listitem').filter({ has: page.getByRole('button') });
   const before = await grid.evaluate((element) => element.scrollTop);
   expect(before).toBeGreaterThan(0);
-  const visible = tile.nth(await tile.count().then((count) => Math.floor(count / 2)));
-  await visible.getByRole('button').click();
+  // A tile wholly in view: clicking one off the screen would scroll it into view first.
+  const index = await grid.evaluate((element) => {
+    const view = element.getBoundingClientRect();
+    return [...element.querySelectorAll<HTMLElement>('[role="listitem"]')].find((item) => {
+      const box = item.getBoundingClientRect();
+      return box.top >= view.top && box.bottom <= view.bottom;
+    })?.dataset.index;
+  });
+  await grid.locator(`[data-index="${index}"] [role="button"]`).click();
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(grid).toBeVisible();
   await expect.poll(() => grid.evaluate((element) => element.scrollTop)).toBe(before);

@@ -11,17 +11,50 @@ const demo = { email: 'demo@drape.app', password: 'drape123' };
 const tiles = (page: Page) =>
   page.getByTestId('feed-grid').filter({ visible: true }).locator('img[src*="/media/"]');
 
-/** The pictures of the tiles wholly inside the window, by address. */
-async function tilesInView(page: Page): Promise<string[]> {
-  return tiles(page).evaluateAll((images) =>
-    images
-      .filter((image) => {
-        const box = image.getBoundingClientRect();
-        return box.top >= 0 && box.bottom <= window.innerHeight && box.width > 0;
-      })
-      .map((image) => (image as HTMLImageElement).src),
-  );
+interface FeedPlace {
+  top: number;
+  /** The tiles wholly inside the grid's visible area, by place in the list and name (pictures
+   * repeat across wardrobes, so an address alone is not a tile). */
+  tiles: string[];
+  /** The place in the list of a tile cut by the top edge, if any. */
+  cut?: string;
 }
+
+/** Teaches the page to say where the feed is, and to note it at every tap: the place the member
+ * leaves is the one at the tap, after any scroll the tap itself brought. */
+async function watchFeedPlace(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const place = (): FeedPlace => {
+      const scroller = [
+        ...document.querySelectorAll<HTMLElement>('[data-testid="feed-grid"]'),
+      ].find((grid) => grid.clientHeight > 0)!;
+      const view = scroller.getBoundingClientRect();
+      const items = [...scroller.querySelectorAll<HTMLElement>('[role="listitem"]')];
+      const tiles = items
+        .filter((item) => {
+          const box = item.getBoundingClientRect();
+          return box.top >= view.top && box.bottom <= view.bottom;
+        })
+        .map((item) => {
+          const name = item.querySelector('[role="button"]')?.getAttribute('aria-label');
+          return `${item.dataset.index}: ${name}`;
+        });
+      const cut = items.find((item) => {
+        const box = item.getBoundingClientRect();
+        return box.top < view.top - 20 && box.bottom > view.top + 100;
+      });
+      return { top: scroller.scrollTop, tiles, cut: cut?.dataset.index };
+    };
+    const watched = window as unknown as { feedPlace: () => FeedPlace; placeAtTap?: FeedPlace };
+    watched.feedPlace = place;
+    document.addEventListener('pointerdown', () => (watched.placeAtTap = place()), true);
+  });
+}
+
+const feedPlace = (page: Page) =>
+  page.evaluate(() => (window as unknown as { feedPlace: () => FeedPlace }).feedPlace());
+const placeAtTap = (page: Page) =>
+  page.evaluate(() => (window as unknown as { placeAtTap: FeedPlace }).placeAtTap);
 
 /** A wardrobe page's pictures, on show. */
 const wardrobeShown = (page: Page) =>
@@ -117,46 +150,71 @@ for (const viewport of [
       await expect(page.getByText('ERROR', { exact: true })).toBeVisible();
     });
 
-    test('the feed keeps its place when the member comes back from a wardrobe', async ({
+    test('the feed keeps its place, to the pixel, coming back from a wardrobe, its zoom view and its author', async ({
       page,
     }) => {
       await signInBrowser(page, demo.email, demo.password);
       await page.goto('/');
       await expect(tiles(page).first()).toBeVisible();
-      const box = (await page.getByTestId('feed-grid').filter({ visible: true }).boundingBox())!;
+      await watchFeedPlace(page);
+      const grid = page.getByTestId('feed-grid').filter({ visible: true });
+      const box = (await grid.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       for (let screen = 0; screen < 3; screen += 1) {
         await page.mouse.wheel(0, viewport.height);
         await page.waitForTimeout(300);
       }
-      await expect.poll(() => tilesInView(page).then((shown) => shown.length)).toBeGreaterThan(0);
-      // A busy machine may still be scrolling: take the tiles once two looks agree.
-      let before = await tilesInView(page);
+      // A busy machine may still be scrolling: go on once two looks agree.
+      let seen = await feedPlace(page);
       await expect
         .poll(
           async () => {
-            const now = await tilesInView(page);
-            const settled = JSON.stringify(now) === JSON.stringify(before);
-            before = now;
+            const now = await feedPlace(page);
+            const settled = JSON.stringify(now) === JSON.stringify(seen);
+            seen = now;
             return settled;
           },
           { intervals: [300] },
         )
         .toBe(true);
+      expect(seen.top).toBeGreaterThan(viewport.height);
       await page.screenshot({ path: path.join(artifacts, `feed_scrolled_${viewport.width}.png`) });
 
-      await tiles(page)
-        .filter({ has: page.locator(`xpath=self::*[@src="${before[0]}"]`) })
-        .first()
-        .click();
-      await expect(wardrobeShown(page)).toBeVisible();
-      await page.goBack();
-      await expect(tiles(page).first()).toBeAttached();
-      // Most of what was in view is in view again (at the top of the feed, none of it would be); a
-      // row may shift while other tests' likes reorder the hot feed or the grid places tiles anew.
-      await expect
-        .poll(async () => (await tilesInView(page)).filter((src) => before.includes(src)).length)
-        .toBeGreaterThanOrEqual(Math.ceil(before.length / 2));
+      // The feed is not fetched again on the way back, so other members' likes cannot reorder it.
+      const ways: [string, () => Promise<number>][] = [
+        ['a wardrobe', async () => 1],
+        [
+          'its zoom view',
+          async () => {
+            await wardrobeShown(page).click();
+            await expect(page).toHaveURL(/\/photo\/1$/);
+            return 2;
+          },
+        ],
+        [
+          'its author',
+          async () => {
+            await page.getByText(/^by: /).filter({ visible: true }).click();
+            await expect(page).toHaveURL(/\/(profile\/[^/]+|me)$/);
+            return 2;
+          },
+        ],
+      ];
+      for (const [way, open] of ways) {
+        // First a tile half under the bar, which the click brings into view as the page is
+        // pushed on top; then tiles wholly in view.
+        const index = seen.cut ?? seen.tiles[Math.floor(seen.tiles.length / 2)]!.split(':')[0];
+        await grid.locator(`[data-index="${index}"] [role="button"]`).click();
+        const left = await placeAtTap(page);
+        expect(left.tiles.length).toBeGreaterThan(0);
+        await expect(wardrobeShown(page)).toBeVisible();
+        for (let back = await open(); back > 0; back -= 1) await page.goBack();
+        await expect(tiles(page).first()).toBeVisible();
+        const after = await feedPlace(page);
+        expect(Math.abs(after.top - left.top), `back from ${way}`).toBeLessThanOrEqual(1);
+        expect(after.tiles, `back from ${way}`).toEqual(left.tiles);
+        seen = { ...after, cut: undefined };
+      }
     });
 
     test('the wardrobe page: the pictures move by thumbnails, arrow keys, wheel and mouse drag', async ({

@@ -35,7 +35,7 @@ const wardrobeKeyTypes = {
 };
 
 describe('profiles', () => {
-  it('shows the own profile with "email", private wardrobes and the logo for a bare one', async () => {
+  it('shows the own profile with "email", private wardrobes with their tile sizes and the logo for a bare one', async () => {
     const withPicture = await insertWardrobe(t, { userId: owner.id, name: 'Obi', likes: 3 });
     const bare = await insertWardrobe(t, { userId: owner.id, private: true, pictures: 0 });
     const user = await profile('/api/user/profile/', owner);
@@ -66,6 +66,9 @@ describe('profiles', () => {
       {
         id: String(withPicture),
         cover_image: `http://drape.test/media/tile-${withPicture}-0.jpg`,
+        // An 800 by 1000 picture, as its 480 wide tile: the grid places it without measuring.
+        width: 480,
+        height: 600,
         wardrobe_name: 'Obi',
         likes: '3',
         is_creator: '1',

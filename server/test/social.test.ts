@@ -202,6 +202,8 @@ describe('liked and loved lists', () => {
           // Counted from the rows at each reaction: two likes, or none when only loved.
           like_count: kind === 'like' ? '2' : '0',
           cover_image: `http://drape.test/media/tile-${bensPublic}-0.jpg`,
+          width: 480,
+          height: 600,
         },
       ]);
       const bensSeenByAna = (await get(t, `/api/user/${path}/${ben.id}`, ana.token)).json() as {

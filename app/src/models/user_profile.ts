@@ -1,6 +1,7 @@
 // A member's profile and the wardrobes of its grid, read from the "user" object of the answer.
 import type { JsonObject } from '../network/json';
 import { readBool, readString } from '../network/json';
+import { type PictureDimensions, readPictureDimensions } from './wardrobe';
 
 export interface UserProfile {
   readonly id?: string;
@@ -45,6 +46,8 @@ export interface ProfileWardrobe {
   readonly likes: string;
   readonly isCreator: boolean;
   readonly private: boolean;
+  /** The cover picture's size in pixels, when the service says it beside "cover_image". */
+  readonly coverSize?: PictureDimensions;
 }
 
 export const ProfileWardrobe = {
@@ -57,6 +60,7 @@ export const ProfileWardrobe = {
       likes: readString(json, 'likes') ?? '',
       isCreator: json['is_creator'] === '1',
       private: readBool(json, 'private') ?? false,
+      coverSize: readPictureDimensions(json),
     };
   },
 };

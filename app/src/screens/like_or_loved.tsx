@@ -13,7 +13,8 @@ import { ZeroLength } from '../widgets/placeholders';
 import { ShownListBody, useShownList } from '../widgets/shown_list';
 import { MasonryGrid } from './feed/masonry_grid';
 import { indexedKey } from './feed/masonry_grid_props';
-import { coverAspect, coverAspectOf, Tile } from './feed/tile';
+import { Tile } from './feed/tile';
+import { coverAspectOf } from './feed/tile_props';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
@@ -73,7 +74,7 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
                 index={index}
                 image={wardrobe.image}
                 name={wardrobe.title}
-                aspectRatio={coverAspect}
+                aspectRatio={coverAspectOf(wardrobe)}
                 fadeIn
                 onPress={open}
               />

@@ -119,6 +119,20 @@ describe('the wardrobes', () => {
       '/api/wardrobe/images/32',
     ]);
   });
+  it('shows a cover at the size its answer says, and cuts one without a size to a portrait', async () => {
+    await open(undefined, {
+      wardrobes: [
+        { id: '31', cover_image: 'http://p/1.jpg', wardrobe_name: 'Wide', width: 480, height: 240 },
+        { id: '32', cover_image: 'http://p/2.jpg', wardrobe_name: 'Unsized' },
+      ],
+    });
+    const aspect = (name: string) =>
+      screen
+        .getAllByLabelText(name, { includeHiddenElements: true })
+        .map((node) => [node.props.style].flat(3).find((style) => style?.aspectRatio))
+        .find(Boolean)?.aspectRatio;
+    expect([aspect('Wide'), aspect('Unsized')]).toEqual([2, 4 / 5]);
+  });
 });
 
 describe('follow and block', () => {

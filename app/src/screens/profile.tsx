@@ -21,7 +21,8 @@ import { CircularLoadingContainer, LoadFailed } from '../widgets/placeholders';
 import { VerifiedMark } from '../widgets/verified_mark';
 import { MasonryGrid } from './feed/masonry_grid';
 import { indexedKey } from './feed/masonry_grid_props';
-import { coverAspect, coverAspectOf, Tile } from './feed/tile';
+import { Tile } from './feed/tile';
+import { coverAspectOf } from './feed/tile_props';
 import { reportList } from './report';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
@@ -202,7 +203,7 @@ export function Profile({ userid }: { userid?: string }) {
             index={index}
             image={wardrobe.image}
             name={wardrobe.name}
-            aspectRatio={coverAspect}
+            aspectRatio={coverAspectOf(wardrobe)}
             fadeIn
             locked={wardrobe.private}
             onPress={open}

@@ -4,7 +4,7 @@ import type { NotNull } from 'kysely';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
-import { publicUrl } from '../http/urls.ts';
+import { logoUrl, publicUrl } from '../http/urls.ts';
 import { tileWidth } from '../media/pictures.ts';
 import { noBlockBetween } from './blocks.ts';
 import type { FeedKey, PageMarks } from './page_marks.ts';
@@ -50,6 +50,41 @@ export function hotScore(likes: number, loves: number, createdAtMs: number): num
 export function tileSize(width: number, height: number): { width: number; height: number } {
   const tile = Math.min(width, tileWidth);
   return { width: tile, height: Math.round((height * tile) / width) };
+}
+
+/** The columns `listedCover` reads. */
+export const listedCoverColumns = [
+  'w.private',
+  'w.cover_tile_file',
+  'w.cover_width',
+  'w.cover_height',
+] as const;
+
+export interface ListedCover {
+  cover_image: string;
+  /** The tile's size, absent while the wardrobe has no picture yet. */
+  width?: number;
+  height?: number;
+}
+
+/** A listed wardrobe's cover (the profile's grid, the liked and loved lists): its first picture's
+ * tile with the tile's size, or the logo while its pictures are still on their way. */
+export function listedCover(
+  media: MediaAddresses,
+  row: {
+    cover_tile_file: string | null;
+    cover_width: number | null;
+    cover_height: number | null;
+    private: number;
+  },
+): ListedCover {
+  if (row.cover_tile_file === null) return { cover_image: logoUrl(media) };
+  return {
+    cover_image: media.picture(row.cover_tile_file, row.private === 1),
+    ...(row.cover_width !== null && row.cover_height !== null
+      ? tileSize(row.cover_width, row.cover_height)
+      : {}),
+  };
 }
 
 /** Feed rows the viewer may see: public or their own, with a picture, by enabled members with no

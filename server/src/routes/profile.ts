@@ -15,17 +15,16 @@ import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { mediaDir } from '../http/static.ts';
-import { logoUrl } from '../http/urls.ts';
 import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/pictures.ts';
 import { storeMediaFile } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
 import { blockedEitherWay } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
+import { type ListedCover, listedCover, listedCoverColumns } from './feed.ts';
 import { positiveInteger } from './params.ts';
 
-export interface ProfileWardrobe {
+export interface ProfileWardrobe extends ListedCover {
   id: string;
-  cover_image: string;
   wardrobe_name: string;
   likes: string;
   is_creator: '1' | '0';
@@ -85,7 +84,7 @@ function wardrobesQuery(own: boolean) {
   return compiledQuery((db: Db, { userId }: { userId: number }) => {
     const query = db
       .selectFrom('wardrobes as w')
-      .select(['w.id', 'w.name', 'w.like_count', 'w.private', 'w.cover_tile_file'])
+      .select(['w.id', 'w.name', 'w.like_count', ...listedCoverColumns])
       .where('w.user_id', '=', userId)
       .orderBy('w.created_at', 'desc')
       .orderBy('w.id', 'desc');
@@ -129,11 +128,7 @@ async function readProfile(
     push_notifications: user.push_notifications === 1,
     wardrobes: wardrobes.map((wardrobe) => ({
       id: String(wardrobe.id),
-      // A wardrobe whose pictures are still on their way shows the logo meanwhile.
-      cover_image:
-        wardrobe.cover_tile_file === null
-          ? logoUrl(media)
-          : media.picture(wardrobe.cover_tile_file, wardrobe.private === 1),
+      ...listedCover(media, wardrobe),
       wardrobe_name: wardrobe.name,
       likes: String(wardrobe.like_count),
       is_creator: isCreator,

@@ -3,9 +3,9 @@ import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
-import { logoUrl } from '../http/urls.ts';
 import { blockedEitherWay, noBlockBetween } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
+import { listedCover, listedCoverColumns } from './feed.ts';
 import { positiveInteger } from './params.ts';
 
 const reactions = [
@@ -41,7 +41,7 @@ async function reactedWardrobes(
     .selectFrom(`${table} as r`)
     .innerJoin('wardrobes as w', 'w.id', 'r.wardrobe_id')
     .innerJoin('users as a', 'a.id', 'w.user_id')
-    .select(['w.id', 'w.name', 'w.like_count', 'w.private', 'w.cover_tile_file'])
+    .select(['w.id', 'w.name', 'w.like_count', ...listedCoverColumns])
     .where('r.user_id', '=', userId)
     // Whoever looks at the list: another's private wardrobe never shows, one's own does.
     .where((eb) => eb.or([eb('w.private', '=', 0), eb('w.user_id', '=', viewerId)]))
@@ -56,10 +56,7 @@ async function reactedWardrobes(
       wardrobe_name: row.name,
       like_count: String(row.like_count),
       // One's own private wardrobe's picture goes out at its signed address.
-      cover_image:
-        row.cover_tile_file === null
-          ? logoUrl(media)
-          : media.picture(row.cover_tile_file, row.private === 1),
+      ...listedCover(media, row),
     })),
   };
 }

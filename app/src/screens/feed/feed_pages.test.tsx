@@ -1,8 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Dimensions } from 'react-native';
+import { Button, Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppProviders, ProvidersScope } from '../../app_state';
@@ -20,6 +20,12 @@ const pictureSize = jest.mocked(loadPictureSize);
 
 const Stack = createNativeStackNavigator();
 
+/** A wardrobe page stand-in on the feed's stack, with its way back. */
+function WardrobeStandIn() {
+  const navigation = useNavigation();
+  return <Button title="Back" onPress={() => navigation.goBack()} />;
+}
+
 function renderFeed(Page: ComponentType) {
   render(
     <PaperProvider>
@@ -27,6 +33,7 @@ function renderFeed(Page: ComponentType) {
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="HomePage" component={Page} />
+            <Stack.Screen name="ViewWardrobe" component={WardrobeStandIn} />
           </Stack.Navigator>
         </NavigationContainer>
         <BannerHost />
@@ -141,6 +148,24 @@ describe('opening a feed', () => {
         .map((node) => [node.props.style].flat(3).find((style) => style?.aspectRatio))
         .find(Boolean)?.aspectRatio;
     expect([aspect('Look 1'), aspect('Look 2')]).toEqual([0.5, 2]);
+  });
+});
+
+describe('coming back from a wardrobe', () => {
+  it('finds the very grid it left, without asking the feed again', async () => {
+    const service = fakeService(() => ({ body: feedPage(['1', '2', '3'], null, '1') }));
+    renderFeed(WhatsHot);
+    await screen.findByText('Look 3');
+    const grid = screen.getByTestId('feed-grid');
+    scrollTo(1234);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Look 2' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await screen.findByText('Look 3');
+
+    // The phones keep a covered page's views: the very grid, with its native scroll offset.
+    expect(screen.getByTestId('feed-grid')).toBe(grid);
+    expect(paths(service.requests)).toEqual(['/api/wardrobe/hot/1']);
   });
 });
 

@@ -1,7 +1,7 @@
 // The four wardrobe feeds: one page bound to a category, showing WardrobeProvider's shared list.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useProvider } from '../../app_state';
@@ -11,7 +11,6 @@ import { debugLog } from '../../util/debug_log';
 import { setTimerForRefresh } from '../../util/refresh_timer';
 import { showMessageBar } from '../../widgets/banners';
 import { CircularLoadingContainer, LoadFailed, ZeroLength } from '../../widgets/placeholders';
-import { useKeptScrollPlace } from './keep_place';
 import { shouldLoadMore } from './load_more';
 import { TileGrid } from './tile_grid';
 
@@ -31,8 +30,6 @@ export function FeedPage({ category }: { category: FeedCategory }) {
   const provider = useProvider(WardrobeProvider);
   const navigation = useNavigation<HomeNavigation>();
   const { height: screenHeight } = useWindowDimensions();
-  const container = useRef<View>(null);
-  useKeptScrollPlace(container);
   // Until the first fetch is out, the shared list still holds the feed shown before this one.
   const [started, setStarted] = useState(false);
   // One copy of the shared list per notification, so the grid sees a new list only on a change.
@@ -83,11 +80,7 @@ export function FeedPage({ category }: { category: FeedCategory }) {
     );
   } else if (wardrobes.length === 0) body = <ZeroLength title="No wardrobes yet." icon="list" />;
   else body = <TileGrid wardrobes={wardrobes} onOpen={onOpen} onScrollChange={onScrollChange} />;
-  return (
-    <View ref={container} collapsable={false} style={styles.container}>
-      {body}
-    </View>
-  );
+  return <View style={styles.container}>{body}</View>;
 }
 
 const styles = StyleSheet.create({ container: { flex: 1 } });

@@ -4,6 +4,7 @@
 import {
   type CSSProperties,
   type FocusEvent,
+  startTransition,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -14,11 +15,16 @@ import {
 import { gridPadding } from '../../theme';
 import type { MasonryGridProps } from './masonry_grid_props';
 import { layoutMasonry, tilesWithin } from './masonry_layout';
-import { tileHeight } from './tile';
+import { tileHeight } from './tile_props';
 
 /** How far past the screen tiles stay in the page, in screen heights: ahead, and behind. */
 const aheadScreens = 1;
 const behindScreens = 0.5;
+/**
+ * The band of tiles in the page moves in steps of this many screen heights, so the grid renders
+ * again a few times per screen scrolled rather than at every tile that comes into reach.
+ */
+const bandStep = 0.5;
 
 const scrollerStyle: CSSProperties = {
   flex: 1,
@@ -45,11 +51,14 @@ export function MasonryGrid<T>({
 }: MasonryGridProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const grid = useRef<HTMLDivElement>(null);
+  // What scrolls above the grid: its height moves the grid.
+  const above = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [shown, setShown] = useState<readonly number[]>([]);
   // A focused tile stays in the page, wherever the scroll goes, so the keyboard never loses it.
   const [focused, setFocused] = useState<number>();
-  // The place to come back to when a page pushed on top is popped: a hidden scroller reads 0.
+  // The last place seen while on show. A page pushed on top hides the grid (display: none), and a
+  // browser may forget a hidden scroller's offset; Chromium keeps it, to the pixel.
   const savedTop = useRef(0);
 
   const gridWidth = Math.max(0, width - 2 * gridPadding.paddingHorizontal);
@@ -62,19 +71,30 @@ export function MasonryGrid<T>({
     [aspectOf, data, gridWidth],
   );
 
-  const update = useCallback(() => {
-    const element = scroller.current;
-    const gridElement = grid.current;
-    if (!element || element.clientHeight === 0) return;
-    const screen = element.clientHeight;
-    const top = element.scrollTop - (gridElement?.offsetTop ?? 0);
-    const next = tilesWithin(
-      layout,
-      top - behindScreens * screen,
-      top + (1 + aheadScreens) * screen,
-    );
-    setShown((previous) => (sameIndexes(previous, next) ? previous : next));
-  }, [layout]);
+  // Sizes read when the scroller, the header or the grid change size, once the browser has laid
+  // them out: a layout read in the scroll handler or after a render would lay the page out
+  // before the frame is due.
+  const measures = useRef({ screen: 0, gridTop: 0, scrollHeight: 0 });
+  const update = useCallback(
+    (whileScrolling = false) => {
+      const element = scroller.current;
+      const { screen, gridTop } = measures.current;
+      if (!element || screen === 0) return;
+      const top = element.scrollTop - gridTop;
+      const step = bandStep * screen;
+      const next = tilesWithin(
+        layout,
+        Math.floor((top - behindScreens * screen) / step) * step,
+        Math.ceil((top + (1 + aheadScreens) * screen) / step) * step,
+      );
+      const show = () => setShown((previous) => (sameIndexes(previous, next) ? previous : next));
+      // While scrolling, the band ahead is mounted between frames rather than inside the scroll
+      // event, whose task the frame waits for; the tiles in it are a screen away yet.
+      if (whileScrolling) startTransition(show);
+      else show();
+    },
+    [layout],
+  );
   const latestUpdate = useRef(update);
   useLayoutEffect(() => {
     latestUpdate.current = update;
@@ -83,25 +103,37 @@ export function MasonryGrid<T>({
 
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (!element) return;
+    const gridElement = grid.current;
+    if (!element || !gridElement) return;
     const resized = () => {
+      measures.current = {
+        screen: element.clientHeight,
+        gridTop: gridElement.offsetTop,
+        scrollHeight: element.scrollHeight,
+      };
       if (element.clientWidth === 0 || element.clientHeight === 0) return;
       setWidth(element.clientWidth);
-      if (element.scrollTop !== savedTop.current) element.scrollTop = savedTop.current;
+      // Only a forgotten place is set back. The browser's own offset is the truer one: the last
+      // scroll before a tap (a focused tile brought into view) may hide the grid before its scroll
+      // event is dispatched, so the place seen last can be a frame old.
+      if (element.scrollTop === 0 && savedTop.current > 0) element.scrollTop = savedTop.current;
       latestUpdate.current();
     };
     resized();
     const observer = new ResizeObserver(resized);
     observer.observe(element);
+    observer.observe(gridElement);
+    if (above.current) observer.observe(above.current);
     return () => observer.disconnect();
   }, []);
 
   const scrolled = () => {
     const element = scroller.current;
-    if (!element || element.clientHeight === 0) return;
+    const { screen, scrollHeight } = measures.current;
+    if (!element || screen === 0) return;
     savedTop.current = element.scrollTop;
-    update();
-    onScroll?.(element.scrollHeight - element.clientHeight - element.scrollTop);
+    update(true);
+    onScroll?.(scrollHeight - screen - element.scrollTop);
   };
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
@@ -119,8 +151,10 @@ export function MasonryGrid<T>({
 
   return (
     <div ref={scroller} style={scrollerStyle} onScroll={scrolled} data-testid={testID}>
-      {header}
-      {data.length === 0 && empty}
+      <div ref={above}>
+        {header}
+        {data.length === 0 && empty}
+      </div>
       <div
         ref={grid}
         role="list"

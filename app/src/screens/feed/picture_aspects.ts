@@ -92,6 +92,6 @@ async function measureOne(uri: string): Promise<number | undefined> {
   }
 }
 
-function aspectOfSize(size: PictureSize | undefined): number | undefined {
+export function aspectOfSize(size: PictureSize | undefined): number | undefined {
   return size && size.width > 0 && size.height > 0 ? size.width / size.height : undefined;
 }

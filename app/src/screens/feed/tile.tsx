@@ -1,41 +1,13 @@
-// One wardrobe in a grid, the feeds' and the profile's alike: its picture, fading in over the
-// transparent placeholder, its name and, for a private wardrobe, a lock.
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// One wardrobe in a grid in the browser: its picture, fading in over the transparent placeholder,
+// its name and, for a private wardrobe, a lock. Plain elements rather than React Native Web's
+// Pressable, which keeps hover, focus and press in state of its own: a scrolling grid mounts
+// several tiles at every step, and those renders cost whole frames on a slow phone.
+import { type CSSProperties, type KeyboardEvent, memo, type PointerEvent } from 'react';
 
-import { colors, iconSizes, lineHeights, paperTheme, radii, spacing, typeScale } from '../../theme';
-import { MaterialIcons } from '../../widgets/icons';
+import { colors, lineHeights, paperTheme, radii, spacing, typeScale } from '../../theme';
+import { PrivateLock } from './private_lock';
 import { TilePicture } from './tile_picture';
-
-/** A tile's height at a given width: its padding, the picture at its proportion, the name line. */
-export function tileHeight(width: number, aspectRatio: number): number {
-  const picture = (width - 2 * spacing.xs) / aspectRatio;
-  return 2 * spacing.xs + picture + 2 * spacing.sm + lineHeights.tile;
-}
-
-/**
- * Grids whose answers carry no picture sizes (the profile, the liked and loved lists) cut every
- * cover to one portrait shape, so that a tile's height is known before its picture arrives.
- */
-export const coverAspect = 4 / 5;
-export const coverAspectOf = () => coverAspect;
-
-export interface TileProps {
-  /** The wardrobe's position in its list, handed back on a tap. */
-  index: number;
-  image: string;
-  name?: string;
-  /** Width over height of the picture, known before the tile is placed. */
-  aspectRatio: number;
-  /**
-   * False when the picture is in the image cache already: like a picture that decodes at once,
-   * it is shown without the fade, which would only repaint the grid while it scrolls.
-   */
-  fadeIn: boolean;
-  /** A private wardrobe: a lock after the name, and said so to screen readers. */
-  locked?: boolean;
-  onPress: (index: number) => void;
-}
+import { tileLabel, type TileProps } from './tile_props';
 
 export const Tile = memo(function Tile({
   index,
@@ -46,52 +18,66 @@ export const Tile = memo(function Tile({
   locked = false,
   onPress,
 }: TileProps) {
+  const open = () => onPress(index);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    open();
+  };
   return (
-    <View style={styles.cell}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={locked ? `${name ?? ''}, private` : name}
-        onPress={() => onPress(index)}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    <div style={cellStyle}>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={tileLabel(name, locked)}
+        onClick={open}
+        onKeyDown={onKeyDown}
+        onPointerDown={pressed}
+        onPointerUp={released}
+        onPointerLeave={released}
+        onPointerCancel={released}
+        style={cardStyle}
       >
         <TilePicture uri={image} name={name} aspectRatio={aspectRatio} fadeIn={fadeIn} />
-        <View style={styles.nameRow}>
-          <Text numberOfLines={1} style={styles.name}>
-            {name ?? ''}
-          </Text>
-          {locked && (
-            <MaterialIcons
-              name="lock"
-              size={iconSizes.tiny}
-              color={colors.black}
-              accessibilityLabel="Private"
-              testID="private-lock"
-            />
-          )}
-        </View>
-      </Pressable>
-    </View>
+        <div style={nameRowStyle}>
+          <span style={nameStyle}>{name ?? ''}</span>
+          {locked && <PrivateLock />}
+        </div>
+      </div>
+    </div>
   );
 });
 
-const styles = StyleSheet.create({
-  cell: { padding: spacing.xs },
-  card: { borderRadius: radii.lg, overflow: 'hidden', backgroundColor: colors.surface },
-  pressed: { opacity: 0.85 },
-  nameRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.sm,
-  },
-  // Paper's font without Paper's Text: its theme lookup per tile cost frames in a scrolling grid.
-  name: {
-    ...paperTheme.fonts.default,
-    flexShrink: 1,
-    fontSize: typeScale.secondary,
-    lineHeight: lineHeights.tile,
-    color: colors.text,
-    textAlign: 'left',
-  },
-});
+// The press shows on the card itself, without a render.
+function pressed(event: PointerEvent<HTMLElement>) {
+  event.currentTarget.style.opacity = '0.85';
+}
+function released(event: PointerEvent<HTMLElement>) {
+  event.currentTarget.style.opacity = '';
+}
+
+const cellStyle: CSSProperties = { padding: spacing.xs, boxSizing: 'border-box', height: '100%' };
+const cardStyle: CSSProperties = {
+  display: 'block',
+  borderRadius: radii.lg,
+  overflow: 'hidden',
+  backgroundColor: colors.surface,
+  cursor: 'pointer',
+};
+const nameRowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: spacing.xs,
+  padding: spacing.sm,
+};
+const nameStyle: CSSProperties = {
+  ...paperTheme.fonts.default,
+  flexShrink: 1,
+  minWidth: 0,
+  fontSize: typeScale.secondary,
+  lineHeight: `${lineHeights.tile}px`,
+  color: colors.text,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
