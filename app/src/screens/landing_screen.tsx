@@ -35,7 +35,8 @@ export function LandingScreen() {
     <View style={styles.page}>
       <Image
         source={background}
-        style={StyleSheet.absoluteFill}
+        // The asset's own size would otherwise set the width on the web, past a narrow window.
+        style={styles.backdrop}
         resizeMode="cover"
         // A backdrop: nothing for a screen reader to describe.
         aria-hidden
@@ -76,6 +77,7 @@ export function LandingScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.accent },
+  backdrop: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
   words: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.xxl },
   word: {
     color: colors.white,
