@@ -4,10 +4,10 @@ import { mkdirSync } from 'node:fs';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { installGuard } from './auth/guard.ts';
-import { type AuthLimits, createAuthLimits } from './auth/rate_limit.ts';
+import type { AuthLimits } from './auth/rate_limit.ts';
 import type { Db } from './db/connection.ts';
 import { installCompression } from './http/compression.ts';
 import { installCors } from './http/cors.ts';
@@ -24,7 +24,9 @@ import { PushStreamHub, registerPushStream } from './push/stream.ts';
 import type { ChatEvents } from './routes/deps.ts';
 import { FeedCache } from './routes/feed_cache.ts';
 import { registerRoutes } from './routes/index.ts';
+import { PageMarks } from './routes/page_marks.ts';
 import type { Settings } from './settings.ts';
+import { openSharedState } from './shared/state.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,6 +68,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Fastify's own request lines carry the query; ours (request_log.ts) do not.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
+    // A narrowed union of its own confuses the overloads of Fastify's constructor.
+    trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     routerOptions: {
@@ -94,8 +98,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await installStatic(app, settings);
 
   const mailer = options.mailer ?? createMailer(settings, app.log);
-  const limits = options.limits ?? createAuthLimits();
   const hub = new PushStreamHub();
+  const shared = await openSharedState(settings, hub, app.log);
+  app.addHook('onClose', () => shared.close());
+  const limits = options.limits ?? shared.limits;
   const fcm =
     settings.firebaseServiceAccountFile === ''
       ? undefined
@@ -104,7 +110,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
           settings.fcmApiUrl,
           app.log,
         );
-  const push = new PushGateway(db, hub, fcm, app.log);
+  const push = new PushGateway(db, shared.pushFanOut, fcm, app.log);
   app.decorate('push', push);
   registerPushStream(app, db, hub);
   const chatEvents = options.chatEvents ?? chatPushes(db, settings, push);
@@ -113,7 +119,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     db,
     mailer,
     limits,
-    feedCache: new FeedCache(),
+    feedCache: new FeedCache(shared.feedVersions),
+    pageMarks: new PageMarks(db, shared.pageMarks),
     media,
     chatEvents,
     push,

@@ -23,6 +23,16 @@ export interface Settings {
   fcmApiUrl: string;
   /** Serves the benchmark's yardstick routes (a fixed first hot page). */
   benchFixedPage: boolean;
+  /** Redis shared by every instance (rate limits, feed cache versions, push fan-out); "" keeps
+   * them in this process. */
+  redisUrl: string;
+  /** Put before every Redis key and channel, so several deployments can share one Redis. */
+  redisPrefix: string;
+  /**
+   * Which proxies' X-Forwarded-For is believed about the client's address: none (false), the
+   * nearest N hops, or the proxies at these addresses or subnets. The rate limits count by it.
+   */
+  trustProxy: false | number | string[];
 }
 
 export class SettingsError extends Error {
@@ -110,6 +120,20 @@ function parseBenchSwitch(raw: string | undefined): boolean {
   throw new SettingsError('BENCH_FIXED_PAGE', `expected 1 or 0, got "${raw}"`);
 }
 
+// "true" (believe every hop) is refused: a client could then write its own X-Forwarded-For and
+// come out of the limits as a new address each time, behind a balancer that appends to it.
+function parseTrustProxy(raw: string | undefined): false | number | string[] {
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (/^\d+$/.test(raw) && Number(raw) <= 10) return Number(raw);
+  const proxies = raw.split(',').map((item) => item.trim());
+  const address = /^(?:[0-9.]+|[0-9A-Fa-f:.]+)(?:\/\d{1,3})?$/;
+  if (proxies.every((item) => address.test(item) && /[.:]/.test(item))) return proxies;
+  throw new SettingsError(
+    'TRUST_PROXY',
+    `expected false, the number of proxies in front (1 to 10), or their addresses, got "${raw}"`,
+  );
+}
+
 function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -154,6 +178,19 @@ export function loadSettings(env: Env): Settings {
 
   const rawServiceAccount = read(env, 'FIREBASE_SERVICE_ACCOUNT');
 
+  const redisUrl = read(env, 'REDIS_URL') ?? '';
+  if (redisUrl !== '' && !/^rediss?:\/\/[^/]/.test(redisUrl)) {
+    // The value may hold a password, so it is not echoed.
+    throw new SettingsError('REDIS_URL', 'expected a redis:// or rediss:// address');
+  }
+  const redisPrefix = read(env, 'REDIS_PREFIX') ?? 'drape:';
+  if (!/^[A-Za-z0-9:_.-]{1,64}$/.test(redisPrefix)) {
+    throw new SettingsError(
+      'REDIS_PREFIX',
+      `expected up to 64 letters, digits or ":_.-", got "${redisPrefix}"`,
+    );
+  }
+
   return {
     port,
     host,
@@ -173,5 +210,8 @@ export function loadSettings(env: Env): Settings {
       read(env, 'FCM_API_URL') ?? 'https://fcm.googleapis.com',
     ),
     benchFixedPage: parseBenchSwitch(read(env, 'BENCH_FIXED_PAGE')),
+    redisUrl,
+    redisPrefix,
+    trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
   };
 }

@@ -22,6 +22,9 @@ describe('settings', () => {
       firebaseServiceAccountFile: '',
       fcmApiUrl: 'https://fcm.googleapis.com',
       benchFixedPage: false,
+      redisUrl: '',
+      redisPrefix: 'drape:',
+      trustProxy: false,
     });
     expect(defaultWebDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -49,6 +52,11 @@ describe('settings', () => {
       path.resolve('keys/fcm.json'),
     ],
     [{ FCM_API_URL: 'http://127.0.0.1:9/' }, 'fcmApiUrl', 'http://127.0.0.1:9'],
+    [{ REDIS_URL: 'redis://:pw@cache.test:6379/2' }, 'redisUrl', 'redis://:pw@cache.test:6379/2'],
+    [{ REDIS_PREFIX: 'drape-eu:' }, 'redisPrefix', 'drape-eu:'],
+    [{ TRUST_PROXY: '1' }, 'trustProxy', 1],
+    [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, 'trustProxy', ['10.0.0.0/8', '::1']],
+    [{ TRUST_PROXY: 'false' }, 'trustProxy', false],
   ])('reads %o', (env, key, value) => {
     expect(loadSettings(env)[key as keyof ReturnType<typeof loadSettings>]).toEqual(value);
   });
@@ -69,13 +77,20 @@ describe('settings', () => {
     [{ LOG_REQUESTS: '1' }, 'LOG_REQUESTS'],
     [{ DEFAULT_REFERRAL_CODE: 'r7-km' }, 'DEFAULT_REFERRAL_CODE'],
     [{ FCM_API_URL: 'fcm.googleapis.com' }, 'FCM_API_URL'],
+    [{ REDIS_URL: 'cache.test:6379' }, 'REDIS_URL'],
+    [{ REDIS_PREFIX: 'drape prod' }, 'REDIS_PREFIX'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: 'lb.internal' }, 'TRUST_PROXY'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadSettings(env)).toThrow(expect.objectContaining({ setting: name }));
     expect(() => loadSettings(env)).toThrow(`Invalid setting ${name}:`);
   });
 
-  it('does not echo an SMTP address, which may hold a password', () => {
-    expect(() => loadSettings({ SMTP_URL: 'http://user:hunter2@mail.test' })).toThrow(
+  it.each([
+    ['SMTP_URL', 'http://user:hunter2@mail.test'],
+    ['REDIS_URL', 'http://:hunter2@cache.test'],
+  ])('does not echo a wrong %s, which may hold a password', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(
       expect.not.objectContaining({ message: expect.stringContaining('hunter2') }),
     );
   });

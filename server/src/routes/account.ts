@@ -32,7 +32,7 @@ export const accountRoutes: RouteModule = (app, { db, settings, feedCache }) => 
         ...(own?.picture ? [own.picture] : []),
       ];
     });
-    feedCache.invalidate();
+    await feedCache.invalidate();
     await removeUnreferenced(db, settings, files);
     return { message: 'Your account has been deleted.' };
   });

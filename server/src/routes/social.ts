@@ -129,8 +129,7 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) =
         .execute();
     });
     // Both members' feeds change: each no longer sees the other's wardrobes.
-    feedCache.viewerChanged(member.id);
-    feedCache.viewerChanged(userId);
+    await feedCache.viewerChanged();
     return { message: 'Blocked' };
   });
 
@@ -144,8 +143,7 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) =
       .where('blocker_id', '=', member.id)
       .where('blocked_id', '=', userId)
       .execute();
-    feedCache.viewerChanged(member.id);
-    feedCache.viewerChanged(userId);
+    await feedCache.viewerChanged();
     return { message: 'Unblocked' };
   });
 

@@ -123,7 +123,7 @@ export const uploadRoutes: RouteModule = (app, { db, settings, feedCache, media 
     }
     await addPicture(db, wardrobeId, description, picture);
     // A first picture brings the wardrobe into the feeds.
-    feedCache.invalidate();
+    await feedCache.invalidate();
     return {
       message: 'Picture uploaded',
       image: media.picture(picture.file, wardrobe.private === 1),

@@ -19,7 +19,6 @@ import {
   readPagedFeed,
 } from './feed.ts';
 import { announceActivity, notify, withdrawNotification } from './notify.ts';
-import { PageMarks } from './page_marks.ts';
 import { positiveInteger } from './params.ts';
 import {
   checkedDescription,
@@ -287,8 +286,8 @@ function pageOf(text: string): number {
 const sendJson = (reply: FastifyReply, body: string) =>
   reply.type('application/json; charset=utf-8').send(body);
 
-export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, push }) => {
-  const marks = new PageMarks(db);
+export const wardrobeRoutes: RouteModule = (app, deps) => {
+  const { db, media, feedCache: cache, push, pageMarks: marks } = deps;
   const variant = async (viewerId: number) =>
     (await cache.isPlainViewer(db, viewerId)) ? 'shared' : `member ${viewerId}`;
 
@@ -332,7 +331,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, 
       const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
       if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
       const set = await toggleReaction(db, push, wardrobe, member.id, reaction);
-      cache.invalidate();
+      await cache.invalidate();
       return { message: set ? answer.set : answer.unset, [answer.flag]: set ? '1' : '0' };
     });
   }
@@ -343,7 +342,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, 
     // Pictures, reactions and notifications go with it (foreign keys); the files stay, since
     // content-addressed files may be shared with other wardrobes.
     await db.deleteFrom('wardrobes').where('id', '=', wardrobe.id).execute();
-    cache.viewerChanged(member.id);
+    await cache.viewerChanged();
     return { message: 'Wardrobe deleted' };
   });
 
@@ -356,7 +355,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, 
       .where('id', '=', wardrobe.id)
       .returning('private')
       .executeTakeFirstOrThrow();
-    cache.viewerChanged(member.id);
+    await cache.viewerChanged();
     const isPrivate = row.private === 1;
     return {
       message: isPrivate ? 'Your wardrobe is now private.' : 'Your wardrobe is now public.',
@@ -384,7 +383,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, 
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    cache.viewerChanged(member.id);
+    await cache.viewerChanged();
     return { wardrobe_id: row.id, message: 'Wardrobe created' };
   });
 };
