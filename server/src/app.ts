@@ -124,6 +124,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     media,
     chatEvents,
     push,
+    shared,
   });
   return app;
 }

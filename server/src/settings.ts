@@ -1,4 +1,5 @@
 // The service's settings, read once from the environment and validated before anything starts.
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,10 +30,11 @@ export interface Settings {
   /** Put before every Redis key and channel, so several deployments can share one Redis. */
   redisPrefix: string;
   /**
-   * Which proxies' X-Forwarded-For is believed about the client's address: none (false), the
-   * nearest N hops, or the proxies at these addresses or subnets. The rate limits count by it.
+   * The proxies whose X-Forwarded-For is believed about the client's address (addresses,
+   * subnets, or "loopback", "linklocal", "uniquelocal"); false believes none. The rate limits
+   * count by the address this gives.
    */
-  trustProxy: false | number | string[];
+  trustProxy: false | string[];
 }
 
 export class SettingsError extends Error {
@@ -120,17 +122,27 @@ function parseBenchSwitch(raw: string | undefined): boolean {
   throw new SettingsError('BENCH_FIXED_PAGE', `expected 1 or 0, got "${raw}"`);
 }
 
-// "true" (believe every hop) is refused: a client could then write its own X-Forwarded-For and
-// come out of the limits as a new address each time, behind a balancer that appends to it.
-function parseTrustProxy(raw: string | undefined): false | number | string[] {
-  if (raw === undefined || raw === 'false' || raw === '0') return false;
-  if (/^\d+$/.test(raw) && Number(raw) <= 10) return Number(raw);
+// Only the proxies themselves are named, by address: "true" (believe every hop) would let a client
+// write its own X-Forwarded-For and come out of the limits as a new address each time, and Fastify
+// believes no hop count, since a count cannot tell a proxy from a client that connects directly.
+function parseTrustProxy(raw: string | undefined): false | string[] {
+  if (raw === undefined || raw === 'false') return false;
   const proxies = raw.split(',').map((item) => item.trim());
-  const address = /^(?:[0-9.]+|[0-9A-Fa-f:.]+)(?:\/\d{1,3})?$/;
-  if (proxies.every((item) => address.test(item) && /[.:]/.test(item))) return proxies;
+  const named = /^(?:loopback|linklocal|uniquelocal)$/;
+  const isSubnet = (item: string) => {
+    const [address = '', bits, ...rest] = item.split('/');
+    const kind = isIP(address);
+    const maxBits = kind === 6 ? 128 : 32;
+    return (
+      kind !== 0 &&
+      rest.length === 0 &&
+      (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits))
+    );
+  };
+  if (proxies.every((item) => named.test(item) || isSubnet(item))) return proxies;
   throw new SettingsError(
     'TRUST_PROXY',
-    `expected false, the number of proxies in front (1 to 10), or their addresses, got "${raw}"`,
+    `expected false or the proxies' addresses or subnets (e.g. 10.0.0.0/8), got "${raw}"`,
   );
 }
 

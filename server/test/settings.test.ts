@@ -54,7 +54,7 @@ describe('settings', () => {
     [{ FCM_API_URL: 'http://127.0.0.1:9/' }, 'fcmApiUrl', 'http://127.0.0.1:9'],
     [{ REDIS_URL: 'redis://:pw@cache.test:6379/2' }, 'redisUrl', 'redis://:pw@cache.test:6379/2'],
     [{ REDIS_PREFIX: 'drape-eu:' }, 'redisPrefix', 'drape-eu:'],
-    [{ TRUST_PROXY: '1' }, 'trustProxy', 1],
+    [{ TRUST_PROXY: 'loopback' }, 'trustProxy', ['loopback']],
     [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, 'trustProxy', ['10.0.0.0/8', '::1']],
     [{ TRUST_PROXY: 'false' }, 'trustProxy', false],
   ])('reads %o', (env, key, value) => {
@@ -81,6 +81,7 @@ describe('settings', () => {
     [{ REDIS_PREFIX: 'drape prod' }, 'REDIS_PREFIX'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: 'lb.internal' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '1' }, 'TRUST_PROXY'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadSettings(env)).toThrow(expect.objectContaining({ setting: name }));
     expect(() => loadSettings(env)).toThrow(`Invalid setting ${name}:`);

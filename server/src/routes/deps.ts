@@ -36,6 +36,8 @@ export interface AppDeps {
   /** Picture addresses, signed for private wardrobes. */
   media: MediaAddresses;
   chatEvents: ChatEvents;
+  /** What the instances share; `check` fails while it cannot be reached. */
+  shared: { check(): Promise<void> };
 }
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => void | Promise<void>;

@@ -18,6 +18,8 @@ export interface SharedState {
   pushFanOut: PushFanOut;
   /** Undefined keeps the default share of page marks in memory. */
   pageMarks: PageMarksLimits | undefined;
+  /** Fails while the shared store cannot be reached. */
+  check(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -32,6 +34,7 @@ export async function openSharedState(
       feedVersions: new LocalVersions(),
       pushFanOut: hub,
       pageMarks: undefined,
+      check: async () => {},
       close: async () => {},
     };
   }
@@ -42,6 +45,9 @@ export async function openSharedState(
       feedVersions: new RedisVersions(redis),
       pushFanOut: await RedisFanOut.open(redis, hub),
       pageMarks: noneInMemory,
+      check: async () => {
+        await redis.commands.ping();
+      },
       close: () => redis.close(),
     };
   } catch (error) {
