@@ -17,6 +17,9 @@ import { installRequestLog } from './http/request_log.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { installStatic, mediaDir } from './http/static.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { BucketStore } from './media/bucket_store.ts';
+import { openMediaStore } from './media/open_store.ts';
+import type { MediaStore } from './media/store.ts';
 import { chatPushes } from './push/chat_pushes.ts';
 import { FcmSender, readServiceAccount } from './push/fcm.ts';
 import { PushGateway } from './push/gateway.ts';
@@ -32,6 +35,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The push gateway, for callers outside the routes (the tests wait on it). */
     push: PushGateway;
+    /** Where the pictures are, for the start-up sweep. */
+    mediaStore: MediaStore;
   }
 }
 
@@ -56,7 +61,9 @@ export const uploadFileLimit = 10 * 1024 * 1024;
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
-  mkdirSync(mediaDir(settings), { recursive: true });
+  const store = openMediaStore(settings);
+  const bucket = store instanceof BucketStore ? store : undefined;
+  if (bucket === undefined) mkdirSync(mediaDir(settings), { recursive: true });
 
   const app = Fastify({
     logger: {
@@ -86,7 +93,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installCors(app, settings.corsOrigins);
   installCompression(app);
   installGuard(app, db);
-  const media = await loadMediaAddresses(db, settings.publicUrl);
+  const media = await loadMediaAddresses(db, settings);
   installMediaAccess(app, db, media);
   if (settings.logRequests) installRequestLog(app);
 
@@ -95,7 +102,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     limits: { fileSize: uploadFileLimit, files: 5, fields: 20, fieldSize: 64 * 1024 },
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  await installStatic(app, settings);
+  await installStatic(app, settings, bucket);
+  app.decorate<MediaStore>('mediaStore', store);
+  if (bucket !== undefined) app.addHook('onClose', () => bucket.close());
 
   const mailer = options.mailer ?? createMailer(settings, app.log);
   const hub = new PushStreamHub();
@@ -113,7 +122,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const push = new PushGateway(db, shared.pushFanOut, fcm, app.log);
   app.decorate('push', push);
   registerPushStream(app, db, hub);
-  const chatEvents = options.chatEvents ?? chatPushes(db, settings, push);
+  const chatEvents = options.chatEvents ?? chatPushes(db, media, push);
   await registerRoutes(app, {
     settings,
     db,
@@ -125,6 +134,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     chatEvents,
     push,
     shared,
+    store,
   });
   return app;
 }

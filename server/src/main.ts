@@ -1,7 +1,6 @@
 // Starts the service: settings, database, optional demo content, then the HTTP listener.
 import { buildApp } from './app.ts';
 import { type Db, openDataDirDatabase } from './db/connection.ts';
-import { sweepMedia } from './media/store.ts';
 import { runSeed } from './seed/index.ts';
 import { loadSettings, type Settings, SettingsError } from './settings.ts';
 
@@ -28,7 +27,7 @@ async function main(): Promise<void> {
   if (settings.seed === 'demo') await runSeed(settings, db);
 
   const app = await buildApp({ settings, db });
-  const swept = await sweepMedia(db, settings);
+  const swept = await app.mediaStore.sweep(db);
   if (swept > 0) app.log.info({ files: swept }, 'removed media files left by interrupted uploads');
   let stopping = false;
   const stop = async (signal: string) => {

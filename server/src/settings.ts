@@ -5,6 +5,19 @@ import { fileURLToPath } from 'node:url';
 
 export type SeedMode = 'demo' | 'none';
 
+/** A bucket of an S3-compatible object store for the pictures. */
+export interface BucketSettings {
+  /** The S3 API's address; undefined is AWS's own for the region. */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  /** Both undefined: the SDK's own credential chain (instance role, AWS_* variables). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+  /** Where anyone reads the bucket's "public/" folder: the bucket's own address or a CDN's. */
+  publicUrl: string;
+  forcePathStyle: boolean;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -35,6 +48,8 @@ export interface Settings {
    * count by the address this gives.
    */
   trustProxy: false | string[];
+  /** Pictures in a bucket; undefined keeps them under DATA_DIR/media. */
+  bucket: BucketSettings | undefined;
 }
 
 export class SettingsError extends Error {
@@ -146,6 +161,57 @@ function parseTrustProxy(raw: string | undefined): false | string[] {
   );
 }
 
+function parseBucket(env: Env): BucketSettings | undefined {
+  const bucket = read(env, 'S3_BUCKET');
+  const others = ['S3_ENDPOINT', 'S3_PUBLIC_URL', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'];
+  if (bucket === undefined) {
+    const stray = others.find((name) => read(env, name) !== undefined);
+    if (stray !== undefined) throw new SettingsError('S3_BUCKET', `is needed with ${stray}`);
+    return undefined;
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new SettingsError('S3_BUCKET', `expected a bucket name, got "${bucket}"`);
+  }
+  const rawEndpoint = read(env, 'S3_ENDPOINT');
+  const endpoint = rawEndpoint === undefined ? undefined : parseHttpUrl('S3_ENDPOINT', rawEndpoint);
+  const rawPublicUrl = read(env, 'S3_PUBLIC_URL');
+  if (rawPublicUrl === undefined) {
+    throw new SettingsError(
+      'S3_PUBLIC_URL',
+      "is needed with S3_BUCKET: the bucket's public address",
+    );
+  }
+  const region = read(env, 'S3_REGION') ?? 'us-east-1';
+  if (!/^[a-z0-9-]{2,32}$/.test(region)) {
+    throw new SettingsError('S3_REGION', `expected a region name, got "${region}"`);
+  }
+  const accessKeyId = read(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = read(env, 'S3_SECRET_ACCESS_KEY');
+  // Neither key is echoed: a secret pasted into the wrong variable would land in the log.
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new SettingsError(
+      accessKeyId === undefined ? 'S3_ACCESS_KEY_ID' : 'S3_SECRET_ACCESS_KEY',
+      'S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together',
+    );
+  }
+  return {
+    endpoint,
+    bucket,
+    region,
+    credentials:
+      accessKeyId === undefined || secretAccessKey === undefined
+        ? undefined
+        : { accessKeyId, secretAccessKey },
+    publicUrl: parseHttpUrl('S3_PUBLIC_URL', rawPublicUrl),
+    // Other stores than AWS's mostly name the bucket in the path, not in the host.
+    forcePathStyle: parseBoolean(
+      'S3_FORCE_PATH_STYLE',
+      read(env, 'S3_FORCE_PATH_STYLE'),
+      endpoint !== undefined,
+    ),
+  };
+}
+
 function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -225,5 +291,6 @@ export function loadSettings(env: Env): Settings {
     redisUrl,
     redisPrefix,
     trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
+    bucket: parseBucket(env),
   };
 }

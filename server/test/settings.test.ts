@@ -25,6 +25,7 @@ describe('settings', () => {
       redisUrl: '',
       redisPrefix: 'drape:',
       trustProxy: false,
+      bucket: undefined,
     });
     expect(defaultWebDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -85,6 +86,53 @@ describe('settings', () => {
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadSettings(env)).toThrow(expect.objectContaining({ setting: name }));
     expect(() => loadSettings(env)).toThrow(`Invalid setting ${name}:`);
+  });
+
+  const bucket = {
+    S3_BUCKET: 'drape-pictures',
+    S3_PUBLIC_URL: 'https://cdn.drape.example/',
+    S3_ACCESS_KEY_ID: 'AKIDEXAMPLE',
+    S3_SECRET_ACCESS_KEY: 'hunter2-secret',
+  };
+
+  it('reads a bucket, path style for a store of its own', () => {
+    expect(loadSettings(bucket).bucket).toEqual({
+      endpoint: undefined,
+      bucket: 'drape-pictures',
+      region: 'us-east-1',
+      credentials: { accessKeyId: 'AKIDEXAMPLE', secretAccessKey: 'hunter2-secret' },
+      publicUrl: 'https://cdn.drape.example',
+      forcePathStyle: false,
+    });
+    const own = loadSettings({
+      ...bucket,
+      S3_ENDPOINT: 'http://127.0.0.1:9000',
+      S3_REGION: 'eu-west-3',
+    });
+    expect(own.bucket).toMatchObject({
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'eu-west-3',
+      forcePathStyle: true,
+    });
+    const chain = loadSettings({
+      S3_BUCKET: 'drape-pictures',
+      S3_PUBLIC_URL: 'https://cdn.drape.example',
+    });
+    expect(chain.bucket?.credentials).toBeUndefined();
+  });
+
+  it.each([
+    [{ S3_PUBLIC_URL: 'https://cdn.drape.example' }, 'S3_BUCKET'],
+    [{ S3_BUCKET: 'drape-pictures' }, 'S3_PUBLIC_URL'],
+    [{ ...bucket, S3_BUCKET: 'Drape_Pictures' }, 'S3_BUCKET'],
+    [{ ...bucket, S3_ENDPOINT: 'minio:9000' }, 'S3_ENDPOINT'],
+    [{ ...bucket, S3_ACCESS_KEY_ID: '' }, 'S3_ACCESS_KEY_ID'],
+    [{ ...bucket, S3_SECRET_ACCESS_KEY: '' }, 'S3_SECRET_ACCESS_KEY'],
+  ])('refuses the bucket settings %o, naming %s, and never echoes the secret', (env, name) => {
+    expect(() => loadSettings(env)).toThrow(expect.objectContaining({ setting: name }));
+    expect(() => loadSettings(env)).toThrow(
+      expect.not.objectContaining({ message: expect.stringContaining('hunter2') }),
+    );
   });
 
   it.each([

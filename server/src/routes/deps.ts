@@ -5,6 +5,7 @@ import type { AuthLimits } from '../auth/rate_limit.ts';
 import type { Db } from '../db/connection.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { MediaStore } from '../media/store.ts';
 import type { PushGateway } from '../push/gateway.ts';
 import type { Settings } from '../settings.ts';
 import type { FeedCache } from './feed_cache.ts';
@@ -35,6 +36,8 @@ export interface AppDeps {
   pageMarks: PageMarks;
   /** Picture addresses, signed for private wardrobes. */
   media: MediaAddresses;
+  /** Where the picture files are kept. */
+  store: MediaStore;
   chatEvents: ChatEvents;
   /** What the instances share; `check` fails while it cannot be reached. */
   shared: { check(): Promise<void> };

@@ -287,7 +287,20 @@ const sendJson = (reply: FastifyReply, body: string) =>
   reply.type('application/json; charset=utf-8').send(body);
 
 export const wardrobeRoutes: RouteModule = (app, deps) => {
-  const { db, media, feedCache: cache, push, pageMarks: marks } = deps;
+  const { db, media, feedCache: cache, push, pageMarks: marks, store } = deps;
+  /** The files the wardrobe's pictures are kept in. */
+  const pictureFiles = async (wardrobeId: number) => {
+    const rows = await db
+      .selectFrom('wardrobe_pictures')
+      .select(['file', 'tile_file', 'middle_file'])
+      .where('wardrobe_id', '=', wardrobeId)
+      .execute();
+    return rows.flatMap((row) => [
+      row.file,
+      row.tile_file,
+      ...(row.middle_file === null ? [] : [row.middle_file]),
+    ]);
+  };
   const variant = async (viewerId: number) =>
     (await cache.isPlainViewer(db, viewerId)) ? 'shared' : `member ${viewerId}`;
 
@@ -340,9 +353,11 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
     const member = currentMember(request);
     const wardrobe = await ownWardrobe(db, member.id, positiveInteger(request.params.id));
     // Pictures, reactions and notifications go with it (foreign keys); the files stay, since
-    // content-addressed files may be shared with other wardrobes.
+    // content-addressed files may be shared with other wardrobes, but nobody is shown them now.
+    const files = await pictureFiles(wardrobe.id);
     await db.deleteFrom('wardrobes').where('id', '=', wardrobe.id).execute();
     await cache.viewerChanged();
+    await store.settle(db, files);
     return { message: 'Wardrobe deleted' };
   });
 
@@ -356,6 +371,7 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
       .returning('private')
       .executeTakeFirstOrThrow();
     await cache.viewerChanged();
+    await store.settle(db, await pictureFiles(wardrobe.id));
     const isPrivate = row.private === 1;
     return {
       message: isPrivate ? 'Your wardrobe is now private.' : 'Your wardrobe is now public.',
