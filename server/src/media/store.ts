@@ -47,43 +47,18 @@ async function exists(file: string): Promise<boolean> {
   }
 }
 
-/**
- * Every media file name the database refers to. A column that comes to hold media names must
- * be added here, or the start-up sweep removes its files.
- */
-export async function referencedFiles(db: Db): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom('wardrobe_pictures')
-    .select('file as name')
-    .union(db.selectFrom('wardrobe_pictures').select('tile_file as name'))
-    .union(
-      db
-        .selectFrom('wardrobe_pictures')
-        .select('middle_file as name')
-        .where('middle_file', 'is not', null)
-        .$narrowType<{ name: string }>(),
-    )
-    .union(
-      db
-        .selectFrom('users')
-        .select('picture as name')
-        .where('picture', 'is not', null)
-        .$narrowType<{ name: string }>(),
-    )
-    .execute();
-  return new Set(rows.map((row) => row.name));
-}
-
-/** Every media file name that anyone may see: a public wardrobe or a profile shows it. */
-export async function publiclyShownFiles(db: Db): Promise<Set<string>> {
-  const shown = (column: 'p.file' | 'p.tile_file' | 'p.middle_file') =>
-    db
+/** The media file names the rows refer to; with `publicOnly`, those a public wardrobe or a
+ * profile shows. */
+async function fileNames(db: Db, publicOnly: boolean): Promise<Set<string>> {
+  const shown = (column: 'p.file' | 'p.tile_file' | 'p.middle_file') => {
+    const query = db
       .selectFrom('wardrobe_pictures as p')
       .innerJoin('wardrobes as w', 'w.id', 'p.wardrobe_id')
       .select(`${column} as name`)
-      .where('w.private', '=', 0)
       .where(column, 'is not', null)
       .$narrowType<{ name: string }>();
+    return publicOnly ? query.where('w.private', '=', 0) : query;
+  };
   const rows = await shown('p.file')
     .union(shown('p.tile_file'))
     .union(shown('p.middle_file'))
@@ -96,6 +71,19 @@ export async function publiclyShownFiles(db: Db): Promise<Set<string>> {
     )
     .execute();
   return new Set(rows.map((row) => row.name));
+}
+
+/**
+ * Every media file name the database refers to. A column that comes to hold media names must
+ * be added to `fileNames`, or the start-up sweep removes its files.
+ */
+export function referencedFiles(db: Db): Promise<Set<string>> {
+  return fileNames(db, false);
+}
+
+/** Every media file name that anyone may see. */
+export function publiclyShownFiles(db: Db): Promise<Set<string>> {
+  return fileNames(db, true);
 }
 
 /** The files under DATA_DIR/media; the service's access rule guards every one of them. */

@@ -71,15 +71,23 @@ interface Hello {
   deviceToken: string;
 }
 
-function readHello(raw: string): Hello | undefined {
+/** The JSON object the text holds, or undefined for anything else. */
+export function readJsonObject(raw: string): Record<string, unknown> | undefined {
   let json: unknown;
   try {
     json = JSON.parse(raw);
   } catch {
     return undefined;
   }
-  if (typeof json !== 'object' || json === null) return undefined;
-  const { token, device_token: deviceToken } = json as Record<string, unknown>;
+  return typeof json === 'object' && json !== null && !Array.isArray(json)
+    ? (json as Record<string, unknown>)
+    : undefined;
+}
+
+function readHello(raw: string): Hello | undefined {
+  const json = readJsonObject(raw);
+  if (json === undefined) return undefined;
+  const { token, device_token: deviceToken } = json;
   if (typeof token !== 'string' || typeof deviceToken !== 'string') return undefined;
   if (!isWellFormedWebPushToken(deviceToken)) return undefined;
   return { token, deviceToken };

@@ -3,7 +3,7 @@
 // the streams it holds.
 import type { Redis } from 'ioredis';
 
-import type { PushFanOut, PushStreamHub } from '../push/stream.ts';
+import { type PushFanOut, type PushStreamHub, readJsonObject } from '../push/stream.ts';
 import type { SharedRedis } from './redis.ts';
 
 interface Published {
@@ -13,14 +13,9 @@ interface Published {
 }
 
 function readPublished(raw: string): Published | undefined {
-  let json: unknown;
-  try {
-    json = JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
-  if (typeof json !== 'object' || json === null) return undefined;
-  const { deviceToken, userId, message } = json as Record<string, unknown>;
+  const json = readJsonObject(raw);
+  if (json === undefined) return undefined;
+  const { deviceToken, userId, message } = json;
   if (typeof deviceToken !== 'string' || typeof userId !== 'number') return undefined;
   if (typeof message !== 'object' || message === null) return undefined;
   return { deviceToken, userId, message: message as Record<string, unknown> };
