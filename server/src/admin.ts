@@ -1,7 +1,7 @@
 // Admin command: create members and switch their creator / verified / disabled flags.
 import { createMember, type FlagName, setMemberFlag } from './auth/members.ts';
 import { createSession } from './auth/sessions.ts';
-import { type Db, openDataDirDatabase } from './db/connection.ts';
+import { type Db, openServiceDatabase } from './db/connection.ts';
 import { loadSettings } from './settings.ts';
 
 const usage = `Usage: npm run admin -- <command>   (from the repository root)
@@ -14,7 +14,8 @@ const usage = `Usage: npm run admin -- <command>   (from the repository root)
   list-reports
       Lists the members' reports, newest first.
 
-Works on the database in DATA_DIR (default ./data); the service may keep running.`;
+Works on the service's database (the PostgreSQL one DATABASE_URL names, else the one in DATA_DIR,
+default ./data); the service may keep running.`;
 
 class UsageError extends Error {}
 
@@ -107,7 +108,7 @@ async function run(db: Db, args: string[]): Promise<void> {
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
-  const db = await openDataDirDatabase(settings.dataDir);
+  const db = await openServiceDatabase(settings);
   try {
     await run(db, process.argv.slice(2));
   } finally {

@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 
-import { type Db, openDataDirDatabase } from '../src/db/connection.ts';
+import { type Db, openServiceDatabase } from '../src/db/connection.ts';
+import { freshTestDatabase, type TestDatabase } from './database.ts';
 import { insertWardrobe } from './wardrobe_fixtures.ts';
 
 const redisUrl = process.env.TEST_REDIS_URL ?? '';
@@ -108,18 +109,22 @@ async function openPushStream(
   return { frames, close: () => socket.close() };
 }
 
+// One PostgreSQL database with TEST_DATABASE_URL, else one SQLite file in a shared data folder.
 describe.skipIf(redisUrl === '')('two instances over one database and one Redis', () => {
   let dataDir = '';
-  let db: Db;
+  let database: TestDatabase | undefined;
+  let db: Db | undefined;
   let one: Instance | undefined;
   let two: Instance | undefined;
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'drape-instances-'));
+    database = await freshTestDatabase();
     // Migrated here once, before either instance starts.
-    db = await openDataDirDatabase(dataDir);
+    db = await openServiceDatabase({ dataDir, databaseUrl: database.url });
     const env = {
       DATA_DIR: dataDir,
+      DATABASE_URL: database.url,
       WEB_DIR: path.join(dataDir, 'no-web-build'),
       PUBLIC_URL: 'http://drape.test',
       HOST: '127.0.0.1',
@@ -135,6 +140,7 @@ describe.skipIf(redisUrl === '')('two instances over one database and one Redis'
   afterAll(async () => {
     await Promise.all([stopInstance(one), stopInstance(two)]);
     await db?.destroy();
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }, 30_000);
 
@@ -155,7 +161,7 @@ describe.skipIf(redisUrl === '')('two instances over one database and one Redis'
   it('shows a like given through one in the feed the other has just cached', async () => {
     const author = await signUp(one!, 'mei');
     const fan = await signUp(two!, 'yuki');
-    const wardrobe = await insertWardrobe({ db }, { userId: author.id, name: 'Indigo coat' });
+    const wardrobe = await insertWardrobe({ db: db! }, { userId: author.id, name: 'Indigo coat' });
     const likesOnTwo = async () => {
       const page = await call(two!, '/api/wardrobe/hot/1', fan.token);
       const results = page.json.results as { id: string; like_count: string }[];
@@ -175,7 +181,7 @@ describe.skipIf(redisUrl === '')('two instances over one database and one Redis'
     async () => {
       const sender = await signUp(one!, 'hana');
       const receiver = await signUp(two!, 'sora');
-      const wardrobe = await insertWardrobe({ db }, { userId: sender.id });
+      const wardrobe = await insertWardrobe({ db: db! }, { userId: sender.id });
       const deviceToken = 'drape-web:instances-test-0001';
       const registered = await call(two!, '/api/user/device_token', receiver.token, {
         device_token: deviceToken,

@@ -11,6 +11,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
+      databaseUrl: '',
       publicUrl: 'http://127.0.0.1:8080',
       webDir: defaultWebDir,
       defaultReferralCode: 'R7KM2P',
@@ -45,6 +46,11 @@ describe('settings', () => {
     [{ CORS_ORIGINS: '' }, 'corsOrigins', ['http://localhost:8081', 'http://127.0.0.1:8081']],
     [{ SMTP_URL: 'smtp://user:pw@mail.test:587' }, 'smtpUrl', 'smtp://user:pw@mail.test:587'],
     [{ SEED: 'demo' }, 'seed', 'demo'],
+    [
+      { DATABASE_URL: 'postgresql://drape:pw@db.test/drape' },
+      'databaseUrl',
+      'postgresql://drape:pw@db.test/drape',
+    ],
     [{ LOG_REQUESTS: 'false' }, 'logRequests', false],
     [{ DEFAULT_REFERRAL_CODE: 'ABC123' }, 'defaultReferralCode', 'ABC123'],
     [
@@ -75,6 +81,8 @@ describe('settings', () => {
     [{ SMTP_URL: 'http://mail.test' }, 'SMTP_URL'],
     [{ MAIL_FROM: 'nobody' }, 'MAIL_FROM'],
     [{ SEED: 'yes' }, 'SEED'],
+    [{ DATABASE_URL: 'mysql://db.test/drape' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'drape.sqlite' }, 'DATABASE_URL'],
     [{ LOG_REQUESTS: '1' }, 'LOG_REQUESTS'],
     [{ DEFAULT_REFERRAL_CODE: 'r7-km' }, 'DEFAULT_REFERRAL_CODE'],
     [{ FCM_API_URL: 'fcm.googleapis.com' }, 'FCM_API_URL'],
@@ -138,6 +146,7 @@ describe('settings', () => {
   it.each([
     ['SMTP_URL', 'http://user:hunter2@mail.test'],
     ['REDIS_URL', 'http://:hunter2@cache.test'],
+    ['DATABASE_URL', 'mysql://user:hunter2@db.test/drape'],
   ])('does not echo a wrong %s, which may hold a password', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(
       expect.not.objectContaining({ message: expect.stringContaining('hunter2') }),

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
+import { databaseKind } from '../db/kind.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { noBlockBetween } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
@@ -56,11 +57,13 @@ export async function searchMembers(
 ): Promise<SearchUser[]> {
   const text = term.trim();
   if (text === '' || text.length > maxTermLength) return [];
-  // LIKE ignores the case of ASCII letters, which is what usernames are compared by.
+  // LIKE ignores the case of ASCII letters, which is what usernames are compared by; in
+  // PostgreSQL the username is citext, whose LIKE ignores case too.
   const rows = await findableMembers(db, viewerId)
     .where(sql<boolean>`u.username like ${`%${likeLiteral(text)}%`} escape '\\'`)
     .orderBy(sql`u.username like ${`${likeLiteral(text)}%`} escape '\\'`, 'desc')
-    .orderBy('u.username')
+    // Byte order after ASCII folding on both, whatever collation the PostgreSQL database has.
+    .orderBy(databaseKind(db) === 'postgres' ? sql`u.username collate "C"` : sql`u.username`)
     .limit(memberResults)
     .execute();
   return rows.map((row) => searchUser(media, row));
@@ -80,10 +83,12 @@ export async function searchHashtag(
 ): Promise<FeedItem[]> {
   const tag = hashtagOf(term);
   if (tag === undefined) return [];
+  // SQLite's LIKE ignores case; PostgreSQL's needs ILIKE for that.
+  const like = databaseKind(db) === 'postgres' ? sql`ilike` : sql`like`;
   const rows = await visibleRows(db, viewerId)
     .select('w.description')
     .where('w.private', '=', 0)
-    .where(sql<boolean>`w.description like ${`%#${likeLiteral(tag)}%`} escape '\\'`)
+    .where(sql<boolean>`w.description ${like} ${`%#${likeLiteral(tag)}%`} escape '\\'`)
     .orderBy('w.created_at', 'desc')
     .orderBy('w.id', 'desc')
     .limit(hashtagCandidates)

@@ -1,5 +1,5 @@
 // Seeds a data folder from the command line: demo content, or the benchmark's 10,000 wardrobes.
-import { openDataDirDatabase } from '../db/connection.ts';
+import { openServiceDatabase } from '../db/connection.ts';
 import { loadSettings } from '../settings.ts';
 import { benchPassword, seedBench } from './bench_data.ts';
 import { runSeed } from './index.ts';
@@ -56,11 +56,12 @@ async function main(): Promise<void> {
     ...process.env,
     ...(options.dataDir === undefined ? {} : { DATA_DIR: options.dataDir }),
   });
-  const db = await openDataDirDatabase(settings.dataDir);
+  const db = await openServiceDatabase(settings);
   try {
     const anyone = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (anyone !== undefined) {
-      throw new UsageError(`${settings.dataDir} already holds members; seed a fresh folder`);
+      const where = settings.databaseUrl === '' ? settings.dataDir : 'The database of DATABASE_URL';
+      throw new UsageError(`${where} already holds members; seed a fresh one`);
     }
     if (options.mode === 'demo') {
       await runSeed(settings, db);
