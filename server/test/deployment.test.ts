@@ -1,3 +1,8 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { expectContract } from './contract.ts';
@@ -27,6 +32,69 @@ describe('the health check', () => {
       message: 'The database is unreachable',
     });
     await test.app.close();
+  });
+});
+
+const redisServer = (process.env.PATH ?? '')
+  .split(path.delimiter)
+  .map((folder) => path.join(folder, 'redis-server'))
+  .find((file) => existsSync(file));
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+/** A Redis of the test's own, which it can stop. */
+async function startRedis(file: string): Promise<{ url: string; process: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(file, ['--port', String(port), '--save', '', '--appendonly', 'no'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      if (output.includes('Ready to accept connections')) resolve();
+    });
+    child.once('exit', () => reject(new Error(`redis-server stopped:\n${output}`)));
+  });
+  return { url: `redis://127.0.0.1:${port}`, process: child };
+}
+
+describe.skipIf(redisServer === undefined)('a Redis that goes away', () => {
+  it('turns the health check and the requests that need it into 503s', async () => {
+    const redis = await startRedis(redisServer!);
+    try {
+      t = await makeTestApp({ env: { REDIS_URL: redis.url, REDIS_PREFIX: 'outage:' } });
+      expect((await t.app.inject({ url: '/api/health' })).statusCode).toBe(200);
+      const stopped = new Promise((resolve) => redis.process.once('exit', resolve));
+      redis.process.kill('SIGKILL');
+      await stopped;
+
+      const health = await t.app.inject({ url: '/api/health' });
+      expect(health.statusCode).toBe(503);
+      expect(expectContract('GET /api/health', health)).toEqual({
+        message: 'Redis is unreachable',
+      });
+      const signIn = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        payload: 'email=nobody%40example.com&password=wrong',
+      });
+      expect(signIn.statusCode).toBe(503);
+      expect(signIn.headers['retry-after']).toBe('5');
+      expect(signIn.json()).toEqual({
+        message: 'The service is unavailable right now. Please try again later.',
+      });
+    } finally {
+      redis.process.kill('SIGKILL');
+    }
   });
 });
 
