@@ -81,8 +81,16 @@ export class PageMarks {
     return { page: stored.page, after };
   }
 
+  /** The page's own mark as this process knows it, or as stored when none is held in memory. */
+  async #known(feed: string, viewerId: number, page: number): Promise<FeedKey | undefined> {
+    if (this.#limits.maxReaders > 0) return this.#pages(feed, viewerId, false)?.get(page);
+    // A read is far cheaper than the write it saves on every first page served.
+    const [stored] = await storedMark(this.#db, { feed, viewerId, page });
+    return stored?.page === page ? { score: stored.score, id: stored.wardrobe_id } : undefined;
+  }
+
   async remember(feed: string, viewerId: number, page: number, after: FeedKey): Promise<void> {
-    const known = this.#pages(feed, viewerId, false)?.get(page);
+    const known = await this.#known(feed, viewerId, page);
     if (known?.score === after.score && known.id === after.id) return;
     this.#keep(feed, viewerId, page, after);
     await this.#db
