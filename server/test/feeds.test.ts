@@ -284,18 +284,20 @@ describe('the shared first pages', () => {
       reads += 1;
       return { body: `page ${reads}`, next: undefined };
     };
-    expect((await cache.page('hot', read)).body).toBe('page 1');
+    const viewer = await t.createMember();
+    const hot = (reader: typeof read) => cache.firstPage(t.db, viewer.id, 'hot', reader);
+    expect((await hot(read)).body).toBe('page 1');
     now = cacheLifetimeMs - 1;
-    expect((await cache.page('hot', read)).body).toBe('page 1');
+    expect((await hot(read)).body).toBe('page 1');
     now = cacheLifetimeMs;
-    expect((await cache.page('hot', read)).body).toBe('page 2');
+    expect((await hot(read)).body).toBe('page 2');
 
     await cache.invalidate();
-    const during = cache.page('hot', async () => {
+    const during = hot(async () => {
       await cache.invalidate();
       return read();
     });
     expect((await during).body).toBe('page 3');
-    expect((await cache.page('hot', read)).body).toBe('page 4');
+    expect((await hot(read)).body).toBe('page 4');
   });
 });

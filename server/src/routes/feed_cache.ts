@@ -26,19 +26,26 @@ interface Timed<T> {
  * What the kept pages were read under. An entry is kept with the version it was read under and
  * used only while that version is current, so a write during the read makes it stale too.
  */
+export interface Versions {
+  /** Of the pages. */
+  pages: number;
+  /** Of what kind of viewer each member is. */
+  viewers: number;
+}
+
 export interface CacheVersions {
-  /** The version of the pages, or of what kind of viewer each member is. */
-  current(of: 'pages' | 'viewers'): Promise<number>;
+  /** Both at once: one round trip when they are shared. */
+  current(): Promise<Versions>;
   /** Makes everything kept under the current version stale; 'viewers' the pages as well. */
   bump(of: 'pages' | 'viewers'): Promise<void>;
 }
 
 /** The versions of a single process. */
 export class LocalVersions implements CacheVersions {
-  readonly #versions = { pages: 0, viewers: 0 };
+  readonly #versions: Versions = { pages: 0, viewers: 0 };
 
-  async current(of: 'pages' | 'viewers'): Promise<number> {
-    return this.#versions[of];
+  async current(): Promise<Versions> {
+    return { ...this.#versions };
   }
 
   async bump(of: 'pages' | 'viewers'): Promise<void> {
@@ -72,10 +79,24 @@ export class FeedCache {
     return entry !== undefined && entry.version === version && entry.expires > this.#now();
   }
 
+  /**
+   * The first page of the feed `name` as the viewer sees it: the shared version for a plain
+   * viewer, the viewer's own otherwise; read through `read` when none is kept or it is stale.
+   */
+  async firstPage(
+    db: Db,
+    viewerId: number,
+    name: string,
+    read: () => Promise<CachedPage>,
+  ): Promise<CachedPage> {
+    const versions = await this.#versions.current();
+    const plain = await this.#isPlainViewer(db, viewerId, versions.viewers);
+    return this.#page(`${name} ${plain ? 'shared' : `member ${viewerId}`}`, versions.pages, read);
+  }
+
   /** Whether the viewer sees the shared version of the feeds (no blocks either way, no private
    * wardrobes). */
-  async isPlainViewer(db: Db, viewerId: number): Promise<boolean> {
-    const version = await this.#versions.current('viewers');
+  async #isPlainViewer(db: Db, viewerId: number, version: number): Promise<boolean> {
     const cached = this.#plainViewers.get(viewerId);
     if (this.#fresh(cached, version)) return cached.value;
     const row = await db
@@ -110,8 +131,7 @@ export class FeedCache {
     return plain;
   }
 
-  async page(key: string, read: () => Promise<CachedPage>): Promise<CachedPage> {
-    const version = await this.#versions.current('pages');
+  async #page(key: string, version: number, read: () => Promise<CachedPage>): Promise<CachedPage> {
     const cached = this.#pages.get(key);
     if (this.#fresh(cached, version)) return cached.value;
     const page = await read();

@@ -316,15 +316,13 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
       ...(row.middle_file === null ? [] : [row.middle_file]),
     ]);
   };
-  const variant = async (viewerId: number) =>
-    (await cache.isPlainViewer(db, viewerId)) ? 'shared' : `member ${viewerId}`;
 
   for (const feed of ['hot', 'new'] as const satisfies readonly PagedFeed[]) {
     app.get<{ Params: { page: string } }>(`/api/wardrobe/${feed}/:page`, async (request, reply) => {
       const member = currentMember(request);
       const page = pageOf(request.params.page);
       if (page > 1) return (await readPagedFeed(db, media, marks, member.id, feed, page)).answer;
-      const first = await cache.page(`${feed} ${await variant(member.id)}`, async () => {
+      const first = await cache.firstPage(db, member.id, feed, async () => {
         const read = await readPagedFeed(db, media, marks, member.id, feed, 1);
         return { body: JSON.stringify(read.answer), next: read.next };
       });
@@ -338,7 +336,7 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
     const code = request.params.code;
     if (code !== '1' && code !== '2') throw new HttpError(404, 'No such category');
     const category = code === '1' ? 1 : 2;
-    const cached = await cache.page(`category ${code} ${await variant(member.id)}`, async () => ({
+    const cached = await cache.firstPage(db, member.id, `category ${code}`, async () => ({
       body: JSON.stringify(await readCategoryFeed(db, media, member.id, category)),
       next: undefined,
     }));

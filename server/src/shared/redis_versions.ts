@@ -1,7 +1,7 @@
 // The feed cache's versions kept in Redis: a write on any instance makes the pages every instance
 // keeps stale before its answer goes out, so a member who likes through one instance sees the like
 // in a feed read through another.
-import type { CacheVersions } from '../routes/feed_cache.ts';
+import type { CacheVersions, Versions } from '../routes/feed_cache.ts';
 import type { SharedRedis } from './redis.ts';
 
 export class RedisVersions implements CacheVersions {
@@ -11,8 +11,12 @@ export class RedisVersions implements CacheVersions {
     return this.redis.key(`feed:${of}`);
   }
 
-  async current(of: 'pages' | 'viewers'): Promise<number> {
-    return Number((await this.redis.commands.get(this.#key(of))) ?? 0);
+  async current(): Promise<Versions> {
+    const [pages, viewers] = await this.redis.commands.mget(
+      this.#key('pages'),
+      this.#key('viewers'),
+    );
+    return { pages: Number(pages ?? 0), viewers: Number(viewers ?? 0) };
   }
 
   async bump(of: 'pages' | 'viewers'): Promise<void> {
