@@ -1,7 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -96,6 +98,36 @@ describe.skipIf(redisServer === undefined)('a Redis that goes away', () => {
       redis.process.kill('SIGKILL');
     }
   });
+});
+
+describe('a Redis that cannot be reached at start', () => {
+  it(
+    'stops the service with one line that leaves out the address',
+    { timeout: 30_000 },
+    async () => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'drape-no-redis-'));
+      try {
+        const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+          cwd: fileURLToPath(new URL('..', import.meta.url)),
+          env: {
+            ...process.env,
+            DATA_DIR: dataDir,
+            DATABASE_URL: '',
+            PORT: '0',
+            REDIS_URL: `redis://:hunter2@127.0.0.1:${await freePort()}`,
+          },
+          encoding: 'utf8',
+          timeout: 25_000,
+        });
+        expect(run.status).toBe(1);
+        const refusal = run.stderr.trim().split('\n');
+        expect(refusal).toEqual([expect.stringMatching(/^Cannot reach the Redis of REDIS_URL: /)]);
+        expect(run.stdout + run.stderr).not.toContain('hunter2');
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('the client address behind proxies', () => {

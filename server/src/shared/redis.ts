@@ -5,10 +5,20 @@ import { Redis } from 'ioredis';
 
 const connectTimeoutMs = 5000;
 
+/** The Redis of REDIS_URL cannot be reached at start; the message leaves out the address. */
+export class RedisUnreachableError extends Error {
+  constructor(reason: string) {
+    super(`Cannot reach the Redis of REDIS_URL: ${reason}`);
+    this.name = 'RedisUnreachableError';
+  }
+}
+
 export class SharedRedis {
   readonly #url: string;
   readonly #log: FastifyBaseLogger;
   readonly #connections: Redis[] = [];
+  /** What ioredis last reported; its own rejection of a first connection only says "closed". */
+  #lastError = '';
   readonly commands: Redis;
 
   private constructor(
@@ -29,7 +39,7 @@ export class SharedRedis {
     } catch (error) {
       await redis.close();
       const reason = error instanceof Error ? error.message : String(error);
-      throw new Error(`Cannot reach the Redis of REDIS_URL: ${reason}`);
+      throw new RedisUnreachableError(redis.#lastError === '' ? reason : redis.#lastError);
     }
     return redis;
   }
@@ -42,9 +52,10 @@ export class SharedRedis {
       maxRetriesPerRequest: 2,
     });
     // Without a listener ioredis prints every reconnection failure as an unhandled error.
-    connection.on('error', (error: Error) =>
-      this.#log.warn({ err: error }, 'redis: %s', error.message),
-    );
+    connection.on('error', (error: Error) => {
+      this.#lastError = error.message;
+      this.#log.warn({ err: error }, 'redis: %s', error.message);
+    });
     this.#connections.push(connection);
     return connection;
   }
