@@ -61,7 +61,9 @@ for (const [name, command, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const run = (env) =>
-    spawnSync(command, args, { cwd: root, stdio: 'inherit', env }).status === 0 && !interrupted;
+    !interrupted &&
+    spawnSync(command, args, { cwd: root, stdio: 'inherit', env }).status === 0 &&
+    !interrupted;
   const { ok, note } =
     name === servicesPass ? await withServices(run) : { ok: run(defaultsEnv), note: '' };
   const seconds = ((Date.now() - started) / 1000).toFixed(0);

@@ -75,7 +75,7 @@ const postgresTypes: pg.CustomTypesConfig = {
 };
 
 /** `url` is a postgres:// address; the pool keeps its own connections and reconnects. */
-export function openPostgres(url: string): Db {
+function openPostgres(url: string): Db {
   const pool = new pg.Pool({ connectionString: url, types: postgresTypes });
   // An idle connection the server drops (a restart, a failover) must not stop the service; the
   // next query takes a new one.

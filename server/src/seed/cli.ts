@@ -10,6 +10,7 @@ const usage = `Usage: npm run seed -w server -- [--demo | --bench] [--data-dir D
   --demo       demo content, as SEED=demo gives at start (the default)
   --bench      1,000 members and 10,000 wardrobes for the benchmarks
   --data-dir   the data folder to fill (default: DATA_DIR, else ./data); it must hold no members
+               (with DATABASE_URL, the rows go to that database and the pictures to the folder)
   --members, --wardrobes   other amounts for --bench`;
 
 class UsageError extends Error {}
@@ -57,10 +58,14 @@ async function main(): Promise<void> {
     ...(options.dataDir === undefined ? {} : { DATA_DIR: options.dataDir }),
   });
   const db = await openServiceDatabase(settings);
+  // The address may hold a password, so it is not echoed.
+  const where =
+    settings.databaseUrl === ''
+      ? settings.dataDir
+      : `the database of DATABASE_URL (pictures in ${settings.dataDir})`;
   try {
     const anyone = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (anyone !== undefined) {
-      const where = settings.databaseUrl === '' ? settings.dataDir : 'The database of DATABASE_URL';
       throw new UsageError(`${where} already holds members; seed a fresh one`);
     }
     if (options.mode === 'demo') {
@@ -75,7 +80,7 @@ async function main(): Promise<void> {
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
     console.log(
       `Seeded ${result.memberIds.length} members and ${result.wardrobes} wardrobes into ` +
-        `${settings.dataDir} (${seconds} s); members sign in as member0001@bench.drape.app ` +
+        `${where} (${seconds} s); members sign in as member0001@bench.drape.app ` +
         `and so on, password ${benchPassword}`,
     );
   } finally {
