@@ -5,9 +5,11 @@ import type { AuthLimits } from '../auth/rate_limit.ts';
 import type { Db } from '../db/connection.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { MediaStore } from '../media/store.ts';
 import type { PushGateway } from '../push/gateway.ts';
 import type { Settings } from '../settings.ts';
 import type { FeedCache } from './feed_cache.ts';
+import type { PageMarks } from './page_marks.ts';
 
 export interface StoredMessage {
   id: number;
@@ -30,9 +32,15 @@ export interface AppDeps {
   push: PushGateway;
   /** Shared by the routes that read the feeds and the ones that change what they show. */
   feedCache: FeedCache;
+  /** Where each member's feed pages began. */
+  pageMarks: PageMarks;
   /** Picture addresses, signed for private wardrobes. */
   media: MediaAddresses;
+  /** Where the picture files are kept. */
+  store: MediaStore;
   chatEvents: ChatEvents;
+  /** What the instances share; `check` fails while it cannot be reached. */
+  shared: { check(): Promise<void> };
 }
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => void | Promise<void>;
