@@ -77,7 +77,7 @@ export function LandingScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.accent },
-  backdrop: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   words: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.xxl },
   word: {
     color: colors.white,
