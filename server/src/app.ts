@@ -30,7 +30,14 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The push gateway, for callers outside the routes (the tests wait on it). */
     push: PushGateway;
+    /** Every route as registered, in order: what the fuzz tests walk. */
+    routeTable: readonly RouteEntry[];
   }
+}
+
+export interface RouteEntry {
+  method: string;
+  url: string;
 }
 
 export interface LogStream {
@@ -72,9 +79,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       // "/api//follow/followers" is a route of its own: two slashes must not be folded.
       ignoreDuplicateSlashes: false,
       ignoreTrailingSlash: false,
+      // A search term of 100 characters, each up to four UTF-8 bytes written as three-character
+      // escapes, still reaches its route; longer segments answer 414.
+      maxParamLength: 1200,
     },
   });
 
+  const routeTable: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routeTable.push({ method, url: route.url });
+  });
+  app.decorate('routeTable', routeTable);
   installErrorHandler(app);
   // Every body is a form or multipart; JSON and plain text answer 415 rather than reach a route.
   app.removeContentTypeParser(['application/json', 'text/plain']);
