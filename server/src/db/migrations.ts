@@ -433,6 +433,22 @@ const pictureVariants: Migration = {
   },
 };
 
+const pageMarkAge: Migration = {
+  async up(db: AnyDb) {
+    // Marks stored before count as set now, so none is pruned on the first start.
+    await db.schema
+      .alterTable('page_marks')
+      .addColumn('marked_at', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`update page_marks set marked_at = ${Date.now()}`.execute(db);
+    await db.schema
+      .createIndex('page_marks_marked_at')
+      .on('page_marks')
+      .column('marked_at')
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_hardening': hardening,
@@ -440,6 +456,7 @@ const migrations: Record<string, Migration> = {
   '0005_push': push,
   '0006_speed': speed,
   '0007_picture_variants': pictureVariants,
+  '0009_page_mark_age': pageMarkAge,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -191,4 +191,6 @@ export interface PageMarksTable {
   /** The last wardrobe before the page: its sort value and id. */
   score: number;
   wardrobe_id: number;
+  /** When the mark was last set (ms); marks not set for a while are pruned. */
+  marked_at: Generated<number>;
 }
