@@ -1,6 +1,7 @@
 // Member profiles: the own one (with the account e-mail) and anyone else's, with their wardrobes;
 // editing the own profile and its two notification switches.
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 
 import { currentMember } from '../auth/guard.ts';
 import {
@@ -19,7 +20,7 @@ import { logoUrl } from '../http/urls.ts';
 import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/pictures.ts';
 import { storeMediaFile } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
-import { blockedEitherWay } from './blocks.ts';
+import { noBlockBetween } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
 import { positiveInteger } from './params.ts';
 
@@ -78,6 +79,8 @@ const userQuery = compiledQuery(
           )
           .as('following'),
       )
+      // The block check in the same read: one query fewer on every profile shown.
+      .select(sql<number>`${noBlockBetween(viewerId, 'u.id')}`.as('unblocked'))
       .where('u.id', '=', userId),
 );
 
@@ -103,10 +106,7 @@ async function readProfile(
 ): Promise<ProfileUser> {
   const own = viewerId === userId;
   const [user] = await userQuery(db, { viewerId, userId });
-  if (
-    user === undefined ||
-    (!own && (user.is_disabled === 1 || (await blockedEitherWay(db, viewerId, userId))))
-  ) {
+  if (user === undefined || (!own && (user.is_disabled === 1 || Number(user.unblocked) !== 1))) {
     throw new HttpError(404, 'Member not found');
   }
 
