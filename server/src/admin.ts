@@ -2,7 +2,8 @@
 import { createMember, type FlagName, setMemberFlag } from './auth/members.ts';
 import { createSession } from './auth/sessions.ts';
 import { type Db, openDataDirDatabase } from './db/connection.ts';
-import { loadSettings } from './settings.ts';
+import { addMiddleVariants } from './media/store.ts';
+import { loadSettings, type Settings } from './settings.ts';
 
 const usage = `Usage: npm run admin -- <command>   (from the repository root)
 
@@ -13,6 +14,9 @@ const usage = `Usage: npm run admin -- <command>   (from the repository root)
   set-disabled <email|id> on|off
   list-reports
       Lists the members' reports, newest first.
+  add-middle-variants [--limit N]
+      Makes the wardrobe page's 1080 px variant of up to N pictures (default 500) stored before
+      it existed; run again until it reports none left.
 
 Works on the database in DATA_DIR (default ./data); the service may keep running.`;
 
@@ -55,8 +59,25 @@ async function reportLines(db: Db): Promise<string[]> {
   );
 }
 
-async function run(db: Db, args: string[]): Promise<void> {
+function limitOption(rest: string[]): number {
+  if (rest.length === 0) return 500;
+  const [option, value, extra] = rest;
+  const limit = Number(value);
+  if (option !== '--limit' || !Number.isInteger(limit) || limit < 1 || extra !== undefined) {
+    throw new UsageError(usage);
+  }
+  return limit;
+}
+
+async function run(settings: Settings, db: Db, args: string[]): Promise<void> {
   const [command, ...rest] = args;
+  if (command === 'add-middle-variants') {
+    const { made, missing, left } = await addMiddleVariants(settings, db, limitOption(rest));
+    console.log(
+      `made ${made} variants; ${missing} pictures without their file; ${left} pictures left`,
+    );
+    return;
+  }
   if (command === 'list-reports') {
     if (rest.length > 0) throw new UsageError(usage);
     const lines = await reportLines(db);
@@ -109,7 +130,7 @@ async function main(): Promise<void> {
   const settings = loadSettings(process.env);
   const db = await openDataDirDatabase(settings.dataDir);
   try {
-    await run(db, process.argv.slice(2));
+    await run(settings, db, process.argv.slice(2));
   } finally {
     await db.destroy();
   }

@@ -1,13 +1,13 @@
 // Picture files under DATA_DIR/media, named by the SHA-256 of their bytes: a name never changes
 // content, so they are served as immutable, and equal pictures share one file.
 import { createHash, randomBytes } from 'node:crypto';
-import { access, mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Db } from '../db/connection.ts';
 import { mediaDir } from '../http/static.ts';
 import type { Settings } from '../settings.ts';
-import { contentName, type PictureFormat, processPicture } from './pictures.ts';
+import { contentName, middleVariant, type PictureFormat, processPicture } from './pictures.ts';
 
 export interface StoredPicture {
   file: string;
@@ -125,4 +125,59 @@ export async function storePicture(
     storeMediaFile(dir, picture.middle.bytes, picture.middle.format),
   ]);
   return { file, tileFile, middleFile, width: picture.width, height: picture.height };
+}
+
+export interface MiddleVariantsRun {
+  /** Full pictures given their wardrobe-page variant in this run. */
+  made: number;
+  /** Full pictures whose file is gone: their rows name the full picture as the variant, which is
+   * what they showed before, so that no later run meets them again. */
+  missing: number;
+  /** Full pictures still without the variant after the run. */
+  left: number;
+}
+
+function withoutMiddle(db: Db) {
+  return db
+    .selectFrom('wardrobe_pictures')
+    .where('middle_file', 'is', null)
+    .select('file')
+    .distinct();
+}
+
+/**
+ * Gives up to `limit` full pictures stored before the wardrobe page had a variant of its own one.
+ * Rows sharing a full picture share the variant.
+ */
+export async function addMiddleVariants(
+  settings: Pick<Settings, 'dataDir'>,
+  db: Db,
+  limit: number,
+): Promise<MiddleVariantsRun> {
+  const dir = mediaDir(settings);
+  const files = await withoutMiddle(db).orderBy('file').limit(limit).execute();
+  let made = 0;
+  let missing = 0;
+  for (const { file } of files) {
+    let middleFile = file;
+    try {
+      const middle = await middleVariant(await readFile(path.join(dir, file)));
+      middleFile = await storeMediaFile(dir, middle.bytes, middle.format);
+      made += 1;
+    } catch (error) {
+      if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
+      missing += 1;
+    }
+    await db
+      .updateTable('wardrobe_pictures')
+      .set({ middle_file: middleFile })
+      .where('file', '=', file)
+      .where('middle_file', 'is', null)
+      .execute();
+  }
+  const left = await db
+    .selectFrom(withoutMiddle(db).as('f'))
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+    .executeTakeFirstOrThrow();
+  return { made, missing, left: Number(left.count) };
 }
