@@ -109,7 +109,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await installStatic(app, settings);
 
   const mailer = options.mailer ?? createMailer(settings, app.log);
-  const limits = options.limits ?? createAuthLimits();
+  if (settings.liftAddressLimits) {
+    app.log.warn(
+      'LOAD_TEST_LIFT_ADDRESS_LIMITS=1: the limits per client address are off, for a load test only',
+    );
+  }
+  const limits = options.limits ?? createAuthLimits(Date.now, settings.liftAddressLimits);
   const hub = new PushStreamHub();
   const fcm =
     settings.firebaseServiceAccountFile === ''

@@ -23,6 +23,8 @@ export interface Settings {
   fcmApiUrl: string;
   /** Serves the benchmark's yardstick routes (a fixed first hot page). */
   benchFixedPage: boolean;
+  /** Turns off the limits counted per client address (the load benchmark's one address). */
+  liftAddressLimits: boolean;
 }
 
 export class SettingsError extends Error {
@@ -104,10 +106,10 @@ function parseBoolean(name: string, raw: string | undefined, fallback: boolean):
   throw new SettingsError(name, `expected true or false, got "${raw}"`);
 }
 
-function parseBenchSwitch(raw: string | undefined): boolean {
+function parseSwitch(name: string, raw: string | undefined): boolean {
   if (raw === undefined || raw === '0') return false;
   if (raw === '1') return true;
-  throw new SettingsError('BENCH_FIXED_PAGE', `expected 1 or 0, got "${raw}"`);
+  throw new SettingsError(name, `expected 1 or 0, got "${raw}"`);
 }
 
 function hostForUrl(host: string): string {
@@ -172,6 +174,10 @@ export function loadSettings(env: Env): Settings {
       'FCM_API_URL',
       read(env, 'FCM_API_URL') ?? 'https://fcm.googleapis.com',
     ),
-    benchFixedPage: parseBenchSwitch(read(env, 'BENCH_FIXED_PAGE')),
+    benchFixedPage: parseSwitch('BENCH_FIXED_PAGE', read(env, 'BENCH_FIXED_PAGE')),
+    liftAddressLimits: parseSwitch(
+      'LOAD_TEST_LIFT_ADDRESS_LIMITS',
+      read(env, 'LOAD_TEST_LIFT_ADDRESS_LIMITS'),
+    ),
   };
 }

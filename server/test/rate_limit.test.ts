@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { SlidingWindowLimiter } from '../src/auth/rate_limit.ts';
+import { createAuthLimits, SlidingWindowLimiter } from '../src/auth/rate_limit.ts';
 
 describe('the sliding window', () => {
   it('refuses the attempt over the limit until the oldest one leaves the window', () => {
@@ -26,5 +26,20 @@ describe('the sliding window', () => {
     now = 5000;
     limiter.record('fresh');
     expect(limiter.size).toBe(1);
+  });
+});
+
+describe('the limits of a load test', () => {
+  it('lift what is counted per address and keep what is counted per email', () => {
+    const limits = createAuthLimits(() => 0, true);
+    for (let i = 0; i < 100; i += 1) {
+      expect(limits.registrationsPerAddress.attempt('127.0.0.1')).toBe(true);
+      expect(limits.signIns.begin('127.0.0.1', `member${i}@example.com`)).toBeDefined();
+    }
+    const perEmail = Array.from({ length: 6 }, () =>
+      limits.registrationsPerEmail.attempt('ana@example.com'),
+    );
+    expect(perEmail).toEqual([true, true, true, true, true, false]);
+    expect(createAuthLimits(() => 0).registrationsPerAddress.limit).toBe(30);
   });
 });

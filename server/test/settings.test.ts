@@ -22,6 +22,7 @@ describe('settings', () => {
       firebaseServiceAccountFile: '',
       fcmApiUrl: 'https://fcm.googleapis.com',
       benchFixedPage: false,
+      liftAddressLimits: false,
     });
     expect(defaultWebDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });

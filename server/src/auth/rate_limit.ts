@@ -122,17 +122,25 @@ export interface AuthLimits {
   siteFormsPerAddress: SlidingWindowLimiter;
 }
 
-export function createAuthLimits(now: () => number = Date.now): AuthLimits {
+/**
+ * The limits; with `liftAddressLimits` those counted per client address never refuse (a load test
+ * runs every simulated member from one address), while those per email still hold.
+ */
+export function createAuthLimits(
+  now: () => number = Date.now,
+  liftAddressLimits = false,
+): AuthLimits {
+  const perAddress = (limit: number) => (liftAddressLimits ? Number.POSITIVE_INFINITY : limit);
   return {
     signIns: new SignInLimits(
       new SlidingWindowLimiter(5, 15 * minute, now),
-      new SlidingWindowLimiter(30, 15 * minute, now),
+      new SlidingWindowLimiter(perAddress(30), 15 * minute, now),
       new SlidingWindowLimiter(10, 15 * minute, now),
     ),
-    registrationsPerAddress: new SlidingWindowLimiter(30, 10 * minute, now),
+    registrationsPerAddress: new SlidingWindowLimiter(perAddress(30), 10 * minute, now),
     registrationsPerEmail: new SlidingWindowLimiter(5, 10 * minute, now),
-    resetRequestsPerAddress: new SlidingWindowLimiter(10, 10 * minute, now),
+    resetRequestsPerAddress: new SlidingWindowLimiter(perAddress(10), 10 * minute, now),
     resetRequestsPerEmail: new SlidingWindowLimiter(5, 60 * minute, now),
-    siteFormsPerAddress: new SlidingWindowLimiter(5, 10 * minute, now),
+    siteFormsPerAddress: new SlidingWindowLimiter(perAddress(5), 10 * minute, now),
   };
 }
