@@ -8,6 +8,7 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const benchmarks = [
   ['service', path.join(root, 'server', 'src', 'bench', 'service_bench.ts')],
+  ['load', path.join(root, 'server', 'src', 'bench', 'load_bench.ts')],
   ['app', path.join(root, 'e2e', 'bench', 'app_bench.ts')],
   ['accessibility', path.join(root, 'e2e', 'bench', 'accessibility_bench.ts')],
 ].filter(([, file]) => existsSync(file));

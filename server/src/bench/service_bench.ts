@@ -2,7 +2,6 @@
 // from this process with autocannon. It prints figures and never fails because a machine is slow.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -14,6 +13,7 @@ import { openDataDirDatabase } from '../db/connection.ts';
 import { seedBench } from '../seed/bench_data.ts';
 import { loadSettings } from '../settings.ts';
 import { median } from './median.ts';
+import { freePort, stopChild } from './service_process.ts';
 import { measureSignInBurst, type SignInBurstFigures } from './sign_in_burst.ts';
 
 export interface ServiceBenchOptions {
@@ -65,21 +65,6 @@ export interface ServiceBenchFigures {
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 const coldReaders = 5;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
 async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
   for (let attempt = 0; attempt < 200; attempt += 1) {
     if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
@@ -120,14 +105,6 @@ async function timeOnce(url: string, token: string): Promise<number> {
   await answer.arrayBuffer();
   if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
   return performance.now() - started;
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 export function formatTable(figures: ServiceBenchFigures, connections: number, duration: number) {
