@@ -24,6 +24,7 @@ import { PushStreamHub, registerPushStream } from './push/stream.ts';
 import type { ChatEvents } from './routes/deps.ts';
 import { FeedCache } from './routes/feed_cache.ts';
 import { registerRoutes } from './routes/index.ts';
+import { ProfileWardrobes } from './routes/profile_wardrobes.ts';
 import type { Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -134,6 +135,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     mailer,
     limits,
     feedCache: new FeedCache(),
+    profileWardrobes: new ProfileWardrobes(),
     media,
     chatEvents,
     push,

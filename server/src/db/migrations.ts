@@ -433,8 +433,12 @@ const pictureVariants: Migration = {
   },
 };
 
-const pageMarkAge: Migration = {
+const reads: Migration = {
   async up(db: AnyDb) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('profile_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
     // Marks stored before count as set now, so none is pruned on the first start.
     await db.schema
       .alterTable('page_marks')
@@ -456,7 +460,7 @@ const migrations: Record<string, Migration> = {
   '0005_push': push,
   '0006_speed': speed,
   '0007_picture_variants': pictureVariants,
-  '0009_page_mark_age': pageMarkAge,
+  '0009_reads': reads,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -20,6 +20,8 @@ export interface UsersTable {
   email_notifications: Generated<number>;
   push_notifications: Generated<number>;
   created_at: number;
+  /** Moves on with every change to what the member's profile lists (its wardrobes). */
+  profile_version: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -8,6 +8,7 @@ import type { Mailer } from '../mail/mailer.ts';
 import type { PushGateway } from '../push/gateway.ts';
 import type { Settings } from '../settings.ts';
 import type { FeedCache } from './feed_cache.ts';
+import type { ProfileWardrobes } from './profile_wardrobes.ts';
 
 export interface StoredMessage {
   id: number;
@@ -30,6 +31,8 @@ export interface AppDeps {
   push: PushGateway;
   /** Shared by the routes that read the feeds and the ones that change what they show. */
   feedCache: FeedCache;
+  /** The wardrobes each profile lists, read again when the member's version moves on. */
+  profileWardrobes: ProfileWardrobes;
   /** Picture addresses, signed for private wardrobes. */
   media: MediaAddresses;
   chatEvents: ChatEvents;

@@ -14,14 +14,13 @@ import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
-import type { MediaAddresses } from '../http/media_access.ts';
 import { mediaDir } from '../http/static.ts';
 import { logoUrl } from '../http/urls.ts';
 import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/pictures.ts';
 import { storeMediaFile } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
 import { noBlockBetween } from './blocks.ts';
-import type { RouteModule } from './deps.ts';
+import type { AppDeps, RouteModule } from './deps.ts';
 import { positiveInteger } from './params.ts';
 
 export interface ProfileWardrobe {
@@ -67,6 +66,7 @@ const userQuery = compiledQuery(
         'u.about',
         'u.email_notifications',
         'u.push_notifications',
+        'u.profile_version',
       ])
       .select((eb) =>
         eb
@@ -84,23 +84,8 @@ const userQuery = compiledQuery(
       .where('u.id', '=', userId),
 );
 
-function wardrobesQuery(own: boolean) {
-  return compiledQuery((db: Db, { userId }: { userId: number }) => {
-    const query = db
-      .selectFrom('wardrobes as w')
-      .select(['w.id', 'w.name', 'w.like_count', 'w.private', 'w.cover_tile_file'])
-      .where('w.user_id', '=', userId)
-      .orderBy('w.created_at', 'desc')
-      .orderBy('w.id', 'desc');
-    return own ? query : query.where('w.private', '=', 0);
-  });
-}
-const ownWardrobesQuery = wardrobesQuery(true);
-const publicWardrobesQuery = wardrobesQuery(false);
-
 async function readProfile(
-  db: Db,
-  media: MediaAddresses,
+  { db, media, profileWardrobes }: Pick<AppDeps, 'db' | 'media' | 'profileWardrobes'>,
   viewerId: number,
   userId: number,
 ): Promise<ProfileUser> {
@@ -110,7 +95,7 @@ async function readProfile(
     throw new HttpError(404, 'Member not found');
   }
 
-  const wardrobes = await (own ? ownWardrobesQuery : publicWardrobesQuery)(db, { userId });
+  const wardrobes = await profileWardrobes.read(db, userId, own, user.profile_version);
 
   const isCreator = user.is_creator === 1 ? '1' : '0';
   return {
@@ -197,17 +182,18 @@ async function storeAvatar(settings: Pick<Settings, 'dataDir'>, bytes: Buffer): 
 /** The two notification switches: each is its column's name, its path and its answer key. */
 const notificationSwitches = ['email_notifications', 'push_notifications'] as const;
 
-export const profileRoutes: RouteModule = (app, { db, settings, media }) => {
+export const profileRoutes: RouteModule = (app, deps) => {
+  const { db, settings } = deps;
   app.get('/api/user/profile/', async (request) => {
     const member = currentMember(request);
-    return { user: await readProfile(db, media, member.id, member.id) };
+    return { user: await readProfile(deps, member.id, member.id) };
   });
 
   app.get<{ Params: { id: string } }>('/api/user/profile/:id', async (request) => {
     const member = currentMember(request);
     const userId = positiveInteger(request.params.id);
     if (userId === undefined) throw new HttpError(404, 'Member not found');
-    return { user: await readProfile(db, media, member.id, userId) };
+    return { user: await readProfile(deps, member.id, userId) };
   });
 
   app.post('/api/user/profile_update', async (request) => {

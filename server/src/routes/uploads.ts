@@ -8,6 +8,7 @@ import { NotAPictureError, PictureTooLargeError } from '../media/pictures.ts';
 import { type StoredPicture, storePicture } from '../media/store.ts';
 import type { RouteModule } from './deps.ts';
 import { positiveInteger } from './params.ts';
+import { profileChanged } from './profile_wardrobes.ts';
 import { checkedDescription, ownWardrobe } from './wardrobe_access.ts';
 
 export const maxPicturesPerWardrobe = 5;
@@ -122,6 +123,8 @@ export const uploadRoutes: RouteModule = (app, { db, settings, feedCache, media 
       throw error;
     }
     await addPicture(db, wardrobeId, description, picture);
+    // The first picture is the cover the profile shows.
+    await profileChanged(db, member.id);
     // A first picture brings the wardrobe into the feeds.
     feedCache.invalidate();
     return {

@@ -21,6 +21,7 @@ import {
 import { announceActivity, notify, withdrawNotification } from './notify.ts';
 import { PageMarks } from './page_marks.ts';
 import { positiveInteger } from './params.ts';
+import { profileChanged } from './profile_wardrobes.ts';
 import {
   checkedDescription,
   maySee,
@@ -188,6 +189,8 @@ async function toggleReaction(
       .set({ hot_score: hotScore(counts.like_count, counts.love_count, wardrobe.created_at) })
       .where('id', '=', wardrobe.id)
       .execute();
+    // The author's profile shows the likes, not the loves.
+    if (reaction === 'like') await profileChanged(trx, wardrobe.user_id);
     if (!set) {
       await withdrawNotification(trx, activity);
       return { set, told: false };
@@ -343,6 +346,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, 
     // Pictures, reactions and notifications go with it (foreign keys); the files stay, since
     // content-addressed files may be shared with other wardrobes.
     await db.deleteFrom('wardrobes').where('id', '=', wardrobe.id).execute();
+    await profileChanged(db, member.id);
     cache.viewerChanged(member.id);
     return { message: 'Wardrobe deleted' };
   });
@@ -356,6 +360,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, 
       .where('id', '=', wardrobe.id)
       .returning('private')
       .executeTakeFirstOrThrow();
+    await profileChanged(db, member.id);
     cache.viewerChanged(member.id);
     const isPrivate = row.private === 1;
     return {
@@ -384,6 +389,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, 
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await profileChanged(db, member.id);
     cache.viewerChanged(member.id);
     return { wardrobe_id: row.id, message: 'Wardrobe created' };
   });
