@@ -40,7 +40,9 @@ export interface LoadFigures {
   requestsPerSecond: number;
   p50Ms: number;
   p99Ms: number;
-  /** Answers other than 2xx, and requests that got no answer, by status ("no answer"). */
+  p99WithoutUploadsMs: number;
+  /** Answers other than 2xx by status and route ("503 /api/upload/wardrobe/"), and requests that
+   * got no answer ("no answer ..."). */
   errors: Map<string, number>;
   messagesSent: number;
   storedOnce: number;
@@ -71,6 +73,8 @@ interface SentMessage {
 
 class Recorder {
   readonly latencies: number[] = [];
+  /** The same, uploads left out: a picture waits its turn to be decoded. */
+  readonly latenciesWithoutUploads: number[] = [];
   readonly errors = new Map<string, number>();
 
   error(kind: string): void {
@@ -283,6 +287,8 @@ export async function runLoad(label: string, options: LoadOptions): Promise<Load
     const sent: SentMessage[] = [];
     const deadline = performance.now() + options.seconds * 1000;
     const call = async (member: Member, url: string, init: RequestInit = {}) => {
+      // Errors are told apart by the route: the path without its ids and page numbers.
+      const route = url.replace(/\/\d+$/, '/N');
       const started = performance.now();
       try {
         const answer = await fetch(
@@ -293,11 +299,13 @@ export async function runLoad(label: string, options: LoadOptions): Promise<Load
           },
         );
         const body = (await answer.json()) as Record<string, unknown>;
-        recorder.latencies.push(performance.now() - started);
-        if (!answer.ok) recorder.error(String(answer.status));
+        const took = performance.now() - started;
+        recorder.latencies.push(took);
+        if (!route.startsWith('/api/upload/')) recorder.latenciesWithoutUploads.push(took);
+        if (!answer.ok) recorder.error(`${answer.status} ${route}`);
         return answer.ok ? body : undefined;
       } catch {
-        recorder.error('no answer');
+        recorder.error(`no answer ${route}`);
         return undefined;
       }
     };
@@ -350,7 +358,8 @@ export async function runLoad(label: string, options: LoadOptions): Promise<Load
         }
       }),
     );
-    const requests = recorder.latencies.length + (recorder.errors.get('no answer') ?? 0);
+    const unanswered = [...recorder.errors].filter(([kind]) => kind.startsWith('no answer'));
+    const requests = recorder.latencies.length + unanswered.reduce((sum, [, n]) => sum + n, 0);
 
     // Pushes go out after the answer; give the last ones a moment to arrive.
     const byChat = new Map<string, Member[]>();
@@ -392,6 +401,10 @@ export async function runLoad(label: string, options: LoadOptions): Promise<Load
       requestsPerSecond: requests / options.seconds,
       p50Ms: percentile(sorted, 0.5),
       p99Ms: percentile(sorted, 0.99),
+      p99WithoutUploadsMs: percentile(
+        [...recorder.latenciesWithoutUploads].sort((a, b) => a - b),
+        0.99,
+      ),
       errors: recorder.errors,
       messagesSent: sent.length,
       storedOnce: storedCounts.filter((count) => count === 1).length,
@@ -417,6 +430,7 @@ export function formatLoad(figures: LoadFigures): string {
       '',
     ],
     ['latency p50 / p99', `${figures.p50Ms.toFixed(1)} ms / ${figures.p99Ms.toFixed(1)} ms`, ''],
+    ['latency p99 without uploads', `${figures.p99WithoutUploadsMs.toFixed(1)} ms`, ''],
     ['errors', errors === '' ? '0' : errors, '0'],
     [
       'chat messages stored exactly once',
