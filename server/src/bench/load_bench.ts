@@ -311,6 +311,8 @@ export async function runLoad(label: string, options: LoadOptions): Promise<Load
     };
     const pick = <T>(items: T[]): T => items[Math.floor(Math.random() * items.length)] as T;
     let sequence = 0;
+    // Of every hundred actions: 35 feed pages, 20 wardrobes opened, 15 likes, 20 chat messages,
+    // 2 new wardrobes with a picture (each picture waits its turn for the decoder) and 8 counters.
     const act = async (member: Member) => {
       const roll = Math.random();
       if (roll < 0.35) {
@@ -331,7 +333,7 @@ export async function runLoad(label: string, options: LoadOptions): Promise<Load
           form({ message: text }),
         );
         if (answer !== undefined) sent.push({ chatId: member.chatId, text, sender: member });
-      } else if (roll < 0.95) {
+      } else if (roll < 0.92) {
         const created = await call(
           member,
           '/api/wardrobe/create/',
