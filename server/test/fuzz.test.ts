@@ -54,7 +54,7 @@ function contractName(method: string, url: string): string | undefined {
 }
 
 interface World {
-  /** Tokens by who holds them; a fresh session per request, since a case may sign out. */
+  /** Member ids by role; each request signs in with a fresh session, since a case may sign out. */
   actors: Record<'creator' | 'member' | 'disabled', number>;
   /** Ids and names of real rows, so that paths and fields often name something that exists. */
   known: string[];
