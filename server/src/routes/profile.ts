@@ -15,22 +15,13 @@ import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import { mediaDir } from '../http/static.ts';
-import { logoUrl } from '../http/urls.ts';
 import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/pictures.ts';
 import { storeMediaFile } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
 import { noBlockBetween } from './blocks.ts';
 import type { AppDeps, RouteModule } from './deps.ts';
 import { positiveInteger } from './params.ts';
-
-export interface ProfileWardrobe {
-  id: string;
-  cover_image: string;
-  wardrobe_name: string;
-  likes: string;
-  is_creator: '1' | '0';
-  private: boolean;
-}
+import type { ProfileWardrobe } from './profile_wardrobes.ts';
 
 export interface ProfileUser {
   id: string;
@@ -95,9 +86,12 @@ async function readProfile(
     throw new HttpError(404, 'Member not found');
   }
 
-  const wardrobes = await profileWardrobes.read(db, userId, own, user.profile_version);
-
-  const isCreator = user.is_creator === 1 ? '1' : '0';
+  const wardrobes = await profileWardrobes.read(db, media, {
+    userId,
+    own,
+    version: user.profile_version,
+    isCreator: user.is_creator === 1,
+  });
   return {
     id: String(user.id),
     username: user.username,
@@ -112,18 +106,7 @@ async function readProfile(
     following: Number(user.following) === 1,
     email_notifications: user.email_notifications === 1,
     push_notifications: user.push_notifications === 1,
-    wardrobes: wardrobes.map((wardrobe) => ({
-      id: String(wardrobe.id),
-      // A wardrobe whose pictures are still on their way shows the logo meanwhile.
-      cover_image:
-        wardrobe.cover_tile_file === null
-          ? logoUrl(media)
-          : media.picture(wardrobe.cover_tile_file, wardrobe.private === 1),
-      wardrobe_name: wardrobe.name,
-      likes: String(wardrobe.like_count),
-      is_creator: isCreator,
-      private: wardrobe.private === 1,
-    })),
+    wardrobes,
   };
 }
 

@@ -6,13 +6,16 @@ import { sql } from 'kysely';
 
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
+import { logoUrl } from '../http/urls.ts';
 
-export interface ProfileWardrobeRow {
-  id: number;
-  name: string;
-  like_count: number;
-  private: number;
-  cover_tile_file: string | null;
+export interface ProfileWardrobe {
+  id: string;
+  cover_image: string;
+  wardrobe_name: string;
+  likes: string;
+  is_creator: '1' | '0';
+  private: boolean;
 }
 
 function wardrobesQuery(own: boolean) {
@@ -45,28 +48,47 @@ const maxEntries = 5000;
 
 interface Entry {
   version: number;
-  rows: readonly ProfileWardrobeRow[];
+  wardrobes: ProfileWardrobe[];
+}
+
+export interface ProfileWardrobesKey {
+  userId: number;
+  /** The member's own profile lists the private wardrobes too. */
+  own: boolean;
+  /** The member's profile version, as just read with the member. */
+  version: number;
+  isCreator: boolean;
 }
 
 export class ProfileWardrobes {
   readonly #entries = new Map<string, Entry>();
 
-  async read(
-    db: Db,
-    userId: number,
-    own: boolean,
-    version: number,
-  ): Promise<readonly ProfileWardrobeRow[]> {
-    const key = `${userId}:${own ? 'own' : 'public'}`;
-    const known = this.#entries.get(key);
-    if (known?.version === version) return known.rows;
+  /** The wardrobes as the answer lists them: kept as shaped, since each view sends the same. */
+  async read(db: Db, media: MediaAddresses, key: ProfileWardrobesKey): Promise<ProfileWardrobe[]> {
+    const { userId, own, version, isCreator } = key;
+    // The creator flag is not part of the version: an admin switches it outside the routes.
+    const name = `${userId}:${own ? 'own' : 'public'}:${isCreator ? 1 : 0}`;
+    const known = this.#entries.get(name);
+    if (known?.version === version) return known.wardrobes;
     const rows = await (own ? ownWardrobesQuery : publicWardrobesQuery)(db, { userId });
-    this.#entries.delete(key);
-    this.#entries.set(key, { version, rows });
+    const wardrobes = rows.map((row) => ({
+      id: String(row.id),
+      // A wardrobe whose pictures are still on their way shows the logo meanwhile.
+      cover_image:
+        row.cover_tile_file === null
+          ? logoUrl(media)
+          : media.picture(row.cover_tile_file, row.private === 1),
+      wardrobe_name: row.name,
+      likes: String(row.like_count),
+      is_creator: isCreator ? ('1' as const) : ('0' as const),
+      private: row.private === 1,
+    }));
+    this.#entries.delete(name);
+    this.#entries.set(name, { version, wardrobes });
     if (this.#entries.size > maxEntries) {
       const oldest = this.#entries.keys().next().value;
       if (oldest !== undefined) this.#entries.delete(oldest);
     }
-    return rows;
+    return wardrobes;
   }
 }
