@@ -61,7 +61,7 @@ interface World {
   mediaPaths: string[];
 }
 
-type Actor = keyof World['actors'] | 'unknown token' | 'null' | 'no token';
+type Actor = keyof World['actors'] | 'unknown token' | 'odd token' | 'null' | 'no token';
 const actorsByWeight: Actor[] = [
   'creator',
   'creator',
@@ -69,6 +69,7 @@ const actorsByWeight: Actor[] = [
   'member',
   'disabled',
   'unknown token',
+  'odd token',
   'null',
   'no token',
 ];
@@ -135,8 +136,11 @@ async function buildWorld(): Promise<World> {
   return { actors: { creator, member, disabled }, known, mediaPaths };
 }
 
-async function tokenFor(actor: Actor): Promise<string | undefined> {
+async function tokenFor(random: Random, actor: Actor): Promise<string | undefined> {
   switch (actor) {
+    case 'odd token':
+      // Header values are bytes of printable ASCII on the wire; anything else never arrives.
+      return text(random, world.known).replace(/[^\x20-\x7e]/g, '') || ' ';
     case 'no token':
       return undefined;
     case 'null':
@@ -185,7 +189,7 @@ async function caseFor(
   fields: readonly string[],
 ): Promise<Case> {
   const actor = random.pick(actorsByWeight);
-  const token = await tokenFor(actor);
+  const token = await tokenFor(random, actor);
   // Now and then the wrong method, which must answer like an unknown path.
   const method = random.chance(0.05)
     ? random.pick(['PUT', 'DELETE', 'PATCH', 'OPTIONS'])
