@@ -62,7 +62,6 @@ interface Member {
   chatId: string;
   /** Texts of the chat messages its push stream received, with how often each came. */
   heard: Map<string, number>;
-  socket?: WebSocket;
 }
 
 interface SentMessage {
@@ -127,17 +126,16 @@ async function must(base: string, url: string, token: string | undefined, init: 
   return body;
 }
 
-async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${base}/site/logo.png`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await sleep(100);
-  }
-  throw new Error('the service did not start within 30 s');
+/** Resolves once the child says it listens: a service left on the port must not answer for it. */
+function listening(child: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      if (output.includes('Service listening on')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+  });
 }
 
 function percentile(sorted: number[], share: number): number {
@@ -146,9 +144,8 @@ function percentile(sorted: number[], share: number): number {
 }
 
 /** Opens the member's push stream and resolves once it is signed in. */
-function openStream(base: string, member: Member, deviceToken: string): Promise<void> {
+function openStream(base: string, member: Member, deviceToken: string): Promise<WebSocket> {
   const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/api/push/stream`);
-  member.socket = socket;
   return new Promise((resolve, reject) => {
     socket.once('error', reject);
     socket.once('open', () =>
@@ -159,7 +156,7 @@ function openStream(base: string, member: Member, deviceToken: string): Promise<
         ready?: boolean;
         push?: { data?: { type?: string }; message?: string };
       };
-      if (frame.ready === true) resolve();
+      if (frame.ready === true) resolve(socket);
       const text = frame.push?.data?.type === 'message' ? frame.push.message : undefined;
       if (text !== undefined) member.heard.set(text, (member.heard.get(text) ?? 0) + 1);
     });
@@ -171,6 +168,7 @@ export async function runLoad(label: string, options: LoadOptions): Promise<Load
   const dataDir = mkdtempSync(path.join(tmpdir(), 'drape-load-'));
   const children: ChildProcess[] = [];
   const tag = randomBytes(3).toString('hex');
+  const sockets: WebSocket[] = [];
   try {
     const bases: string[] = [];
     for (let i = 0; i < options.instances; i += 1) {
@@ -178,7 +176,7 @@ export async function runLoad(label: string, options: LoadOptions): Promise<Load
       const base = `http://127.0.0.1:${port}`;
       const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
         cwd: serverDir,
-        stdio: ['ignore', 'ignore', 'inherit'],
+        stdio: ['ignore', 'pipe', 'inherit'],
         env: {
           ...process.env,
           ...options.env,
@@ -194,7 +192,7 @@ export async function runLoad(label: string, options: LoadOptions): Promise<Load
       });
       children.push(child);
       // One at a time: the first runs the migrations.
-      await waitUntilUp(base, child);
+      await listening(child);
       bases.push(base);
     }
     const baseOf = (index: number) => bases[index % bases.length] ?? '';
@@ -278,7 +276,7 @@ export async function runLoad(label: string, options: LoadOptions): Promise<Load
         member.token,
         form({ device_token: deviceToken, device: 'android' }),
       );
-      await openStream(baseOf(member.index + 1), member, deviceToken);
+      sockets.push(await openStream(baseOf(member.index + 1), member, deviceToken));
     });
     const wardrobeIds = members.map((member) => member.wardrobeId);
 
@@ -418,6 +416,7 @@ export async function runLoad(label: string, options: LoadOptions): Promise<Load
       deliveriesDuplicated: deliveries.filter((count) => count > 1).length,
     };
   } finally {
+    for (const socket of sockets) socket.terminate();
     await Promise.all(children.map((child) => stopChild(child)));
     rmSync(dataDir, { recursive: true, force: true });
   }
