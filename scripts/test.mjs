@@ -4,12 +4,18 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { startTestServices } from './test_services.mjs';
+
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The service's tests run twice: on the embedded defaults, and on a throwaway PostgreSQL and Redis
+// (started for the pass, stopped after it) when their programs are installed.
+const servicesPass = 'service tests (PostgreSQL, Redis)';
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
   ['app unit and screen tests', 'npm', ['test', '-w', 'app', '--', '--ci']],
-  ['service tests', 'npm', ['test', '-w', 'server']],
+  ['service tests (SQLite, in memory)', 'npm', ['test', '-w', 'server']],
+  [servicesPass, 'npm', ['test', '-w', 'server']],
   ['web build', 'npm', ['run', 'build:web']],
   ['build settings', 'node', ['--test', 'app/scripts/build_settings.test.mjs']],
   ['android and ios bundles', 'npm', ['run', 'export:native', '-w', 'app']],
@@ -19,15 +25,50 @@ const steps = [
   ['browser tests', 'npm', ['test', '-w', 'e2e']],
 ];
 
+// Only the second pass may name the services; the first runs on the defaults whatever is exported.
+const { TEST_DATABASE_URL: _database, TEST_REDIS_URL: _redis, ...defaultsEnv } = process.env;
+
+// A Ctrl-C reaches the running step too; the services are still stopped before leaving.
+let interrupted = false;
+process.on('SIGINT', () => {
+  interrupted = true;
+});
+
+/** Runs the pass on the services; its outcome, or why it did not run. */
+async function withServices(run) {
+  const services = await startTestServices();
+  try {
+    for (const reason of services.missing) console.log(`not started: ${reason}`);
+    if (services.missing.length > 0 && process.env.CI) {
+      return { ok: false, note: 'PostgreSQL and Redis are required under CI' };
+    }
+    if (services.env.TEST_DATABASE_URL === undefined && services.env.TEST_REDIS_URL === undefined) {
+      return { ok: true, note: `not run: ${services.missing.join('; ')}` };
+    }
+    const ok = run({ ...defaultsEnv, ...services.env });
+    return {
+      ok,
+      note: services.missing.length === 0 ? '' : `without ${services.missing.join('; ')}`,
+    };
+  } finally {
+    await services.stop();
+  }
+}
+
 const results = [];
 let failed = false;
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const run = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const run = (env) =>
+    !interrupted &&
+    spawnSync(command, args, { cwd: root, stdio: 'inherit', env }).status === 0 &&
+    !interrupted;
+  const { ok, note } =
+    name === servicesPass ? await withServices(run) : { ok: run(defaultsEnv), note: '' };
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
-  results.push(`${run.status === 0 ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)`);
-  if (run.status !== 0) {
+  results.push(`${ok ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)${note === '' ? '' : `: ${note}`}`);
+  if (!ok) {
     failed = true;
     break;
   }

@@ -1,7 +1,7 @@
 // Admin command: create members and switch their creator / verified / disabled flags.
 import { createMember, type FlagName, setMemberFlag } from './auth/members.ts';
 import { createSession } from './auth/sessions.ts';
-import { type Db, openDataDirDatabase } from './db/connection.ts';
+import { type Db, openServiceDatabase } from './db/connection.ts';
 import { addMiddleVariants } from './media/store.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
@@ -18,7 +18,8 @@ const usage = `Usage: npm run admin -- <command>   (from the repository root)
       Makes the wardrobe page's 1080 px variant of up to N pictures (default 500) stored before
       it existed; run again until it reports none left.
 
-Works on the database in DATA_DIR (default ./data); the service may keep running.`;
+Works on the service's database (the PostgreSQL one DATABASE_URL names, else the one in DATA_DIR,
+default ./data); the service may keep running.`;
 
 class UsageError extends Error {}
 
@@ -128,7 +129,7 @@ async function run(settings: Settings, db: Db, args: string[]): Promise<void> {
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
-  const db = await openDataDirDatabase(settings.dataDir);
+  const db = await openServiceDatabase(settings);
   try {
     await run(settings, db, process.argv.slice(2));
   } finally {

@@ -1,6 +1,6 @@
 // Starts the service: settings, database, optional demo content, then the HTTP listener.
 import { buildApp } from './app.ts';
-import { type Db, openDataDirDatabase } from './db/connection.ts';
+import { type Db, openServiceDatabase } from './db/connection.ts';
 import { sweepMedia } from './media/store.ts';
 import { runSeed } from './seed/index.ts';
 import { loadSettings, type Settings, SettingsError } from './settings.ts';
@@ -19,10 +19,17 @@ async function main(): Promise<void> {
 
   let db: Db;
   try {
-    db = await openDataDirDatabase(settings.dataDir);
+    db = await openServiceDatabase(settings);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    console.error(`Cannot open the data folder DATA_DIR=${settings.dataDir}: ${reason}`);
+    const cause =
+      error instanceof Error && error.cause instanceof Error ? `: ${error.cause.message}` : '';
+    // The address may hold a password, so it is not echoed.
+    const what =
+      settings.databaseUrl === ''
+        ? `the data folder DATA_DIR=${settings.dataDir}`
+        : 'the PostgreSQL database of DATABASE_URL';
+    console.error(`Cannot open ${what}: ${reason}${cause}`);
     process.exit(1);
   }
   if (settings.seed === 'demo') await runSeed(settings, db);
@@ -44,7 +51,11 @@ async function main(): Promise<void> {
 
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Service listening on ${address}, public address ${settings.publicUrl}/`);
-  console.log(`Data in ${settings.dataDir}`);
+  console.log(
+    settings.databaseUrl === ''
+      ? `Data in ${settings.dataDir}`
+      : `Data in PostgreSQL, pictures in ${settings.dataDir}`,
+  );
 }
 
 main().catch((error: unknown) => {

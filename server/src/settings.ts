@@ -8,6 +8,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** A postgres:// address; "" keeps the data in the SQLite file under dataDir. */
+  databaseUrl: string;
   /** Origin (and optional base path) of every absolute address handed out; no trailing slash. */
   publicUrl: string;
   webDir: string;
@@ -154,12 +156,19 @@ export function loadSettings(env: Env): Settings {
     throw new SettingsError('SEED', `expected demo or none, got "${seed}"`);
   }
 
+  const databaseUrl = read(env, 'DATABASE_URL') ?? '';
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
+    // The value may hold a password, so it is not echoed.
+    throw new SettingsError('DATABASE_URL', 'expected a postgres:// or postgresql:// address');
+  }
+
   const rawServiceAccount = read(env, 'FIREBASE_SERVICE_ACCOUNT');
 
   return {
     port,
     host,
     dataDir,
+    databaseUrl,
     publicUrl,
     webDir,
     defaultReferralCode,

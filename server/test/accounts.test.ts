@@ -105,6 +105,15 @@ describe('registration and sign-in', () => {
     expect(expectContract('POST /api/auth/register', answer).message).toContain(word);
   });
 
+  it('lets one of two identical registrations at once through and refuses the other with 409', async () => {
+    const answers = await Promise.all([
+      register(),
+      register({ email: 'RIN@example.com', username: 'Rin' }),
+    ]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
+    expect(await t.db.selectFrom('users').select('id').execute()).toHaveLength(1);
+  });
+
   it('refuses a wrong password and an unknown email with the same 401', async () => {
     const member = await t.createMember();
     const wrong = await login(member.email, 'not-it');

@@ -7,28 +7,32 @@ import { promisify } from 'node:util';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type Db, openDataDirDatabase } from '../src/db/connection.ts';
+import { type Db, openServiceDatabase } from '../src/db/connection.ts';
+import { freshTestDatabase, type TestDatabase } from './database.ts';
 
 const run = promisify(execFile);
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const tsx = path.join(serverDir, '../node_modules/.bin/tsx');
 
 let dataDir: string;
-beforeAll(() => {
+let database: TestDatabase;
+beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'drape-admin-'));
+  database = await freshTestDatabase();
 });
-afterAll(() => {
+afterAll(async () => {
+  await database.drop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 const admin = (...args: string[]) =>
   run(tsx, ['src/admin.ts', ...args], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir },
+    env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: database.url },
   });
 
 async function withDb<T>(read: (db: Db) => Promise<T>): Promise<T> {
-  const db = await openDataDirDatabase(dataDir);
+  const db = await openServiceDatabase({ dataDir, databaseUrl: database.url });
   try {
     return await read(db);
   } finally {

@@ -9,10 +9,11 @@ import { buildApp } from '../src/app.ts';
 import { createMember, type MemberFlags } from '../src/auth/members.ts';
 import type { AuthLimits } from '../src/auth/rate_limit.ts';
 import { createSession } from '../src/auth/sessions.ts';
-import { type Db, openDataDirDatabase } from '../src/db/connection.ts';
+import { type Db, openServiceDatabase } from '../src/db/connection.ts';
 import type { Mail, Mailer } from '../src/mail/mailer.ts';
 import type { ChatEvents } from '../src/routes/deps.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { freshTestDatabase } from './database.ts';
 
 export interface TestMemberOptions extends MemberFlags {
   email?: string;
@@ -66,13 +67,15 @@ export interface TestAppOptions {
 
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'drape-test-'));
+  const database = await freshTestDatabase();
   const settings = loadSettings({
     DATA_DIR: dataDir,
+    DATABASE_URL: database.url,
     WEB_DIR: path.join(dataDir, 'no-web-build'),
     PUBLIC_URL: 'http://drape.test',
     ...options.env,
   });
-  const db = await openDataDirDatabase(dataDir);
+  const db = await openServiceDatabase(settings);
   let output = '';
   const app = await buildApp({
     settings,
@@ -101,6 +104,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -11,6 +11,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
+      databaseUrl: '',
       publicUrl: 'http://127.0.0.1:8080',
       webDir: defaultWebDir,
       defaultReferralCode: 'R7KM2P',
@@ -42,6 +43,11 @@ describe('settings', () => {
     [{ CORS_ORIGINS: '' }, 'corsOrigins', ['http://localhost:8081', 'http://127.0.0.1:8081']],
     [{ SMTP_URL: 'smtp://user:pw@mail.test:587' }, 'smtpUrl', 'smtp://user:pw@mail.test:587'],
     [{ SEED: 'demo' }, 'seed', 'demo'],
+    [
+      { DATABASE_URL: 'postgresql://drape:pw@db.test/drape' },
+      'databaseUrl',
+      'postgresql://drape:pw@db.test/drape',
+    ],
     [{ LOG_REQUESTS: 'false' }, 'logRequests', false],
     [{ DEFAULT_REFERRAL_CODE: 'ABC123' }, 'defaultReferralCode', 'ABC123'],
     [
@@ -67,6 +73,8 @@ describe('settings', () => {
     [{ SMTP_URL: 'http://mail.test' }, 'SMTP_URL'],
     [{ MAIL_FROM: 'nobody' }, 'MAIL_FROM'],
     [{ SEED: 'yes' }, 'SEED'],
+    [{ DATABASE_URL: 'mysql://db.test/drape' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'drape.sqlite' }, 'DATABASE_URL'],
     [{ LOG_REQUESTS: '1' }, 'LOG_REQUESTS'],
     [{ DEFAULT_REFERRAL_CODE: 'r7-km' }, 'DEFAULT_REFERRAL_CODE'],
     [{ FCM_API_URL: 'fcm.googleapis.com' }, 'FCM_API_URL'],
@@ -75,8 +83,11 @@ describe('settings', () => {
     expect(() => loadSettings(env)).toThrow(`Invalid setting ${name}:`);
   });
 
-  it('does not echo an SMTP address, which may hold a password', () => {
-    expect(() => loadSettings({ SMTP_URL: 'http://user:hunter2@mail.test' })).toThrow(
+  it.each([
+    [{ SMTP_URL: 'http://user:hunter2@mail.test' }],
+    [{ DATABASE_URL: 'mysql://user:hunter2@db.test/drape' }],
+  ])('does not echo an address that may hold a password: %o', (env) => {
+    expect(() => loadSettings(env)).toThrow(
       expect.not.objectContaining({ message: expect.stringContaining('hunter2') }),
     );
   });

@@ -148,6 +148,14 @@ describe('follow lists', () => {
     ).users as Row[];
     expect(followers.map((row) => row.user_id)).toEqual([String(ben.id)]);
   });
+
+  it('takes a double tap on follow as a follow and an unfollow, in either order', async () => {
+    const follow = () => postForm(t, '/api/follow', ana.token, { user_id: String(ben.id) });
+    const taps = await Promise.all([follow(), follow()]);
+    expect(taps.map((answer) => answer.statusCode)).toEqual([200, 200]);
+    expect(taps.map((answer) => answer.json().following).sort()).toEqual([false, true]);
+    expect(await t.db.selectFrom('follows').select('id').execute()).toEqual([]);
+  });
 });
 
 describe('liked and loved lists', () => {

@@ -1,17 +1,19 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { sql } from 'kysely';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { mediaDir } from '../src/http/static.ts';
 import { sweepMedia } from '../src/media/store.ts';
 import { expectContract } from './contract.ts';
+import { testDatabaseUrl } from './database.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
 import { createWardrobe, get, picture, postForm, uploadPicture } from './wardrobe_fixtures.ts';
 
@@ -90,36 +92,61 @@ async function fillDisk(): Promise<void> {
   );
 }
 
+/**
+ * Every later session of the test's PostgreSQL database is read-only, and the open ones are cut,
+ * as when the server has become a standby.
+ */
+async function readOnlyPostgres(): Promise<void> {
+  const client = new pg.Client({ connectionString: t.settings.databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ name: string }>('select current_database() as name');
+    await client.query(`alter database ${rows[0]!.name} set default_transaction_read_only = on`);
+    await client.query(`select pg_terminate_backend(pid) from pg_stat_activity
+      where datname = current_database() and pid <> pg_backend_pid()`);
+  } finally {
+    await client.end();
+  }
+}
+
+const unwritable: [string, () => Promise<void>, RegExp][] =
+  testDatabaseUrl === ''
+    ? [
+        ['a full disk', fillDisk, /SQLITE_FULL|disk is full/],
+        [
+          'a read-only database',
+          async () => void (await sql`pragma query_only = 1`.execute(t.db)),
+          /SQLITE_READONLY|readonly/,
+        ],
+      ]
+    : [['a read-only PostgreSQL database', readOnlyPostgres, /read-only transaction/]];
+
 describe('a database that cannot take a write', () => {
-  it.each([
-    ['a full disk', fillDisk, /SQLITE_FULL|disk is full/],
-    [
-      'a read-only database',
-      async () => void (await sql`pragma query_only = 1`.execute(t.db)),
-      /SQLITE_READONLY|readonly/,
-    ],
-  ])('%s: 503 JSON with a message, and the real cause in the log', async (_case, fail, cause) => {
-    const other = await t.createMember();
-    await fail();
-    // A plain insert, a write inside a transaction, and the reset request.
-    const answers = [
-      await postForm(t, '/api/wardrobe/create/', member.token, { wardrobe_name: 'Coat' }),
-      await postForm(t, '/api/follow', member.token, { user_id: String(other.id) }),
-      await t.app.inject({
-        method: 'POST',
-        url: '/api/auth/forgot_password',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: `email=${encodeURIComponent(member.email)}`,
-      }),
-    ];
-    for (const answer of answers) {
-      expect(answer.statusCode, answer.body).toBe(503);
-      expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
-      expect(expectContract('ANY /*', answer).message).toMatch(/cannot store/);
-    }
-    expect(t.rawLog()).toMatch(cause);
-    expect(t.rawLog()).not.toContain('cannot rollback');
-  });
+  it.each(unwritable)(
+    '%s: 503 JSON with a message, and the real cause in the log',
+    async (_case, fail, cause) => {
+      const other = await t.createMember();
+      await fail();
+      // A plain insert, a write inside a transaction, and the reset request.
+      const answers = [
+        await postForm(t, '/api/wardrobe/create/', member.token, { wardrobe_name: 'Coat' }),
+        await postForm(t, '/api/follow', member.token, { user_id: String(other.id) }),
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/auth/forgot_password',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `email=${encodeURIComponent(member.email)}`,
+        }),
+      ];
+      for (const answer of answers) {
+        expect(answer.statusCode, answer.body).toBe(503);
+        expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(expectContract('ANY /*', answer).message).toMatch(/cannot store/);
+      }
+      expect(t.rawLog()).toMatch(cause);
+      expect(t.rawLog()).not.toContain('cannot rollback');
+    },
+  );
 });
 
 describe('requests the HTTP parser refuses', () => {
@@ -172,6 +199,35 @@ describe('start-up', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(`DATA_DIR=${notAFolder}`);
     expect(run.stderr).not.toMatch(/^\s+at /m);
+  });
+
+  it('says in one line, without its password, that the DATABASE_URL database cannot be reached', async () => {
+    const { port } = await new Promise<AddressInfo>((resolve) => {
+      // A port that was free a moment ago: nothing answers there.
+      const server = createServer().listen(0, '127.0.0.1', () => {
+        const address = server.address() as AddressInfo;
+        server.close(() => resolve(address));
+      });
+    });
+    const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+    const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
+      env: {
+        ...process.env,
+        DATA_DIR: t.dataDir,
+        DATABASE_URL: `postgres://drape:hunter2@127.0.0.1:${port}/drape`,
+        PORT: '0',
+        SEED: 'none',
+      },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).not.toBe(0);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^Cannot open the PostgreSQL database of DATABASE_URL: .*ECONNREFUSED/,
+    );
+    expect(run.stderr).not.toContain('hunter2');
   });
 
   it('sweeps half-written files and pictures without a row, and keeps the rest', async () => {

@@ -104,6 +104,21 @@ describe('like and love', () => {
     expect(await notificationsOf(author.id)).toEqual([]);
   });
 
+  it('counts every like of many members at once, and a double tap leaves one of the two states', async () => {
+    const id = await insertWardrobe(t, { userId: author.id });
+    const likers = await Promise.all(Array.from({ length: 8 }, () => t.createMember()));
+    const likes = await Promise.all(
+      likers.map((liker) => get(t, `/api/wardrobe/like/${id}`, liker.token)),
+    );
+    expect(likes.map((answer) => answer.statusCode)).toEqual(likers.map(() => 200));
+    const taps = await Promise.all(
+      [1, 2].map(() => get(t, `/api/wardrobe/like/${id}`, other.token)),
+    );
+    expect(taps.map((answer) => answer.json().is_liked).sort()).toEqual(['0', '1']);
+    const detail = (await get(t, `/api/wardrobe/images/${id}`, other.token)).json();
+    expect(detail).toMatchObject({ is_liked: '0', like_count: '8' });
+  });
+
   it('leaves no notification for a like of one’s own wardrobe', async () => {
     const id = await insertWardrobe(t, { userId: author.id });
     expect((await get(t, `/api/wardrobe/like/${id}`, author.token)).statusCode).toBe(200);

@@ -9,7 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 
 import { createSession } from '../auth/sessions.ts';
-import { openDataDirDatabase } from '../db/connection.ts';
+import { openServiceDatabase } from '../db/connection.ts';
 import { seedBench } from '../seed/bench_data.ts';
 import { loadSettings } from '../settings.ts';
 import { median } from './median.ts';
@@ -192,7 +192,7 @@ export async function runServiceBench(
   try {
     log(`Seeding ${dataDir} ...`);
     const settings = loadSettings({ DATA_DIR: dataDir });
-    const db = await openDataDirDatabase(dataDir);
+    const db = await openServiceDatabase(settings);
     let reader: string;
     const cold: string[] = [];
     try {

@@ -4,6 +4,7 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 
 import type { Db } from './connection.ts';
+import { type DatabaseKind, databaseKind } from './kind.ts';
 
 const marker = '\u0000value:';
 
@@ -15,25 +16,31 @@ interface Compiled<R> {
 
 /**
  * `build` receives stand-ins for the values, to use where the query takes a value (never to
- * compute with); the function returned runs the query with the real ones. The SQL is the same
- * for every database the service opens, so it is compiled on the first run only.
+ * compute with); the function returned runs the query with the real ones. The SQL differs between
+ * SQLite and PostgreSQL only, so it is compiled on the first run on each.
  */
 export function compiledQuery<V extends object, R>(
   build: (db: Db, values: V) => Compilable<R>,
 ): (db: Db, values: V) => Promise<R[]> {
-  let compiled: Compiled<R> | undefined;
+  const compiled = new Map<DatabaseKind, Compiled<R>>();
+  const compile = (db: Db): Compiled<R> => {
+    const standIns = new Proxy({}, { get: (_target, key) => `${marker}${String(key)}` }) as V;
+    const query = build(db, standIns).compile();
+    const names = query.parameters.map((value) =>
+      typeof value === 'string' && value.startsWith(marker)
+        ? value.slice(marker.length)
+        : undefined,
+    );
+    return { query, names };
+  };
   return async (db, values) => {
-    if (compiled === undefined) {
-      const standIns = new Proxy({}, { get: (_target, key) => `${marker}${String(key)}` }) as V;
-      const query = build(db, standIns).compile();
-      const names = query.parameters.map((value) =>
-        typeof value === 'string' && value.startsWith(marker)
-          ? value.slice(marker.length)
-          : undefined,
-      );
-      compiled = { query, names };
+    const kind = databaseKind(db);
+    let once = compiled.get(kind);
+    if (once === undefined) {
+      once = compile(db);
+      compiled.set(kind, once);
     }
-    const { query, names } = compiled;
+    const { query, names } = once;
     const parameters = query.parameters.map((value, index) => {
       const name = names[index];
       return name === undefined ? value : (values as Record<string, unknown>)[name];

@@ -1,10 +1,13 @@
-// Opens the SQLite file behind a Kysely instance; queries stay in Kysely so Postgres stays possible.
+// Opens the database behind a Kysely instance: PostgreSQL when DATABASE_URL names one, else the
+// SQLite file in the data folder.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteStatement } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteStatement } from 'kysely';
+import pg from 'pg';
 
+import type { Settings } from '../settings.ts';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './schema.ts';
 
@@ -58,9 +61,36 @@ function withStatementCache(sqlite: SqliteDatabase.Database) {
   };
 }
 
-/** Opens DATA_DIR's database and brings its schema up to date. */
-export async function openDataDirDatabase(dataDir: string): Promise<Db> {
-  const db = openDatabase(path.join(dataDir, databaseFileName));
+const int8Oid = 20;
+const numericOid = 1700;
+
+// Times, ids and counts are bigint (and sums numeric) in PostgreSQL, which pg hands over as
+// strings; the answers send them as JSON numbers, as they do from SQLite. Every value stays far
+// below 2^53.
+const postgresTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === int8Oid || oid === numericOid
+      ? Number
+      : pg.types.getTypeParser(oid, format ?? 'text')) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/** `url` is a postgres:// address; the pool keeps its own connections and reconnects. */
+function openPostgres(url: string): Db {
+  const pool = new pg.Pool({ connectionString: url, types: postgresTypes });
+  // An idle connection the server drops (a restart, a failover) must not stop the service; the
+  // next query takes a new one.
+  pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens the database the settings name and brings its schema up to date. */
+export async function openServiceDatabase(
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl'>,
+): Promise<Db> {
+  const db =
+    settings.databaseUrl === ''
+      ? openDatabase(path.join(settings.dataDir, databaseFileName))
+      : openPostgres(settings.databaseUrl);
   try {
     await migrateToLatest(db);
   } catch (error) {

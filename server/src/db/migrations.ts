@@ -1,58 +1,80 @@
 // Schema migrations, kept in code so the service needs no migration folder at run time.
 import { randomBytes } from 'node:crypto';
 
-import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import {
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  sql,
+} from 'kysely';
 
+import { databaseKind } from './kind.ts';
 import type { Database } from './schema.ts';
-
-const nocase = sql`collate nocase`;
 
 // Migrations must not depend on the current row types, which move on with later migrations.
 type AnyDb = Kysely<unknown>;
 
+// The same tables on both databases, under the same migration names. PostgreSQL's integer has 32
+// bits, too few for millisecond times, so every integer there is a bigint (read back as a number);
+// SQLite's are 64 bits already, and its files keep the SQL they were made with.
+function columnForms(db: AnyDb) {
+  const postgres = databaseKind(db) === 'postgres';
+  return {
+    postgres,
+    int: postgres ? ('bigint' as const) : ('integer' as const),
+    real: postgres ? ('double precision' as const) : ('real' as const),
+    id: (c: ColumnDefinitionBuilder) =>
+      postgres ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
+    // E-mail addresses and usernames are one account whatever their case: citext compares (and
+    // LIKE matches) them without case in PostgreSQL, as nocase does in SQLite.
+    caseless: postgres ? sql`citext` : ('text' as const),
+    caselessEnd: (c: ColumnDefinitionBuilder) => (postgres ? c : c.modifyEnd(sql`collate nocase`)),
+  };
+}
+
 const initial: Migration = {
   async up(db: AnyDb) {
+    const { postgres, int, real, id, caseless, caselessEnd } = columnForms(db);
+    if (postgres) await sql`create extension if not exists citext`.execute(db);
     await db.schema
       .createTable('users')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('email', 'text', (c) => c.notNull().unique().modifyEnd(nocase))
-      .addColumn('username', 'text', (c) => c.notNull().unique().modifyEnd(nocase))
+      .addColumn('id', int, id)
+      .addColumn('email', caseless, (c) => caselessEnd(c.notNull().unique()))
+      .addColumn('username', caseless, (c) => caselessEnd(c.notNull().unique()))
       .addColumn('password_hash', 'text', (c) => c.notNull())
       .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('display_email', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('about', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('picture', 'text')
       .addColumn('referral_code', 'text', (c) => c.notNull().unique())
-      .addColumn('referred_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
-      .addColumn('is_creator', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('is_verified', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('is_disabled', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('email_verified', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('email_notifications', 'integer', (c) => c.notNull().defaultTo(1))
-      .addColumn('push_notifications', 'integer', (c) => c.notNull().defaultTo(1))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('referred_by', int, (c) => c.references('users.id').onDelete('set null'))
+      .addColumn('is_creator', int, (c) => c.notNull().defaultTo(0))
+      .addColumn('is_verified', int, (c) => c.notNull().defaultTo(0))
+      .addColumn('is_disabled', int, (c) => c.notNull().defaultTo(0))
+      .addColumn('email_verified', int, (c) => c.notNull().defaultTo(0))
+      .addColumn('email_notifications', int, (c) => c.notNull().defaultTo(1))
+      .addColumn('push_notifications', int, (c) => c.notNull().defaultTo(1))
+      .addColumn('created_at', int, (c) => c.notNull())
       .execute();
 
     await db.schema
       .createTable('sessions')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('device', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', int, (c) => c.notNull())
       .execute();
     await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
 
     await db.schema
       .createTable('password_resets')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
-      .addColumn('used_at', 'integer')
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('expires_at', int, (c) => c.notNull())
+      .addColumn('used_at', int)
+      .addColumn('created_at', int, (c) => c.notNull())
       .execute();
     await db.schema
       .createIndex('password_resets_user')
@@ -62,21 +84,19 @@ const initial: Migration = {
 
     await db.schema
       .createTable('wardrobes')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('id', int, id)
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('purchase_url', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('price', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('available_sizes', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('category', 'integer')
-      .addColumn('private', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('like_count', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('love_count', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('hot_score', 'real', (c) => c.notNull().defaultTo(0))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('category', int)
+      .addColumn('private', int, (c) => c.notNull().defaultTo(0))
+      .addColumn('like_count', int, (c) => c.notNull().defaultTo(0))
+      .addColumn('love_count', int, (c) => c.notNull().defaultTo(0))
+      .addColumn('hot_score', real, (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', int, (c) => c.notNull())
       .execute();
     await db.schema
       .createIndex('wardrobes_hot')
@@ -97,17 +117,17 @@ const initial: Migration = {
 
     await db.schema
       .createTable('wardrobe_pictures')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('wardrobe_id', 'integer', (c) =>
+      .addColumn('id', int, id)
+      .addColumn('wardrobe_id', int, (c) =>
         c.notNull().references('wardrobes.id').onDelete('cascade'),
       )
-      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('position', int, (c) => c.notNull())
       .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('file', 'text', (c) => c.notNull())
       .addColumn('tile_file', 'text', (c) => c.notNull())
-      .addColumn('width', 'integer', (c) => c.notNull())
-      .addColumn('height', 'integer', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('width', int, (c) => c.notNull())
+      .addColumn('height', int, (c) => c.notNull())
+      .addColumn('created_at', int, (c) => c.notNull())
       .execute();
     await db.schema
       .createIndex('wardrobe_pictures_wardrobe')
@@ -118,13 +138,11 @@ const initial: Migration = {
     for (const table of ['likes', 'loves']) {
       await db.schema
         .createTable(table)
-        .addColumn('user_id', 'integer', (c) =>
-          c.notNull().references('users.id').onDelete('cascade'),
-        )
-        .addColumn('wardrobe_id', 'integer', (c) =>
+        .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('wardrobe_id', int, (c) =>
           c.notNull().references('wardrobes.id').onDelete('cascade'),
         )
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', int, (c) => c.notNull())
         .addPrimaryKeyConstraint(`${table}_pk`, ['user_id', 'wardrobe_id'])
         .execute();
       await db.schema.createIndex(`${table}_wardrobe`).on(table).column('wardrobe_id').execute();
@@ -137,65 +155,47 @@ const initial: Migration = {
 
     await db.schema
       .createTable('follows')
-      .addColumn('follower_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('followed_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('follower_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('followed_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', int, (c) => c.notNull())
       .addPrimaryKeyConstraint('follows_pk', ['follower_id', 'followed_id'])
       .execute();
     await db.schema.createIndex('follows_followed').on('follows').column('followed_id').execute();
 
     await db.schema
       .createTable('blocks')
-      .addColumn('blocker_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('blocked_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('blocker_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('blocked_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', int, (c) => c.notNull())
       .addPrimaryKeyConstraint('blocks_pk', ['blocker_id', 'blocked_id'])
       .execute();
     await db.schema.createIndex('blocks_blocked').on('blocks').column('blocked_id').execute();
 
     await db.schema
       .createTable('reports')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('reporter_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('wardrobe_id', 'integer', (c) => c.references('wardrobes.id').onDelete('set null'))
+      .addColumn('id', int, id)
+      .addColumn('reporter_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('wardrobe_id', int, (c) => c.references('wardrobes.id').onDelete('set null'))
       .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', int, (c) => c.notNull())
       .execute();
     await db.schema.createIndex('reports_user').on('reports').column('user_id').execute();
 
     await db.schema
       .createTable('chats')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('wardrobe_id', 'integer', (c) => c.references('wardrobes.id').onDelete('set null'))
-      .addColumn('creator_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('id', int, id)
+      .addColumn('wardrobe_id', int, (c) => c.references('wardrobes.id').onDelete('set null'))
+      .addColumn('creator_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', int, (c) => c.notNull())
       .execute();
 
     await db.schema
       .createTable('chat_members')
-      .addColumn('chat_id', 'integer', (c) =>
-        c.notNull().references('chats.id').onDelete('cascade'),
-      )
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('joined_at', 'integer', (c) => c.notNull())
-      .addColumn('left_at', 'integer')
+      .addColumn('chat_id', int, (c) => c.notNull().references('chats.id').onDelete('cascade'))
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('joined_at', int, (c) => c.notNull())
+      .addColumn('left_at', int)
       .addPrimaryKeyConstraint('chat_members_pk', ['chat_id', 'user_id'])
       .execute();
     await db.schema
@@ -206,15 +206,11 @@ const initial: Migration = {
 
     await db.schema
       .createTable('messages')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('chat_id', 'integer', (c) =>
-        c.notNull().references('chats.id').onDelete('cascade'),
-      )
-      .addColumn('sender_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('id', int, id)
+      .addColumn('chat_id', int, (c) => c.notNull().references('chats.id').onDelete('cascade'))
+      .addColumn('sender_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('body', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', int, (c) => c.notNull())
       .execute();
     await db.schema
       .createIndex('messages_chat')
@@ -224,13 +220,11 @@ const initial: Migration = {
 
     await db.schema
       .createTable('message_reads')
-      .addColumn('message_id', 'integer', (c) =>
+      .addColumn('message_id', int, (c) =>
         c.notNull().references('messages.id').onDelete('cascade'),
       )
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('read_at', 'integer', (c) => c.notNull())
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('read_at', int, (c) => c.notNull())
       .addPrimaryKeyConstraint('message_reads_pk', ['message_id', 'user_id'])
       .execute();
     await db.schema
@@ -241,18 +235,14 @@ const initial: Migration = {
 
     await db.schema
       .createTable('notifications')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
-      .addColumn('actor_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('id', int, id)
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('actor_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('kind', 'text', (c) => c.notNull())
-      .addColumn('wardrobe_id', 'integer', (c) => c.references('wardrobes.id').onDelete('cascade'))
-      .addColumn('chat_id', 'integer', (c) => c.references('chats.id').onDelete('cascade'))
-      .addColumn('seen', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('wardrobe_id', int, (c) => c.references('wardrobes.id').onDelete('cascade'))
+      .addColumn('chat_id', int, (c) => c.references('chats.id').onDelete('cascade'))
+      .addColumn('seen', int, (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', int, (c) => c.notNull())
       .execute();
     await db.schema
       .createIndex('notifications_unseen')
@@ -268,11 +258,9 @@ const initial: Migration = {
     await db.schema
       .createTable('device_tokens')
       .addColumn('token', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', 'integer', (c) =>
-        c.notNull().references('users.id').onDelete('cascade'),
-      )
+      .addColumn('user_id', int, (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('device', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', int, (c) => c.notNull())
       .execute();
     await db.schema
       .createIndex('device_tokens_user')
@@ -301,10 +289,11 @@ const push: Migration = {
 
 const hardening: Migration = {
   async up(db: AnyDb) {
+    const { int } = columnForms(db);
     // Sessions slide: a session unused for too long expires. Those open today count as used now.
     await db.schema
       .alterTable('sessions')
-      .addColumn('last_used_at', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('last_used_at', int, (c) => c.notNull().defaultTo(0))
       .execute();
     await sql`update sessions set last_used_at = ${Date.now()}`.execute(db);
 
@@ -338,6 +327,7 @@ const hardening: Migration = {
 // Reports gain the reporter's free text.
 const social: Migration = {
   async up(db: AnyDb) {
+    const { int, id } = columnForms(db);
     const pairs = [
       { table: 'follows', from: 'follower_id', to: 'followed_id' },
       { table: 'blocks', from: 'blocker_id', to: 'blocked_id' },
@@ -346,10 +336,10 @@ const social: Migration = {
       const rebuilt = `${table}_rebuilt`;
       await db.schema
         .createTable(rebuilt)
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-        .addColumn(from, 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-        .addColumn(to, 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('id', int, id)
+        .addColumn(from, int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn(to, int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', int, (c) => c.notNull())
         .addUniqueConstraint(`${table}_pair`, [from, to])
         .execute();
       // Oldest first, so the new ids follow the order in which the rows were made.
@@ -373,24 +363,39 @@ const social: Migration = {
 
 const speed: Migration = {
   async up(db: AnyDb) {
+    const { postgres, int, real } = columnForms(db);
     // Every grid shows a wardrobe's first picture: kept on the wardrobe itself, a feed page reads
     // one row per tile instead of probing the pictures twice for each.
     for (const [column, type] of [
       ['cover_tile_file', 'text'],
-      ['cover_width', 'integer'],
-      ['cover_height', 'integer'],
+      ['cover_width', int],
+      ['cover_height', int],
     ] as const) {
       await db.schema.alterTable('wardrobes').addColumn(column, type).execute();
     }
     // A trigger keeps the cover right however pictures arrive (an upload, the seed, a script).
-    await sql`
-      create trigger wardrobe_pictures_cover after insert on wardrobe_pictures
-      begin
-        update wardrobes set (cover_tile_file, cover_width, cover_height) = (
-          select p.tile_file, p.width, p.height from wardrobe_pictures p
-          where p.wardrobe_id = new.wardrobe_id order by p.position, p.id limit 1
-        ) where id = new.wardrobe_id;
-      end`.execute(db);
+    const setCover = sql`
+      update wardrobes set (cover_tile_file, cover_width, cover_height) = (
+        select p.tile_file, p.width, p.height from wardrobe_pictures p
+        where p.wardrobe_id = new.wardrobe_id order by p.position, p.id limit 1
+      ) where id = new.wardrobe_id;`;
+    if (postgres) {
+      await sql`
+        create function wardrobe_pictures_cover() returns trigger language plpgsql as $$
+        begin
+          ${setCover}
+          return null;
+        end $$`.execute(db);
+      await sql`
+        create trigger wardrobe_pictures_cover after insert on wardrobe_pictures
+        for each row execute function wardrobe_pictures_cover()`.execute(db);
+    } else {
+      await sql`
+        create trigger wardrobe_pictures_cover after insert on wardrobe_pictures
+        begin
+          ${setCover}
+        end`.execute(db);
+    }
     await sql`
       update wardrobes set (cover_tile_file, cover_width, cover_height) = (
         select p.tile_file, p.width, p.height from wardrobe_pictures p
@@ -411,12 +416,12 @@ const speed: Migration = {
       .addColumn('feed', 'text', (c) => c.notNull())
       // No reference to the member: ids are never reused, and the yardstick of the benchmark reads
       // as nobody (0).
-      .addColumn('user_id', 'integer', (c) => c.notNull())
-      .addColumn('page', 'integer', (c) => c.notNull())
-      .addColumn('score', 'real', (c) => c.notNull())
-      .addColumn('wardrobe_id', 'integer', (c) => c.notNull())
+      .addColumn('user_id', int, (c) => c.notNull())
+      .addColumn('page', int, (c) => c.notNull())
+      .addColumn('score', real, (c) => c.notNull())
+      .addColumn('wardrobe_id', int, (c) => c.notNull())
       .addPrimaryKeyConstraint('page_marks_pk', ['feed', 'user_id', 'page'])
-      .modifyEnd(sql`without rowid`)
+      .$call((table) => (postgres ? table : table.modifyEnd(sql`without rowid`)))
       .execute();
   },
 };
@@ -435,14 +440,15 @@ const pictureVariants: Migration = {
 
 const reads: Migration = {
   async up(db: AnyDb) {
+    const { int } = columnForms(db);
     await db.schema
       .alterTable('users')
-      .addColumn('profile_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('profile_version', int, (c) => c.notNull().defaultTo(0))
       .execute();
     // Marks stored before count as set now, so none is pruned on the first start.
     await db.schema
       .alterTable('page_marks')
-      .addColumn('marked_at', 'bigint', (c) => c.notNull().defaultTo(0))
+      .addColumn('marked_at', int, (c) => c.notNull().defaultTo(0))
       .execute();
     await sql`update page_marks set marked_at = ${Date.now()}`.execute(db);
     await db.schema
@@ -467,10 +473,20 @@ export const migrationProvider: MigrationProvider = {
   getMigrations: () => Promise.resolve(migrations),
 };
 
+// Kysely looks for its bookkeeping tables in every schema it can see unless told which one: a
+// second schema on the same server (another service, a parallel test) would pass for this one's.
+async function bookkeepingSchema(db: Kysely<Database>): Promise<string | undefined> {
+  if (databaseKind(db) !== 'postgres') return undefined;
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return rows[0]?.schema;
+}
+
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrationTableSchema = await bookkeepingSchema(db);
   const { error, results } = await new Migrator({
     db,
     provider: migrationProvider,
+    ...(migrationTableSchema === undefined ? {} : { migrationTableSchema }),
   }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined) {

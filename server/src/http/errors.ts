@@ -31,12 +31,20 @@ const storageCodes = [
   'EACCES',
 ];
 
+// PostgreSQL's SQLSTATEs of the same kind: a read-only transaction (a standby), an I/O error, and
+// the classes of insufficient resources (disk full, out of memory, too many connections), of a
+// lost connection and of the server shutting down or starting.
+const postgresStorageStates = /^(25006|58030|53...|08...|57P0[1-3])$/;
+
 export function isStorageFailure(error: unknown): boolean {
   if (!(error instanceof Error) || !('code' in error) || typeof error.code !== 'string') {
     return false;
   }
   const code = error.code;
-  return storageCodes.some((prefix) => code === prefix || code.startsWith(`${prefix}_`));
+  return (
+    postgresStorageStates.test(code) ||
+    storageCodes.some((prefix) => code === prefix || code.startsWith(`${prefix}_`))
+  );
 }
 
 export const storageFailureMessage =

@@ -1,7 +1,5 @@
 // Chats about a wardrobe: the member's chat list, one chat with its messages, writing, reading,
 // leaving or deleting, and starting a chat.
-import { sql } from 'kysely';
-
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
@@ -102,10 +100,11 @@ async function chatList(db: Db, media: MediaAddresses, userId: number) {
     )
     .where('cm.user_id', '=', userId)
     .where('cm.left_at', 'is', null)
-    // The chat with the latest word first; a chat without messages counts from its creation.
-    .orderBy(sql`coalesce(last_at, c.created_at)`, 'desc')
-    .orderBy('c.id', 'desc')
     .execute();
+  // The chat with the latest word first; a chat without messages counts from its creation. Sorted
+  // here, since PostgreSQL cannot order by an expression over a column alias.
+  const latest = (row: (typeof rows)[number]) => Number(row.last_at ?? row.created_at);
+  rows.sort((a, b) => latest(b) - latest(a) || b.id - a.id);
   return rows.map((row) => ({
     id: String(row.id),
     // A deleted wardrobe leaves its chats behind, without a name or a picture of their own.

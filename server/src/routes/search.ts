@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { currentMember } from '../auth/guard.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
+import { databaseKind } from '../db/kind.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { noBlockBetween } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
@@ -53,20 +54,25 @@ interface MemberSearchValues {
   starts: string;
 }
 
-// LIKE ignores the case of ASCII letters, which is what usernames are compared by.
+// LIKE ignores the case of ASCII letters, which is what usernames are compared by; in
+// PostgreSQL the username is citext, whose LIKE ignores case too.
 const memberSearchQuery = compiledQuery((db: Db, values: MemberSearchValues) =>
   findableMembers(db, values.viewerId)
     .where(sql<boolean>`u.username like ${values.contains} escape '\\'`)
     .orderBy(sql`u.username like ${values.starts} escape '\\'`, 'desc')
-    .orderBy('u.username')
+    // Byte order after ASCII folding on both, whatever collation the PostgreSQL database has.
+    .orderBy(databaseKind(db) === 'postgres' ? sql`u.username collate "C"` : sql`u.username`)
     .limit(memberResults),
 );
 
+// SQLite's LIKE ignores case; PostgreSQL's needs ILIKE for that.
 const hashtagQuery = compiledQuery((db: Db, values: { viewerId: number; contains: string }) =>
   visibleRows(db, values.viewerId)
     .select('w.description')
     .where('w.private', '=', 0)
-    .where(sql<boolean>`w.description like ${values.contains} escape '\\'`)
+    .where(
+      sql<boolean>`w.description ${databaseKind(db) === 'postgres' ? sql`ilike` : sql`like`} ${values.contains} escape '\\'`,
+    )
     .orderBy('w.created_at', 'desc')
     .orderBy('w.id', 'desc')
     .limit(hashtagCandidates),

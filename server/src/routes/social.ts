@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
+import { lockedOnPostgres } from '../db/kind.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
@@ -80,12 +81,28 @@ async function followList(
   return { users: rows.map((row) => followRow(media, row)) };
 }
 
+/**
+ * Follows and blocks between two members change one at a time (a double tap, a block while a
+ * follow is on its way); the two rows are locked in id order, so two such changes cannot
+ * deadlock.
+ */
+async function lockPair(trx: Db, a: number, b: number): Promise<void> {
+  await trx
+    .selectFrom('users')
+    .select('id')
+    .where('id', 'in', [a, b])
+    .orderBy('id')
+    .$call((query) => lockedOnPostgres(trx, query))
+    .execute();
+}
+
 export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) => {
   app.post('/api/follow', async (request) => {
     const member = currentMember(request);
     const userId = await otherMember(db, request, member.id);
     const activity = { userId, actorId: member.id, kind: 'follow' as const };
     const { following, told } = await db.transaction().execute(async (trx) => {
+      await lockPair(trx, member.id, userId);
       const removed = await trx
         .deleteFrom('follows')
         .where('follower_id', '=', member.id)
@@ -113,6 +130,7 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) =
     const member = currentMember(request);
     const userId = await otherMember(db, request, member.id);
     await db.transaction().execute(async (trx) => {
+      await lockPair(trx, member.id, userId);
       await trx
         .insertInto('blocks')
         .values({ blocker_id: member.id, blocked_id: userId, created_at: Date.now() })

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
+import { lockedOnPostgres } from '../db/kind.ts';
 import { HttpError } from '../http/errors.ts';
 import { NotAPictureError, PictureTooLargeError } from '../media/pictures.ts';
 import { type StoredPicture, storePicture } from '../media/store.ts';
@@ -67,12 +68,14 @@ async function addPicture(
   description: string,
   picture: StoredPicture,
 ): Promise<void> {
-  // Counted again inside the transaction: two uploads at once must not make a sixth picture.
+  // Counted again inside the transaction, with the wardrobe locked: two uploads at once must not
+  // make a sixth picture.
   await db.transaction().execute(async (trx) => {
     const wardrobe = await trx
       .selectFrom('wardrobes')
       .select('id')
       .where('id', '=', wardrobeId)
+      .$call((query) => lockedOnPostgres(trx, query))
       .executeTakeFirst();
     if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
     const last = await trx

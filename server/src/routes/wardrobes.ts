@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { currentMember } from '../auth/guard.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
+import { databaseKind, lockedOnPostgres } from '../db/kind.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
@@ -61,9 +62,15 @@ const detailQuery = compiledQuery((db: Db, { viewerId, id }: DetailValues) =>
     ])
     // The pictures in the same read, in their order: the wardrobe page's variant, else the full.
     .select(
-      sql<string>`(select json_group_array(json_object('id', p.id, 'description', p.description,
-        'file', coalesce(p.middle_file, p.file)) order by p.position, p.id)
-        from wardrobe_pictures p where p.wardrobe_id = w.id)`.as('pictures'),
+      (databaseKind(db) === 'postgres'
+        ? sql<string>`(select coalesce(json_agg(json_build_object('id', p.id,
+            'description', p.description, 'file', coalesce(p.middle_file, p.file))
+            order by p.position, p.id), '[]')::text
+            from wardrobe_pictures p where p.wardrobe_id = w.id)`
+        : sql<string>`(select json_group_array(json_object('id', p.id, 'description', p.description,
+            'file', coalesce(p.middle_file, p.file)) order by p.position, p.id)
+            from wardrobe_pictures p where p.wardrobe_id = w.id)`
+      ).as('pictures'),
     )
     .select((eb) => [
       eb
@@ -156,6 +163,14 @@ async function toggleReaction(
     wardrobeId: wardrobe.id,
   };
   const { set, told } = await db.transaction().execute(async (trx) => {
+    // One toggle of a wardrobe at a time: a double tap must not insert twice, and the counts
+    // below must see every reaction committed before them.
+    await trx
+      .selectFrom('wardrobes')
+      .select('id')
+      .where('id', '=', wardrobe.id)
+      .$call((query) => lockedOnPostgres(trx, query))
+      .execute();
     const removed = await trx
       .deleteFrom(table)
       .where('user_id', '=', viewerId)

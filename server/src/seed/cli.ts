@@ -1,5 +1,5 @@
 // Seeds a data folder from the command line: demo content, or the benchmark's 10,000 wardrobes.
-import { openDataDirDatabase } from '../db/connection.ts';
+import { openServiceDatabase } from '../db/connection.ts';
 import { loadSettings } from '../settings.ts';
 import { benchPassword, seedBench } from './bench_data.ts';
 import { runSeed } from './index.ts';
@@ -10,6 +10,7 @@ const usage = `Usage: npm run seed -w server -- [--demo | --bench] [--data-dir D
   --demo       demo content, as SEED=demo gives at start (the default)
   --bench      1,000 members and 10,000 wardrobes for the benchmarks
   --data-dir   the data folder to fill (default: DATA_DIR, else ./data); it must hold no members
+               (with DATABASE_URL, the rows go to that database and the pictures to the folder)
   --members, --wardrobes   other amounts for --bench`;
 
 class UsageError extends Error {}
@@ -56,11 +57,16 @@ async function main(): Promise<void> {
     ...process.env,
     ...(options.dataDir === undefined ? {} : { DATA_DIR: options.dataDir }),
   });
-  const db = await openDataDirDatabase(settings.dataDir);
+  const db = await openServiceDatabase(settings);
+  // The address may hold a password, so it is not echoed.
+  const where =
+    settings.databaseUrl === ''
+      ? settings.dataDir
+      : `the database of DATABASE_URL (pictures in ${settings.dataDir})`;
   try {
     const anyone = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (anyone !== undefined) {
-      throw new UsageError(`${settings.dataDir} already holds members; seed a fresh folder`);
+      throw new UsageError(`${where} already holds members; seed a fresh one`);
     }
     if (options.mode === 'demo') {
       await runSeed(settings, db);
@@ -74,7 +80,7 @@ async function main(): Promise<void> {
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
     console.log(
       `Seeded ${result.memberIds.length} members and ${result.wardrobes} wardrobes into ` +
-        `${settings.dataDir} (${seconds} s); members sign in as member0001@bench.drape.app ` +
+        `${where} (${seconds} s); members sign in as member0001@bench.drape.app ` +
         `and so on, password ${benchPassword}`,
     );
   } finally {
