@@ -1,6 +1,6 @@
 // The load benchmark: simulated members on loopback (feeds, wardrobes, likes, chat messages,
 // uploads) against one service on SQLite, and against two over PostgreSQL and Redis when
-// DATABASE_URL and REDIS_URL are set. Everything goes through HTTP and the push stream, as the app
+// LOAD_DATABASE_URL and LOAD_REDIS_URL name scratch ones. Everything goes through HTTP and the push stream, as the app
 // does; at the end every chat message must be stored once and reach each other member of its chat
 // once. It prints figures and never fails because a machine is slow.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -484,11 +484,12 @@ async function main(): Promise<void> {
   console.log(
     formatLoad(await runLoad('one instance, SQLite', { ...common, instances: 1, env: {} })),
   );
-  const databaseUrl = process.env.DATABASE_URL ?? '';
-  const redisUrl = process.env.REDIS_URL ?? '';
+  // Scratch ones only (npm run bench starts throwaway ones): the run adds 500 members.
+  const databaseUrl = process.env.LOAD_DATABASE_URL ?? '';
+  const redisUrl = process.env.LOAD_REDIS_URL ?? '';
   if (databaseUrl === '' || redisUrl === '') {
     console.log(
-      'two instances, PostgreSQL and Redis: not run (set DATABASE_URL and REDIS_URL to a scratch database and Redis)',
+      'two instances, PostgreSQL and Redis: not run (LOAD_DATABASE_URL and LOAD_REDIS_URL name no scratch database and Redis, and none could be started)',
     );
     return;
   }
