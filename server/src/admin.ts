@@ -2,7 +2,8 @@
 import { createMember, type FlagName, setMemberFlag } from './auth/members.ts';
 import { createSession } from './auth/sessions.ts';
 import { type Db, openServiceDatabase } from './db/connection.ts';
-import { addMiddleVariants } from './media/store.ts';
+import { openMediaStore } from './media/open_store.ts';
+import { addMiddleVariants, DiskStore } from './media/store.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
 const usage = `Usage: npm run admin -- <command>   (from the repository root)
@@ -73,7 +74,11 @@ function limitOption(rest: string[]): number {
 async function run(settings: Settings, db: Db, args: string[]): Promise<void> {
   const [command, ...rest] = args;
   if (command === 'add-middle-variants') {
-    const { made, missing, left } = await addMiddleVariants(settings, db, limitOption(rest));
+    const limit = limitOption(rest);
+    const store = openMediaStore(settings);
+    const { made, missing, left } = await addMiddleVariants(store, db, limit).finally(() => {
+      if (!(store instanceof DiskStore)) store.close();
+    });
     console.log(
       `made ${made} variants; ${missing} pictures without their file; ${left} pictures left`,
     );

@@ -4,10 +4,10 @@ import { mkdirSync } from 'node:fs';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { installGuard } from './auth/guard.ts';
-import { type AuthLimits, createAuthLimits } from './auth/rate_limit.ts';
+import { type AuthLimits, withoutAddressLimits } from './auth/rate_limit.ts';
 import type { Db } from './db/connection.ts';
 import { installCompression } from './http/compression.ts';
 import { installCors } from './http/cors.ts';
@@ -17,6 +17,9 @@ import { installRequestLog } from './http/request_log.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { installStatic, mediaDir } from './http/static.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { BucketStore } from './media/bucket_store.ts';
+import { openMediaStore } from './media/open_store.ts';
+import type { MediaStore } from './media/store.ts';
 import { chatPushes } from './push/chat_pushes.ts';
 import { FcmSender, readServiceAccount } from './push/fcm.ts';
 import { PushGateway } from './push/gateway.ts';
@@ -24,8 +27,10 @@ import { PushStreamHub, registerPushStream } from './push/stream.ts';
 import type { ChatEvents } from './routes/deps.ts';
 import { FeedCache } from './routes/feed_cache.ts';
 import { registerRoutes } from './routes/index.ts';
+import { PageMarks } from './routes/page_marks.ts';
 import { ProfileWardrobes } from './routes/profile_wardrobes.ts';
 import type { Settings } from './settings.ts';
+import { openSharedState } from './shared/state.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,6 +38,8 @@ declare module 'fastify' {
     push: PushGateway;
     /** Every route as registered, in order: what the fuzz tests walk. */
     routeTable: readonly RouteEntry[];
+    /** Where the pictures are, for the start-up sweep. */
+    mediaStore: MediaStore;
   }
 }
 
@@ -62,7 +69,9 @@ export const uploadFileLimit = 10 * 1024 * 1024;
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
-  mkdirSync(mediaDir(settings), { recursive: true });
+  const store = openMediaStore(settings);
+  const bucket = store instanceof BucketStore ? store : undefined;
+  if (bucket === undefined) mkdirSync(mediaDir(settings), { recursive: true });
 
   const app = Fastify({
     logger: {
@@ -74,6 +83,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Fastify's own request lines carry the query; ours (request_log.ts) do not.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
+    // A narrowed union of its own confuses the overloads of Fastify's constructor.
+    trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
     routerOptions: {
@@ -98,7 +109,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installCors(app, settings.corsOrigins);
   installCompression(app);
   installGuard(app, db);
-  const media = await loadMediaAddresses(db, settings.publicUrl);
+  const media = await loadMediaAddresses(db, settings);
   installMediaAccess(app, db, media);
   if (settings.logRequests) installRequestLog(app);
 
@@ -107,7 +118,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     limits: { fileSize: uploadFileLimit, files: 5, fields: 20, fieldSize: 64 * 1024 },
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  await installStatic(app, settings);
+  await installStatic(app, settings, bucket);
+  app.decorate<MediaStore>('mediaStore', store);
+  if (bucket !== undefined) app.addHook('onClose', () => bucket.close());
 
   const mailer = options.mailer ?? createMailer(settings, app.log);
   if (settings.liftAddressLimits) {
@@ -115,8 +128,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       'LOAD_TEST_LIFT_ADDRESS_LIMITS=1: the limits per client address are off, for a load test only',
     );
   }
-  const limits = options.limits ?? createAuthLimits(Date.now, settings.liftAddressLimits);
   const hub = new PushStreamHub();
+  const shared = await openSharedState(settings, hub, app.log);
+  app.addHook('onClose', () => shared.close());
+  const limits =
+    options.limits ??
+    (settings.liftAddressLimits ? withoutAddressLimits(shared.limits) : shared.limits);
   const fcm =
     settings.firebaseServiceAccountFile === ''
       ? undefined
@@ -125,20 +142,23 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
           settings.fcmApiUrl,
           app.log,
         );
-  const push = new PushGateway(db, hub, fcm, app.log);
+  const push = new PushGateway(db, shared.pushFanOut, fcm, app.log);
   app.decorate('push', push);
   registerPushStream(app, db, hub);
-  const chatEvents = options.chatEvents ?? chatPushes(db, settings, push);
+  const chatEvents = options.chatEvents ?? chatPushes(db, media, push);
   await registerRoutes(app, {
     settings,
     db,
     mailer,
     limits,
-    feedCache: new FeedCache(),
+    feedCache: new FeedCache(shared.feedVersions),
+    pageMarks: new PageMarks(db, shared.pageMarks),
     profileWardrobes: new ProfileWardrobes(),
     media,
     chatEvents,
     push,
+    shared,
+    store,
   });
   return app;
 }

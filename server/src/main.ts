@@ -1,9 +1,11 @@
 // Starts the service: settings, database, optional demo content, then the HTTP listener.
+import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from './app.ts';
 import { type Db, openServiceDatabase } from './db/connection.ts';
-import { sweepMedia } from './media/store.ts';
 import { runSeed } from './seed/index.ts';
 import { loadSettings, type Settings, SettingsError } from './settings.ts';
+import { RedisUnreachableError } from './shared/redis.ts';
 
 async function main(): Promise<void> {
   let settings: Settings;
@@ -34,8 +36,16 @@ async function main(): Promise<void> {
   }
   if (settings.seed === 'demo') await runSeed(settings, db);
 
-  const app = await buildApp({ settings, db });
-  const swept = await sweepMedia(db, settings);
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({ settings, db });
+  } catch (error) {
+    if (!(error instanceof RedisUnreachableError)) throw error;
+    console.error(error.message);
+    await db.destroy();
+    process.exit(1);
+  }
+  const swept = await app.mediaStore.sweep(db);
   if (swept > 0) app.log.info({ files: swept }, 'removed media files left by interrupted uploads');
   let stopping = false;
   const stop = async (signal: string) => {

@@ -1,8 +1,22 @@
 // The service's settings, read once from the environment and validated before anything starts.
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type SeedMode = 'demo' | 'none';
+
+/** A bucket of an S3-compatible object store for the pictures. */
+export interface BucketSettings {
+  /** The S3 API's address; undefined is AWS's own for the region. */
+  endpoint: string | undefined;
+  bucket: string;
+  region: string;
+  /** Both undefined: the SDK's own credential chain (instance role, AWS_* variables). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | undefined;
+  /** Where anyone reads the bucket's "public/" folder: the bucket's own address or a CDN's. */
+  publicUrl: string;
+  forcePathStyle: boolean;
+}
 
 export interface Settings {
   port: number;
@@ -27,6 +41,19 @@ export interface Settings {
   benchFixedPage: boolean;
   /** Turns off the limits counted per client address (the load benchmark's one address). */
   liftAddressLimits: boolean;
+  /** Redis shared by every instance (rate limits, feed cache versions, push fan-out); "" keeps
+   * them in this process. */
+  redisUrl: string;
+  /** Put before every Redis key and channel, so several deployments can share one Redis. */
+  redisPrefix: string;
+  /**
+   * The proxies whose X-Forwarded-For is believed about the client's address (addresses,
+   * subnets, or "loopback", "linklocal", "uniquelocal"); false believes none. The rate limits
+   * count by the address this gives.
+   */
+  trustProxy: false | string[];
+  /** Pictures in a bucket; undefined keeps them under DATA_DIR/media. */
+  bucket: BucketSettings | undefined;
 }
 
 export class SettingsError extends Error {
@@ -114,6 +141,81 @@ function parseSwitch(name: string, raw: string | undefined): boolean {
   throw new SettingsError(name, `expected 1 or 0, got "${raw}"`);
 }
 
+// Only the proxies themselves are named, by address: "true" (believe every hop) would let a client
+// write its own X-Forwarded-For and come out of the limits as a new address each time, and Fastify
+// believes no hop count, since a count cannot tell a proxy from a client that connects directly.
+function parseTrustProxy(raw: string | undefined): false | string[] {
+  if (raw === undefined || raw === 'false') return false;
+  const proxies = raw.split(',').map((item) => item.trim());
+  const named = /^(?:loopback|linklocal|uniquelocal)$/;
+  const isSubnet = (item: string) => {
+    const [address = '', bits, ...rest] = item.split('/');
+    const kind = isIP(address);
+    const maxBits = kind === 6 ? 128 : 32;
+    return (
+      kind !== 0 &&
+      rest.length === 0 &&
+      (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits))
+    );
+  };
+  if (proxies.every((item) => named.test(item) || isSubnet(item))) return proxies;
+  throw new SettingsError(
+    'TRUST_PROXY',
+    `expected false or the proxies' addresses or subnets (e.g. 10.0.0.0/8), got "${raw}"`,
+  );
+}
+
+function parseBucket(env: Env): BucketSettings | undefined {
+  const bucket = read(env, 'S3_BUCKET');
+  const others = ['S3_ENDPOINT', 'S3_PUBLIC_URL', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'];
+  if (bucket === undefined) {
+    const stray = others.find((name) => read(env, name) !== undefined);
+    if (stray !== undefined) throw new SettingsError('S3_BUCKET', `is needed with ${stray}`);
+    return undefined;
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new SettingsError('S3_BUCKET', `expected a bucket name, got "${bucket}"`);
+  }
+  const rawEndpoint = read(env, 'S3_ENDPOINT');
+  const endpoint = rawEndpoint === undefined ? undefined : parseHttpUrl('S3_ENDPOINT', rawEndpoint);
+  const rawPublicUrl = read(env, 'S3_PUBLIC_URL');
+  if (rawPublicUrl === undefined) {
+    throw new SettingsError(
+      'S3_PUBLIC_URL',
+      "is needed with S3_BUCKET: the bucket's public address",
+    );
+  }
+  const region = read(env, 'S3_REGION') ?? 'us-east-1';
+  if (!/^[a-z0-9-]{2,32}$/.test(region)) {
+    throw new SettingsError('S3_REGION', `expected a region name, got "${region}"`);
+  }
+  const accessKeyId = read(env, 'S3_ACCESS_KEY_ID');
+  const secretAccessKey = read(env, 'S3_SECRET_ACCESS_KEY');
+  // Neither key is echoed: a secret pasted into the wrong variable would land in the log.
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new SettingsError(
+      accessKeyId === undefined ? 'S3_ACCESS_KEY_ID' : 'S3_SECRET_ACCESS_KEY',
+      'S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together',
+    );
+  }
+  return {
+    endpoint,
+    bucket,
+    region,
+    credentials:
+      accessKeyId === undefined || secretAccessKey === undefined
+        ? undefined
+        : { accessKeyId, secretAccessKey },
+    publicUrl: parseHttpUrl('S3_PUBLIC_URL', rawPublicUrl),
+    // Other stores than AWS's mostly name the bucket in the path, not in the host.
+    forcePathStyle: parseBoolean(
+      'S3_FORCE_PATH_STYLE',
+      read(env, 'S3_FORCE_PATH_STYLE'),
+      endpoint !== undefined,
+    ),
+  };
+}
+
 function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -164,6 +266,19 @@ export function loadSettings(env: Env): Settings {
 
   const rawServiceAccount = read(env, 'FIREBASE_SERVICE_ACCOUNT');
 
+  const redisUrl = read(env, 'REDIS_URL') ?? '';
+  if (redisUrl !== '' && !/^rediss?:\/\/[^/]/.test(redisUrl)) {
+    // The value may hold a password, so it is not echoed.
+    throw new SettingsError('REDIS_URL', 'expected a redis:// or rediss:// address');
+  }
+  const redisPrefix = read(env, 'REDIS_PREFIX') ?? 'drape:';
+  if (!/^[A-Za-z0-9:_.-]{1,64}$/.test(redisPrefix)) {
+    throw new SettingsError(
+      'REDIS_PREFIX',
+      `expected up to 64 letters, digits or ":_.-", got "${redisPrefix}"`,
+    );
+  }
+
   return {
     port,
     host,
@@ -188,5 +303,9 @@ export function loadSettings(env: Env): Settings {
       'LOAD_TEST_LIFT_ADDRESS_LIMITS',
       read(env, 'LOAD_TEST_LIFT_ADDRESS_LIMITS'),
     ),
+    redisUrl,
+    redisPrefix,
+    trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
+    bucket: parseBucket(env),
   };
 }

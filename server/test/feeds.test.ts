@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { setMemberFlag } from '../src/auth/members.ts';
-import { cacheLifetimeMs, FeedCache } from '../src/routes/feed_cache.ts';
+import { cacheLifetimeMs, FeedCache, LocalVersions } from '../src/routes/feed_cache.ts';
 import { markLifetimeMs, PageMarks } from '../src/routes/page_marks.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
@@ -299,24 +299,26 @@ describe('the shared first pages', () => {
 
   it('keep a page for a second at most, and never one read across a write', async () => {
     let now = 0;
-    const cache = new FeedCache(() => now);
+    const cache = new FeedCache(new LocalVersions(), () => now);
     let reads = 0;
     const read = async () => {
       reads += 1;
       return { body: `page ${reads}`, next: undefined };
     };
-    expect((await cache.page('hot', read)).body).toBe('page 1');
+    const viewer = await t.createMember();
+    const hot = (reader: typeof read) => cache.firstPage(t.db, viewer.id, 'hot', reader);
+    expect((await hot(read)).body).toBe('page 1');
     now = cacheLifetimeMs - 1;
-    expect((await cache.page('hot', read)).body).toBe('page 1');
+    expect((await hot(read)).body).toBe('page 1');
     now = cacheLifetimeMs;
-    expect((await cache.page('hot', read)).body).toBe('page 2');
+    expect((await hot(read)).body).toBe('page 2');
 
-    cache.invalidate();
-    const during = cache.page('hot', async () => {
-      cache.invalidate();
+    await cache.invalidate();
+    const during = hot(async () => {
+      await cache.invalidate();
       return read();
     });
     expect((await during).body).toBe('page 3');
-    expect((await cache.page('hot', read)).body).toBe('page 4');
+    expect((await hot(read)).body).toBe('page 4');
   });
 });

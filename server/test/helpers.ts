@@ -44,6 +44,15 @@ export interface TestApp {
 }
 
 let memberCount = 0;
+let appCount = 0;
+
+/** With TEST_REDIS_URL, every app shares that Redis under a key prefix of its own. */
+export function testRedisEnv(): Record<string, string> {
+  const url = process.env.TEST_REDIS_URL;
+  if (url === undefined || url === '') return {};
+  appCount += 1;
+  return { REDIS_URL: url, REDIS_PREFIX: `test-${process.pid}-${appCount}-${Date.now()}:` };
+}
 
 export async function createTestMember(
   db: Db,
@@ -73,6 +82,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     DATABASE_URL: database.url,
     WEB_DIR: path.join(dataDir, 'no-web-build'),
     PUBLIC_URL: 'http://drape.test',
+    ...testRedisEnv(),
     ...options.env,
   });
   const db = await openServiceDatabase(settings);

@@ -24,6 +24,10 @@ describe('settings', () => {
       fcmApiUrl: 'https://fcm.googleapis.com',
       benchFixedPage: false,
       liftAddressLimits: false,
+      redisUrl: '',
+      redisPrefix: 'drape:',
+      trustProxy: false,
+      bucket: undefined,
     });
     expect(defaultWebDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -56,6 +60,11 @@ describe('settings', () => {
       path.resolve('keys/fcm.json'),
     ],
     [{ FCM_API_URL: 'http://127.0.0.1:9/' }, 'fcmApiUrl', 'http://127.0.0.1:9'],
+    [{ REDIS_URL: 'redis://:pw@cache.test:6379/2' }, 'redisUrl', 'redis://:pw@cache.test:6379/2'],
+    [{ REDIS_PREFIX: 'drape-eu:' }, 'redisPrefix', 'drape-eu:'],
+    [{ TRUST_PROXY: 'loopback' }, 'trustProxy', ['loopback']],
+    [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, 'trustProxy', ['10.0.0.0/8', '::1']],
+    [{ TRUST_PROXY: 'false' }, 'trustProxy', false],
   ])('reads %o', (env, key, value) => {
     expect(loadSettings(env)[key as keyof ReturnType<typeof loadSettings>]).toEqual(value);
   });
@@ -78,16 +87,69 @@ describe('settings', () => {
     [{ LOG_REQUESTS: '1' }, 'LOG_REQUESTS'],
     [{ DEFAULT_REFERRAL_CODE: 'r7-km' }, 'DEFAULT_REFERRAL_CODE'],
     [{ FCM_API_URL: 'fcm.googleapis.com' }, 'FCM_API_URL'],
+    [{ REDIS_URL: 'cache.test:6379' }, 'REDIS_URL'],
+    [{ REDIS_PREFIX: 'drape prod' }, 'REDIS_PREFIX'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: 'lb.internal' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '1' }, 'TRUST_PROXY'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadSettings(env)).toThrow(expect.objectContaining({ setting: name }));
     expect(() => loadSettings(env)).toThrow(`Invalid setting ${name}:`);
   });
 
+  const bucket = {
+    S3_BUCKET: 'drape-pictures',
+    S3_PUBLIC_URL: 'https://cdn.drape.example/',
+    S3_ACCESS_KEY_ID: 'AKIDEXAMPLE',
+    S3_SECRET_ACCESS_KEY: 'hunter2-secret',
+  };
+
+  it('reads a bucket, path style for a store of its own', () => {
+    expect(loadSettings(bucket).bucket).toEqual({
+      endpoint: undefined,
+      bucket: 'drape-pictures',
+      region: 'us-east-1',
+      credentials: { accessKeyId: 'AKIDEXAMPLE', secretAccessKey: 'hunter2-secret' },
+      publicUrl: 'https://cdn.drape.example',
+      forcePathStyle: false,
+    });
+    const own = loadSettings({
+      ...bucket,
+      S3_ENDPOINT: 'http://127.0.0.1:9000',
+      S3_REGION: 'eu-west-3',
+    });
+    expect(own.bucket).toMatchObject({
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'eu-west-3',
+      forcePathStyle: true,
+    });
+    const chain = loadSettings({
+      S3_BUCKET: 'drape-pictures',
+      S3_PUBLIC_URL: 'https://cdn.drape.example',
+    });
+    expect(chain.bucket?.credentials).toBeUndefined();
+  });
+
   it.each([
-    [{ SMTP_URL: 'http://user:hunter2@mail.test' }],
-    [{ DATABASE_URL: 'mysql://user:hunter2@db.test/drape' }],
-  ])('does not echo an address that may hold a password: %o', (env) => {
+    [{ S3_PUBLIC_URL: 'https://cdn.drape.example' }, 'S3_BUCKET'],
+    [{ S3_BUCKET: 'drape-pictures' }, 'S3_PUBLIC_URL'],
+    [{ ...bucket, S3_BUCKET: 'Drape_Pictures' }, 'S3_BUCKET'],
+    [{ ...bucket, S3_ENDPOINT: 'minio:9000' }, 'S3_ENDPOINT'],
+    [{ ...bucket, S3_ACCESS_KEY_ID: '' }, 'S3_ACCESS_KEY_ID'],
+    [{ ...bucket, S3_SECRET_ACCESS_KEY: '' }, 'S3_SECRET_ACCESS_KEY'],
+  ])('refuses the bucket settings %o, naming %s, and never echoes the secret', (env, name) => {
+    expect(() => loadSettings(env)).toThrow(expect.objectContaining({ setting: name }));
     expect(() => loadSettings(env)).toThrow(
+      expect.not.objectContaining({ message: expect.stringContaining('hunter2') }),
+    );
+  });
+
+  it.each([
+    ['SMTP_URL', 'http://user:hunter2@mail.test'],
+    ['REDIS_URL', 'http://:hunter2@cache.test'],
+    ['DATABASE_URL', 'mysql://user:hunter2@db.test/drape'],
+  ])('does not echo a wrong %s, which may hold a password', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(
       expect.not.objectContaining({ message: expect.stringContaining('hunter2') }),
     );
   });

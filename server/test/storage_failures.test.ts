@@ -11,7 +11,6 @@ import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { mediaDir } from '../src/http/static.ts';
-import { sweepMedia } from '../src/media/store.ts';
 import { expectContract } from './contract.ts';
 import { testDatabaseUrl } from './database.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
@@ -240,7 +239,7 @@ describe('start-up', () => {
     writeFileSync(path.join(dir, part), 'half a file');
     writeFileSync(path.join(dir, 'README'), 'not ours to judge');
 
-    expect(await sweepMedia(t.db, t.settings)).toBe(2);
+    expect(await t.app.mediaStore.sweep(t.db)).toBe(2);
     expect(readdirSync(dir).sort()).toEqual([...kept, 'README'].sort());
     expect(existsSync(path.join(dir, orphan))).toBe(false);
     expect((await get(t, `/media/${kept[0]!}`)).statusCode).toBe(200);

@@ -276,10 +276,10 @@ describe('large pictures', () => {
       })
       .execute();
 
-    const first = await addMiddleVariants(t.settings, t.db, 2);
+    const first = await addMiddleVariants(t.app.mediaStore, t.db, 2);
     expect(first.made + first.missing).toBe(2);
     expect(first.left).toBe(1);
-    const second = await addMiddleVariants(t.settings, t.db, 2);
+    const second = await addMiddleVariants(t.app.mediaStore, t.db, 2);
     expect({ made: first.made + second.made, missing: first.missing + second.missing }).toEqual({
       made: 2,
       missing: 1,

@@ -104,7 +104,10 @@ export interface RowWardrobe {
 }
 
 /** Inserts a wardrobe (and picture rows) directly, for tests that need many of them. */
-export async function insertWardrobe(t: TestApp, wardrobe: RowWardrobe): Promise<number> {
+export async function insertWardrobe(
+  t: Pick<TestApp, 'db'>,
+  wardrobe: RowWardrobe,
+): Promise<number> {
   const createdAt = wardrobe.createdAt ?? Date.now();
   const likes = wardrobe.likes ?? 0;
   const row = await t.db

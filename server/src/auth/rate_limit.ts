@@ -1,4 +1,5 @@
-// In-memory sliding-window limits against password guessing and mail flooding (one process).
+// Sliding-window limits against password guessing and mail flooding. These are the in-memory
+// ones of a single process; with several instances the same rules count in Redis.
 
 export class SlidingWindowLimiter {
   private readonly hits = new Map<string, number[]>();
@@ -72,26 +73,59 @@ export function emailKey(email: string): string {
 
 /** Handed out for a sign-in that may go ahead; counted as a failure unless it succeeds. */
 export interface SignInAttempt {
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
+
+/** One limit on a kind of request, counted per key. */
+export interface WindowLimit {
+  /** Records an attempt; false when it is one too many. */
+  attempt(key: string): Promise<boolean>;
+}
+
+export interface SignInGate {
+  /** The attempt when it may be evaluated, undefined when it is one too many. */
+  begin(address: string, email: string): Promise<SignInAttempt | undefined>;
+}
+
+export interface LimitRule {
+  limit: number;
+  windowMs: number;
+}
+
+/** Every limit, by name; the in-memory and the Redis limits both count by these. */
+export const limitRules = {
+  signInPerPair: { limit: 5, windowMs: 15 * minute },
+  signInPerAddress: { limit: 30, windowMs: 15 * minute },
+  signInPerEmail: { limit: 10, windowMs: 15 * minute },
+  registrationsPerAddress: { limit: 30, windowMs: 10 * minute },
+  registrationsPerEmail: { limit: 5, windowMs: 10 * minute },
+  resetRequestsPerAddress: { limit: 10, windowMs: 10 * minute },
+  resetRequestsPerEmail: { limit: 5, windowMs: 60 * minute },
+  siteFormsPerAddress: { limit: 5, windowMs: 10 * minute },
+} as const satisfies Record<string, LimitRule>;
+
+export type WindowLimitName = Exclude<
+  keyof typeof limitRules,
+  'signInPerPair' | 'signInPerAddress' | 'signInPerEmail'
+>;
 
 /**
  * Failed sign-ins, counted per address and email together, per address, and per email. An
- * attempt is counted before its password is checked, in the same turn as the limit check, so a
+ * attempt is counted before its password is checked, in the same step as the limit check, so a
  * parallel burst meets the limit as a sequence would. Strangers cannot lock a member out: once an
  * email has drawn many failures, only addresses that have not failed on it are still heard, each
  * once per window, so the member's own device still gets in while every attacking address gets
  * a single guess.
  */
-export class SignInLimits {
+export class SignInLimits implements SignInGate {
   constructor(
     readonly perPair: SlidingWindowLimiter,
     readonly perAddress: SlidingWindowLimiter,
     readonly perEmail: SlidingWindowLimiter,
   ) {}
 
-  /** The attempt when it may be evaluated, undefined when it is one too many. */
-  begin(address: string, email: string): SignInAttempt | undefined {
+  // Nothing in here awaits, so the check and the count happen in one turn of the event loop.
+  async begin(address: string, email: string): Promise<SignInAttempt | undefined> {
     const account = emailKey(email);
     const pair = `${address} ${account}`;
     if (this.perAddress.isLimited(address) || this.perPair.isLimited(pair)) return undefined;
@@ -100,7 +134,7 @@ export class SignInLimits {
     this.perAddress.record(address);
     this.perEmail.record(account);
     return {
-      succeeded: () => {
+      succeeded: async () => {
         // The member's own slips from this address are forgiven everywhere they were counted;
         // what other addresses tried on the account still counts.
         for (let slip = this.perPair.count(pair); slip > 0; slip -= 1) {
@@ -113,34 +147,44 @@ export class SignInLimits {
   }
 }
 
-export interface AuthLimits {
-  signIns: SignInLimits;
-  registrationsPerAddress: SlidingWindowLimiter;
-  registrationsPerEmail: SlidingWindowLimiter;
-  resetRequestsPerAddress: SlidingWindowLimiter;
-  resetRequestsPerEmail: SlidingWindowLimiter;
-  siteFormsPerAddress: SlidingWindowLimiter;
+export type AuthLimits = { signIns: SignInGate } & Record<WindowLimitName, WindowLimit>;
+
+function inMemory(rule: LimitRule, now: () => number): SlidingWindowLimiter {
+  return new SlidingWindowLimiter(rule.limit, rule.windowMs, now);
 }
 
-/**
- * The limits; with `liftAddressLimits` those counted per client address never refuse (a load test
- * runs every simulated member from one address), while those per email still hold.
- */
-export function createAuthLimits(
-  now: () => number = Date.now,
-  liftAddressLimits = false,
-): AuthLimits {
-  const perAddress = (limit: number) => (liftAddressLimits ? Number.POSITIVE_INFINITY : limit);
+function windowLimit(rule: LimitRule, now: () => number): WindowLimit {
+  const limiter = inMemory(rule, now);
+  return { attempt: async (key) => limiter.attempt(key) };
+}
+
+export function createAuthLimits(now: () => number = Date.now): AuthLimits {
   return {
     signIns: new SignInLimits(
-      new SlidingWindowLimiter(5, 15 * minute, now),
-      new SlidingWindowLimiter(perAddress(30), 15 * minute, now),
-      new SlidingWindowLimiter(10, 15 * minute, now),
+      inMemory(limitRules.signInPerPair, now),
+      inMemory(limitRules.signInPerAddress, now),
+      inMemory(limitRules.signInPerEmail, now),
     ),
-    registrationsPerAddress: new SlidingWindowLimiter(perAddress(30), 10 * minute, now),
-    registrationsPerEmail: new SlidingWindowLimiter(5, 10 * minute, now),
-    resetRequestsPerAddress: new SlidingWindowLimiter(perAddress(10), 10 * minute, now),
-    resetRequestsPerEmail: new SlidingWindowLimiter(5, 60 * minute, now),
-    siteFormsPerAddress: new SlidingWindowLimiter(perAddress(5), 10 * minute, now),
+    registrationsPerAddress: windowLimit(limitRules.registrationsPerAddress, now),
+    registrationsPerEmail: windowLimit(limitRules.registrationsPerEmail, now),
+    resetRequestsPerAddress: windowLimit(limitRules.resetRequestsPerAddress, now),
+    resetRequestsPerEmail: windowLimit(limitRules.resetRequestsPerEmail, now),
+    siteFormsPerAddress: windowLimit(limitRules.siteFormsPerAddress, now),
+  };
+}
+
+const unlimited: WindowLimit = { attempt: async () => true };
+
+/**
+ * The limits for a load test, whose simulated members all come from one address: registrations,
+ * reset mails and site forms are no longer counted per address, while every limit per email and
+ * the failed sign-ins (which a load test does not make) still hold.
+ */
+export function withoutAddressLimits(limits: AuthLimits): AuthLimits {
+  return {
+    ...limits,
+    registrationsPerAddress: unlimited,
+    resetRequestsPerAddress: unlimited,
+    siteFormsPerAddress: unlimited,
   };
 }

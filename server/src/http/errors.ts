@@ -47,6 +47,18 @@ export function isStorageFailure(error: unknown): boolean {
   );
 }
 
+// What the instances share (Redis, the bucket) cannot be reached: it too passes once the peer is
+// back. ioredis gives up on a command after a few reconnections with an error of its own name.
+const unreachableCodes = ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'EAI_AGAIN'];
+
+function isSharedStoreUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error.name === 'MaxRetriesPerRequestError') return true;
+  return 'code' in error && typeof error.code === 'string' && unreachableCodes.includes(error.code);
+}
+
+export const unreachableMessage = 'The service is unavailable right now. Please try again later.';
+
 export const storageFailureMessage =
   'The service cannot store anything right now. Please try again later.';
 
@@ -63,6 +75,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (isStorageFailure(error)) {
       request.log.error({ err: error }, 'storage failure');
       return reply.code(503).send({ message: storageFailureMessage });
+    }
+    if (isSharedStoreUnreachable(error)) {
+      request.log.error({ err: error }, 'shared store unreachable');
+      return reply.code(503).header('retry-after', '5').send({ message: unreachableMessage });
     }
     const status = statusOf(error);
     // A refusal of our own keeps its status and text even when it is a 5xx (busy: 503).

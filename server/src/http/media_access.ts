@@ -2,34 +2,41 @@
 // without headers (image tags, the phones' image views), so the address itself carries the right:
 // a file shown by a public wardrobe (or as a profile picture) is served to anyone; a file only
 // private wardrobes show is served at its signed address, which only the wardrobe's author is
-// handed; a file no wardrobe shows any more (deleted) is served to nobody.
+// handed; a file no wardrobe shows any more (deleted) is served to nobody. With the pictures in
+// a bucket, the public files are read from the bucket's public address instead, and the service
+// hands on the private ones itself.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db/connection.ts';
 import { contentName } from '../media/pictures.ts';
+import type { Settings } from '../settings.ts';
 import { HttpError } from './errors.ts';
 import { mediaUrl } from './urls.ts';
 
 export class MediaAddresses {
   readonly #key: Buffer;
+  readonly #publicBase: string;
 
   constructor(
     readonly publicUrl: string,
     key: Buffer,
+    /** Where anyone reads the public files; the service's own "/media" when undefined. */
+    publicBase?: string,
   ) {
     this.#key = key;
+    this.#publicBase = publicBase ?? `${publicUrl}/media`;
   }
 
   #signature(file: string): string {
     return createHmac('sha256', this.#key).update(file).digest('base64url').slice(0, 32);
   }
 
-  /** The address of a picture; signed when only a private wardrobe shows it. */
+  /** The address of a picture; the service's, signed, when only a private wardrobe shows it. */
   picture(file: string, isPrivate: boolean): string {
-    const address = mediaUrl(this, file);
-    return isPrivate ? `${address}?s=${this.#signature(file)}` : address;
+    if (!isPrivate) return `${this.#publicBase}/${encodeURIComponent(file)}`;
+    return `${mediaUrl(this, file)}?s=${this.#signature(file)}`;
   }
 
   /** A member's "picture" key for an answer: left out when the member has none. */
@@ -44,18 +51,23 @@ export class MediaAddresses {
   }
 }
 
-/** The signing key of this data folder, made by the migrations. */
-export async function loadMediaAddresses(db: Db, publicUrl: string): Promise<MediaAddresses> {
+/** With the signing key of this database, made by the migrations. */
+export async function loadMediaAddresses(
+  db: Db,
+  settings: Pick<Settings, 'publicUrl' | 'bucket'>,
+): Promise<MediaAddresses> {
   const row = await db
     .selectFrom('service_keys')
     .select('value')
     .where('name', '=', 'media')
     .executeTakeFirstOrThrow();
-  return new MediaAddresses(publicUrl, Buffer.from(row.value, 'base64'));
+  const publicBase =
+    settings.bucket === undefined ? undefined : `${settings.bucket.publicUrl}/public`;
+  return new MediaAddresses(settings.publicUrl, Buffer.from(row.value, 'base64'), publicBase);
 }
 
 /** Whether any wardrobe shows the file; with `publicOnly`, any public wardrobe or profile. */
-async function isShown(db: Db, file: string, publicOnly: boolean): Promise<boolean> {
+export async function isShown(db: Db, file: string, publicOnly: boolean): Promise<boolean> {
   const shownBy = (column: 'p.file' | 'p.tile_file' | 'p.middle_file') => {
     let query = db
       .selectFrom('wardrobe_pictures as p')

@@ -5,6 +5,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { BucketStore } from '../media/bucket_store.ts';
+import { contentName } from '../media/pictures.ts';
 import type { Settings } from '../settings.ts';
 
 export function mediaDir(settings: Pick<Settings, 'dataDir'>): string {
@@ -32,19 +34,43 @@ export function webCacheControl(relativePath: string): string {
 
 const robots = 'User-agent: *\nDisallow: /api/\n';
 
-export async function installStatic(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: mediaDir(settings),
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    // Names are content hashes: a name never changes content. Kept by the viewer's own cache
-    // only, since a wardrobe made private or deleted stops its pictures being served.
-    cacheControl: false,
-    setHeaders: (response) =>
-      response.header('cache-control', 'private, max-age=31536000, immutable'),
+// Names are content hashes: a name never changes content. Kept by the viewer's own cache only,
+// since a wardrobe made private or deleted stops its pictures being served.
+const mediaCacheControl = 'private, max-age=31536000, immutable';
+
+/** The files under "/media/" (their access rule has run by then), from disk or the bucket. */
+async function installMedia(
+  app: FastifyInstance,
+  settings: Settings,
+  bucket: BucketStore | undefined,
+): Promise<void> {
+  if (bucket === undefined) {
+    await app.register(fastifyStatic, {
+      root: mediaDir(settings),
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      cacheControl: false,
+      setHeaders: (response) => response.header('cache-control', mediaCacheControl),
+    });
+    return;
+  }
+  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
+    const file = contentName.test(request.params.name)
+      ? await bucket.open(request.params.name)
+      : undefined;
+    if (file === undefined) return reply.code(404).send({ message: 'Not found' });
+    return reply.type(file.contentType).header('cache-control', mediaCacheControl).send(file.body);
   });
+}
+
+export async function installStatic(
+  app: FastifyInstance,
+  settings: Settings,
+  bucket: BucketStore | undefined,
+): Promise<void> {
+  await installMedia(app, settings, bucket);
 
   const webBuilt = existsSync(path.join(settings.webDir, 'index.html'));
   if (webBuilt) {

@@ -1,5 +1,6 @@
-// Picture files under DATA_DIR/media, named by the SHA-256 of their bytes: a name never changes
-// content, so they are served as immutable, and equal pictures share one file.
+// Where the picture files live: under DATA_DIR/media, or in a bucket (bucket_store.ts). Each is
+// named by the SHA-256 of its bytes: a name never changes content, so they are served as
+// immutable, and equal pictures share one file.
 import { createHash, randomBytes } from 'node:crypto';
 import { access, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -18,6 +19,27 @@ export interface StoredPicture {
   height: number;
 }
 
+/** Who may see a file: anyone (a public wardrobe or a profile shows it), or only through the
+ * service's access rule. */
+export type Visibility = 'public' | 'private';
+
+export interface MediaStore {
+  /** Writes the bytes once under their content name and returns that name. */
+  put(bytes: Buffer, format: PictureFormat, visibility: Visibility): Promise<string>;
+  /** Called after a write that may have changed who may see these files. */
+  settle(db: Db, names: Iterable<string>): Promise<void>;
+  /** Removes the named files that no row refers to any longer; how many went. */
+  removeUnreferenced(db: Db, names: Iterable<string>): Promise<number>;
+  /** Tidies what interrupted uploads left; run at start. How many files went. */
+  sweep(db: Db): Promise<number>;
+  /** The file's bytes; undefined when there is no such file. */
+  read(name: string): Promise<Buffer | undefined>;
+}
+
+export function contentFileName(bytes: Buffer, format: PictureFormat): string {
+  return `${createHash('sha256').update(bytes).digest('hex')}.${format}`;
+}
+
 async function exists(file: string): Promise<boolean> {
   try {
     await access(file);
@@ -27,22 +49,21 @@ async function exists(file: string): Promise<boolean> {
   }
 }
 
-/**
- * Every media file name the database refers to. A column that comes to hold media names must
- * be added here, or the start-up sweep removes its files.
- */
-async function referencedFiles(db: Db): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom('wardrobe_pictures')
-    .select('file as name')
-    .union(db.selectFrom('wardrobe_pictures').select('tile_file as name'))
-    .union(
-      db
-        .selectFrom('wardrobe_pictures')
-        .select('middle_file as name')
-        .where('middle_file', 'is not', null)
-        .$narrowType<{ name: string }>(),
-    )
+/** The media file names the rows refer to; with `publicOnly`, those a public wardrobe or a
+ * profile shows. */
+async function fileNames(db: Db, publicOnly: boolean): Promise<Set<string>> {
+  const shown = (column: 'p.file' | 'p.tile_file' | 'p.middle_file') => {
+    const query = db
+      .selectFrom('wardrobe_pictures as p')
+      .innerJoin('wardrobes as w', 'w.id', 'p.wardrobe_id')
+      .select(`${column} as name`)
+      .where(column, 'is not', null)
+      .$narrowType<{ name: string }>();
+    return publicOnly ? query.where('w.private', '=', 0) : query;
+  };
+  const rows = await shown('p.file')
+    .union(shown('p.tile_file'))
+    .union(shown('p.middle_file'))
     .union(
       db
         .selectFrom('users')
@@ -55,74 +76,95 @@ async function referencedFiles(db: Db): Promise<Set<string>> {
 }
 
 /**
- * Removes what a stop in the middle of an upload leaves behind: half-written ".part" files and
- * pictures written before their row was. Run at start, while nothing is being uploaded.
+ * Every media file name the database refers to. A column that comes to hold media names must
+ * be added to `fileNames`, or the start-up sweep removes its files.
  */
-export async function sweepMedia(db: Db, settings: Pick<Settings, 'dataDir'>): Promise<number> {
-  const dir = mediaDir(settings);
-  const names = await readdir(dir);
-  const referenced = await referencedFiles(db);
-  const leftovers = names.filter(
-    (name) => name.endsWith('.part') || (contentName.test(name) && !referenced.has(name)),
-  );
-  for (const name of leftovers) await rm(path.join(dir, name), { force: true });
-  return leftovers.length;
+export function referencedFiles(db: Db): Promise<Set<string>> {
+  return fileNames(db, false);
 }
 
-/**
- * Removes the named files that no row refers to any longer, such as those a deleted account
- * leaves: content-addressed files may be shared, so the ones still referred to stay.
- */
-export async function removeUnreferenced(
-  db: Db,
-  settings: Pick<Settings, 'dataDir'>,
-  names: Iterable<string>,
-): Promise<number> {
-  const referenced = await referencedFiles(db);
-  const dir = mediaDir(settings);
-  let removed = 0;
-  for (const name of new Set(names)) {
-    if (!contentName.test(name) || referenced.has(name)) continue;
-    await rm(path.join(dir, name), { force: true });
-    removed += 1;
-  }
-  return removed;
+/** Every media file name that anyone may see. */
+export function publiclyShownFiles(db: Db): Promise<Set<string>> {
+  return fileNames(db, true);
 }
 
-/** Writes the bytes once under their content name and returns that name. */
-export async function storeMediaFile(
-  dir: string,
-  bytes: Buffer,
-  format: PictureFormat = 'jpg',
-): Promise<string> {
-  const name = `${createHash('sha256').update(bytes).digest('hex')}.${format}`;
-  const target = path.join(dir, name);
-  if (await exists(target)) return name;
-  // Written aside and renamed, so a reader never sees half a file under the final name.
-  const temporary = path.join(dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
-  try {
-    await writeFile(temporary, bytes);
-    await rename(temporary, target);
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
+/** The files under DATA_DIR/media; the service's access rule guards every one of them. */
+export class DiskStore implements MediaStore {
+  readonly #dir: string;
+
+  constructor(settings: Pick<Settings, 'dataDir'>) {
+    this.#dir = mediaDir(settings);
   }
-  return name;
+
+  async put(bytes: Buffer, format: PictureFormat): Promise<string> {
+    const name = contentFileName(bytes, format);
+    const target = path.join(this.#dir, name);
+    if (await exists(target)) return name;
+    // Seeding runs before the app exists, and the app is what makes the folder otherwise.
+    await mkdir(this.#dir, { recursive: true });
+    // Written aside and renamed, so a reader never sees half a file under the final name.
+    const temporary = path.join(this.#dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
+    try {
+      await writeFile(temporary, bytes);
+      await rename(temporary, target);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
+    return name;
+  }
+
+  /** Every file is served through the access rule, which reads the rows as they are now. */
+  async settle(): Promise<void> {}
+
+  /**
+   * Content-addressed files may be shared, so the ones still referred to stay, such as those a
+   * deleted account shares with others.
+   */
+  async removeUnreferenced(db: Db, names: Iterable<string>): Promise<number> {
+    const referenced = await referencedFiles(db);
+    let removed = 0;
+    for (const name of new Set(names)) {
+      if (!contentName.test(name) || referenced.has(name)) continue;
+      await rm(path.join(this.#dir, name), { force: true });
+      removed += 1;
+    }
+    return removed;
+  }
+
+  async read(name: string): Promise<Buffer | undefined> {
+    try {
+      return await readFile(path.join(this.#dir, name));
+    } catch (error) {
+      if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return undefined;
+      throw error;
+    }
+  }
+
+  /** Half-written ".part" files and pictures written before their row was. Run at start, while
+   * nothing is being uploaded. */
+  async sweep(db: Db): Promise<number> {
+    const names = await readdir(this.#dir);
+    const referenced = await referencedFiles(db);
+    const leftovers = names.filter(
+      (name) => name.endsWith('.part') || (contentName.test(name) && !referenced.has(name)),
+    );
+    for (const name of leftovers) await rm(path.join(this.#dir, name), { force: true });
+    return leftovers.length;
+  }
 }
 
 /** Checks, re-encodes and stores a picture with its tile and middle variants. */
 export async function storePicture(
-  settings: Pick<Settings, 'dataDir'>,
+  store: MediaStore,
   input: Buffer,
+  visibility: Visibility,
 ): Promise<StoredPicture> {
   const picture = await processPicture(input);
-  const dir = mediaDir(settings);
-  // Seeding runs before the app exists, and the app is what makes the folder otherwise.
-  await mkdir(dir, { recursive: true });
   const [file, tileFile, middleFile] = await Promise.all([
-    storeMediaFile(dir, picture.full),
-    storeMediaFile(dir, picture.tile.bytes, picture.tile.format),
-    storeMediaFile(dir, picture.middle.bytes, picture.middle.format),
+    store.put(picture.full, 'jpg', visibility),
+    store.put(picture.tile.bytes, picture.tile.format, visibility),
+    store.put(picture.middle.bytes, picture.middle.format, visibility),
   ]);
   return { file, tileFile, middleFile, width: picture.width, height: picture.height };
 }
@@ -150,23 +192,23 @@ function withoutMiddle(db: Db) {
  * Rows sharing a full picture share the variant.
  */
 export async function addMiddleVariants(
-  settings: Pick<Settings, 'dataDir'>,
+  store: MediaStore,
   db: Db,
   limit: number,
 ): Promise<MiddleVariantsRun> {
-  const dir = mediaDir(settings);
   const files = await withoutMiddle(db).orderBy('file').limit(limit).execute();
   let made = 0;
   let missing = 0;
   for (const { file } of files) {
+    const full = await store.read(file);
     let middleFile = file;
-    try {
-      const middle = await middleVariant(await readFile(path.join(dir, file)));
-      middleFile = await storeMediaFile(dir, middle.bytes, middle.format);
-      made += 1;
-    } catch (error) {
-      if (!(error instanceof Error && 'code' in error && error.code === 'ENOENT')) throw error;
+    if (full === undefined) {
       missing += 1;
+    } else {
+      const middle = await middleVariant(full);
+      // Kept private until the rows name it; settling then shows it as its wardrobes are shown.
+      middleFile = await store.put(middle.bytes, middle.format, 'private');
+      made += 1;
     }
     await db
       .updateTable('wardrobe_pictures')
@@ -174,6 +216,7 @@ export async function addMiddleVariants(
       .where('file', '=', file)
       .where('middle_file', 'is', null)
       .execute();
+    await store.settle(db, [middleFile]);
   }
   const left = await db
     .selectFrom(withoutMiddle(db).as('f'))

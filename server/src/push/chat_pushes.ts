@@ -1,14 +1,14 @@
 // Tells the other members of a chat of each stored message, through the push gateway.
 import type { Db } from '../db/connection.ts';
-import { logoUrl, mediaUrl } from '../http/urls.ts';
+import type { MediaAddresses } from '../http/media_access.ts';
+import { logoUrl } from '../http/urls.ts';
 import { blockedEitherWay } from '../routes/blocks.ts';
 import type { ChatEvents, StoredMessage } from '../routes/deps.ts';
-import type { Settings } from '../settings.ts';
 import type { PushGateway } from './gateway.ts';
 
 async function pushMessage(
   db: Db,
-  settings: Pick<Settings, 'publicUrl'>,
+  media: MediaAddresses,
   push: PushGateway,
   message: StoredMessage,
 ): Promise<void> {
@@ -25,7 +25,7 @@ async function pushMessage(
     .where('m.left_at', 'is', null)
     .where('m.user_id', '!=', message.senderId)
     .execute();
-  const photo = sender.picture === null ? logoUrl(settings) : mediaUrl(settings, sender.picture);
+  const photo = sender.picture === null ? logoUrl(media) : media.picture(sender.picture, false);
   for (const { user_id: userId } of receivers) {
     // The chat's own rule: nothing reaches a member from someone either of the two blocked.
     if (await blockedEitherWay(db, userId, message.senderId)) continue;
@@ -45,14 +45,10 @@ async function pushMessage(
   }
 }
 
-export function chatPushes(
-  db: Db,
-  settings: Pick<Settings, 'publicUrl'>,
-  push: PushGateway,
-): ChatEvents {
+export function chatPushes(db: Db, media: MediaAddresses, push: PushGateway): ChatEvents {
   return {
     messageStored(message) {
-      push.run(() => pushMessage(db, settings, push, message));
+      push.run(() => pushMessage(db, media, push, message));
     },
   };
 }

@@ -4,14 +4,14 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/connection.ts';
 import type { FcmSender } from './fcm.ts';
 import { fcmMessage, type PushContent, streamMessage } from './payload.ts';
-import { isWebPushToken, type PushStreamHub } from './stream.ts';
+import { isWebPushToken, type PushFanOut } from './stream.ts';
 
 export class PushGateway {
   private readonly pending = new Set<Promise<void>>();
 
   constructor(
     private readonly db: Db,
-    readonly hub: PushStreamHub,
+    private readonly streams: PushFanOut,
     private readonly fcm: FcmSender | undefined,
     private readonly log: FastifyBaseLogger,
   ) {}
@@ -49,7 +49,7 @@ export class PushGateway {
     await Promise.all(
       devices.map(async ({ token, device }) => {
         if (isWebPushToken(token)) {
-          this.hub.deliver(token, userId, streamMessage(content));
+          await this.streams.deliver(token, userId, streamMessage(content));
           return;
         }
         if (this.fcm === undefined) return;

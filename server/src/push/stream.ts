@@ -24,12 +24,17 @@ const pingIntervalMs = 30_000;
 /** Close codes of the stream (4000-4999 are the application's own). */
 export const streamClose = { signInRequired: 4401, badHello: 4400, helloTimeout: 4408 } as const;
 
+/** How a push reaches the open streams: this process's own, or those of every instance. */
+export interface PushFanOut {
+  deliver(deviceToken: string, userId: number, message: Record<string, unknown>): Promise<void>;
+}
+
 interface Subscriber {
   socket: WebSocket;
   userId: number;
 }
 
-export class PushStreamHub {
+export class PushStreamHub implements PushFanOut {
   private readonly byDevice = new Map<string, Set<Subscriber>>();
 
   add(deviceToken: string, subscriber: Subscriber): () => void {
@@ -45,18 +50,19 @@ export class PushStreamHub {
     };
   }
 
-  /** Sends to the device's open streams signed in as `userId`; how many it reached. */
-  deliver(deviceToken: string, userId: number, message: Record<string, unknown>): number {
-    let reached = 0;
+  /** Sends to the device's open streams here signed in as `userId`. */
+  async deliver(
+    deviceToken: string,
+    userId: number,
+    message: Record<string, unknown>,
+  ): Promise<void> {
     const frame = JSON.stringify({ push: message });
     for (const subscriber of this.byDevice.get(deviceToken) ?? []) {
       if (subscriber.userId !== userId || subscriber.socket.readyState !== subscriber.socket.OPEN) {
         continue;
       }
       subscriber.socket.send(frame);
-      reached += 1;
     }
-    return reached;
   }
 }
 
@@ -65,15 +71,23 @@ interface Hello {
   deviceToken: string;
 }
 
-function readHello(raw: string): Hello | undefined {
+/** The JSON object the text holds, or undefined for anything else. */
+export function readJsonObject(raw: string): Record<string, unknown> | undefined {
   let json: unknown;
   try {
     json = JSON.parse(raw);
   } catch {
     return undefined;
   }
-  if (typeof json !== 'object' || json === null) return undefined;
-  const { token, device_token: deviceToken } = json as Record<string, unknown>;
+  return typeof json === 'object' && json !== null && !Array.isArray(json)
+    ? (json as Record<string, unknown>)
+    : undefined;
+}
+
+function readHello(raw: string): Hello | undefined {
+  const json = readJsonObject(raw);
+  if (json === undefined) return undefined;
+  const { token, device_token: deviceToken } = json;
   if (typeof token !== 'string' || typeof deviceToken !== 'string') return undefined;
   if (!isWellFormedWebPushToken(deviceToken)) return undefined;
   return { token, deviceToken };

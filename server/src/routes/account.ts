@@ -1,9 +1,8 @@
 // The signed-in member's account: its status, which Home checks on every open, and its deletion.
 import { currentMember } from '../auth/guard.ts';
-import { removeUnreferenced } from '../media/store.ts';
 import type { RouteModule } from './deps.ts';
 
-export const accountRoutes: RouteModule = (app, { db, settings, feedCache }) => {
+export const accountRoutes: RouteModule = (app, { db, store, feedCache }) => {
   app.get('/api/user/status/', { config: { whileDisabled: true } }, async (request) => {
     const member = currentMember(request);
     return { creator: member.isCreator, disabled: member.isDisabled };
@@ -18,7 +17,11 @@ export const accountRoutes: RouteModule = (app, { db, settings, feedCache }) => 
       const pictures = await trx
         .selectFrom('wardrobe_pictures')
         .innerJoin('wardrobes', 'wardrobes.id', 'wardrobe_pictures.wardrobe_id')
-        .select(['wardrobe_pictures.file', 'wardrobe_pictures.tile_file'])
+        .select([
+          'wardrobe_pictures.file',
+          'wardrobe_pictures.tile_file',
+          'wardrobe_pictures.middle_file',
+        ])
         .where('wardrobes.user_id', '=', member.id)
         .execute();
       const own = await trx
@@ -28,12 +31,16 @@ export const accountRoutes: RouteModule = (app, { db, settings, feedCache }) => 
         .executeTakeFirst();
       await trx.deleteFrom('users').where('id', '=', member.id).execute();
       return [
-        ...pictures.flatMap((row) => [row.file, row.tile_file]),
+        ...pictures.flatMap((row) => [
+          row.file,
+          row.tile_file,
+          ...(row.middle_file === null ? [] : [row.middle_file]),
+        ]),
         ...(own?.picture ? [own.picture] : []),
       ];
     });
-    feedCache.invalidate();
-    await removeUnreferenced(db, settings, files);
+    await feedCache.invalidate();
+    await store.removeUnreferenced(db, files);
     return { message: 'Your account has been deleted.' };
   });
 };

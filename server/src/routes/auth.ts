@@ -106,8 +106,8 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
       throw loginRefusal(400, 'Please enter your email and password.');
     }
 
-    // Counted before any await, so that parallel attempts meet the limit one by one.
-    const attempt = limits.signIns.begin(request.ip, email);
+    // Counted before anything else is awaited, so that parallel attempts meet the limit one by one.
+    const attempt = await limits.signIns.begin(request.ip, email);
     if (attempt === undefined) {
       throw loginRefusal(429, 'Too many failed sign-ins. Please wait a few minutes and try again.');
     }
@@ -129,7 +129,7 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
       throw loginRefusal(401, 'The email or the password is not correct.');
     }
 
-    attempt.succeeded();
+    await attempt.succeeded();
     const token = await createSession(db, member.id, device);
     return { error: 0, token, referral_code: member.referral_code };
   });
@@ -142,8 +142,8 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
     const picture = textField(request, 'picture') ?? '';
 
     if (
-      !limits.registrationsPerAddress.attempt(request.ip) ||
-      (email !== '' && !limits.registrationsPerEmail.attempt(emailKey(email)))
+      !(await limits.registrationsPerAddress.attempt(request.ip)) ||
+      (email !== '' && !(await limits.registrationsPerEmail.attempt(emailKey(email))))
     ) {
       throw new HttpError(429, 'Too many registrations. Please wait a few minutes and try again.');
     }
@@ -199,8 +199,8 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
   app.post('/api/auth/forgot_password', { config: { open: true } }, async (request) => {
     const email = textField(request, 'email')?.trim() ?? '';
     if (
-      !limits.resetRequestsPerAddress.attempt(request.ip) ||
-      (email !== '' && !limits.resetRequestsPerEmail.attempt(emailKey(email)))
+      !(await limits.resetRequestsPerAddress.attempt(request.ip)) ||
+      (email !== '' && !(await limits.resetRequestsPerEmail.attempt(emailKey(email))))
     ) {
       throw new HttpError(429, 'Too many requests. Please wait a few minutes and try again.');
     }

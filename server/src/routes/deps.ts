@@ -5,9 +5,11 @@ import type { AuthLimits } from '../auth/rate_limit.ts';
 import type { Db } from '../db/connection.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { MediaStore } from '../media/store.ts';
 import type { PushGateway } from '../push/gateway.ts';
 import type { Settings } from '../settings.ts';
 import type { FeedCache } from './feed_cache.ts';
+import type { PageMarks } from './page_marks.ts';
 import type { ProfileWardrobes } from './profile_wardrobes.ts';
 
 export interface StoredMessage {
@@ -31,11 +33,17 @@ export interface AppDeps {
   push: PushGateway;
   /** Shared by the routes that read the feeds and the ones that change what they show. */
   feedCache: FeedCache;
+  /** Where each member's feed pages began. */
+  pageMarks: PageMarks;
   /** The wardrobes each profile lists, read again when the member's version moves on. */
   profileWardrobes: ProfileWardrobes;
   /** Picture addresses, signed for private wardrobes. */
   media: MediaAddresses;
+  /** Where the picture files are kept. */
+  store: MediaStore;
   chatEvents: ChatEvents;
+  /** What the instances share; `check` fails while it cannot be reached. */
+  shared: { check(): Promise<void> };
 }
 
 export type RouteModule = (app: FastifyInstance, deps: AppDeps) => void | Promise<void>;

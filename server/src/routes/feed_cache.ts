@@ -1,7 +1,8 @@
 // The first page of each feed, serialised once and shared: every member who opens a feed asks for
 // it, while deeper pages are read once per scroll and per member. Members with blocks or private
-// wardrobes see their own version of it. Writes through this service drop the cache at once;
-// writes from another process (the admin command) show within a second.
+// wardrobes see their own version of it. Writes through this service make the cache stale at once,
+// on every instance when the versions are shared (Redis); writes from another process (the admin
+// command) show within a second.
 import type { Db } from '../db/connection.ts';
 import type { FeedKey } from './page_marks.ts';
 
@@ -21,40 +22,83 @@ interface Timed<T> {
   expires: number;
 }
 
+/**
+ * What the kept pages were read under. An entry is kept with the version it was read under and
+ * used only while that version is current, so a write during the read makes it stale too.
+ */
+export interface Versions {
+  /** Of the pages. */
+  pages: number;
+  /** Of what kind of viewer each member is. */
+  viewers: number;
+}
+
+export interface CacheVersions {
+  /** Both at once: one round trip when they are shared. */
+  current(): Promise<Versions>;
+  /** Makes everything kept under the current version stale; 'viewers' the pages as well. */
+  bump(of: 'pages' | 'viewers'): Promise<void>;
+}
+
+/** The versions of a single process. */
+export class LocalVersions implements CacheVersions {
+  readonly #versions: Versions = { pages: 0, viewers: 0 };
+
+  async current(): Promise<Versions> {
+    return { ...this.#versions };
+  }
+
+  async bump(of: 'pages' | 'viewers'): Promise<void> {
+    this.#versions[of] += 1;
+    if (of === 'viewers') this.#versions.pages += 1;
+  }
+}
+
 export class FeedCache {
-  #version = 0;
-  #viewersVersion = 0;
   readonly #pages = new Map<string, Timed<CachedPage>>();
   readonly #plainViewers = new Map<number, Timed<boolean>>();
+  readonly #versions: CacheVersions;
   readonly #now: () => number;
 
-  constructor(now: () => number = Date.now) {
+  constructor(versions: CacheVersions = new LocalVersions(), now: () => number = Date.now) {
+    this.#versions = versions;
     this.#now = now;
   }
 
   /** Called by every write that can change what a feed shows. */
-  invalidate(): void {
-    this.#version += 1;
-    this.#pages.clear();
+  async invalidate(): Promise<void> {
+    await this.#versions.bump('pages');
   }
 
   /** Called when a member's blocks or private wardrobes may have changed. */
-  viewerChanged(viewerId: number): void {
-    this.#viewersVersion += 1;
-    this.#plainViewers.delete(viewerId);
-    this.invalidate();
+  async viewerChanged(): Promise<void> {
+    await this.#versions.bump('viewers');
   }
 
   #fresh<T>(entry: Timed<T> | undefined, version: number): entry is Timed<T> {
     return entry !== undefined && entry.version === version && entry.expires > this.#now();
   }
 
+  /**
+   * The first page of the feed `name` as the viewer sees it: the shared version for a plain
+   * viewer, the viewer's own otherwise; read through `read` when none is kept or it is stale.
+   */
+  async firstPage(
+    db: Db,
+    viewerId: number,
+    name: string,
+    read: () => Promise<CachedPage>,
+  ): Promise<CachedPage> {
+    const versions = await this.#versions.current();
+    const plain = await this.#isPlainViewer(db, viewerId, versions.viewers);
+    return this.#page(`${name} ${plain ? 'shared' : `member ${viewerId}`}`, versions.pages, read);
+  }
+
   /** Whether the viewer sees the shared version of the feeds (no blocks either way, no private
    * wardrobes). */
-  async isPlainViewer(db: Db, viewerId: number): Promise<boolean> {
+  async #isPlainViewer(db: Db, viewerId: number, version: number): Promise<boolean> {
     const cached = this.#plainViewers.get(viewerId);
-    if (this.#fresh(cached, this.#viewersVersion)) return cached.value;
-    const version = this.#viewersVersion;
+    if (this.#fresh(cached, version)) return cached.value;
     const row = await db
       .selectNoFrom((eb) => [
         eb
@@ -79,25 +123,19 @@ export class FeedCache {
       ])
       .executeTakeFirstOrThrow();
     const plain = Number(row.blocks) === 0 && Number(row.private) === 0;
-    if (version === this.#viewersVersion) {
-      this.#remember(this.#plainViewers, viewerId, {
-        value: plain,
-        version,
-        expires: this.#expiry(),
-      });
-    }
+    this.#remember(this.#plainViewers, viewerId, {
+      value: plain,
+      version,
+      expires: this.#expiry(),
+    });
     return plain;
   }
 
-  async page(key: string, read: () => Promise<CachedPage>): Promise<CachedPage> {
+  async #page(key: string, version: number, read: () => Promise<CachedPage>): Promise<CachedPage> {
     const cached = this.#pages.get(key);
-    if (this.#fresh(cached, this.#version)) return cached.value;
-    const version = this.#version;
+    if (this.#fresh(cached, version)) return cached.value;
     const page = await read();
-    // A write that landed while the page was read makes the page stale before it is kept.
-    if (version === this.#version) {
-      this.#remember(this.#pages, key, { value: page, version, expires: this.#expiry() });
-    }
+    this.#remember(this.#pages, key, { value: page, version, expires: this.#expiry() });
     return page;
   }
 

@@ -7,6 +7,7 @@ import { authRoutes } from './auth.ts';
 import { chatRoutes } from './chats.ts';
 import type { AppDeps, RouteModule } from './deps.ts';
 import { deviceRoutes } from './devices.ts';
+import { healthRoutes } from './health.ts';
 import { notificationRoutes } from './notifications.ts';
 import { profileRoutes } from './profile.ts';
 import { reactedRoutes } from './reacted.ts';
@@ -18,6 +19,7 @@ import { uploadRoutes } from './uploads.ts';
 import { wardrobeRoutes } from './wardrobes.ts';
 
 const routeModules: RouteModule[] = [
+  healthRoutes,
   authRoutes,
   accountRoutes,
   notificationRoutes,

@@ -1,7 +1,9 @@
 // Where each feed page began when a member was last shown the page before it. Pages are asked for
 // by number, but a page read from its mark is an index range read of 20 rows whatever its depth,
 // and a member scrolling on is not shown a wardrobe again because likes reordered "hot" meanwhile.
-// The marks are stored, so that this holds after a restart too; the most recent stay in memory.
+// The marks are stored, so that this holds after a restart too; the most recent stay in memory,
+// unless several instances serve the members: another instance may have moved a mark since, so
+// they all read the shared database, which costs as much as asking Redis would.
 // A stored mark not set again for 30 days goes: by then "hot" has moved on, and members who left
 // would otherwise keep their rows for good.
 import { compiledQuery } from '../db/compiled_query.ts';
@@ -20,7 +22,7 @@ export interface PageMark {
 }
 
 export interface PageMarksLimits {
-  /** Member-and-feed pairs kept; the least recently used go first. */
+  /** Member-and-feed pairs kept in memory; the least recently used go first. 0 keeps none. */
   maxReaders: number;
   /** Marks kept per member and feed. */
   maxPages: number;
@@ -41,6 +43,7 @@ const storedMark = compiledQuery(
 const defaultLimits: PageMarksLimits = { maxReaders: 5000, maxPages: 1000 };
 export const markLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 const pruneEveryMs = 60 * 60 * 1000;
+export const noneInMemory: PageMarksLimits = { maxReaders: 0, maxPages: 0 };
 
 export class PageMarks {
   readonly #readers = new Map<string, Map<number, FeedKey>>();
@@ -64,7 +67,7 @@ export class PageMarks {
       this.#readers.set(reader, pages);
       return pages;
     }
-    if (!create) return undefined;
+    if (!create || this.#limits.maxReaders === 0) return undefined;
     const fresh = new Map<number, FeedKey>();
     this.#readers.set(reader, fresh);
     if (this.#readers.size > this.#limits.maxReaders) {
@@ -85,8 +88,16 @@ export class PageMarks {
     return { page: stored.page, after };
   }
 
+  /** The page's own mark as this process knows it, or as stored when none is held in memory. */
+  async #known(feed: string, viewerId: number, page: number): Promise<FeedKey | undefined> {
+    if (this.#limits.maxReaders > 0) return this.#pages(feed, viewerId, false)?.get(page);
+    // A read is far cheaper than the write it saves on every first page served.
+    const [stored] = await storedMark(this.#db, { feed, viewerId, page });
+    return stored?.page === page ? { score: stored.score, id: stored.wardrobe_id } : undefined;
+  }
+
   async remember(feed: string, viewerId: number, page: number, after: FeedKey): Promise<void> {
-    const known = this.#pages(feed, viewerId, false)?.get(page);
+    const known = await this.#known(feed, viewerId, page);
     if (known?.score === after.score && known.id === after.id) return;
     this.#keep(feed, viewerId, page, after);
     const now = this.#now();

@@ -14,10 +14,8 @@ import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
-import { mediaDir } from '../http/static.ts';
 import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/pictures.ts';
-import { storeMediaFile } from '../media/store.ts';
-import type { Settings } from '../settings.ts';
+import type { MediaStore } from '../media/store.ts';
 import { noBlockBetween } from './blocks.ts';
 import type { AppDeps, RouteModule } from './deps.ts';
 import { positiveInteger } from './params.ts';
@@ -152,9 +150,9 @@ function readProfileUpdate(request: FastifyRequest): ProfileUpdate {
 }
 
 /** Checks, shrinks and stores a new profile picture; returns its file name. */
-async function storeAvatar(settings: Pick<Settings, 'dataDir'>, bytes: Buffer): Promise<string> {
+async function storeAvatar(store: MediaStore, bytes: Buffer): Promise<string> {
   try {
-    return await storeMediaFile(mediaDir(settings), await processAvatar(bytes));
+    return await store.put(await processAvatar(bytes), 'jpg', 'public');
   } catch (error) {
     if (error instanceof NotAPictureError) throw new HttpError(422, error.message);
     if (error instanceof PictureTooLargeError) throw new HttpError(413, error.message);
@@ -166,7 +164,7 @@ async function storeAvatar(settings: Pick<Settings, 'dataDir'>, bytes: Buffer): 
 const notificationSwitches = ['email_notifications', 'push_notifications'] as const;
 
 export const profileRoutes: RouteModule = (app, deps) => {
-  const { db, settings } = deps;
+  const { db, store } = deps;
   app.get('/api/user/profile/', async (request) => {
     const member = currentMember(request);
     return { user: await readProfile(deps, member.id, member.id) };
@@ -190,7 +188,12 @@ export const profileRoutes: RouteModule = (app, deps) => {
       .executeTakeFirst();
     if (taken !== undefined) throw new HttpError(409, 'This username is already taken');
     const picture =
-      update.picture === undefined ? undefined : await storeAvatar(settings, update.picture);
+      update.picture === undefined ? undefined : await storeAvatar(store, update.picture);
+    const before = await db
+      .selectFrom('users')
+      .select('picture')
+      .where('id', '=', member.id)
+      .executeTakeFirst();
     try {
       await db
         .updateTable('users')
@@ -206,6 +209,11 @@ export const profileRoutes: RouteModule = (app, deps) => {
       // Lost a race with another member taking the same username.
       if (isUniqueViolation(error)) throw new HttpError(409, 'This username is already taken');
       throw error;
+    }
+    // The picture replaced is shown by nobody now, unless another member has the same one.
+    const replaced = before?.picture;
+    if (picture !== undefined && replaced !== null && replaced !== undefined) {
+      await store.settle(db, [replaced]);
     }
     return { message: 'Profile updated' };
   });

@@ -220,7 +220,7 @@ export const siteRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
       if (problem !== undefined) {
         return sendPage(reply, 422, form.title, formBody(form, values, problem));
       }
-      if (!limits.siteFormsPerAddress.attempt(request.ip)) {
+      if (!(await limits.siteFormsPerAddress.attempt(request.ip))) {
         const body = formBody(
           form,
           values,

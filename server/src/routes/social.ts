@@ -147,8 +147,7 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) =
         .execute();
     });
     // Both members' feeds change: each no longer sees the other's wardrobes.
-    feedCache.viewerChanged(member.id);
-    feedCache.viewerChanged(userId);
+    await feedCache.viewerChanged();
     return { message: 'Blocked' };
   });
 
@@ -162,8 +161,7 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) =
       .where('blocker_id', '=', member.id)
       .where('blocked_id', '=', userId)
       .execute();
-    feedCache.viewerChanged(member.id);
-    feedCache.viewerChanged(userId);
+    await feedCache.viewerChanged();
     return { message: 'Unblocked' };
   });
 

@@ -104,7 +104,7 @@ async function addPicture(
   });
 }
 
-export const uploadRoutes: RouteModule = (app, { db, settings, feedCache, media }) => {
+export const uploadRoutes: RouteModule = (app, { db, store, feedCache, media }) => {
   app.post('/api/upload/wardrobe/', async (request) => {
     const member = currentMember(request);
     const form = await readUploadForm(request);
@@ -119,7 +119,11 @@ export const uploadRoutes: RouteModule = (app, { db, settings, feedCache, media 
 
     let picture: StoredPicture;
     try {
-      picture = await storePicture(settings, form.image);
+      picture = await storePicture(
+        store,
+        form.image,
+        wardrobe.private === 1 ? 'private' : 'public',
+      );
     } catch (error) {
       if (error instanceof NotAPictureError) throw new HttpError(415, error.message);
       if (error instanceof PictureTooLargeError) throw new HttpError(413, error.message);
@@ -129,7 +133,7 @@ export const uploadRoutes: RouteModule = (app, { db, settings, feedCache, media 
     // The first picture is the cover the profile shows.
     await profileChanged(db, member.id);
     // A first picture brings the wardrobe into the feeds.
-    feedCache.invalidate();
+    await feedCache.invalidate();
     return {
       message: 'Picture uploaded',
       image: media.picture(picture.file, wardrobe.private === 1),

@@ -20,7 +20,6 @@ import {
   readPagedFeed,
 } from './feed.ts';
 import { announceActivity, notify, withdrawNotification } from './notify.ts';
-import { PageMarks } from './page_marks.ts';
 import { positiveInteger } from './params.ts';
 import { profileChanged } from './profile_wardrobes.ts';
 import {
@@ -305,17 +304,28 @@ function pageOf(text: string): number {
 const sendJson = (reply: FastifyReply, body: string) =>
   reply.type('application/json; charset=utf-8').send(body);
 
-export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, push }) => {
-  const marks = new PageMarks(db);
-  const variant = async (viewerId: number) =>
-    (await cache.isPlainViewer(db, viewerId)) ? 'shared' : `member ${viewerId}`;
+export const wardrobeRoutes: RouteModule = (app, deps) => {
+  const { db, media, feedCache: cache, push, pageMarks: marks, store } = deps;
+  /** The files the wardrobe's pictures are kept in. */
+  const pictureFiles = async (wardrobeId: number) => {
+    const rows = await db
+      .selectFrom('wardrobe_pictures')
+      .select(['file', 'tile_file', 'middle_file'])
+      .where('wardrobe_id', '=', wardrobeId)
+      .execute();
+    return rows.flatMap((row) => [
+      row.file,
+      row.tile_file,
+      ...(row.middle_file === null ? [] : [row.middle_file]),
+    ]);
+  };
 
   for (const feed of ['hot', 'new'] as const satisfies readonly PagedFeed[]) {
     app.get<{ Params: { page: string } }>(`/api/wardrobe/${feed}/:page`, async (request, reply) => {
       const member = currentMember(request);
       const page = pageOf(request.params.page);
       if (page > 1) return (await readPagedFeed(db, media, marks, member.id, feed, page)).answer;
-      const first = await cache.page(`${feed} ${await variant(member.id)}`, async () => {
+      const first = await cache.firstPage(db, member.id, feed, async () => {
         const read = await readPagedFeed(db, media, marks, member.id, feed, 1);
         return { body: JSON.stringify(read.answer), next: read.next };
       });
@@ -329,7 +339,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, 
     const code = request.params.code;
     if (code !== '1' && code !== '2') throw new HttpError(404, 'No such category');
     const category = code === '1' ? 1 : 2;
-    const cached = await cache.page(`category ${code} ${await variant(member.id)}`, async () => ({
+    const cached = await cache.firstPage(db, member.id, `category ${code}`, async () => ({
       body: JSON.stringify(await readCategoryFeed(db, media, member.id, category)),
       next: undefined,
     }));
@@ -350,7 +360,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, 
       const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
       if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
       const set = await toggleReaction(db, push, wardrobe, member.id, reaction);
-      cache.invalidate();
+      await cache.invalidate();
       return { message: set ? answer.set : answer.unset, [answer.flag]: set ? '1' : '0' };
     });
   }
@@ -359,10 +369,12 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, 
     const member = currentMember(request);
     const wardrobe = await ownWardrobe(db, member.id, positiveInteger(request.params.id));
     // Pictures, reactions and notifications go with it (foreign keys); the files stay, since
-    // content-addressed files may be shared with other wardrobes.
+    // content-addressed files may be shared with other wardrobes, but nobody is shown them now.
+    const files = await pictureFiles(wardrobe.id);
     await db.deleteFrom('wardrobes').where('id', '=', wardrobe.id).execute();
     await profileChanged(db, member.id);
-    cache.viewerChanged(member.id);
+    await cache.viewerChanged();
+    await store.settle(db, files);
     return { message: 'Wardrobe deleted' };
   });
 
@@ -376,7 +388,8 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, 
       .returning('private')
       .executeTakeFirstOrThrow();
     await profileChanged(db, member.id);
-    cache.viewerChanged(member.id);
+    await cache.viewerChanged();
+    await store.settle(db, await pictureFiles(wardrobe.id));
     const isPrivate = row.private === 1;
     return {
       message: isPrivate ? 'Your wardrobe is now private.' : 'Your wardrobe is now public.',
@@ -405,7 +418,7 @@ export const wardrobeRoutes: RouteModule = (app, { db, media, feedCache: cache, 
       .returning('id')
       .executeTakeFirstOrThrow();
     await profileChanged(db, member.id);
-    cache.viewerChanged(member.id);
+    await cache.viewerChanged();
     return { wardrobe_id: row.id, message: 'Wardrobe created' };
   });
 };

@@ -25,7 +25,7 @@ export const benchPassword = 'bench-pass';
 const day = 86_400_000;
 
 export async function seedBench(
-  settings: Pick<Settings, 'dataDir' | 'defaultReferralCode'>,
+  settings: Pick<Settings, 'dataDir' | 'defaultReferralCode' | 'bucket'>,
   db: Db,
   options: BenchSeedOptions = {},
 ): Promise<BenchSeedResult> {

@@ -40,7 +40,7 @@ function categoryOf(garment: Garment | undefined, coin: boolean): 1 | 2 {
 }
 
 export async function seedDemo(
-  settings: Pick<Settings, 'dataDir' | 'defaultReferralCode'>,
+  settings: Pick<Settings, 'dataDir' | 'defaultReferralCode' | 'bucket'>,
   db: Db,
   account: DemoAccount,
 ): Promise<DemoSeedResult> {

@@ -1,6 +1,7 @@
 // A pool of rendered demo pictures, stored once and shared by many wardrobes.
 import sharp from 'sharp';
 
+import { openMediaStore } from '../media/open_store.ts';
 import { type StoredPicture, storePicture } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
 import {
@@ -47,10 +48,11 @@ function artSpec(random: Random, index: number): ArtSpec {
 
 /** Renders and stores `size` pictures, a few at a time (sharp keeps its own threads busy). */
 export async function renderPool(
-  settings: Pick<Settings, 'dataDir'>,
+  settings: Pick<Settings, 'dataDir' | 'bucket'>,
   random: Random,
   size: number,
 ): Promise<PoolPicture[]> {
+  const store = openMediaStore(settings);
   const specs: ArtSpec[] = [];
   const seen = new Set<string>();
   // Equal specs draw equal pictures, which content addressing would fold into one file.
@@ -69,7 +71,8 @@ export async function renderPool(
         const jpeg = await sharp(Buffer.from(garmentSvg(spec)))
           .jpeg({ quality: 92 })
           .toBuffer();
-        return { spec, ...(await storePicture(settings, jpeg)) };
+        // Shown by public wardrobes mostly; the start-up sweep moves the others' in a bucket.
+        return { spec, ...(await storePicture(store, jpeg, 'public')) };
       }),
     );
     pool.push(...rendered);

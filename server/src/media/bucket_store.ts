@@ -1,0 +1,203 @@
+// The picture files in a bucket of an S3-compatible store, so that every instance serves the same
+// files. Who may see a file decides its folder: "public/" for the files a public wardrobe or a
+// profile shows, which anyone reads at the bucket's public address (its bucket policy opens that
+// folder alone), and "private/" for the others, which only the service reads, to hand them on
+// under its own access rule. Moving a file between the two when that changes keeps a private or
+// deleted wardrobe's pictures off the public address.
+import type { Readable } from 'node:stream';
+
+import {
+  CopyObjectCommand,
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadObjectCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+  S3ServiceException,
+} from '@aws-sdk/client-s3';
+
+import type { Db } from '../db/connection.ts';
+import { isShown } from '../http/media_access.ts';
+import type { BucketSettings } from '../settings.ts';
+import { contentName, type PictureFormat } from './pictures.ts';
+import {
+  contentFileName,
+  type MediaStore,
+  publiclyShownFiles,
+  referencedFiles,
+  type Visibility,
+} from './store.ts';
+
+const contentTypes: Record<PictureFormat, string> = { jpg: 'image/jpeg', webp: 'image/webp' };
+// As for the files on disk: kept by the viewer's own cache only, never by a shared one, since a
+// wardrobe made private or deleted stops its pictures being shown.
+const cacheControl = 'private, max-age=31536000, immutable';
+// A file written this recently may belong to an upload whose row another instance is writing.
+const sweepAgeMs = 60 * 60 * 1000;
+
+function isMissing(error: unknown): boolean {
+  return (
+    error instanceof S3ServiceException &&
+    (error.$metadata.httpStatusCode === 404 || error.name === 'NoSuchKey')
+  );
+}
+
+export interface BucketFile {
+  body: Readable;
+  contentType: string;
+}
+
+export class BucketStore implements MediaStore {
+  readonly #client: S3Client;
+  readonly #bucket: string;
+
+  constructor(settings: BucketSettings) {
+    this.#bucket = settings.bucket;
+    this.#client = new S3Client({
+      region: settings.region,
+      forcePathStyle: settings.forcePathStyle,
+      ...(settings.endpoint === undefined ? {} : { endpoint: settings.endpoint }),
+      ...(settings.credentials === undefined ? {} : { credentials: settings.credentials }),
+    });
+  }
+
+  static key(visibility: Visibility, name: string): string {
+    return `${visibility}/${name}`;
+  }
+
+  async #exists(key: string): Promise<boolean> {
+    try {
+      await this.#client.send(new HeadObjectCommand({ Bucket: this.#bucket, Key: key }));
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  async #delete(key: string): Promise<void> {
+    await this.#client.send(new DeleteObjectCommand({ Bucket: this.#bucket, Key: key }));
+  }
+
+  /** Moves the file into the folder; nothing when it is not in the other one. */
+  async #move(name: string, to: Visibility): Promise<void> {
+    const from: Visibility = to === 'public' ? 'private' : 'public';
+    try {
+      await this.#client.send(
+        new CopyObjectCommand({
+          Bucket: this.#bucket,
+          Key: BucketStore.key(to, name),
+          CopySource: `${this.#bucket}/${BucketStore.key(from, name)}`,
+        }),
+      );
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    await this.#delete(BucketStore.key(from, name));
+  }
+
+  async put(bytes: Buffer, format: PictureFormat, visibility: Visibility): Promise<string> {
+    const name = contentFileName(bytes, format);
+    // Equal bytes a public wardrobe already shows stay where they are, public.
+    if (visibility === 'private' && (await this.#exists(BucketStore.key('public', name)))) {
+      return name;
+    }
+    await this.#client.send(
+      new PutObjectCommand({
+        Bucket: this.#bucket,
+        Key: BucketStore.key(visibility, name),
+        Body: bytes,
+        ContentType: contentTypes[format],
+        CacheControl: cacheControl,
+      }),
+    );
+    if (visibility === 'public') await this.#delete(BucketStore.key('private', name));
+    return name;
+  }
+
+  async settle(db: Db, names: Iterable<string>): Promise<void> {
+    for (const name of new Set(names)) {
+      if (!contentName.test(name)) continue;
+      await this.#move(name, (await isShown(db, name, true)) ? 'public' : 'private');
+    }
+  }
+
+  /** The ones still referred to may have stopped being public with the rows that went. */
+  async removeUnreferenced(db: Db, names: Iterable<string>): Promise<number> {
+    const referenced = await referencedFiles(db);
+    const unique = [...new Set(names)].filter((name) => contentName.test(name));
+    for (const name of unique.filter((each) => !referenced.has(each))) {
+      await Promise.all([
+        this.#delete(BucketStore.key('public', name)),
+        this.#delete(BucketStore.key('private', name)),
+      ]);
+    }
+    await this.settle(
+      db,
+      unique.filter((name) => referenced.has(name)),
+    );
+    return unique.filter((name) => !referenced.has(name)).length;
+  }
+
+  /**
+   * Puts every file in the folder its rows call for now, whatever a stop between a write and its
+   * move left, and removes files no row refers to once they are old enough not to be an upload
+   * under way.
+   */
+  async sweep(db: Db): Promise<number> {
+    const [referenced, shown] = await Promise.all([referencedFiles(db), publiclyShownFiles(db)]);
+    let removed = 0;
+    let token: string | undefined;
+    do {
+      const page = await this.#client.send(
+        new ListObjectsV2Command({ Bucket: this.#bucket, ContinuationToken: token }),
+      );
+      for (const object of page.Contents ?? []) {
+        const [folder, name = ''] = (object.Key ?? '').split('/', 2);
+        if ((folder !== 'public' && folder !== 'private') || !contentName.test(name)) continue;
+        const age = Date.now() - (object.LastModified?.getTime() ?? Date.now());
+        if (!referenced.has(name)) {
+          if (age < sweepAgeMs) continue;
+          await this.#delete(BucketStore.key(folder, name));
+          removed += 1;
+        } else if ((folder === 'public') !== shown.has(name)) {
+          await this.#move(name, shown.has(name) ? 'public' : 'private');
+        }
+      }
+      token = page.IsTruncated === true ? page.NextContinuationToken : undefined;
+    } while (token !== undefined);
+    return removed;
+  }
+
+  /** The file for the service to hand on, wherever it is; undefined when there is none. */
+  async open(name: string): Promise<BucketFile | undefined> {
+    for (const visibility of ['private', 'public'] as const) {
+      try {
+        const object = await this.#client.send(
+          new GetObjectCommand({ Bucket: this.#bucket, Key: BucketStore.key(visibility, name) }),
+        );
+        return {
+          body: object.Body as Readable,
+          contentType: object.ContentType ?? 'application/octet-stream',
+        };
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    }
+    return undefined;
+  }
+
+  async read(name: string): Promise<Buffer | undefined> {
+    const file = await this.open(name);
+    if (file === undefined) return undefined;
+    const chunks: Buffer[] = [];
+    for await (const chunk of file.body) chunks.push(Buffer.from(chunk as Uint8Array));
+    return Buffer.concat(chunks);
+  }
+
+  close(): void {
+    this.#client.destroy();
+  }
+}
