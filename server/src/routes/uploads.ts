@@ -5,6 +5,7 @@ import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { lockedOnPostgres } from '../db/kind.ts';
 import { HttpError } from '../http/errors.ts';
+import { isStorableText } from '../http/forms.ts';
 import { NotAPictureError, PictureTooLargeError } from '../media/pictures.ts';
 import { type StoredPicture, storePicture } from '../media/store.ts';
 import type { RouteModule } from './deps.ts';
@@ -36,7 +37,10 @@ async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
         continue;
       }
       if (fields.has(part.fieldname)) repeated.add(part.fieldname);
-      if (typeof part.value === 'string') fields.set(part.fieldname, part.value);
+      // As in forms, a text holding U+0000 counts as missing.
+      if (typeof part.value === 'string' && isStorableText(part.value)) {
+        fields.set(part.fieldname, part.value);
+      }
     }
   } catch (error) {
     // The plugin's own refusals carry a status; the parser's (no boundary, a body cut short,
