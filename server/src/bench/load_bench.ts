@@ -3,19 +3,18 @@
 // LOAD_DATABASE_URL and LOAD_REDIS_URL name scratch ones. Everything goes through HTTP and the push stream, as the app
 // does; at the end every chat message must be stored once and reach each other member of its chat
 // once. It prints figures and never fails because a machine is slow.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
 import { WebSocket } from 'ws';
 
-import { freePort, stopChild } from './service_process.ts';
+import { argument, figureTable, invokedDirectly } from './cli.ts';
+import { freePort, startService, stopChild } from './service_process.ts';
 
-const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 const chatSize = 5;
 const setupConcurrency = 16;
 
@@ -174,22 +173,12 @@ export async function runLoad(label: string, options: LoadOptions): Promise<Load
     for (let i = 0; i < options.instances; i += 1) {
       const port = options.port === undefined ? await freePort() : options.port + i;
       const base = `http://127.0.0.1:${port}`;
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-        cwd: serverDir,
-        stdio: ['ignore', 'pipe', 'inherit'],
-        env: {
-          ...process.env,
-          ...options.env,
-          DATA_DIR: dataDir,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          PUBLIC_URL: base,
-          SEED: 'none',
-          LOG_REQUESTS: 'false',
-          LOAD_TEST_LIFT_ADDRESS_LIMITS: '1',
-          WEB_DIR: path.join(dataDir, 'no-web-build'),
-        },
-      });
+      const child = startService(
+        dataDir,
+        port,
+        { ...options.env, LOAD_TEST_LIFT_ADDRESS_LIMITS: '1' },
+        'pipe',
+      );
       children.push(child);
       // One at a time: the first runs the migrations.
       await listening(child);
@@ -422,6 +411,11 @@ export async function runLoad(label: string, options: LoadOptions): Promise<Load
   }
 }
 
+function exactlyOnce(once: number, all: number, missing: number, more: number): string {
+  const off = missing + more > 0 ? ` (${missing} missing, ${more} more than once)` : '';
+  return `${once} of ${all}${off}`;
+}
+
 export function formatLoad(figures: LoadFigures): string {
   const errors = [...figures.errors].map(([kind, count]) => `${count} x ${kind}`).join(', ');
   const rows: [string, string, string][] = [
@@ -435,42 +429,28 @@ export function formatLoad(figures: LoadFigures): string {
     ['errors', errors === '' ? '0' : errors, '0'],
     [
       'chat messages stored exactly once',
-      `${figures.storedOnce} of ${figures.messagesSent}` +
-        (figures.storedMissing + figures.storedTwice > 0
-          ? ` (${figures.storedMissing} missing, ${figures.storedTwice} more than once)`
-          : ''),
+      exactlyOnce(
+        figures.storedOnce,
+        figures.messagesSent,
+        figures.storedMissing,
+        figures.storedTwice,
+      ),
       'all',
     ],
     [
       'pushed to each other member exactly once',
-      `${figures.deliveredOnce} of ${figures.deliveriesExpected}` +
-        (figures.deliveriesMissing + figures.deliveriesDuplicated > 0
-          ? ` (${figures.deliveriesMissing} missing, ${figures.deliveriesDuplicated} more than once)`
-          : ''),
+      exactlyOnce(
+        figures.deliveredOnce,
+        figures.deliveriesExpected,
+        figures.deliveriesMissing,
+        figures.deliveriesDuplicated,
+      ),
       'all',
     ],
   ];
   const title = `${figures.label}: ${figures.members} members, ${figures.seconds} s`;
-  const width = Math.max(title.length, ...rows.map(([name]) => name.length));
-  const figureWidth = Math.max(...rows.map(([, figure]) => figure.length));
-  return [
-    `${title.padEnd(width)}  ${'figure'.padEnd(figureWidth)}  target`,
-    ...rows.map(
-      ([name, figure, target]) => `${name.padEnd(width)}  ${figure.padEnd(figureWidth)}  ${target}`,
-    ),
-  ].join('\n');
+  return figureTable(title, rows);
 }
-
-function argument(name: string, fallback: number): number {
-  const index = process.argv.indexOf(name);
-  if (index === -1) return fallback;
-  const value = Number(process.argv[index + 1]);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} expects a positive integer`);
-  return value;
-}
-
-const invokedDirectly =
-  process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
 
 async function main(): Promise<void> {
   const port = process.argv.includes('--port') ? argument('--port', 1) : undefined;
@@ -501,7 +481,7 @@ async function main(): Promise<void> {
   );
 }
 
-if (invokedDirectly) {
+if (invokedDirectly(import.meta.url)) {
   main().catch((error: unknown) => {
     console.error('load benchmark could not run:', error);
     process.exitCode = 1;
