@@ -4,16 +4,40 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { startTestServices } from './test_services.mjs';
+
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const benchmarks = [
   ['service', path.join(root, 'server', 'src', 'bench', 'service_bench.ts')],
+  ['load', path.join(root, 'server', 'src', 'bench', 'load_bench.ts')],
   ['app', path.join(root, 'e2e', 'bench', 'app_bench.ts')],
   ['accessibility', path.join(root, 'e2e', 'bench', 'accessibility_bench.ts')],
 ].filter(([, file]) => existsSync(file));
 
+/** The load benchmark's second run needs a PostgreSQL and a Redis: throwaway ones when installed. */
+async function loadServices() {
+  if (process.env.LOAD_DATABASE_URL && process.env.LOAD_REDIS_URL) return { env: {}, stop() {} };
+  const services = await startTestServices();
+  for (const line of services.missing) console.log(`load benchmark: not started: ${line}`);
+  const { TEST_DATABASE_URL: database, TEST_REDIS_URL: redis } = services.env;
+  return {
+    env: database && redis ? { LOAD_DATABASE_URL: database, LOAD_REDIS_URL: redis } : {},
+    stop: () => services.stop(),
+  };
+}
+
 if (benchmarks.length === 0) console.log('no benchmarks yet');
 for (const [name, file] of benchmarks) {
   console.log(`\n=== ${name} benchmark ===`);
-  spawnSync(tsx, [file], { cwd: root, stdio: 'inherit' });
+  const services = name === 'load' ? await loadServices() : { env: {}, stop() {} };
+  try {
+    spawnSync(tsx, [file], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...services.env },
+    });
+  } finally {
+    await services.stop();
+  }
 }

@@ -2,7 +2,9 @@
 import { createMember, type FlagName, setMemberFlag } from './auth/members.ts';
 import { createSession } from './auth/sessions.ts';
 import { type Db, openServiceDatabase } from './db/connection.ts';
-import { loadSettings } from './settings.ts';
+import { openMediaStore } from './media/open_store.ts';
+import { addMiddleVariants, DiskStore } from './media/store.ts';
+import { loadSettings, type Settings } from './settings.ts';
 
 const usage = `Usage: npm run admin -- <command>   (from the repository root)
 
@@ -13,6 +15,9 @@ const usage = `Usage: npm run admin -- <command>   (from the repository root)
   set-disabled <email|id> on|off
   list-reports
       Lists the members' reports, newest first.
+  add-middle-variants [--limit N]
+      Makes the wardrobe page's 1080 px variant of up to N pictures (default 500) stored before
+      it existed; run again until it reports none left.
 
 Works on the service's database (the PostgreSQL one DATABASE_URL names, else the one in DATA_DIR,
 default ./data); the service may keep running.`;
@@ -56,8 +61,29 @@ async function reportLines(db: Db): Promise<string[]> {
   );
 }
 
-async function run(db: Db, args: string[]): Promise<void> {
+function limitOption(rest: string[]): number {
+  if (rest.length === 0) return 500;
+  const [option, value, extra] = rest;
+  const limit = Number(value);
+  if (option !== '--limit' || !Number.isInteger(limit) || limit < 1 || extra !== undefined) {
+    throw new UsageError(usage);
+  }
+  return limit;
+}
+
+async function run(settings: Settings, db: Db, args: string[]): Promise<void> {
   const [command, ...rest] = args;
+  if (command === 'add-middle-variants') {
+    const limit = limitOption(rest);
+    const store = openMediaStore(settings);
+    const { made, missing, left } = await addMiddleVariants(store, db, limit).finally(() => {
+      if (!(store instanceof DiskStore)) store.close();
+    });
+    console.log(
+      `made ${made} variants; ${missing} pictures without their file; ${left} pictures left`,
+    );
+    return;
+  }
   if (command === 'list-reports') {
     if (rest.length > 0) throw new UsageError(usage);
     const lines = await reportLines(db);
@@ -110,7 +136,7 @@ async function main(): Promise<void> {
   const settings = loadSettings(process.env);
   const db = await openServiceDatabase(settings);
   try {
-    await run(db, process.argv.slice(2));
+    await run(settings, db, process.argv.slice(2));
   } finally {
     await db.destroy();
   }

@@ -7,7 +7,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { installGuard } from './auth/guard.ts';
-import type { AuthLimits } from './auth/rate_limit.ts';
+import { type AuthLimits, withoutAddressLimits } from './auth/rate_limit.ts';
 import type { Db } from './db/connection.ts';
 import { installCompression } from './http/compression.ts';
 import { installCors } from './http/cors.ts';
@@ -28,6 +28,7 @@ import type { ChatEvents } from './routes/deps.ts';
 import { FeedCache } from './routes/feed_cache.ts';
 import { registerRoutes } from './routes/index.ts';
 import { PageMarks } from './routes/page_marks.ts';
+import { ProfileWardrobes } from './routes/profile_wardrobes.ts';
 import type { Settings } from './settings.ts';
 import { openSharedState } from './shared/state.ts';
 
@@ -35,9 +36,16 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The push gateway, for callers outside the routes (the tests wait on it). */
     push: PushGateway;
+    /** Every route as registered, in order: what the fuzz tests walk. */
+    routeTable: readonly RouteEntry[];
     /** Where the pictures are, for the start-up sweep. */
     mediaStore: MediaStore;
   }
+}
+
+export interface RouteEntry {
+  method: string;
+  url: string;
 }
 
 export interface LogStream {
@@ -83,9 +91,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       // "/api//follow/followers" is a route of its own: two slashes must not be folded.
       ignoreDuplicateSlashes: false,
       ignoreTrailingSlash: false,
+      // A search term of 100 characters, each up to four UTF-8 bytes written as three-character
+      // escapes, still reaches its route; longer segments answer 414.
+      maxParamLength: 1200,
     },
   });
 
+  const routeTable: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routeTable.push({ method, url: route.url });
+  });
+  app.decorate('routeTable', routeTable);
   installErrorHandler(app);
   // Every body is a form or multipart; JSON and plain text answer 415 rather than reach a route.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -107,10 +123,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   if (bucket !== undefined) app.addHook('onClose', () => bucket.close());
 
   const mailer = options.mailer ?? createMailer(settings, app.log);
+  if (settings.liftAddressLimits) {
+    app.log.warn(
+      'LOAD_TEST_LIFT_ADDRESS_LIMITS=1: the limits per client address are off, for a load test only',
+    );
+  }
   const hub = new PushStreamHub();
   const shared = await openSharedState(settings, hub, app.log);
   app.addHook('onClose', () => shared.close());
-  const limits = options.limits ?? shared.limits;
+  const limits =
+    options.limits ??
+    (settings.liftAddressLimits ? withoutAddressLimits(shared.limits) : shared.limits);
   const fcm =
     settings.firebaseServiceAccountFile === ''
       ? undefined
@@ -130,6 +153,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     limits,
     feedCache: new FeedCache(shared.feedVersions),
     pageMarks: new PageMarks(db, shared.pageMarks),
+    profileWardrobes: new ProfileWardrobes(),
     media,
     chatEvents,
     push,

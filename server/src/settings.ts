@@ -39,6 +39,8 @@ export interface Settings {
   fcmApiUrl: string;
   /** Serves the benchmark's yardstick routes (a fixed first hot page). */
   benchFixedPage: boolean;
+  /** Turns off the limits counted per client address (the load benchmark's one address). */
+  liftAddressLimits: boolean;
   /** Redis shared by every instance (rate limits, feed cache versions, push fan-out); "" keeps
    * them in this process. */
   redisUrl: string;
@@ -133,10 +135,10 @@ function parseBoolean(name: string, raw: string | undefined, fallback: boolean):
   throw new SettingsError(name, `expected true or false, got "${raw}"`);
 }
 
-function parseBenchSwitch(raw: string | undefined): boolean {
+function parseSwitch(name: string, raw: string | undefined): boolean {
   if (raw === undefined || raw === '0') return false;
   if (raw === '1') return true;
-  throw new SettingsError('BENCH_FIXED_PAGE', `expected 1 or 0, got "${raw}"`);
+  throw new SettingsError(name, `expected 1 or 0, got "${raw}"`);
 }
 
 // Only the proxies themselves are named, by address: "true" (believe every hop) would let a client
@@ -296,7 +298,11 @@ export function loadSettings(env: Env): Settings {
       'FCM_API_URL',
       read(env, 'FCM_API_URL') ?? 'https://fcm.googleapis.com',
     ),
-    benchFixedPage: parseBenchSwitch(read(env, 'BENCH_FIXED_PAGE')),
+    benchFixedPage: parseSwitch('BENCH_FIXED_PAGE', read(env, 'BENCH_FIXED_PAGE')),
+    liftAddressLimits: parseSwitch(
+      'LOAD_TEST_LIFT_ADDRESS_LIMITS',
+      read(env, 'LOAD_TEST_LIFT_ADDRESS_LIMITS'),
+    ),
     redisUrl,
     redisPrefix,
     trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),

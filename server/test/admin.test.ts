@@ -111,10 +111,17 @@ describe('the admin command', () => {
     expect(lines[1]).toContain('lia reported max');
   }, 30_000);
 
+  it('reports what a run of the picture variants made and left', async () => {
+    expect((await admin('add-middle-variants', '--limit', '10')).stdout.trim()).toBe(
+      'made 0 variants; 0 pictures without their file; 0 pictures left',
+    );
+  }, 30_000);
+
   it.each([
     [['set-disabled', 'nobody@example.com', 'on'], 'No member with the email nobody@example.com'],
     [['set-disabled', '1', 'maybe'], 'Usage:'],
     [['drop-tables'], 'Usage:'],
+    [['add-middle-variants', '--limit', '0'], 'Usage:'],
   ])(
     'fails with a message for %o',
     async (args, message) => {

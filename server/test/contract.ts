@@ -13,10 +13,14 @@ interface KeyRule {
 
 type AnswerShape = Map<string, KeyRule>;
 
-/** Per status the answer's shape; per array key ("Each of ...") the shape of its elements. */
+/**
+ * Per status the answer's shape; per array key ("Each of ...") the shape of its elements; the
+ * request fields the section names (its "Request field" table and the quoted names in its text).
+ */
 interface EndpointShapes {
   answers: Map<number, AnswerShape>;
   items: Map<string, AnswerShape>;
+  fields: Set<string>;
 }
 
 const contractFile = fileURLToPath(new URL('../docs/contract.md', import.meta.url));
@@ -56,20 +60,34 @@ function parseContract(): Map<string, EndpointShapes> {
   let endpoint: EndpointShapes | undefined;
   let name = '';
   let answer: AnswerShape | undefined;
+  let requestFields = false;
   for (const line of readFileSync(contractFile, 'utf8').split('\n')) {
     const heading = /^### `(GET|POST|ANY) (\S+)`/.exec(line);
     if (heading !== null) {
       name = `${heading[1]} ${heading[2]}`;
-      endpoint = { answers: new Map(), items: new Map() };
+      endpoint = { answers: new Map(), items: new Map(), fields: new Set() };
       endpoints.set(name, endpoint);
       answer = undefined;
       continue;
     }
+    if (line.startsWith('#')) endpoint = undefined;
     if (!line.startsWith('|')) {
       answer = undefined;
+      requestFields = false;
+      for (const [, field] of line.matchAll(/"([a-z][a-z_]*)"/g)) {
+        if (field !== undefined) endpoint?.fields.add(field);
+      }
       continue;
     }
     const row = cells(line);
+    if (row[0] === 'Request field') {
+      requestFields = true;
+      continue;
+    }
+    if (requestFields) {
+      if (/^[a-z][a-z_]*$/.test(row[0] ?? '')) endpoint?.fields.add(row[0] ?? '');
+      continue;
+    }
     const header = /^Answer (\d{3})$/.exec(row[0] ?? '');
     if (header !== null && endpoint !== undefined) {
       answer = new Map();
@@ -98,6 +116,18 @@ function typeOf(value: unknown): JsonType[] {
   if (typeof value === 'string') return ['string'];
   if (typeof value === 'boolean') return ['boolean'];
   return ['object'];
+}
+
+/** Every endpoint the contract lists ("GET /api/wardrobe/images/ID") with its request fields. */
+export function contractEndpoints(): Map<string, ReadonlySet<string>> {
+  parsed ??= parseContract();
+  return new Map([...parsed].map(([name, shapes]) => [name, shapes.fields]));
+}
+
+/** Whether the contract lists an answer of this status for the endpoint. */
+export function contractLists(endpoint: string, status: number): boolean {
+  parsed ??= parseContract();
+  return parsed.get(endpoint)?.answers.has(status) === true;
 }
 
 /** The answer's keys and JSON types are exactly those the contract lists for its status. */

@@ -131,3 +131,28 @@ describe('request log', () => {
     expect(log).not.toContain('query-value');
   });
 });
+
+describe('texts holding U+0000', () => {
+  it.each([
+    ['a sign-in', '/api/auth/login', 'email=a%00b%40example.com&password=x&device=android', 400],
+    ['a new wardrobe', '/api/wardrobe/create/', 'wardrobe_name=a%00b&private=0', 400],
+    ['a follow', '/api/follow', 'user_id=1%00', 400],
+  ])('count as missing in %s, on every database', async (_name, url, payload, status) => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url,
+      headers: { token: member.token, 'content-type': form },
+      payload,
+    });
+    expect(answer.statusCode, answer.body).toBe(status);
+  });
+
+  it('find nobody in a member search', async () => {
+    const answer = await t.app.inject({
+      url: '/api/user/search/a%00',
+      headers: { token: member.token },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ users: [] });
+  });
+});

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { setMemberFlag } from '../src/auth/members.ts';
 import { cacheLifetimeMs, FeedCache, LocalVersions } from '../src/routes/feed_cache.ts';
-import { PageMarks } from '../src/routes/page_marks.ts';
+import { markLifetimeMs, PageMarks } from '../src/routes/page_marks.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
 import {
@@ -118,6 +118,27 @@ describe('paged feeds', () => {
     });
     expect(await after.nearest('new', viewer.id, 6)).toBeUndefined();
     expect(await after.nearest('hot', viewer.id, 3)).toBeUndefined();
+  });
+
+  it('prunes stored marks not set again for 30 days, and keeps the others', async () => {
+    let now = Date.parse('2026-03-01T00:00:00Z');
+    const marks = new PageMarks(t.db, { maxReaders: 10, maxPages: 10 }, () => now);
+    await marks.remember('hot', viewer.id, 2, { score: 2, id: 20 });
+    await marks.remember('new', viewer.id, 3, { score: 3, id: 30 });
+    now += markLifetimeMs - 1000;
+    await marks.remember('hot', viewer.id, 2, { score: 2.5, id: 21 });
+    now += 2 * 60 * 60 * 1000;
+    await marks.remember('hot', viewer.id, 5, { score: 5, id: 50 });
+    const stored = await t.db
+      .selectFrom('page_marks')
+      .select(['feed', 'page'])
+      .orderBy('feed')
+      .orderBy('page')
+      .execute();
+    expect(stored).toEqual([
+      { feed: 'hot', page: 2 },
+      { feed: 'hot', page: 5 },
+    ]);
   });
 
   it.each([

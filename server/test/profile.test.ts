@@ -1,9 +1,11 @@
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { buildApp } from '../src/app.ts';
 import { setMemberFlag } from '../src/auth/members.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
-import { get, insertWardrobe, postForm } from './wardrobe_fixtures.ts';
+import { createWardrobe, get, insertWardrobe, postForm } from './wardrobe_fixtures.ts';
 
 let t: TestApp;
 let owner: TestMember;
@@ -35,6 +37,40 @@ const wardrobeKeyTypes = {
 };
 
 describe('profiles', () => {
+  it('follow every change to the wardrobes they list, on every service over the database', async () => {
+    // A second service over the same database, as a second instance behind a load balancer.
+    const other = await buildApp({
+      settings: t.settings,
+      db: t.db,
+      logStream: { write: () => undefined },
+    });
+    const listed = async (app: FastifyInstance, member: TestMember) => {
+      const answer = await app.inject({
+        url: `/api/user/profile/${owner.id}`,
+        headers: { token: member.token },
+      });
+      return (answer.json() as { user: User }).user.wardrobes.map((w) => [
+        w.wardrobe_name,
+        w.likes,
+      ]);
+    };
+    try {
+      expect(await listed(other, visitor)).toEqual([]);
+      const id = await createWardrobe(t, owner, { wardrobe_name: 'Kimono' });
+      expect(await listed(other, visitor)).toEqual([['Kimono', '0']]);
+      await get(t, `/api/wardrobe/like/${id}`, visitor.token);
+      expect(await listed(other, visitor)).toEqual([['Kimono', '1']]);
+      expect(await listed(other, owner)).toEqual([['Kimono', '1']]);
+      await get(t, `/api/wardrobe/change_privacy/${id}`, owner.token);
+      expect(await listed(other, visitor)).toEqual([]);
+      expect(await listed(other, owner)).toEqual([['Kimono', '1']]);
+      await get(t, `/api/wardrobe/delete/${id}`, owner.token);
+      expect(await listed(other, owner)).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('shows the own profile with "email", private wardrobes with their tile sizes and the logo for a bare one', async () => {
     const withPicture = await insertWardrobe(t, { userId: owner.id, name: 'Obi', likes: 3 });
     const bare = await insertWardrobe(t, { userId: owner.id, private: true, pictures: 0 });

@@ -372,4 +372,12 @@ describe('the web push stream', () => {
     await expect(stream.ready).rejects.toThrow('closed');
     expect(await stream.closed).toBe(code);
   });
+
+  it('answers a plain GET, without the upgrade, with JSON that says so', async () => {
+    const answer = await t.app.inject({ url: '/api/push/stream' });
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.headers.upgrade).toBe('websocket');
+    expectContract('GET /api/push/stream', answer);
+    expect(answer.statusCode).toBe(426);
+  });
 });

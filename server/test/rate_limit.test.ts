@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { SlidingWindowLimiter } from '../src/auth/rate_limit.ts';
+import {
+  createAuthLimits,
+  SlidingWindowLimiter,
+  withoutAddressLimits,
+} from '../src/auth/rate_limit.ts';
 
 describe('the sliding window', () => {
   it('refuses the attempt over the limit until the oldest one leaves the window', () => {
@@ -26,5 +30,23 @@ describe('the sliding window', () => {
     now = 5000;
     limiter.record('fresh');
     expect(limiter.size).toBe(1);
+  });
+});
+
+describe('the limits of a load test', () => {
+  it('lift what is counted per address and keep what is counted per email', async () => {
+    const limits = withoutAddressLimits(createAuthLimits(() => 0));
+    for (let i = 0; i < 100; i += 1) {
+      expect(await limits.registrationsPerAddress.attempt('127.0.0.1')).toBe(true);
+    }
+    const perEmail = [];
+    for (let i = 0; i < 6; i += 1) {
+      perEmail.push(await limits.registrationsPerEmail.attempt('ana@example.com'));
+    }
+    expect(perEmail).toEqual([true, true, true, true, true, false]);
+    const plain = createAuthLimits(() => 0);
+    const counted = [];
+    for (let i = 0; i < 31; i += 1) counted.push(await plain.registrationsPerAddress.attempt('a'));
+    expect(counted.at(-1)).toBe(false);
   });
 });

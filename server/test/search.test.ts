@@ -30,6 +30,15 @@ const usernames = async (url: string, token: string) =>
   ).map((user) => user.username);
 
 describe('member search', () => {
+  it('reads a term of 100 characters that are each several bytes, escaped', async () => {
+    const me = await t.createMember({ username: 'viewer' });
+    await t.createMember({ username: `${'衣'.repeat(38)}` });
+    const term = encodeURIComponent('衣'.repeat(38));
+    expect(await usernames(`/api/user/search/${term}`, me.token)).toEqual(['衣'.repeat(38)]);
+    const longest = encodeURIComponent('😀'.repeat(100));
+    expect(await usernames(`/api/user/search/${longest}`, me.token)).toEqual([]);
+  });
+
   it('finds members by part of the username, ignoring case, those starting with it first', async () => {
     const me = await t.createMember({ username: 'viewer' });
     for (const username of ['Zoe_Kimura', 'akimbo', 'kimono_lab', 'ana']) {

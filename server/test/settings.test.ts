@@ -23,6 +23,7 @@ describe('settings', () => {
       firebaseServiceAccountFile: '',
       fcmApiUrl: 'https://fcm.googleapis.com',
       benchFixedPage: false,
+      liftAddressLimits: false,
       redisUrl: '',
       redisPrefix: 'drape:',
       trustProxy: false,

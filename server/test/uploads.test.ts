@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { uploadFileLimit } from '../src/app.ts';
 import { mediaDir } from '../src/http/static.ts';
+import { addMiddleVariants } from '../src/media/store.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
 import { createWardrobe, get, multipart, picture, uploadPicture } from './wardrobe_fixtures.ts';
@@ -255,5 +256,43 @@ describe('large pictures', () => {
     };
     expect(detail.images[0]!.image).toBe(`http://drape.test/media/${row!.middle_file}`);
     expect((await get(t, `/media/${row!.middle_file}`)).statusCode).toBe(200);
+  });
+
+  it('gives pictures stored before the wardrobe page variant existed one, in bounded runs', async () => {
+    const photos = [await picture(1600, 1200), await picture(1200, 1600)];
+    for (const photo of photos) await uploadPicture(t, author.token, wardrobeId, photo);
+    const made = (await storedPictures()).map((row) => row.middle_file);
+    await t.db.updateTable('wardrobe_pictures').set({ middle_file: null }).execute();
+    await t.db
+      .insertInto('wardrobe_pictures')
+      .values({
+        wardrobe_id: wardrobeId,
+        position: 2,
+        file: `${'0'.repeat(64)}.jpg`,
+        tile_file: `${'1'.repeat(64)}.jpg`,
+        width: 10,
+        height: 10,
+        created_at: Date.now(),
+      })
+      .execute();
+
+    const first = await addMiddleVariants(t.app.mediaStore, t.db, 2);
+    expect(first.made + first.missing).toBe(2);
+    expect(first.left).toBe(1);
+    const second = await addMiddleVariants(t.app.mediaStore, t.db, 2);
+    expect({ made: first.made + second.made, missing: first.missing + second.missing }).toEqual({
+      made: 2,
+      missing: 1,
+    });
+    expect(second.left).toBe(0);
+
+    const rows = await storedPictures();
+    // The same variants an upload makes today; the picture without its file keeps showing it.
+    expect(rows.map((row) => row.middle_file)).toEqual([...made, rows[2]!.file]);
+    const detail = (await get(t, `/api/wardrobe/images/${wardrobeId}`, author.token)).json() as {
+      images: { image: string }[];
+    };
+    expect(detail.images[0]!.image).toBe(`http://drape.test/media/${made[0]}`);
+    expect((await get(t, `/media/${made[0]}`)).statusCode).toBe(200);
   });
 });

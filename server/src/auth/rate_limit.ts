@@ -172,3 +172,19 @@ export function createAuthLimits(now: () => number = Date.now): AuthLimits {
     siteFormsPerAddress: windowLimit(limitRules.siteFormsPerAddress, now),
   };
 }
+
+const unlimited: WindowLimit = { attempt: async () => true };
+
+/**
+ * The limits for a load test, whose simulated members all come from one address: registrations,
+ * reset mails and site forms are no longer counted per address, while every limit per email and
+ * the failed sign-ins (which a load test does not make) still hold.
+ */
+export function withoutAddressLimits(limits: AuthLimits): AuthLimits {
+  return {
+    ...limits,
+    registrationsPerAddress: unlimited,
+    resetRequestsPerAddress: unlimited,
+    siteFormsPerAddress: unlimited,
+  };
+}

@@ -1,11 +1,9 @@
 // The service benchmark: 10,000 wardrobes, the real service in a child process on loopback, load
 // from this process with autocannon. It prints figures and never fails because a machine is slow.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import autocannon from 'autocannon';
 
@@ -13,7 +11,9 @@ import { createSession } from '../auth/sessions.ts';
 import { openServiceDatabase } from '../db/connection.ts';
 import { seedBench } from '../seed/bench_data.ts';
 import { loadSettings } from '../settings.ts';
+import { argument, figureTable, invokedDirectly } from './cli.ts';
 import { median } from './median.ts';
+import { freePort, startService, stopChild } from './service_process.ts';
 import { measureSignInBurst, type SignInBurstFigures } from './sign_in_burst.ts';
 
 export interface ServiceBenchOptions {
@@ -62,23 +62,7 @@ export interface ServiceBenchFigures {
   wardrobes: number;
 }
 
-const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 const coldReaders = 5;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
   for (let attempt = 0; attempt < 200; attempt += 1) {
@@ -120,14 +104,6 @@ async function timeOnce(url: string, token: string): Promise<number> {
   await answer.arrayBuffer();
   if (!answer.ok) throw new Error(`${url} answered ${answer.status}`);
   return performance.now() - started;
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 export function formatTable(figures: ServiceBenchFigures, connections: number, duration: number) {
@@ -194,14 +170,7 @@ export function formatTable(figures: ServiceBenchFigures, connections: number, d
     ],
   ];
   const title = `service, ${figures.wardrobes.toLocaleString('en')} wardrobes (${connections} connections x ${duration} s each)`;
-  const width = Math.max(title.length, ...rows.map(([name]) => name.length));
-  const figureWidth = Math.max(...rows.map(([, figure]) => figure.length));
-  return [
-    `${title.padEnd(width)}  ${'figure'.padEnd(figureWidth)}  target`,
-    ...rows.map(
-      ([name, figure, target]) => `${name.padEnd(width)}  ${figure.padEnd(figureWidth)}  ${target}`,
-    ),
-  ].join('\n');
+  return figureTable(title, rows);
 }
 
 export async function runServiceBench(
@@ -234,22 +203,7 @@ export async function runServiceBench(
 
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
-    const start = () =>
-      spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-        cwd: serverDir,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          DATA_DIR: dataDir,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          PUBLIC_URL: base,
-          SEED: 'none',
-          LOG_REQUESTS: 'false',
-          BENCH_FIXED_PAGE: '1',
-          WEB_DIR: path.join(dataDir, 'no-web-build'),
-        },
-      });
+    const start = () => startService(dataDir, port, { BENCH_FIXED_PAGE: '1' });
     child = start();
     await waitUntilUp(base, child);
 
@@ -347,18 +301,7 @@ export async function runServiceBench(
   }
 }
 
-function argument(name: string, fallback: number): number {
-  const index = process.argv.indexOf(name);
-  if (index === -1) return fallback;
-  const value = Number(process.argv[index + 1]);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} expects a positive integer`);
-  return value;
-}
-
-const invokedDirectly =
-  process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
-
-if (invokedDirectly) {
+if (invokedDirectly(import.meta.url)) {
   const duration = argument('--duration', 10);
   const connections = argument('--connections', 10);
   const wardrobes = argument('--wardrobes', 10_000);

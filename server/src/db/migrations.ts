@@ -438,6 +438,27 @@ const pictureVariants: Migration = {
   },
 };
 
+const reads: Migration = {
+  async up(db: AnyDb) {
+    const { int } = columnForms(db);
+    await db.schema
+      .alterTable('users')
+      .addColumn('profile_version', int, (c) => c.notNull().defaultTo(0))
+      .execute();
+    // Marks stored before count as set now, so none is pruned on the first start.
+    await db.schema
+      .alterTable('page_marks')
+      .addColumn('marked_at', int, (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`update page_marks set marked_at = ${Date.now()}`.execute(db);
+    await db.schema
+      .createIndex('page_marks_marked_at')
+      .on('page_marks')
+      .column('marked_at')
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_hardening': hardening,
@@ -445,6 +466,7 @@ const migrations: Record<string, Migration> = {
   '0005_push': push,
   '0006_speed': speed,
   '0007_picture_variants': pictureVariants,
+  '0009_reads': reads,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -20,6 +20,8 @@ export interface UsersTable {
   email_notifications: Generated<number>;
   push_notifications: Generated<number>;
   created_at: number;
+  /** Moves on with every change to what the member's profile lists (its wardrobes). */
+  profile_version: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -191,4 +193,6 @@ export interface PageMarksTable {
   /** The last wardrobe before the page: its sort value and id. */
   score: number;
   wardrobe_id: number;
+  /** When the mark was last set (ms); marks not set for a while are pruned. */
+  marked_at: Generated<number>;
 }

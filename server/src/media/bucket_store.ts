@@ -189,6 +189,14 @@ export class BucketStore implements MediaStore {
     return undefined;
   }
 
+  async read(name: string): Promise<Buffer | undefined> {
+    const file = await this.open(name);
+    if (file === undefined) return undefined;
+    const chunks: Buffer[] = [];
+    for await (const chunk of file.body) chunks.push(Buffer.from(chunk as Uint8Array));
+    return Buffer.concat(chunks);
+  }
+
   close(): void {
     this.#client.destroy();
   }

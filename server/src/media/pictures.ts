@@ -100,8 +100,8 @@ async function encode(input: Buffer): Promise<ProcessedPicture> {
       throw new NotAPictureError('The picture could not be read');
     });
   const [tile, middle] = await Promise.all([
-    smallerEncoding(sharp(full.data).resize({ width: tileWidth, withoutEnlargement: true })),
-    smallerEncoding(sharp(full.data).resize({ width: middleWidth, withoutEnlargement: true })),
+    variant(full.data, tileWidth),
+    variant(full.data, middleWidth),
   ]);
   return { full: full.data, tile, middle, width: full.info.width, height: full.info.height };
 }
@@ -118,6 +118,15 @@ async function smallerEncoding(resized: Sharp): Promise<EncodedPicture> {
   return webp.length < jpeg.length
     ? { bytes: webp, format: 'webp' }
     : { bytes: jpeg, format: 'jpg' };
+}
+
+function variant(full: Buffer, width: number): Promise<EncodedPicture> {
+  return smallerEncoding(sharp(full).resize({ width, withoutEnlargement: true }));
+}
+
+/** The wardrobe page's variant of a stored full picture, for pictures stored before it existed. */
+export function middleVariant(full: Buffer): Promise<EncodedPicture> {
+  return pictureGate.run(() => variant(full, middleWidth));
 }
 
 /** A profile picture is kept at most this many pixels wide and high. */

@@ -2,13 +2,13 @@
 // named by the SHA-256 of its bytes: a name never changes content, so they are served as
 // immutable, and equal pictures share one file.
 import { createHash, randomBytes } from 'node:crypto';
-import { access, mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Db } from '../db/connection.ts';
 import { mediaDir } from '../http/static.ts';
 import type { Settings } from '../settings.ts';
-import { contentName, type PictureFormat, processPicture } from './pictures.ts';
+import { contentName, middleVariant, type PictureFormat, processPicture } from './pictures.ts';
 
 export interface StoredPicture {
   file: string;
@@ -32,6 +32,8 @@ export interface MediaStore {
   removeUnreferenced(db: Db, names: Iterable<string>): Promise<number>;
   /** Tidies what interrupted uploads left; run at start. How many files went. */
   sweep(db: Db): Promise<number>;
+  /** The file's bytes; undefined when there is no such file. */
+  read(name: string): Promise<Buffer | undefined>;
 }
 
 export function contentFileName(bytes: Buffer, format: PictureFormat): string {
@@ -130,6 +132,15 @@ export class DiskStore implements MediaStore {
     return removed;
   }
 
+  async read(name: string): Promise<Buffer | undefined> {
+    try {
+      return await readFile(path.join(this.#dir, name));
+    } catch (error) {
+      if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return undefined;
+      throw error;
+    }
+  }
+
   /** Half-written ".part" files and pictures written before their row was. Run at start, while
    * nothing is being uploaded. */
   async sweep(db: Db): Promise<number> {
@@ -156,4 +167,60 @@ export async function storePicture(
     store.put(picture.middle.bytes, picture.middle.format, visibility),
   ]);
   return { file, tileFile, middleFile, width: picture.width, height: picture.height };
+}
+
+export interface MiddleVariantsRun {
+  /** Full pictures given their wardrobe-page variant in this run. */
+  made: number;
+  /** Full pictures whose file is gone: their rows name the full picture as the variant, which is
+   * what they showed before, so that no later run meets them again. */
+  missing: number;
+  /** Full pictures still without the variant after the run. */
+  left: number;
+}
+
+function withoutMiddle(db: Db) {
+  return db
+    .selectFrom('wardrobe_pictures')
+    .where('middle_file', 'is', null)
+    .select('file')
+    .distinct();
+}
+
+/**
+ * Gives up to `limit` full pictures stored before the wardrobe page had a variant of its own one.
+ * Rows sharing a full picture share the variant.
+ */
+export async function addMiddleVariants(
+  store: MediaStore,
+  db: Db,
+  limit: number,
+): Promise<MiddleVariantsRun> {
+  const files = await withoutMiddle(db).orderBy('file').limit(limit).execute();
+  let made = 0;
+  let missing = 0;
+  for (const { file } of files) {
+    const full = await store.read(file);
+    let middleFile = file;
+    if (full === undefined) {
+      missing += 1;
+    } else {
+      const middle = await middleVariant(full);
+      // Kept private until the rows name it; settling then shows it as its wardrobes are shown.
+      middleFile = await store.put(middle.bytes, middle.format, 'private');
+      made += 1;
+    }
+    await db
+      .updateTable('wardrobe_pictures')
+      .set({ middle_file: middleFile })
+      .where('file', '=', file)
+      .where('middle_file', 'is', null)
+      .execute();
+    await store.settle(db, [middleFile]);
+  }
+  const left = await db
+    .selectFrom(withoutMiddle(db).as('f'))
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+    .executeTakeFirstOrThrow();
+  return { made, missing, left: Number(left.count) };
 }

@@ -98,39 +98,50 @@ function readHello(raw: string): Hello | undefined {
  * {"token": ..., "device_token": ...}. The answer is {"ready": true}, then {"push": {...}} frames.
  */
 export function registerPushStream(app: FastifyInstance, db: Db, hub: PushStreamHub): void {
-  app.get(pushStreamPath, { websocket: true, config: { open: true } }, (socket) => {
-    let leave: (() => void) | undefined;
-    const helloTimer = setTimeout(
-      () => socket.close(streamClose.helloTimeout, 'No sign-in'),
-      helloTimeoutMs,
-    );
-    const pinger = setInterval(() => socket.ping(), pingIntervalMs);
-    socket.on('close', () => {
-      clearTimeout(helloTimer);
-      clearInterval(pinger);
-      leave?.();
-    });
-    socket.once('message', (raw: Buffer) => {
-      clearTimeout(helloTimer);
-      const hello = readHello(raw.toString('utf8'));
-      if (hello === undefined) {
-        socket.close(streamClose.badHello, 'Expected token and device_token');
-        return;
-      }
-      findSessionMember(db, hello.token)
-        .then((member) => {
-          if (member === undefined || member.isDisabled) {
-            socket.close(streamClose.signInRequired, 'Sign in required');
-            return;
-          }
-          if (socket.readyState !== socket.OPEN) return;
-          leave = hub.add(hello.deviceToken, { socket, userId: member.id });
-          socket.send(JSON.stringify({ ready: true }));
-        })
-        .catch((error: unknown) => {
-          app.log.error({ err: error }, 'push stream sign-in failed');
-          socket.close(1011, 'Internal error');
-        });
-    });
+  app.route({
+    method: 'GET',
+    url: pushStreamPath,
+    config: { open: true },
+    // A plain GET (no upgrade) would otherwise get an empty 404 that no client can read.
+    handler: (_request, reply) =>
+      reply
+        .code(426)
+        .header('upgrade', 'websocket')
+        .send({ message: 'This address takes WebSocket connections only' }),
+    wsHandler: (socket) => {
+      let leave: (() => void) | undefined;
+      const helloTimer = setTimeout(
+        () => socket.close(streamClose.helloTimeout, 'No sign-in'),
+        helloTimeoutMs,
+      );
+      const pinger = setInterval(() => socket.ping(), pingIntervalMs);
+      socket.on('close', () => {
+        clearTimeout(helloTimer);
+        clearInterval(pinger);
+        leave?.();
+      });
+      socket.once('message', (raw: Buffer) => {
+        clearTimeout(helloTimer);
+        const hello = readHello(raw.toString('utf8'));
+        if (hello === undefined) {
+          socket.close(streamClose.badHello, 'Expected token and device_token');
+          return;
+        }
+        findSessionMember(db, hello.token)
+          .then((member) => {
+            if (member === undefined || member.isDisabled) {
+              socket.close(streamClose.signInRequired, 'Sign in required');
+              return;
+            }
+            if (socket.readyState !== socket.OPEN) return;
+            leave = hub.add(hello.deviceToken, { socket, userId: member.id });
+            socket.send(JSON.stringify({ ready: true }));
+          })
+          .catch((error: unknown) => {
+            app.log.error({ err: error }, 'push stream sign-in failed');
+            socket.close(1011, 'Internal error');
+          });
+      });
+    },
   });
 }

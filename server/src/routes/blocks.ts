@@ -2,10 +2,11 @@
 // profiles, wardrobes or search results. Every route that shows members or wardrobes asks here.
 import { type Expression, sql, type SqlBool } from 'kysely';
 
+import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 
-export async function blockedEitherWay(db: Db, a: number, b: number): Promise<boolean> {
-  const row = await db
+const blockQuery = compiledQuery((db: Db, { a, b }: { a: number; b: number }) =>
+  db
     .selectFrom('blocks')
     .select('blocker_id')
     .where((eb) =>
@@ -14,8 +15,11 @@ export async function blockedEitherWay(db: Db, a: number, b: number): Promise<bo
         eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)]),
       ]),
     )
-    .executeTakeFirst();
-  return row !== undefined;
+    .limit(1),
+);
+
+export async function blockedEitherWay(db: Db, a: number, b: number): Promise<boolean> {
+  return (await blockQuery(db, { a, b })).length > 0;
 }
 
 /**

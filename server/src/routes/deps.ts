@@ -10,6 +10,7 @@ import type { PushGateway } from '../push/gateway.ts';
 import type { Settings } from '../settings.ts';
 import type { FeedCache } from './feed_cache.ts';
 import type { PageMarks } from './page_marks.ts';
+import type { ProfileWardrobes } from './profile_wardrobes.ts';
 
 export interface StoredMessage {
   id: number;
@@ -34,6 +35,8 @@ export interface AppDeps {
   feedCache: FeedCache;
   /** Where each member's feed pages began. */
   pageMarks: PageMarks;
+  /** The wardrobes each profile lists, read again when the member's version moves on. */
+  profileWardrobes: ProfileWardrobes;
   /** Picture addresses, signed for private wardrobes. */
   media: MediaAddresses;
   /** Where the picture files are kept. */

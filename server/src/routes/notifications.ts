@@ -1,5 +1,6 @@
 // The activity list and the two unread counters of Home's menu, read from the tables each time.
 import { currentMember } from '../auth/guard.ts';
+import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { unreadMessages } from './chat_reads.ts';
@@ -18,16 +19,64 @@ export interface NotificationRow {
   message: string;
 }
 
-export async function unseenNotifications(db: Db, userId: number): Promise<number> {
-  const row = await db
+const unseenQuery = compiledQuery((db: Db, { userId }: { userId: number }) =>
+  db
     .selectFrom('notifications')
     .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
     .where('user_id', '=', userId)
     .where('seen', '=', 0)
-    .where('kind', 'in', activityKinds)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+    .where('kind', 'in', activityKinds),
+);
+
+export async function unseenNotifications(db: Db, userId: number): Promise<number> {
+  const [row] = await unseenQuery(db, { userId });
+  return Number(row?.count ?? 0);
 }
+
+const activityQuery = compiledQuery((db: Db, { userId }: { userId: number }) =>
+  db
+    .selectFrom('notifications as n')
+    .innerJoin('users as u', 'u.id', 'n.actor_id')
+    .leftJoin('wardrobes as w', 'w.id', 'n.wardrobe_id')
+    .select(['n.id', 'n.actor_id', 'n.kind', 'n.wardrobe_id', 'n.seen'])
+    .select(['u.username', 'u.picture', 'w.name as wardrobe_name', 'w.private'])
+    .select((eb) =>
+      eb
+        .selectFrom('wardrobe_pictures as p')
+        .select('p.tile_file')
+        .whereRef('p.wardrobe_id', '=', 'n.wardrobe_id')
+        .orderBy('p.position')
+        .orderBy('p.id')
+        .limit(1)
+        .as('tile_file'),
+    )
+    .where('n.user_id', '=', userId)
+    .where('n.kind', 'in', activityKinds)
+    .where('u.is_disabled', '=', 0)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('blocks as b')
+            .select('b.blocked_id')
+            .where('b.blocker_id', '=', userId)
+            .whereRef('b.blocked_id', '=', 'n.actor_id'),
+        ),
+      ),
+    )
+    .orderBy('n.created_at', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(activityListLimit),
+);
+
+const markSeenQuery = compiledQuery((db: Db, { userId }: { userId: number }) =>
+  db
+    .updateTable('notifications')
+    .set({ seen: 1 })
+    .where('user_id', '=', userId)
+    .where('seen', '=', 0)
+    .where('kind', 'in', activityKinds),
+);
 
 /**
  * The member's newest activity, each "is_seen" as it was before this request, which then marks
@@ -39,47 +88,8 @@ export async function readActivity(
   userId: number,
 ): Promise<NotificationRow[]> {
   return db.transaction().execute(async (trx) => {
-    const rows = await trx
-      .selectFrom('notifications as n')
-      .innerJoin('users as u', 'u.id', 'n.actor_id')
-      .leftJoin('wardrobes as w', 'w.id', 'n.wardrobe_id')
-      .select(['n.id', 'n.actor_id', 'n.kind', 'n.wardrobe_id', 'n.seen'])
-      .select(['u.username', 'u.picture', 'w.name as wardrobe_name', 'w.private'])
-      .select((eb) =>
-        eb
-          .selectFrom('wardrobe_pictures as p')
-          .select('p.tile_file')
-          .whereRef('p.wardrobe_id', '=', 'n.wardrobe_id')
-          .orderBy('p.position')
-          .orderBy('p.id')
-          .limit(1)
-          .as('tile_file'),
-      )
-      .where('n.user_id', '=', userId)
-      .where('n.kind', 'in', activityKinds)
-      .where('u.is_disabled', '=', 0)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('blocks as b')
-              .select('b.blocked_id')
-              .where('b.blocker_id', '=', userId)
-              .whereRef('b.blocked_id', '=', 'n.actor_id'),
-          ),
-        ),
-      )
-      .orderBy('n.created_at', 'desc')
-      .orderBy('n.id', 'desc')
-      .limit(activityListLimit)
-      .execute();
-    await trx
-      .updateTable('notifications')
-      .set({ seen: 1 })
-      .where('user_id', '=', userId)
-      .where('seen', '=', 0)
-      .where('kind', 'in', activityKinds)
-      .execute();
+    const rows = await activityQuery(trx, { userId });
+    await markSeenQuery(trx, { userId });
     return rows.map((row): NotificationRow => {
       const kind = row.kind as ActivityKind;
       // A follow shows who followed; a like or love shows the wardrobe it was for.

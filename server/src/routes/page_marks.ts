@@ -4,6 +4,8 @@
 // The marks are stored, so that this holds after a restart too; the most recent stay in memory,
 // unless several instances serve the members: another instance may have moved a mark since, so
 // they all read the shared database, which costs as much as asking Redis would.
+// A stored mark not set again for 30 days goes: by then "hot" has moved on, and members who left
+// would otherwise keep their rows for good.
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 
@@ -39,16 +41,21 @@ const storedMark = compiledQuery(
 );
 
 const defaultLimits: PageMarksLimits = { maxReaders: 5000, maxPages: 1000 };
+export const markLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+const pruneEveryMs = 60 * 60 * 1000;
 export const noneInMemory: PageMarksLimits = { maxReaders: 0, maxPages: 0 };
 
 export class PageMarks {
   readonly #readers = new Map<string, Map<number, FeedKey>>();
   readonly #limits: PageMarksLimits;
   readonly #db: Db;
+  readonly #now: () => number;
+  #prunedAt = Number.NEGATIVE_INFINITY;
 
-  constructor(db: Db, limits: PageMarksLimits = defaultLimits) {
+  constructor(db: Db, limits: PageMarksLimits = defaultLimits, now: () => number = Date.now) {
     this.#db = db;
     this.#limits = limits;
+    this.#now = now;
   }
 
   #pages(feed: string, viewerId: number, create: boolean): Map<number, FeedKey> | undefined {
@@ -93,15 +100,30 @@ export class PageMarks {
     const known = await this.#known(feed, viewerId, page);
     if (known?.score === after.score && known.id === after.id) return;
     this.#keep(feed, viewerId, page, after);
+    const now = this.#now();
     await this.#db
       .insertInto('page_marks')
-      .values({ feed, user_id: viewerId, page, score: after.score, wardrobe_id: after.id })
+      .values({
+        feed,
+        user_id: viewerId,
+        page,
+        score: after.score,
+        wardrobe_id: after.id,
+        marked_at: now,
+      })
       .onConflict((oc) =>
         oc
           .columns(['feed', 'user_id', 'page'])
-          .doUpdateSet({ score: after.score, wardrobe_id: after.id }),
+          .doUpdateSet({ score: after.score, wardrobe_id: after.id, marked_at: now }),
       )
       .execute();
+    if (now - this.#prunedAt >= pruneEveryMs) {
+      this.#prunedAt = now;
+      await this.#db
+        .deleteFrom('page_marks')
+        .where('marked_at', '<', now - markLifetimeMs)
+        .execute();
+    }
   }
 
   #keep(feed: string, viewerId: number, page: number, after: FeedKey): void {

@@ -1,6 +1,7 @@
 // Member profiles: the own one (with the account e-mail) and anyone else's, with their wardrobes;
 // editing the own profile and its two notification switches.
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 
 import { currentMember } from '../auth/guard.ts';
 import {
@@ -13,21 +14,12 @@ import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
-import type { MediaAddresses } from '../http/media_access.ts';
 import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/pictures.ts';
 import type { MediaStore } from '../media/store.ts';
-import { blockedEitherWay } from './blocks.ts';
-import type { RouteModule } from './deps.ts';
-import { type ListedCover, listedCover, listedCoverColumns } from './feed.ts';
+import { noBlockBetween } from './blocks.ts';
+import type { AppDeps, RouteModule } from './deps.ts';
 import { positiveInteger } from './params.ts';
-
-export interface ProfileWardrobe extends ListedCover {
-  id: string;
-  wardrobe_name: string;
-  likes: string;
-  is_creator: '1' | '0';
-  private: boolean;
-}
+import type { ProfileWardrobe } from './profile_wardrobes.ts';
 
 export interface ProfileUser {
   id: string;
@@ -63,6 +55,7 @@ const userQuery = compiledQuery(
         'u.about',
         'u.email_notifications',
         'u.push_notifications',
+        'u.profile_version',
       ])
       .select((eb) =>
         eb
@@ -75,41 +68,28 @@ const userQuery = compiledQuery(
           )
           .as('following'),
       )
+      // The block check in the same read: one query fewer on every profile shown.
+      .select(sql<number>`${noBlockBetween(viewerId, 'u.id')}`.as('unblocked'))
       .where('u.id', '=', userId),
 );
 
-function wardrobesQuery(own: boolean) {
-  return compiledQuery((db: Db, { userId }: { userId: number }) => {
-    const query = db
-      .selectFrom('wardrobes as w')
-      .select(['w.id', 'w.name', 'w.like_count', ...listedCoverColumns])
-      .where('w.user_id', '=', userId)
-      .orderBy('w.created_at', 'desc')
-      .orderBy('w.id', 'desc');
-    return own ? query : query.where('w.private', '=', 0);
-  });
-}
-const ownWardrobesQuery = wardrobesQuery(true);
-const publicWardrobesQuery = wardrobesQuery(false);
-
 async function readProfile(
-  db: Db,
-  media: MediaAddresses,
+  { db, media, profileWardrobes }: Pick<AppDeps, 'db' | 'media' | 'profileWardrobes'>,
   viewerId: number,
   userId: number,
 ): Promise<ProfileUser> {
   const own = viewerId === userId;
   const [user] = await userQuery(db, { viewerId, userId });
-  if (
-    user === undefined ||
-    (!own && (user.is_disabled === 1 || (await blockedEitherWay(db, viewerId, userId))))
-  ) {
+  if (user === undefined || (!own && (user.is_disabled === 1 || Number(user.unblocked) !== 1))) {
     throw new HttpError(404, 'Member not found');
   }
 
-  const wardrobes = await (own ? ownWardrobesQuery : publicWardrobesQuery)(db, { userId });
-
-  const isCreator = user.is_creator === 1 ? '1' : '0';
+  const wardrobes = await profileWardrobes.read(db, media, {
+    userId,
+    own,
+    version: user.profile_version,
+    isCreator: user.is_creator === 1,
+  });
   return {
     id: String(user.id),
     username: user.username,
@@ -124,14 +104,7 @@ async function readProfile(
     following: Number(user.following) === 1,
     email_notifications: user.email_notifications === 1,
     push_notifications: user.push_notifications === 1,
-    wardrobes: wardrobes.map((wardrobe) => ({
-      id: String(wardrobe.id),
-      ...listedCover(media, wardrobe),
-      wardrobe_name: wardrobe.name,
-      likes: String(wardrobe.like_count),
-      is_creator: isCreator,
-      private: wardrobe.private === 1,
-    })),
+    wardrobes,
   };
 }
 
@@ -190,17 +163,18 @@ async function storeAvatar(store: MediaStore, bytes: Buffer): Promise<string> {
 /** The two notification switches: each is its column's name, its path and its answer key. */
 const notificationSwitches = ['email_notifications', 'push_notifications'] as const;
 
-export const profileRoutes: RouteModule = (app, { db, store, media }) => {
+export const profileRoutes: RouteModule = (app, deps) => {
+  const { db, store } = deps;
   app.get('/api/user/profile/', async (request) => {
     const member = currentMember(request);
-    return { user: await readProfile(db, media, member.id, member.id) };
+    return { user: await readProfile(deps, member.id, member.id) };
   });
 
   app.get<{ Params: { id: string } }>('/api/user/profile/:id', async (request) => {
     const member = currentMember(request);
     const userId = positiveInteger(request.params.id);
     if (userId === undefined) throw new HttpError(404, 'Member not found');
-    return { user: await readProfile(db, media, member.id, userId) };
+    return { user: await readProfile(deps, member.id, userId) };
   });
 
   app.post('/api/user/profile_update', async (request) => {

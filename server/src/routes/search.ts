@@ -2,8 +2,10 @@
 import { sql } from 'kysely';
 
 import { currentMember } from '../auth/guard.ts';
+import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { databaseKind } from '../db/kind.ts';
+import { isStorableText } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { noBlockBetween } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
@@ -40,6 +42,43 @@ function findableMembers(db: Db, viewerId: number) {
 
 type MemberRow = Awaited<ReturnType<ReturnType<typeof findableMembers>['execute']>>[number];
 
+const randomMembersQuery = compiledQuery((db: Db, { viewerId }: { viewerId: number }) =>
+  findableMembers(db, viewerId)
+    .orderBy(sql`random()`)
+    .limit(randomMembers),
+);
+
+interface MemberSearchValues {
+  viewerId: number;
+  /** LIKE patterns of the term: anywhere in the username, and at its start. */
+  contains: string;
+  starts: string;
+}
+
+// LIKE ignores the case of ASCII letters, which is what usernames are compared by; in
+// PostgreSQL the username is citext, whose LIKE ignores case too.
+const memberSearchQuery = compiledQuery((db: Db, values: MemberSearchValues) =>
+  findableMembers(db, values.viewerId)
+    .where(sql<boolean>`u.username like ${values.contains} escape '\\'`)
+    .orderBy(sql`u.username like ${values.starts} escape '\\'`, 'desc')
+    // Byte order after ASCII folding on both, whatever collation the PostgreSQL database has.
+    .orderBy(databaseKind(db) === 'postgres' ? sql`u.username collate "C"` : sql`u.username`)
+    .limit(memberResults),
+);
+
+// SQLite's LIKE ignores case; PostgreSQL's needs ILIKE for that.
+const hashtagQuery = compiledQuery((db: Db, values: { viewerId: number; contains: string }) =>
+  visibleRows(db, values.viewerId)
+    .select('w.description')
+    .where('w.private', '=', 0)
+    .where(
+      sql<boolean>`w.description ${databaseKind(db) === 'postgres' ? sql`ilike` : sql`like`} ${values.contains} escape '\\'`,
+    )
+    .orderBy('w.created_at', 'desc')
+    .orderBy('w.id', 'desc')
+    .limit(hashtagCandidates),
+);
+
 function searchUser(media: MediaAddresses, row: MemberRow): SearchUser {
   return {
     id: String(row.id),
@@ -56,16 +95,15 @@ export async function searchMembers(
   term: string,
 ): Promise<SearchUser[]> {
   const text = term.trim();
-  if (text === '' || text.length > maxTermLength) return [];
-  // LIKE ignores the case of ASCII letters, which is what usernames are compared by; in
-  // PostgreSQL the username is citext, whose LIKE ignores case too.
-  const rows = await findableMembers(db, viewerId)
-    .where(sql<boolean>`u.username like ${`%${likeLiteral(text)}%`} escape '\\'`)
-    .orderBy(sql`u.username like ${`${likeLiteral(text)}%`} escape '\\'`, 'desc')
-    // Byte order after ASCII folding on both, whatever collation the PostgreSQL database has.
-    .orderBy(databaseKind(db) === 'postgres' ? sql`u.username collate "C"` : sql`u.username`)
-    .limit(memberResults)
-    .execute();
+  // No username holds U+0000 (a field holding it counts as missing), and PostgreSQL cannot
+  // compare a text that does.
+  if (text === '' || text.length > maxTermLength || !isStorableText(text)) return [];
+  const literal = likeLiteral(text);
+  const rows = await memberSearchQuery(db, {
+    viewerId,
+    contains: `%${literal}%`,
+    starts: `${literal}%`,
+  });
   return rows.map((row) => searchUser(media, row));
 }
 
@@ -83,16 +121,7 @@ export async function searchHashtag(
 ): Promise<FeedItem[]> {
   const tag = hashtagOf(term);
   if (tag === undefined) return [];
-  // SQLite's LIKE ignores case; PostgreSQL's needs ILIKE for that.
-  const like = databaseKind(db) === 'postgres' ? sql`ilike` : sql`like`;
-  const rows = await visibleRows(db, viewerId)
-    .select('w.description')
-    .where('w.private', '=', 0)
-    .where(sql<boolean>`w.description ${like} ${`%#${likeLiteral(tag)}%`} escape '\\'`)
-    .orderBy('w.created_at', 'desc')
-    .orderBy('w.id', 'desc')
-    .limit(hashtagCandidates)
-    .execute();
+  const rows = await hashtagQuery(db, { viewerId, contains: `%#${likeLiteral(tag)}%` });
   // "#summer" must not find "#summerdress": the tag ends where the word does.
   const whole = new RegExp(`#${tag}(?![\\p{L}\\p{N}_])`, 'iu');
   return rows
@@ -104,10 +133,7 @@ export async function searchHashtag(
 export const searchRoutes: RouteModule = (app, { db, media }) => {
   app.get('/api/user/random', async (request) => {
     const member = currentMember(request);
-    const rows = await findableMembers(db, member.id)
-      .orderBy(sql`random()`)
-      .limit(randomMembers)
-      .execute();
+    const rows = await randomMembersQuery(db, { viewerId: member.id });
     return { users: rows.map((row) => searchUser(media, row)) };
   });
 

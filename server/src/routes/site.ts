@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { completePasswordReset, findPasswordReset } from '../auth/password_resets.ts';
 import { maxPasswordLength, minPasswordLength } from '../auth/passwords.ts';
 import { HttpError } from '../http/errors.ts';
-import { textField } from '../http/forms.ts';
+import { isStorableText, textField } from '../http/forms.ts';
 import { html, layout, type SafeHtml, siteScript, siteStyle } from '../site/html.ts';
 import { blockedPage, contactPage, privacyPage, termsPage } from '../site/pages.ts';
 import type { RouteModule } from './deps.ts';
@@ -28,7 +28,7 @@ function queryText(request: FastifyRequest, name: string): string {
   const query: unknown = request.query;
   if (typeof query !== 'object' || query === null) return '';
   const value: unknown = (query as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : '';
+  return typeof value === 'string' && isStorableText(value) ? value : '';
 }
 
 function notice(text: string, isError = false): SafeHtml {

@@ -5,10 +5,12 @@ import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { lockedOnPostgres } from '../db/kind.ts';
 import { HttpError } from '../http/errors.ts';
+import { isStorableText } from '../http/forms.ts';
 import { NotAPictureError, PictureTooLargeError } from '../media/pictures.ts';
 import { type StoredPicture, storePicture } from '../media/store.ts';
 import type { RouteModule } from './deps.ts';
 import { positiveInteger } from './params.ts';
+import { profileChanged } from './profile_wardrobes.ts';
 import { checkedDescription, ownWardrobe } from './wardrobe_access.ts';
 
 export const maxPicturesPerWardrobe = 5;
@@ -35,7 +37,10 @@ async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
         continue;
       }
       if (fields.has(part.fieldname)) repeated.add(part.fieldname);
-      if (typeof part.value === 'string') fields.set(part.fieldname, part.value);
+      // As in forms, a text holding U+0000 counts as missing.
+      if (typeof part.value === 'string' && isStorableText(part.value)) {
+        fields.set(part.fieldname, part.value);
+      }
     }
   } catch (error) {
     // The plugin's own refusals carry a status; the parser's (no boundary, a body cut short,
@@ -129,6 +134,8 @@ export const uploadRoutes: RouteModule = (app, { db, store, feedCache, media }) 
       throw error;
     }
     await addPicture(db, wardrobeId, description, picture);
+    // The first picture is the cover the profile shows.
+    await profileChanged(db, member.id);
     // A first picture brings the wardrobe into the feeds.
     await feedCache.invalidate();
     return {

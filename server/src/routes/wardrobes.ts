@@ -21,6 +21,7 @@ import {
 } from './feed.ts';
 import { announceActivity, notify, withdrawNotification } from './notify.ts';
 import { positiveInteger } from './params.ts';
+import { profileChanged } from './profile_wardrobes.ts';
 import {
   checkedDescription,
   maySee,
@@ -202,6 +203,8 @@ async function toggleReaction(
       .set({ hot_score: hotScore(counts.like_count, counts.love_count, wardrobe.created_at) })
       .where('id', '=', wardrobe.id)
       .execute();
+    // The author's profile shows the likes, not the loves.
+    if (reaction === 'like') await profileChanged(trx, wardrobe.user_id);
     if (!set) {
       await withdrawNotification(trx, activity);
       return { set, told: false };
@@ -369,6 +372,7 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
     // content-addressed files may be shared with other wardrobes, but nobody is shown them now.
     const files = await pictureFiles(wardrobe.id);
     await db.deleteFrom('wardrobes').where('id', '=', wardrobe.id).execute();
+    await profileChanged(db, member.id);
     await cache.viewerChanged();
     await store.settle(db, files);
     return { message: 'Wardrobe deleted' };
@@ -383,6 +387,7 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
       .where('id', '=', wardrobe.id)
       .returning('private')
       .executeTakeFirstOrThrow();
+    await profileChanged(db, member.id);
     await cache.viewerChanged();
     await store.settle(db, await pictureFiles(wardrobe.id));
     const isPrivate = row.private === 1;
@@ -412,6 +417,7 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await profileChanged(db, member.id);
     await cache.viewerChanged();
     return { wardrobe_id: row.id, message: 'Wardrobe created' };
   });
