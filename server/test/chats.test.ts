@@ -274,6 +274,17 @@ describe('the chat list and unread counting', () => {
   it('puts the chat with the latest message first and sends "" for a chat without one', async () => {
     const older = await newChat(bo, [ana]);
     const newer = await newChat(cy, [ana]);
+    // Made a second apart, so that the message, sent now, is later than both in every run.
+    for (const [id, ago] of [
+      [older, 2000],
+      [newer, 1000],
+    ] as const) {
+      await t.db
+        .updateTable('chats')
+        .set({ created_at: Date.now() - ago })
+        .where('id', '=', Number(id))
+        .execute();
+    }
     await send(bo, older, 'hello');
     const list = await chatList(ana);
     expect(list.map((chat) => [chat.id, chat.last_message])).toEqual([
