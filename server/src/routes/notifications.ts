@@ -39,17 +39,13 @@ const activityQuery = compiledQuery((db: Db, { userId }: { userId: number }) =>
     .innerJoin('users as u', 'u.id', 'n.actor_id')
     .leftJoin('wardrobes as w', 'w.id', 'n.wardrobe_id')
     .select(['n.id', 'n.actor_id', 'n.kind', 'n.wardrobe_id', 'n.seen'])
-    .select(['u.username', 'u.picture', 'w.name as wardrobe_name', 'w.private'])
-    .select((eb) =>
-      eb
-        .selectFrom('wardrobe_pictures as p')
-        .select('p.tile_file')
-        .whereRef('p.wardrobe_id', '=', 'n.wardrobe_id')
-        .orderBy('p.position')
-        .orderBy('p.id')
-        .limit(1)
-        .as('tile_file'),
-    )
+    .select([
+      'u.username',
+      'u.picture',
+      'w.name as wardrobe_name',
+      'w.private',
+      'w.cover_tile_file as tile_file',
+    ])
     .where('n.user_id', '=', userId)
     .where('n.kind', 'in', activityKinds)
     .where('u.is_disabled', '=', 0)
