@@ -1,12 +1,14 @@
 // Chats about a wardrobe: the member's chat list, one chat with its messages, writing, reading,
 // leaving or deleting, and starting a chat.
+import { sql } from 'kysely';
+
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { logoUrl } from '../http/urls.ts';
-import { blockedEitherWay } from './blocks.ts';
+import { noBlockBetween } from './blocks.ts';
 import { markChatRead, senderNotBlocked, unreadBy } from './chat_reads.ts';
 import type { RouteModule } from './deps.ts';
 import { niceDate } from './nice_date.ts';
@@ -200,17 +202,17 @@ function invitedIds(text: string | undefined, creatorId: number): number[] {
 }
 
 async function checkInvited(db: Db, creatorId: number, ids: number[]): Promise<void> {
+  // The block checks in the same read: one query however many members are invited.
   const found = await db
-    .selectFrom('users')
-    .select('id')
-    .where('id', 'in', ids)
-    .where('is_disabled', '=', 0)
+    .selectFrom('users as u')
+    .select('u.id')
+    .select(sql<number>`${noBlockBetween(creatorId, 'u.id')}`.as('unblocked'))
+    .where('u.id', 'in', ids)
+    .where('u.is_disabled', '=', 0)
     .execute();
   if (found.length !== ids.length) throw new HttpError(404, 'Member not found');
-  for (const id of ids) {
-    if (await blockedEitherWay(db, creatorId, id)) {
-      throw new HttpError(403, 'You cannot start a chat with this member');
-    }
+  if (found.some((row) => Number(row.unblocked) !== 1)) {
+    throw new HttpError(403, 'You cannot start a chat with this member');
   }
 }
 
