@@ -1,6 +1,7 @@
 // The signed-in member's account: its status, which Home checks on every open, and its deletion.
 import { currentMember } from '../auth/guard.ts';
 import type { RouteModule } from './deps.ts';
+import { pictureRowFiles } from './wardrobe_access.ts';
 
 export const accountRoutes: RouteModule = (app, { db, store, feedCache }) => {
   app.get('/api/user/status/', { config: { whileDisabled: true } }, async (request) => {
@@ -30,14 +31,7 @@ export const accountRoutes: RouteModule = (app, { db, store, feedCache }) => {
         .where('id', '=', member.id)
         .executeTakeFirst();
       await trx.deleteFrom('users').where('id', '=', member.id).execute();
-      return [
-        ...pictures.flatMap((row) => [
-          row.file,
-          row.tile_file,
-          ...(row.middle_file === null ? [] : [row.middle_file]),
-        ]),
-        ...(own?.picture ? [own.picture] : []),
-      ];
+      return [...pictureRowFiles(pictures), ...(own?.picture ? [own.picture] : [])];
     });
     await feedCache.invalidate();
     await store.removeUnreferenced(db, files);

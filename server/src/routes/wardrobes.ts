@@ -26,6 +26,7 @@ import {
   checkedDescription,
   maySee,
   ownWardrobe,
+  pictureRowFiles,
   visibleWardrobe,
   type WardrobeAccess,
 } from './wardrobe_access.ts';
@@ -313,11 +314,7 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
       .select(['file', 'tile_file', 'middle_file'])
       .where('wardrobe_id', '=', wardrobeId)
       .execute();
-    return rows.flatMap((row) => [
-      row.file,
-      row.tile_file,
-      ...(row.middle_file === null ? [] : [row.middle_file]),
-    ]);
+    return pictureRowFiles(rows);
   };
 
   for (const feed of ['hot', 'new'] as const satisfies readonly PagedFeed[]) {
