@@ -96,7 +96,8 @@ export async function seedDemoChats(
       : [...company.slice(0, 1), demoId, ...company.slice(1)];
     const creator = members[0] ?? demoId;
     const author = members[script.about] ?? creator;
-    const about = random.pick(publicOf(author).length > 0 ? publicOf(author) : anyPublic);
+    const authorsPublic = publicOf(author);
+    const about = random.pick(authorsPublic.length > 0 ? authorsPublic : anyPublic);
     // Older chats first, a few hours apart, each conversation a few minutes long.
     const startedAt = now - (scripts.length - index) * 5 * 60 * minute;
 
