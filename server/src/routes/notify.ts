@@ -56,6 +56,7 @@ export async function announceActivity(
     .select('username')
     .where('id', '=', activity.actorId)
     .executeTakeFirst();
+  if (actor === undefined) return;
   const wardrobe =
     activity.wardrobeId === undefined
       ? undefined
@@ -64,7 +65,6 @@ export async function announceActivity(
           .select('name')
           .where('id', '=', activity.wardrobeId)
           .executeTakeFirst();
-  if (actor === undefined) return;
   const title = activitySentence(activity.kind, actor.username, wardrobe?.name ?? '');
   push.send(activity.userId, { type: activity.kind, title, body: '' });
 }
