@@ -3,6 +3,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { uploadResize } from '../../util/upload_size';
+import { squareFrame } from '../profile_picture';
 
 export interface PickedImage {
   /** The media library's id of the photo, or its address for a photo from elsewhere. */
@@ -17,16 +18,9 @@ const thumbnailSide = 380;
 
 /** The photo cut to its centred square and scaled to 380 by 380, at full quality. */
 export async function thumbnailUri(image: PickedImage): Promise<string> {
-  const side = Math.min(image.width, image.height);
+  const frame = squareFrame(image);
   let context = ImageManipulator.manipulate(image.uri);
-  if (side > 0) {
-    context = context.crop({
-      originX: (image.width - side) / 2,
-      originY: (image.height - side) / 2,
-      width: side,
-      height: side,
-    });
-  }
+  if (frame.width > 0) context = context.crop(frame);
   const rendered = await context
     .resize({ width: thumbnailSide, height: thumbnailSide })
     .renderAsync();
