@@ -36,6 +36,12 @@ const jsonTypes = new Set<string>([
 
 let parsed: Map<string, EndpointShapes> | undefined;
 
+/** The contract, read from its file the first time it is asked for. */
+function contract(): Map<string, EndpointShapes> {
+  parsed ??= parseContract();
+  return parsed;
+}
+
 function cells(line: string): string[] {
   return line
     .trim()
@@ -120,14 +126,12 @@ function typeOf(value: unknown): JsonType[] {
 
 /** Every endpoint the contract lists ("GET /api/wardrobe/images/ID") with its request fields. */
 export function contractEndpoints(): Map<string, ReadonlySet<string>> {
-  parsed ??= parseContract();
-  return new Map([...parsed].map(([name, shapes]) => [name, shapes.fields]));
+  return new Map([...contract()].map(([name, shapes]) => [name, shapes.fields]));
 }
 
 /** Whether the contract lists an answer of this status for the endpoint. */
 export function contractLists(endpoint: string, status: number): boolean {
-  parsed ??= parseContract();
-  return parsed.get(endpoint)?.answers.has(status) === true;
+  return contract().get(endpoint)?.answers.has(status) === true;
 }
 
 /** The answer's keys and JSON types are exactly those the contract lists for its status. */
@@ -135,8 +139,7 @@ export function expectContract(
   endpoint: string,
   answer: { statusCode: number; body: string },
 ): Record<string, unknown> {
-  parsed ??= parseContract();
-  const shapes = parsed.get(endpoint);
+  const shapes = contract().get(endpoint);
   const shape = shapes?.answers.get(answer.statusCode);
   if (shapes === undefined || shape === undefined) {
     throw new Error(`contract.md lists no ${answer.statusCode} answer for ${endpoint}`);

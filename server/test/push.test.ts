@@ -29,12 +29,8 @@ afterEach(async () => {
   rmSync(keyDir, { recursive: true, force: true });
 });
 
-async function register(member: TestMember, token: string, device = 'android') {
-  const answer = await postForm(t, '/api/user/device_token', member.token, {
-    device_token: token,
-    device,
-  });
-  return answer;
+function register(member: TestMember, token: string, device = 'android') {
+  return postForm(t, '/api/user/device_token', member.token, { device_token: token, device });
 }
 
 async function deviceRows() {

@@ -128,7 +128,8 @@ export class BucketStore implements MediaStore {
   async removeUnreferenced(db: Db, names: Iterable<string>): Promise<number> {
     const referenced = await referencedFiles(db);
     const unique = [...new Set(names)].filter((name) => contentName.test(name));
-    for (const name of unique.filter((each) => !referenced.has(each))) {
+    const gone = unique.filter((name) => !referenced.has(name));
+    for (const name of gone) {
       await Promise.all([
         this.#delete(BucketStore.key('public', name)),
         this.#delete(BucketStore.key('private', name)),
@@ -138,7 +139,7 @@ export class BucketStore implements MediaStore {
       db,
       unique.filter((name) => referenced.has(name)),
     );
-    return unique.filter((name) => !referenced.has(name)).length;
+    return gone.length;
   }
 
   /**

@@ -74,31 +74,40 @@ async function headerOf(input: Buffer): Promise<Header | undefined> {
   }
 }
 
-export async function processPicture(input: Buffer): Promise<ProcessedPicture> {
+/** Refuses, from the header alone, what is not a JPEG or PNG or has too many pixels. */
+async function checkHeader(input: Buffer): Promise<void> {
   const header = await headerOf(input);
   if (header === undefined || (header.format !== 'jpeg' && header.format !== 'png')) {
     throw new NotAPictureError();
   }
   if (header.pixels > maxInputPixels) throw new PictureTooLargeError();
+}
+
+/** The picture upright, at most `edge` pixels on its longer side, as a JPEG without metadata. */
+function uprightJpeg(input: Buffer, edge: number, quality: number): Sharp {
+  return (
+    sharp(input, decodeOptions)
+      .rotate()
+      .resize({ width: edge, height: edge, fit: 'inside', withoutEnlargement: true })
+      // Transparent parts of a PNG would otherwise turn black in the JPEG.
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality })
+  );
+}
+
+function unreadable(): never {
+  throw new NotAPictureError('The picture could not be read');
+}
+
+export async function processPicture(input: Buffer): Promise<ProcessedPicture> {
+  await checkHeader(input);
   return pictureGate.run(() => encode(input));
 }
 
 async function encode(input: Buffer): Promise<ProcessedPicture> {
-  const full = await sharp(input, decodeOptions)
-    .rotate()
-    .resize({
-      width: fullLongEdge,
-      height: fullLongEdge,
-      fit: 'inside',
-      withoutEnlargement: true,
-    })
-    // Transparent parts of a PNG would otherwise turn black in the JPEG.
-    .flatten({ background: '#ffffff' })
-    .jpeg({ quality: 85 })
+  const full = await uprightJpeg(input, fullLongEdge, 85)
     .toBuffer({ resolveWithObject: true })
-    .catch(() => {
-      throw new NotAPictureError('The picture could not be read');
-    });
+    .catch(unreadable);
   const [tile, middle] = await Promise.all([
     variant(full.data, tileWidth),
     variant(full.data, middleWidth),
@@ -134,20 +143,6 @@ export const avatarSize = 512;
 
 /** Checks a profile picture as an upload is checked and re-encodes it, at most 512 x 512, as a JPEG. */
 export async function processAvatar(input: Buffer): Promise<Buffer> {
-  const header = await headerOf(input);
-  if (header === undefined || (header.format !== 'jpeg' && header.format !== 'png')) {
-    throw new NotAPictureError();
-  }
-  if (header.pixels > maxInputPixels) throw new PictureTooLargeError();
-  return pictureGate.run(() =>
-    sharp(input, decodeOptions)
-      .rotate()
-      .resize({ width: avatarSize, height: avatarSize, fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 90 })
-      .toBuffer()
-      .catch(() => {
-        throw new NotAPictureError('The picture could not be read');
-      }),
-  );
+  await checkHeader(input);
+  return pictureGate.run(() => uprightJpeg(input, avatarSize, 90).toBuffer().catch(unreadable));
 }

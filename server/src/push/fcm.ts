@@ -94,6 +94,7 @@ function isDeadToken(status: number, body: ErrorBody): boolean {
 
 export class FcmSender {
   private accessToken: { value: string; expiresAt: number } | undefined;
+  private tokenFetch: Promise<string> | undefined;
 
   constructor(
     private readonly account: ServiceAccount,
@@ -134,11 +135,19 @@ export class FcmSender {
     });
   }
 
-  private async token(): Promise<string> {
-    const now = this.now();
-    if (this.accessToken !== undefined && this.accessToken.expiresAt > now) {
-      return this.accessToken.value;
+  private token(): Promise<string> {
+    if (this.accessToken !== undefined && this.accessToken.expiresAt > this.now()) {
+      return Promise.resolve(this.accessToken.value);
     }
+    // Pushes to a member's several devices go out at once; they share one fetch of a new token.
+    this.tokenFetch ??= this.fetchToken().finally(() => {
+      this.tokenFetch = undefined;
+    });
+    return this.tokenFetch;
+  }
+
+  private async fetchToken(): Promise<string> {
+    const now = this.now();
     const answer = await fetch(this.account.tokenUri, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
