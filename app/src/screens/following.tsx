@@ -4,8 +4,8 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { FollowingModel } from '../models/following_model';
 import type { PageParamList } from '../navigation/types';
@@ -13,6 +13,7 @@ import { apiUrl } from '../network/network_call';
 import { followingList, type ListType } from '../network/social';
 import { colors, radii, spacing, typeScale } from '../theme';
 import { setCurrentScreen } from '../util/route_aware';
+import { ListRow } from '../widgets/list_row';
 import { ZeroLength } from '../widgets/placeholders';
 import { ShownListBody, useShownList } from '../widgets/shown_list';
 import { VerifiedMark } from '../widgets/verified_mark';
@@ -32,12 +33,7 @@ const emptyTitles: Record<ListType, string> = {
 
 function FollowingRow({ row, onOpen }: { row: FollowingModel; onOpen: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={row.username ?? ''}
-      onPress={onOpen}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+    <ListRow accessibilityLabel={row.username ?? ''} onPress={onOpen}>
       <Image
         source={{ uri: row.photo ?? apiUrl.noImage }}
         style={[styles.avatar, row.photo === undefined && styles.logoAvatar]}
@@ -51,7 +47,7 @@ function FollowingRow({ row, onOpen }: { row: FollowingModel; onOpen: () => void
         </Text>
         {row.isVerified === '1' && <VerifiedMark />}
       </View>
-    </Pressable>
+    </ListRow>
   );
 }
 
@@ -84,8 +80,6 @@ export function Following({ listType }: { listType: ListType }) {
                 onOpen={() => navigation.push('Profile', { userid: item.userId })}
               />
             )}
-            ItemSeparatorComponent={Divider}
-            ListFooterComponent={Divider}
           />
         )}
       </ShownListBody>
@@ -95,14 +89,6 @@ export function Following({ listType }: { listType: ListType }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
-  pressed: { backgroundColor: colors.surface },
   avatar: { width: 44, height: 44, borderRadius: radii.round, backgroundColor: colors.surface },
   logoAvatar: { padding: spacing.xs },
   name: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

@@ -5,11 +5,21 @@ import { Divider } from 'react-native-paper';
 
 import { colors, spacing } from '../theme';
 
-export function ListRow({ onPress, children }: { onPress: () => void; children: ReactNode }) {
+export function ListRow({
+  onPress,
+  accessibilityLabel,
+  children,
+}: {
+  onPress: () => void;
+  /** Where the row's texts alone would not name it well. */
+  accessibilityLabel?: string;
+  children: ReactNode;
+}) {
   return (
     <>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
         onPress={onPress}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
