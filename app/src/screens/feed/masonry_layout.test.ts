@@ -42,4 +42,20 @@ describe('masonry layout', () => {
     expect(tilesWithin(layout, 100, 200)).toEqual([2, 3]);
     expect(tilesWithin(layout, 5000, 6000)).toEqual([]);
   });
+
+  it('finds the same tiles as a look at every tile, for tiles of mixed heights', () => {
+    // A fixed pseudo-random sequence: the same heights every run.
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const heights = Array.from({ length: 300 }, () => 60 + Math.floor(next() * 400));
+    const layout = layoutMasonry(heights.length, 660, (index) => heights[index]!);
+    for (let band = 0; band < 200; band += 1) {
+      const top = next() * (layout.height + 400) - 200;
+      const bottom = top + next() * 1500;
+      const expected = layout.placements.flatMap((placement, index) =>
+        placement.top < bottom && placement.top + placement.height > top ? [index] : [],
+      );
+      expect(tilesWithin(layout, top, bottom)).toEqual(expected);
+    }
+  });
 });

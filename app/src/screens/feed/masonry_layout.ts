@@ -15,6 +15,8 @@ export interface MasonryLayout {
   readonly placements: readonly Placement[];
   /** The bottom of the longest column. */
   readonly height: number;
+  /** The tallest tile's height: how far above a band a tile reaching into it can start. */
+  readonly tallest: number;
 }
 
 /** Two columns as on a phone, and from twice the phone tile's width on, one more per tile width. */
@@ -35,6 +37,7 @@ export function layoutMasonry(
   const columnWidth = width / columns;
   const bottoms = new Array<number>(columns).fill(0);
   const placements: Placement[] = [];
+  let tallest = 0;
   for (let index = 0; index < count; index += 1) {
     let column = 0;
     bottoms.forEach((bottom, other) => {
@@ -44,18 +47,32 @@ export function layoutMasonry(
     const height = heightOf(index, columnWidth);
     placements.push({ top, left: column * columnWidth, height });
     bottoms[column] = top + height;
+    tallest = Math.max(tallest, height);
   }
-  return { columnWidth, placements, height: Math.max(0, ...bottoms) };
+  return { columnWidth, placements, height: Math.max(0, ...bottoms), tallest };
 }
 
 /**
  * The indexes, in list order, of the tiles that reach into the band from `top` to `bottom` (in
- * the grid's own coordinates).
+ * the grid's own coordinates). It runs at every scroll event, over a list that grows by a page at
+ * a time, so it looks only near the band: each tile starts where the highest column ends, and
+ * columns only grow, so tiles start in list order.
  */
 export function tilesWithin(layout: MasonryLayout, top: number, bottom: number): number[] {
+  const { placements } = layout;
+  // The first tile that starts low enough to reach into the band, by bisection.
+  let low = 0;
+  let high = placements.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((placements[middle]?.top ?? 0) <= top - layout.tallest) low = middle + 1;
+    else high = middle;
+  }
   const inside: number[] = [];
-  layout.placements.forEach((placement, index) => {
-    if (placement.top < bottom && placement.top + placement.height > top) inside.push(index);
-  });
+  for (let index = low; index < placements.length; index += 1) {
+    const placement = placements[index];
+    if (placement === undefined || placement.top >= bottom) break;
+    if (placement.top + placement.height > top) inside.push(index);
+  }
   return inside;
 }
