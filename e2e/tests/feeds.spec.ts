@@ -65,6 +65,7 @@ test("What's Hot shows two columns of pictures, loads a second page, and Women f
     )
     .toBe(true);
   await expect(page.getByText('Loading more..')).toBeVisible();
+  await expect(page.getByText('Loading more..')).toBeHidden();
 
   await page.getByRole('button', { name: /WHAT'S HOT/ }).click();
   await expect(page.getByRole('button', { name: 'Women', exact: true })).toBeVisible();

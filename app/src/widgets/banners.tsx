@@ -1,10 +1,12 @@
 // The top-of-screen banner (3 seconds) and the bottom message bar used by the feeds and web page.
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
 import { type IconName, MaterialIcons } from './icons';
+import { MessageBarView } from './message_bar';
+import type { ShownMessageBar } from './message_bar_props';
 import { OverlayStore, useOverlay } from './overlay_store';
 
 interface Banner {
@@ -15,12 +17,8 @@ interface Banner {
   icon: IconName;
 }
 
-interface MessageBar {
+interface MessageBar extends ShownMessageBar {
   id: number;
-  text: string;
-  spinner: boolean;
-  /** Set when its time is up: it keeps its content while it animates away. */
-  leaving: boolean;
 }
 
 const banners = new OverlayStore<Banner>();
@@ -63,7 +61,6 @@ export function BannerHost() {
   const shownBanners = useOverlay(banners);
   const bars = useOverlay(messageBars);
   const banner = shownBanners[shownBanners.length - 1];
-  const bar = bars[bars.length - 1];
   return (
     <>
       {banner && (
@@ -78,16 +75,7 @@ export function BannerHost() {
           </View>
         </SafeAreaView>
       )}
-      <Snackbar
-        visible={bar !== undefined && !bar.leaving}
-        onDismiss={() => undefined}
-        style={styles.bar}
-      >
-        <View style={styles.barRow}>
-          <Text style={styles.barText}>{bar?.text ?? ''}</Text>
-          {bar?.spinner && <ActivityIndicator size="small" color={colors.accent} />}
-        </View>
-      </Snackbar>
+      <MessageBarView bar={bars[bars.length - 1]} />
     </>
   );
 }
@@ -116,12 +104,4 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1 },
   bannerTitle: { color: colors.white, fontWeight: 'bold', fontSize: typeScale.body },
   bannerMessage: { color: colors.white, fontSize: typeScale.body },
-  bar: { backgroundColor: colors.white },
-  barRow: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: spacing.md,
-  },
-  barText: { color: colors.accent, fontSize: typeScale.body },
 });
