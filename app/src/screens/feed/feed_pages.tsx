@@ -1,7 +1,14 @@
 // The four wardrobe feeds: one page bound to a category, showing WardrobeProvider's shared list.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useProvider } from '../../app_state';
@@ -38,6 +45,9 @@ export function FeedPage({ category }: { category: FeedCategory }) {
     () => ({ version, wardrobes: provider.wardrobes }),
     [provider, version],
   );
+  // A new page reaches the grid as a transition, laid out and drawn between frames rather than
+  // in one task that a scroll's frames wait for.
+  const gridWardrobes = useDeferredValue(wardrobes);
 
   useEffect(() => {
     setTimerForRefresh(category).catch((error: unknown) => debugLog('refresh stamp:', error));
@@ -48,25 +58,35 @@ export function FeedPage({ category }: { category: FeedCategory }) {
     return () => clearTimeout(first);
   }, [category, provider]);
 
-  // Tiles still waiting for their picture's size count as the fetch still running: the grid has
-  // not grown yet, and asking again would fetch a page ahead of what the member has seen.
+  // Wardrobes received but not in the grid yet (a page still reaching it, or tiles waiting for
+  // their picture's size) count as the fetch still running: the grid has not grown yet, and
+  // asking again would fetch a page ahead of what the member has seen.
   const onScrollChange = useCallback(
-    (remaining: number, placing: boolean) => {
-      const fetching = provider.fetching || placing;
-      if (shouldLoadMore({ remaining, screenHeight, next: provider.next, fetching })) {
+    (remaining: number, placed: number) => {
+      const fetching = provider.fetching || placed < provider.wardrobes.length;
+      if (!shouldLoadMore({ remaining, screenHeight, next: provider.next, fetching })) return;
+      // What the fetch and the bar change is drawn between the scroll's frames, not inside the
+      // scroll event whose frame waits for it.
+      startTransition(() => {
         void provider.loadMore(category);
         loadMore();
-      }
+      });
     },
     [category, provider, screenHeight],
   );
 
   const onOpen = useCallback(
     (index: number) => {
-      const wardrobe = wardrobes[index];
+      const wardrobe = gridWardrobes[index];
       if (wardrobe) openWardrobe(navigation, wardrobe.id);
     },
-    [navigation, wardrobes],
+    [navigation, gridWardrobes],
+  );
+  // The same element while the list is the same: a notice that changes nothing the grid shows
+  // (a fetch starting, say) does not render the grid again.
+  const grid = useMemo(
+    () => <TileGrid wardrobes={gridWardrobes} onOpen={onOpen} onScrollChange={onScrollChange} />,
+    [gridWardrobes, onOpen, onScrollChange],
   );
 
   let body;
@@ -79,7 +99,7 @@ export function FeedPage({ category }: { category: FeedCategory }) {
       />
     );
   } else if (wardrobes.length === 0) body = <ZeroLength title="No wardrobes yet." icon="list" />;
-  else body = <TileGrid wardrobes={wardrobes} onOpen={onOpen} onScrollChange={onScrollChange} />;
+  else body = grid;
   return <View style={styles.container}>{body}</View>;
 }
 

@@ -21,10 +21,10 @@ export interface TileGridProps<T extends GridWardrobe> {
   wardrobes: readonly T[];
   onOpen: (index: number) => void;
   /**
-   * Every scroll change: the distance left to the largest scroll offset, and whether wardrobes
-   * received are still waiting for their picture's size (and so are not in the grid yet).
+   * Every scroll change: the distance left to the largest scroll offset, and how many wardrobes
+   * are in the grid (those after them wait for their picture's size).
    */
-  onScrollChange?: (remaining: number, placing: boolean) => void;
+  onScrollChange?: (remaining: number, placed: number) => void;
 }
 
 const spinner = <CircularLoadingContainer />;
@@ -45,10 +45,9 @@ export function TileGrid<T extends GridWardrobe>({
 
   const placed = aspects.placedCount(pictures);
   const shown = useMemo(() => wardrobes.slice(0, placed), [wardrobes, placed]);
-  const placing = placed < wardrobes.length;
   const onScroll = useCallback(
-    (remaining: number) => onScrollChange?.(remaining, placing),
-    [onScrollChange, placing],
+    (remaining: number) => onScrollChange?.(remaining, placed),
+    [onScrollChange, placed],
   );
 
   // Every page makes a new onOpen; handing tiles a stable one keeps the tiles on screen from
