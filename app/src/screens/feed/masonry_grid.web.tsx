@@ -13,6 +13,7 @@ import {
 } from 'react';
 
 import { gridPadding } from '../../theme';
+import { noteGridScrolled } from './grid_motion';
 import type { MasonryGridProps } from './masonry_grid_props';
 import { layoutMasonry, tilesWithin } from './masonry_layout';
 import { tileHeight } from './tile_props';
@@ -131,9 +132,11 @@ export function MasonryGrid<T>({
     const element = scroller.current;
     const { screen, scrollHeight } = measures.current;
     if (!element || screen === 0) return;
-    savedTop.current = element.scrollTop;
+    const top = element.scrollTop;
+    savedTop.current = top;
+    noteGridScrolled();
     update(true);
-    onScroll?.(scrollHeight - screen - element.scrollTop);
+    onScroll?.(scrollHeight - screen - top);
   };
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {

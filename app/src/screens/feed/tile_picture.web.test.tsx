@@ -1,41 +1,85 @@
-import { fireEvent, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 
+import { noteGridScrolled } from './grid_motion';
 import { TilePicture } from './tile_picture.web';
 
 const first = 'https://pictures.example/media/a.jpg';
 const second = 'https://pictures.example/media/b.jpg';
+const windowHeight = 800;
 
-function pictureOf(root: ReturnType<typeof render>) {
-  const picture = root.UNSAFE_root.findByType('img');
-  return { picture, opacity: (picture.props.style as { opacity: number }).opacity };
+/** The picture element as the browser gives it to the tile: its load listener, style and place. */
+function pictureElement(top: number) {
+  return {
+    onload: null as (() => void) | null,
+    style: { opacity: '' },
+    animate: jest.fn(),
+    getBoundingClientRect: () => ({ top, bottom: top + 200 }),
+  };
 }
 
-/** What the browser hands the load listener: the picture element itself. */
-function loaded() {
-  const element = { style: { opacity: '' }, animate: jest.fn() };
-  return { element, event: { currentTarget: element } };
+function renderPicture(uri: string, fadeIn: boolean, top = 100) {
+  const elements: ReturnType<typeof pictureElement>[] = [];
+  const root = render(<TilePicture uri={uri} name="Linen" aspectRatio={0.8} fadeIn={fadeIn} />, {
+    createNodeMock: (element) => {
+      if (element.type !== 'img') return null;
+      const made = pictureElement(top);
+      elements.push(made);
+      return made;
+    },
+  });
+  const opacity = () =>
+    (root.UNSAFE_root.findByType('img').props.style as { opacity: number }).opacity;
+  return { root, elements, opacity };
 }
+
+beforeAll(() => {
+  Object.assign(globalThis, { innerHeight: windowHeight });
+});
 
 describe('TilePicture in the browser', () => {
-  it('fades a picture in only once it has loaded, and again for a recycled cell', () => {
-    const root = render(<TilePicture uri={first} name="Linen" aspectRatio={0.8} fadeIn />);
-    expect(pictureOf(root).opacity).toBe(0);
-    const { element, event } = loaded();
-    fireEvent(pictureOf(root).picture, 'load', event);
-    expect(element.style.opacity).toBe('1');
-    expect(element.animate).toHaveBeenCalledWith([{ opacity: 0 }, { opacity: 1 }], {
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  it('fades a picture in once it has loaded, and again for a recycled cell', () => {
+    const { root, elements, opacity } = renderPicture(first, true);
+    expect(opacity()).toBe(0);
+    elements[0]!.onload?.();
+    expect(elements[0]!.style.opacity).toBe('1');
+    expect(elements[0]!.animate).toHaveBeenCalledWith([{ opacity: 0 }, { opacity: 1 }], {
       duration: 250,
       easing: 'ease-out',
     });
 
     root.rerender(<TilePicture uri={second} name="Wool" aspectRatio={1} fadeIn />);
-    expect(pictureOf(root).opacity).toBe(0);
-    expect(pictureOf(root).picture.props.alt).toBe('Wool');
+    expect(opacity()).toBe(0);
+    expect(root.UNSAFE_root.findByType('img').props.alt).toBe('Wool');
+    expect(elements).toHaveLength(2);
+  });
+
+  it.each([
+    ['arrives while the grid is scrolled', 100, true],
+    ['arrives below the window', windowHeight, false],
+    ['arrives above the window', -200, false],
+  ])('shows a picture that %s at once, without a fade', (_case, top, scrolled) => {
+    const { elements } = renderPicture(first, true, top);
+    if (scrolled) noteGridScrolled();
+    elements[0]!.onload?.();
+    expect(elements[0]!.style.opacity).toBe('1');
+    expect(elements[0]!.animate).not.toHaveBeenCalled();
+  });
+
+  it('fades again once the grid has come to rest', () => {
+    const { elements } = renderPicture(first, true);
+    noteGridScrolled();
+    jest.advanceTimersByTime(250);
+    elements[0]!.onload?.();
+    expect(elements[0]!.animate).toHaveBeenCalled();
   });
 
   it('shows a picture from the cache at once', () => {
-    const root = render(<TilePicture uri={first} name="Linen" aspectRatio={0.8} fadeIn={false} />);
-    expect(pictureOf(root).opacity).toBe(1);
-    expect(pictureOf(root).picture.props.onLoad).toBeUndefined();
+    const { elements, opacity } = renderPicture(first, false);
+    expect(opacity()).toBe(1);
+    // Nothing waits for its load.
+    expect(elements).toHaveLength(0);
   });
 });

@@ -1,9 +1,8 @@
 // A tile's picture in the browser: one plain <img> over the transparent placeholder. expo-image's
 // web component mounts a view, an animation manager and two images per tile, and a scrolling
 // grid mounts several tiles at every step, which cost whole frames on a slow phone.
-import type { SyntheticEvent } from 'react';
-
 import { kTransparentImageUri } from '../../widgets/transparent_image';
+import { gridIsMoving } from './grid_motion';
 import { fadeInMs, type TilePictureProps } from './tile_picture_props';
 
 const placeholderStyle = {
@@ -22,7 +21,7 @@ export function TilePicture({ uri, name, aspectRatio, fadeIn }: TilePictureProps
         alt={name ?? ''}
         decoding="async"
         draggable={false}
-        onLoad={fadeIn ? reveal : undefined}
+        ref={fadeIn ? revealOnLoad : undefined}
         style={{
           display: 'block',
           width: '100%',
@@ -35,10 +34,18 @@ export function TilePicture({ uri, name, aspectRatio, fadeIn }: TilePictureProps
   );
 }
 
-// The fade runs on the compositor, and the picture is shown without a render of the tile: a grid
-// scrolled quickly loads several pictures in every frame.
-function reveal(event: SyntheticEvent<HTMLImageElement>) {
-  const picture = event.currentTarget;
+// The picture is shown without a render of the tile, and by the browser's own load listener rather
+// than React's: a grid scrolled quickly loads several pictures in every frame. The fade runs on the
+// compositor, and only where it can be seen: a picture that arrives while the grid moves, or
+// outside the window (the grid keeps tiles ahead of the screen), is shown at once.
+function revealOnLoad(picture: HTMLImageElement | null) {
+  if (picture) picture.onload = () => reveal(picture);
+}
+
+function reveal(picture: HTMLImageElement) {
   picture.style.opacity = '1';
+  if (gridIsMoving()) return;
+  const { top, bottom } = picture.getBoundingClientRect();
+  if (bottom <= 0 || top >= window.innerHeight) return;
   picture.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: fadeInMs, easing: 'ease-out' });
 }
