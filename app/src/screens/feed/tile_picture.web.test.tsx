@@ -5,24 +5,18 @@ import { TilePicture } from './tile_picture.web';
 
 const first = 'https://pictures.example/media/a.jpg';
 const second = 'https://pictures.example/media/b.jpg';
-const windowHeight = 800;
 
-/** The picture element as the browser gives it to the tile: its load listener, style and place. */
-function pictureElement(top: number) {
-  return {
-    onload: null as (() => void) | null,
-    style: { opacity: '' },
-    animate: jest.fn(),
-    getBoundingClientRect: () => ({ top, bottom: top + 200 }),
-  };
+/** The picture element as the browser gives it to the tile: its load listener and style. */
+function pictureElement() {
+  return { onload: null as (() => void) | null, style: { opacity: '' }, animate: jest.fn() };
 }
 
-function renderPicture(uri: string, fadeIn: boolean, top = 100) {
+function renderPicture(uri: string, fadeIn: boolean) {
   const elements: ReturnType<typeof pictureElement>[] = [];
   const root = render(<TilePicture uri={uri} name="Linen" aspectRatio={0.8} fadeIn={fadeIn} />, {
     createNodeMock: (element) => {
       if (element.type !== 'img') return null;
-      const made = pictureElement(top);
+      const made = pictureElement();
       elements.push(made);
       return made;
     },
@@ -31,10 +25,6 @@ function renderPicture(uri: string, fadeIn: boolean, top = 100) {
     (root.UNSAFE_root.findByType('img').props.style as { opacity: number }).opacity;
   return { root, elements, opacity };
 }
-
-beforeAll(() => {
-  Object.assign(globalThis, { innerHeight: windowHeight });
-});
 
 describe('TilePicture in the browser', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
@@ -56,13 +46,9 @@ describe('TilePicture in the browser', () => {
     expect(elements).toHaveLength(2);
   });
 
-  it.each([
-    ['arrives while the grid is scrolled', 100, true],
-    ['arrives below the window', windowHeight, false],
-    ['arrives above the window', -200, false],
-  ])('shows a picture that %s at once, without a fade', (_case, top, scrolled) => {
-    const { elements } = renderPicture(first, true, top);
-    if (scrolled) noteGridScrolled();
+  it('shows a picture that arrives while the grid is scrolled at once, without a fade', () => {
+    const { elements } = renderPicture(first, true);
+    noteGridScrolled();
     elements[0]!.onload?.();
     expect(elements[0]!.style.opacity).toBe('1');
     expect(elements[0]!.animate).not.toHaveBeenCalled();

@@ -34,10 +34,9 @@ export function TilePicture({ uri, name, aspectRatio, fadeIn }: TilePictureProps
   );
 }
 
-// The picture is shown without a render of the tile, and by the browser's own load listener rather
-// than React's: a grid scrolled quickly loads several pictures in every frame. The fade runs on the
-// compositor, and only where it can be seen: a picture that arrives while the grid moves, or
-// outside the window (the grid keeps tiles ahead of the screen), is shown at once.
+// The picture is shown without a render of the tile, and without reading the layout: a grid
+// scrolled quickly loads several pictures in every frame. The fade runs on the compositor, and not
+// for a picture that arrives while the grid moves, where it could not be seen.
 function revealOnLoad(picture: HTMLImageElement | null) {
   if (picture) picture.onload = () => reveal(picture);
 }
@@ -45,7 +44,5 @@ function revealOnLoad(picture: HTMLImageElement | null) {
 function reveal(picture: HTMLImageElement) {
   picture.style.opacity = '1';
   if (gridIsMoving()) return;
-  const { top, bottom } = picture.getBoundingClientRect();
-  if (bottom <= 0 || top >= window.innerHeight) return;
   picture.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: fadeInMs, easing: 'ease-out' });
 }
