@@ -76,12 +76,13 @@ export function MasonryGrid<T>({
   // them out: a layout read in the scroll handler or after a render would lay the page out
   // before the frame is due.
   const measures = useRef({ screen: 0, gridTop: 0, scrollHeight: 0 });
+  // The tiles in the band around a scroll offset. The offset comes from the caller: read after a
+  // render, before the frame, it would lay the page out at once.
   const update = useCallback(
-    (whileScrolling = false) => {
-      const element = scroller.current;
+    (offset: number, whileScrolling = false) => {
       const { screen, gridTop } = measures.current;
-      if (!element || screen === 0) return;
-      const top = element.scrollTop - gridTop;
+      if (screen === 0) return;
+      const top = offset - gridTop;
       const step = bandStep * screen;
       const next = tilesWithin(
         layout,
@@ -99,7 +100,7 @@ export function MasonryGrid<T>({
   const latestUpdate = useRef(update);
   useLayoutEffect(() => {
     latestUpdate.current = update;
-    update();
+    update(savedTop.current);
   }, [update]);
 
   useLayoutEffect(() => {
@@ -118,7 +119,8 @@ export function MasonryGrid<T>({
       // scroll before a tap (a focused tile brought into view) may hide the grid before its scroll
       // event is dispatched, so the place seen last can be a frame old.
       if (element.scrollTop === 0 && savedTop.current > 0) element.scrollTop = savedTop.current;
-      latestUpdate.current();
+      else savedTop.current = element.scrollTop;
+      latestUpdate.current(savedTop.current);
     };
     resized();
     const observer = new ResizeObserver(resized);
@@ -135,7 +137,7 @@ export function MasonryGrid<T>({
     const top = element.scrollTop;
     savedTop.current = top;
     noteGridScrolled();
-    update(true);
+    update(top, true);
     onScroll?.(scrollHeight - screen - top);
   };
 
