@@ -15,4 +15,7 @@ import { loadSharedChunkFirst } from './src/util/shared_chunk';
 if (Platform.OS !== 'web') catchUncaughtErrors();
 loadSharedChunkFirst();
 registerServiceWorker();
-registerRootComponent(EnterApp);
+// In the browser the libraries and the app frame are set up in a task after the one that runs the
+// script (and sends the early requests), so that neither task holds the page for long.
+if (Platform.OS === 'web') setTimeout(() => registerRootComponent(EnterApp), 0);
+else registerRootComponent(EnterApp);
