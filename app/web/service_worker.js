@@ -15,19 +15,17 @@ const ownPrefixes = ['/api/', '/media/', '/site/'];
 // A slower answer than this gives way to the kept one; the network's answer still updates it.
 const networkPatienceMs = 3000;
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(appCache)
-      .then((cache) => cache.addAll(precache))
-      .then(() => self.skipWaiting()),
-  );
-});
+// The scripts are kept once the worker is active, not while it installs: Chrome compiles every
+// function of a script cached during install ahead of time, and the page then spends far longer
+// reading that whole compiled copy on its main thread than compiling the little it runs at start.
+self.addEventListener('install', () => self.skipWaiting());
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
-      .keys()
+      .open(appCache)
+      .then((cache) => cache.addAll(precache))
+      .then(() => caches.keys())
       .then((names) =>
         Promise.all(
           names
