@@ -33,6 +33,8 @@ self.addEventListener('activate', (event) => {
             .map((name) => caches.delete(name)),
         ),
       )
+      // The page is asked for while the worker starts, rather than once it has started.
+      .then(() => self.registration.navigationPreload?.enable())
       .then(() => self.clients.claim()),
   );
 });
@@ -70,9 +72,10 @@ async function fromAppCache(request) {
   return answer;
 }
 
-async function page(request) {
+async function page(event) {
+  const { request } = event;
   try {
-    return await fetch(request);
+    return (await event.preloadResponse) ?? (await fetch(request));
   } catch (error) {
     // Offline: the app's page of this build, which shows the kept data.
     const kept = await caches.match('/', { cacheName: appCache });
@@ -98,7 +101,7 @@ self.addEventListener('fetch', (event) => {
   // The service's own pages (terms, privacy) are not the app's page.
   const appPage = !ownPrefixes.some((prefix) => url.pathname.startsWith(prefix));
   if (request.mode === 'navigate' && appPage) {
-    event.respondWith(page(request));
+    event.respondWith(page(event));
   } else if (url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/')) {
     // Named after their content: a name never changes what it holds.
     event.respondWith(fromAppCache(request));
