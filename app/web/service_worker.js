@@ -25,6 +25,8 @@ self.addEventListener('activate', (event) => {
     caches
       .open(appCache)
       .then((cache) => cache.addAll(precache))
+      // A script that could not be fetched now is kept when the page first asks for it.
+      .catch(() => undefined)
       .then(() => caches.keys())
       .then((names) =>
         Promise.all(
