@@ -8,15 +8,27 @@ function useNotifierAtOnce(notifier: ChangeNotifier): number {
   return useSyncExternalStore(notifier.subscribe, () => notifier.version);
 }
 
-/**
- * The browser renders what a notification changed as a transition: in slices between which the
- * page stays responsive (a feed page's answer lays out a whole grid), where an external store's
- * update would be rendered in one task.
- */
+// Until the member first scrolls, taps or types, no render answers an input: the start-up's
+// renders (a feed page's answer lays out a whole grid) go in slices, between which the page stays
+// responsive. After that a render follows what the member did and is done at once: slices spread
+// over a scroll's frames cost it frames.
+let interacted = false;
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  for (const type of ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll']) {
+    window.addEventListener(type, () => (interacted = true), {
+      capture: true,
+      passive: true,
+      once: true,
+    });
+  }
+}
+
+/** The browser's subscription: a transition until the member's first input, then at once. */
 export function useNotifierInTransitions(notifier: ChangeNotifier): number {
   const [, setSeen] = useState(notifier.version);
   useEffect(() => {
-    const update = () => startTransition(() => setSeen(notifier.version));
+    const seen = () => setSeen(notifier.version);
+    const update = () => (interacted ? seen() : startTransition(seen));
     const unsubscribe = notifier.subscribe(update);
     // A notification between the render and this subscription.
     update();
