@@ -14,7 +14,7 @@ function useNotifierAtOnce(notifier: ChangeNotifier): number {
 // over a scroll's frames cost it frames.
 let interacted = false;
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
-  for (const type of ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll']) {
+  for (const type of ['pointerdown', 'keydown', 'wheel', 'touchstart']) {
     window.addEventListener(type, () => (interacted = true), {
       capture: true,
       passive: true,
