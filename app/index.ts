@@ -13,6 +13,16 @@ import { loadSharedChunkFirst } from './src/util/shared_chunk';
 // before each on-demand chunk is fetched (the load goes on unharmed), and the log would fill
 // with false crashes, then rethrow them as unhandled rejections.
 if (Platform.OS !== 'web') catchUncaughtErrors();
-loadSharedChunkFirst();
 registerServiceWorker();
-registerRootComponent(EnterApp);
+
+function startApp(): void {
+  registerRootComponent(EnterApp);
+  // Expo sets up its chunk loader when its module first loads, which the web build (with inline
+  // requires) does only above; the loader is wrapped after that, not replaced by it.
+  loadSharedChunkFirst();
+}
+
+// In the browser the libraries and the app frame are set up in a task after the one that runs the
+// script (and sends the early requests), so that neither task holds the page for long.
+if (Platform.OS === 'web') setTimeout(startApp, 0);
+else startApp();

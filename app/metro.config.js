@@ -38,6 +38,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// On the web a module's top level (react-native-web's style sheets above all) runs when it is first
+// used rather than all at once as the script starts: the first render is sliced into short tasks,
+// and the script's own task stays short. Bare imports (network/early_requests) still run first.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const defaults = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
+  return {
+    ...defaults,
+    transform: { ...defaults.transform, inlineRequires: options.platform === 'web' },
+  };
+};
+
 // Babel inlines the EXPO_PUBLIC_* values into the transformed modules, but Metro's transform cache
 // is not keyed on them: without this, a build would ship the values of the build before it.
 config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsHash()}`;

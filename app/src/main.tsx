@@ -7,7 +7,7 @@ import {
 import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders, ProvidersScope } from './app_state';
 import { linking } from './navigation/linking';
@@ -26,12 +26,24 @@ import { CircularLoadingContainer } from './widgets/placeholders';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
+// Without first metrics the browser's safe area provider renders nothing until an effect has
+// measured the insets, and then the whole app outside the first render's transition, in one task.
+// The page does not reach under a notch (its viewport is not "cover"), so its insets are nought.
+function firstMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 function NamedRoute({ route }: NativeStackScreenProps<RootStackParamList, 'route'>) {
   return RouteGenerator.generateRoute(route.params);
 }
 
 export function EnterApp() {
   const [providers] = useState(() => new AppProviders());
+  const [metrics] = useState(firstMetrics);
   // In the browser the first render is a transition, which React renders in slices between which
   // the page stays responsive, rather than in one long task; the phones render at once.
   const [shown, setShown] = useState(Platform.OS !== 'web');
@@ -39,41 +51,61 @@ export function EnterApp() {
   if (!shown) return null;
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={paperTheme}>
           <ProvidersScope providers={providers}>
-            <ErrorBoundary>
-              <NavigationContainer
-                ref={navigationRef}
-                linking={linking}
-                // Until the address or the link that opened the app is read.
-                fallback={<CircularLoadingContainer />}
-                documentTitle={{ formatter: () => 'Drape' }}
-              >
-                <RootStack.Navigator
-                  initialRouteName="route"
-                  screenOptions={{
-                    headerShown: false,
-                    animation: 'default',
-                    statusBarStyle: 'dark',
-                  }}
-                >
-                  <RootStack.Screen
-                    name="route"
-                    component={NamedRoute}
-                    initialParams={startRoute}
-                  />
-                  {pageScreens(RootStack)}
-                </RootStack.Navigator>
-              </NavigationContainer>
-            </ErrorBoundary>
-            <DialogHost />
-            <FocusKeeper />
-            <ReportHost />
-            <BannerHost />
+            <AppFrame />
           </ProvidersScope>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>
+  );
+}
+
+// The frame is a few components rather than one: the browser loads each module where it is first
+// drawn, and React can pause between two components, never inside one.
+function AppFrame() {
+  return (
+    <>
+      <ErrorBoundary>
+        <MainStack />
+      </ErrorBoundary>
+      <Overlays />
+    </>
+  );
+}
+
+function MainStack() {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      // Until the address or the link that opened the app is read.
+      fallback={<CircularLoadingContainer />}
+      documentTitle={{ formatter: () => 'Drape' }}
+    >
+      <RootStack.Navigator
+        initialRouteName="route"
+        screenOptions={{
+          headerShown: false,
+          animation: 'default',
+          statusBarStyle: 'dark',
+        }}
+      >
+        <RootStack.Screen name="route" component={NamedRoute} initialParams={startRoute} />
+        {pageScreens(RootStack)}
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function Overlays() {
+  return (
+    <>
+      <DialogHost />
+      <FocusKeeper />
+      <ReportHost />
+      <BannerHost />
+    </>
   );
 }

@@ -15,19 +15,19 @@ const ownPrefixes = ['/api/', '/media/', '/site/'];
 // A slower answer than this gives way to the kept one; the network's answer still updates it.
 const networkPatienceMs = 3000;
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(appCache)
-      .then((cache) => cache.addAll(precache))
-      .then(() => self.skipWaiting()),
-  );
-});
+// The scripts are kept once the worker is active, not while it installs: Chrome compiles every
+// function of a script cached during install ahead of time, and the page then spends far longer
+// reading that whole compiled copy on its main thread than compiling the little it runs at start.
+self.addEventListener('install', () => self.skipWaiting());
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
-      .keys()
+      .open(appCache)
+      .then((cache) => cache.addAll(precache))
+      // A script that could not be fetched now is kept when the page first asks for it.
+      .catch(() => undefined)
+      .then(() => caches.keys())
       .then((names) =>
         Promise.all(
           names
@@ -35,6 +35,8 @@ self.addEventListener('activate', (event) => {
             .map((name) => caches.delete(name)),
         ),
       )
+      // The page is asked for while the worker starts, rather than once it has started.
+      .then(() => self.registration.navigationPreload?.enable())
       .then(() => self.clients.claim()),
   );
 });
@@ -72,9 +74,10 @@ async function fromAppCache(request) {
   return answer;
 }
 
-async function page(request) {
+async function page(event) {
+  const { request } = event;
   try {
-    return await fetch(request);
+    return (await event.preloadResponse) ?? (await fetch(request));
   } catch (error) {
     // Offline: the app's page of this build, which shows the kept data.
     const kept = await caches.match('/', { cacheName: appCache });
@@ -100,7 +103,7 @@ self.addEventListener('fetch', (event) => {
   // The service's own pages (terms, privacy) are not the app's page.
   const appPage = !ownPrefixes.some((prefix) => url.pathname.startsWith(prefix));
   if (request.mode === 'navigate' && appPage) {
-    event.respondWith(page(request));
+    event.respondWith(page(event));
   } else if (url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/')) {
     // Named after their content: a name never changes what it holds.
     event.respondWith(fromAppCache(request));

@@ -2,6 +2,8 @@
 // What's Hot. The browser sends both as the first thing the script does (index.ts imports this
 // module before any other), before the libraries are set up and React first renders; the first
 // matching request takes the answer instead of asking again.
+import { preloadFirstScreen } from '../screens/feed/first_screen_pictures';
+import { isJsonObject, type JsonValue } from './json';
 import { apiBase } from './settings';
 import type { HttpResponse } from './transport';
 
@@ -22,7 +24,8 @@ function sendEarly(): void {
   const storage = globalThis.localStorage;
   const token = storage?.getItem('token');
   if (token === null || token === undefined || storage?.getItem('isLoggedIn') !== 'true') return;
-  for (const url of [`${apiBase}user/status/`, `${apiBase}wardrobe/hot/1`]) {
+  const feed = `${apiBase}wardrobe/hot/1`;
+  for (const url of [`${apiBase}user/status/`, feed]) {
     const controller = new AbortController();
     const answer = globalThis.fetch(url, {
       method: 'GET',
@@ -31,6 +34,7 @@ function sendEarly(): void {
     });
     // A failed early request is asked again by the screen that needs it.
     answer.catch(() => undefined);
+    if (url === feed) void answer.then(preloadCovers, () => undefined);
     const key = keyOf(url, token);
     early.set(key, { answer, sentAt: Date.now(), controller });
     // One that nobody took is let go, lest a stalled one hold its connection (and, in the
@@ -40,6 +44,17 @@ function sendEarly(): void {
       early.delete(key);
       controller.abort();
     }, earlyLifetimeMs);
+  }
+}
+
+/** The first page's covers load beside the script's setting up, not after the first render. */
+async function preloadCovers(answer: Response): Promise<void> {
+  if (answer.status !== 200) return;
+  try {
+    const page = (await answer.clone().json()) as JsonValue;
+    if (isJsonObject(page)) preloadFirstScreen(page);
+  } catch {
+    // The screen reads the answer itself and says what is wrong with it.
   }
 }
 

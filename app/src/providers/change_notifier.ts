@@ -1,5 +1,5 @@
 // The one observable of the app: the state holders, the overlay store and the picture sizes of a
-// grid all notify through it, and React subscribes to it with useSyncExternalStore.
+// grid all notify through it, and React subscribes to it through useNotifier.
 
 export type Listener = () => void;
 

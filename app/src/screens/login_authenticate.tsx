@@ -1,7 +1,7 @@
 // The start screen: a spinner, then Home or the landing page, decided once from the stored
 // sign-in flag; while signed in, the counters are asked for again each time the app resumes.
-import { useEffect, useRef, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import { AppState, type AppStateStatus, Platform } from 'react-native';
 
 import { useProviders } from '../app_state';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
@@ -35,8 +35,13 @@ export function LoginAuthenticate() {
         if (!mounted) return;
         const flag = store.getBool(preferenceKeys.isLoggedIn) ?? false;
         signedInNow.current = flag;
-        setSignedIn(flag);
-        setLoading(false);
+        const decide = () => {
+          setSignedIn(flag);
+          setLoading(false);
+        };
+        // In the browser the first screen renders in slices, as the app's first render does.
+        if (Platform.OS === 'web') startTransition(decide);
+        else decide();
       })
       // A store that cannot be opened must not leave the spinner up: show the landing page.
       .catch((error: unknown) => {

@@ -6,10 +6,23 @@ import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
 import type { IconName } from './icons';
 import { MaterialIcons } from './icons';
 
+// The indicator itself carries the name: the browser's is a progress bar of its own, and one
+// without a name inside a named one is what a screen reader (and axe) finds.
+function Spinner() {
+  return (
+    <ActivityIndicator
+      size="large"
+      color={colors.accent}
+      accessibilityLabel="Loading"
+      accessibilityRole="progressbar"
+    />
+  );
+}
+
 export function CircularLoadingContainer() {
   return (
-    <View style={styles.centred} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color={colors.accent} />
+    <View style={styles.centred}>
+      <Spinner />
     </View>
   );
 }
@@ -17,12 +30,8 @@ export function CircularLoadingContainer() {
 /** Opaque white: laid over content that must not show while it loads. */
 export function HomeCircularLoadingContainer() {
   return (
-    <View
-      style={[styles.centred, styles.opaque]}
-      accessibilityLabel="Loading"
-      accessibilityRole="progressbar"
-    >
-      <ActivityIndicator size="large" color={colors.accent} />
+    <View style={[styles.centred, styles.opaque]}>
+      <Spinner />
     </View>
   );
 }
