@@ -1,6 +1,6 @@
 // The web app's benchmark: start-up to the first feed picture (first and returning visit) and when
-// the first feed request leaves after the first script has arrived, a 25-page
-// scroll (requests, tiles in the page, heap, frame times under a 4x CPU slowdown, long tasks), the
+// the first feed request leaves after the first script has arrived, three 25-page
+// scrolls (requests, tiles in the page, heap, frame times under a 4x CPU slowdown, long tasks), the
 // bundle as built and as sent, and Lighthouse's mobile Performance score for the landing page and
 // Home. It prints figures and never fails because a machine is slow.
 import { execFileSync, spawn } from 'node:child_process';
@@ -198,6 +198,26 @@ async function scrollThroughFeed(browser: Browser, token: string) {
   };
 }
 
+type Scroll = Awaited<ReturnType<typeof scrollThroughFeed>>;
+
+/** The median of each timing over the runs (the runs' own figures beside it), the worst of the rest. */
+function medianScroll(runs: Scroll[]) {
+  const median = (pick: (run: Scroll) => number) => percentile(runs.map(pick), 50);
+  const each = (pick: (run: Scroll) => number, digits: number) =>
+    `(runs: ${runs.map((run) => pick(run).toFixed(digits)).join(', ')})`;
+  return {
+    requests: runs.map((run) => run.requests).join(', '),
+    tiles: Math.max(...runs.map((run) => run.tiles)),
+    heapGrowthMb: Math.max(...runs.map((run) => run.heapGrowthMb)),
+    p50: median((run) => run.p50),
+    p95: median((run) => run.p95),
+    p95Runs: each((run) => run.p95, 1),
+    pastFramePerSecond: median((run) => run.pastFramePerSecond),
+    pastRuns: each((run) => run.pastFramePerSecond, 0),
+    longTasks: Math.max(...runs.map((run) => run.longTasks)),
+  };
+}
+
 /** What the browser received for the page's scripts: bytes on the wire and after decoding. */
 async function scriptsAsSent(browser: Browser) {
   const context = await newBenchContext(browser);
@@ -333,7 +353,11 @@ async function main() {
     await waitForService(base);
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const start = await startUp(browser, token);
-    const scroll = await scrollThroughFeed(browser, token);
+    // The scroll's frame times swing from run to run with what else the machine does: a median of
+    // three, with the three shown.
+    const scrolls = [];
+    for (let run = 0; run < 3; run += 1) scrolls.push(await scrollThroughFeed(browser, token));
+    const scroll = medianScroll(scrolls);
     const bundle = bundleSize();
     const sent = await scriptsAsSent(browser);
     const scores = await lighthouseScores(token).catch((error: unknown) => {
@@ -355,13 +379,21 @@ async function main() {
         'within 60 ms',
       ],
       ['same, returning visitor', `${start.feedAfterScriptAgain.toFixed(0)} ms`, 'within 60 ms'],
-      [`feed requests for ${pages} pages`, String(scroll.requests), `exactly ${pages}`],
-      ['tile pictures in the page at the end', String(scroll.tiles), 'under 60'],
-      ['JS heap growth', `${scroll.heapGrowthMb.toFixed(1)} MB`, 'under 30 MB'],
+      [`feed requests for ${pages} pages, each run`, scroll.requests, `exactly ${pages}`],
+      ['tile pictures in the page at the end, most', String(scroll.tiles), 'under 60'],
+      ['JS heap growth, most', `${scroll.heapGrowthMb.toFixed(1)} MB`, 'under 30 MB'],
       ['frame time p50 (CPU 4x slower)', `${scroll.p50.toFixed(1)} ms`, ''],
-      ['frame time p95 (CPU 4x slower)', `${scroll.p95.toFixed(1)} ms`, 'under 17 ms'],
-      ['time past one frame, per second', `${scroll.pastFramePerSecond.toFixed(0)} ms/s`, ''],
-      ['long tasks over 200 ms', String(scroll.longTasks), '0'],
+      [
+        `frame time p95 (CPU 4x slower) ${scroll.p95Runs}`,
+        `${scroll.p95.toFixed(1)} ms`,
+        'under 17 ms',
+      ],
+      [
+        `time past one frame, per second ${scroll.pastRuns}`,
+        `${scroll.pastFramePerSecond.toFixed(0)} ms/s`,
+        '',
+      ],
+      ['long tasks over 200 ms, most', String(scroll.longTasks), '0'],
       ['initial JS, raw', `${bundle.raw.toFixed(0)} KB`, ''],
       ['initial JS, gzipped', `${bundle.gzipped.toFixed(0)} KB`, 'at most 250 KB'],
       [
