@@ -139,7 +139,14 @@ async function scrollThroughFeed(browser: Browser, token: string) {
     if (/\/api\/wardrobe\/hot\/\d+$/.test(request.url())) feedRequests.push(request.url());
   });
   await page.goto(base);
-  await firstPicturePainted(page);
+  // The same wait as the start-up's, by Playwright's own polling: a requestAnimationFrame loop of
+  // the page's own through the start-up left Chromium's frames slower for the whole scroll after it
+  // (the scroll's time past one frame rose five- to tenfold, the app's code the same).
+  await page.waitForFunction(() =>
+    [...document.images].some(
+      (image) => image.src.includes('/media/') && image.complete && image.naturalWidth > 0,
+    ),
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.collectGarbage');
