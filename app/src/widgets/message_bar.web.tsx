@@ -15,7 +15,12 @@ export function MessageBarView({ bar }: MessageBarProps) {
     <div style={areaStyle}>
       <div role="status" aria-live="polite" style={shown ? shownStyle : hiddenStyle}>
         <span style={textStyle}>{bar?.text ?? ''}</span>
-        {bar?.spinner && <ActivityIndicator size="small" color={colors.accent} />}
+        {/* The text says it: the spinner is left out of what a screen reader finds. */}
+        {bar?.spinner && (
+          <span aria-hidden style={spinnerStyle}>
+            <ActivityIndicator size="small" color={colors.accent} />
+          </span>
+        )}
       </div>
     </div>
   );
@@ -63,6 +68,8 @@ const hiddenStyle: CSSProperties = {
   visibility: 'hidden',
   transition: `opacity ${fadeMs}ms ease-in, transform ${fadeMs}ms ease-in, visibility 0s ${fadeMs}ms`,
 };
+
+const spinnerStyle: CSSProperties = { display: 'flex' };
 
 const textStyle: CSSProperties = {
   ...paperTheme.fonts.default,
