@@ -4,8 +4,7 @@ import { Wardrobe } from '../../models/wardrobe';
 import type { JsonObject } from '../../network/json';
 import { readObjects } from '../../network/json';
 import { layoutMasonry, tilesWithin } from './masonry_layout';
-import { aspectOfSize, fallbackAspect } from './picture_aspects';
-import { tileHeight } from './tile_props';
+import { coverAspectOf, tileHeight } from './tile_props';
 
 /**
  * The covers, in list order, of the tiles that reach into a window of that size: the grid fills
@@ -20,7 +19,7 @@ export function firstScreenCovers(page: JsonObject, width: number, height: numbe
     }
   });
   const layout = layoutMasonry(wardrobes.length, width, (index, columnWidth) =>
-    tileHeight(columnWidth, aspectOfSize(wardrobes[index]?.coverSize) ?? fallbackAspect),
+    tileHeight(columnWidth, coverAspectOf(wardrobes[index] ?? {})),
   );
   return tilesWithin(layout, 0, height).flatMap((index) => wardrobes[index]?.image ?? []);
 }

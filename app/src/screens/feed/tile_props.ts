@@ -2,7 +2,7 @@
 // from both: in the browser build an import of './tile' resolves to the browser's own file.
 import type { PictureDimensions } from '../../models/wardrobe';
 import { lineHeights, spacing } from '../../theme';
-import { aspectOfSize } from './picture_aspects';
+import { aspectOfSize, fallbackAspect } from './picture_aspects';
 
 /** A tile's height at a given width: its padding, the picture at its proportion, the name line. */
 export function tileHeight(width: number, aspectRatio: number): number {
@@ -14,9 +14,8 @@ export function tileHeight(width: number, aspectRatio: number): number {
  * The profile's grid and the liked and loved lists do not measure their pictures: a cover whose
  * answer says no size is cut to one portrait shape, so that its height is known before it arrives.
  */
-export const coverAspect = 4 / 5;
 export function coverAspectOf(wardrobe: { readonly coverSize?: PictureDimensions }): number {
-  return aspectOfSize(wardrobe.coverSize) ?? coverAspect;
+  return aspectOfSize(wardrobe.coverSize) ?? fallbackAspect;
 }
 
 export interface TileProps {
