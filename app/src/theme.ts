@@ -1,12 +1,6 @@
 // The one theme: colours (one name per role), spacing, radii, icon sizes and the type scale.
-// Screens take every colour, radius, icon size and type size from here.
-import type { MD3Theme } from 'react-native-paper';
-
-// From its own module: Paper's Babel plugin maps each component to its file but not the themes, and
-// an import from the package's index would bring every control into the web's first script.
-const { MD3LightTheme } = require('react-native-paper/lib/module/styles/themes/v3/LightTheme') as {
-  MD3LightTheme: MD3Theme;
-};
+// Screens take every colour, radius, icon size and type size from here. Plain values only: the web
+// build's first script (first_screen/) draws with them before any library is loaded.
 
 export const colors = {
   /** The brand's dark slate: bars, buttons, banners, the gallery's selection. */
@@ -105,14 +99,3 @@ export const lineHeights = {
   tile: 20,
   body: 22,
 } as const;
-
-export const paperTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: colors.accent,
-    secondary: colors.accent,
-    background: colors.white,
-    surface: colors.white,
-  },
-};

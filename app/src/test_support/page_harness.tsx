@@ -14,8 +14,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppProviders, ProvidersScope } from '../app_state';
 import { pageScreens } from '../navigation/pages';
 import type { PageParamList } from '../navigation/types';
+import { paperTheme } from '../paper_theme';
 import { ReportHost } from '../screens/report';
-import { paperTheme } from '../theme';
 import { BannerHost } from '../widgets/banners';
 import { DialogHost } from '../widgets/dialogs';
 

@@ -5,7 +5,8 @@
 import type { CSSProperties } from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { colors, paperTheme, radii, spacing, typeScale } from '../theme';
+import { paperTheme } from '../paper_theme';
+import { colors, radii, spacing, typeScale } from '../theme';
 import type { MessageBarProps } from './message_bar_props';
 
 export function MessageBarView({ bar }: MessageBarProps) {

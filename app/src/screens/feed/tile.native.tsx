@@ -3,7 +3,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, lineHeights, paperTheme, radii, spacing, typeScale } from '../../theme';
+import { paperTheme } from '../../paper_theme';
+import { colors, lineHeights, radii, spacing, typeScale } from '../../theme';
 import { PrivateLock } from './private_lock';
 import { TilePicture } from './tile_picture';
 import { tileLabel, type TileProps } from './tile_props';

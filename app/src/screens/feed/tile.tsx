@@ -4,7 +4,8 @@
 // several tiles at every step, and those renders cost whole frames on a slow phone.
 import { type CSSProperties, type KeyboardEvent, memo, type PointerEvent } from 'react';
 
-import { colors, lineHeights, paperTheme, radii, spacing, typeScale } from '../../theme';
+import { paperTheme } from '../../paper_theme';
+import { colors, lineHeights, radii, spacing, typeScale } from '../../theme';
 import { PrivateLock } from './private_lock';
 import { TilePicture } from './tile_picture';
 import { tileLabel, type TileProps } from './tile_props';
