@@ -1,9 +1,7 @@
-// The first import sends a returning member's first requests before anything else is set up.
-import './src/network/early_requests';
-
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
+import { firstScreenPainted } from './src/first_screen/hand_over';
 import { EnterApp } from './src/main';
 import { catchUncaughtErrors } from './src/util/crash_log';
 import { registerServiceWorker } from './src/util/service_worker';
@@ -23,6 +21,7 @@ function startApp(): void {
 }
 
 // In the browser the libraries and the app frame are set up in a task after the one that runs the
-// script (and sends the early requests), so that neither task holds the page for long.
-if (Platform.OS === 'web') setTimeout(startApp, 0);
+// script, so that neither task holds the page for long, and after the first screen's drawing of
+// the feed has been painted, which their long tasks would hold back.
+if (Platform.OS === 'web') void firstScreenPainted().then(() => setTimeout(startApp, 0));
 else startApp();

@@ -13,10 +13,13 @@ const programs = [
   {
     name: 'app',
     folder: 'app/src',
-    entries: ['app/index.ts'],
+    // The web build's first screen is a script of its own (scripts/finish_web_build.mjs).
+    entries: ['app/index.ts', 'app/src/first_screen/first_screen.ts'],
     // Reached by other means, or kept for the work that comes next; each says why.
     kept: {
       'app/src/widgets/paper_icons.ts': "metro.config.js hands it to react-native-paper's icons",
+      'app/src/first_screen/paper_tokens.d.ts':
+        'types that TypeScript finds in the folder, not by import',
     },
   },
 ];

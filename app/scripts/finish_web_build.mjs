@@ -6,6 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { buildSync } from 'esbuild';
+
 const description =
   'Drape: the best in independent Asian fashion. Discover, share and celebrate wardrobes.';
 const textFile = /\.(html|js|css|json|map|svg|txt|ttf|otf|wasm|ico)$/;
@@ -36,12 +38,61 @@ export function deferSharedChunk(html) {
   );
 }
 
-const serviceWorker = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'web',
-  'service_worker.js',
-);
+const appFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serviceWorker = path.join(appFolder, 'web', 'service_worker.js');
+const firstScreenEntry = path.join(appFolder, 'src', 'first_screen', 'first_screen.ts');
+
+/** The one file under `dist` whose path (from `dist`, with forward slashes) matches. */
+function builtFile(dist, pattern) {
+  const found = filesUnder(dist)
+    .map((file) => path.relative(dist, file).split(path.sep).join('/'))
+    .filter((file) => pattern.test(file));
+  if (found.length !== 1) throw new Error(`expected one file like ${pattern} in ${dist}`);
+  return `/${found[0]}`;
+}
+
+/**
+ * The first screen's script (src/first_screen/first_screen.ts) for this build: bundled on its own,
+ * with this build's logo and icon font and the same EXPO_PUBLIC_* settings as the app, and named
+ * after its content.
+ */
+export function firstScreenScript(dist, env = process.env) {
+  const assets = {
+    logo: builtFile(dist, /(^|\/)logo-black\.[0-9a-f]+\.png$/),
+    iconFont: builtFile(dist, /(^|\/)material_icons\.[0-9a-f]+\.ttf$/),
+  };
+  const settings = Object.fromEntries(
+    Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+  );
+  const [output] = buildSync({
+    entryPoints: [firstScreenEntry],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    // As Metro resolves it for the web.
+    alias: { 'react-native': 'react-native-web' },
+    define: {
+      firstScreenAssets: JSON.stringify(assets),
+      'process.env': JSON.stringify(settings),
+    },
+    logLevel: 'silent',
+  }).outputFiles;
+  const name = `first-screen-${createHash('sha256').update(output.contents).digest('hex').slice(0, 32)}.js`;
+  return { name, contents: output.contents };
+}
+
+/**
+ * The first screen's script runs before the rest of the page is read: right after the root, so
+ * that it can draw in the page, and before the app's deferred scripts, which take its answers.
+ */
+export function addFirstScreen(html, address) {
+  return html.replace(
+    '<div id="root"></div>',
+    `<div id="root"></div>\n    <script src="${address}"></script>`,
+  );
+}
 
 /**
  * /sw.js for this build: named after the page, which names every script, so that each build is a
@@ -62,7 +113,13 @@ export function serviceWorkerFor(html) {
 
 export function finishWebBuild(dist) {
   const index = path.join(dist, 'index.html');
-  const html = deferSharedChunk(addDescription(readFileSync(index, 'utf8')));
+  const firstScreen = firstScreenScript(dist);
+  const scripts = path.join(dist, '_expo', 'static', 'js', 'web');
+  writeFileSync(path.join(scripts, firstScreen.name), firstScreen.contents);
+  const html = addFirstScreen(
+    deferSharedChunk(addDescription(readFileSync(index, 'utf8'))),
+    `/_expo/static/js/web/${firstScreen.name}`,
+  );
   writeFileSync(index, html);
   writeFileSync(path.join(dist, 'sw.js'), serviceWorkerFor(html));
   let written = 0;

@@ -38,6 +38,97 @@ test('a stored sign-in flag opens Home directly', async ({ page }) => {
   expect(seen).toBe(false);
 });
 
+interface Drawn {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  picture: string;
+  name: string;
+}
+
+/** Each tile's card box, picture and name, in list order. */
+function cards(page: Page, tiles: string): Promise<Drawn[]> {
+  return page.locator(tiles).evaluateAll((cells) =>
+    cells.map((cell) => {
+      const card = cell.querySelector('img')!.parentElement!.parentElement!;
+      const { top, left, width, height } = card.getBoundingClientRect();
+      return {
+        top,
+        left,
+        width,
+        height,
+        picture: cell.querySelector('img')!.src,
+        name: cell.textContent ?? '',
+      };
+    }),
+  );
+}
+
+for (const width of [390, 1280]) {
+  test(`at ${width} px the first screen is drawn before the app's script runs, where the app then draws it`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await signInBrowser(page, demo.email, demo.password);
+    // The app's script is held until the drawing has been looked at.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const drawnTiles = '#first-screen .cell';
+    await expect
+      .poll(() =>
+        page
+          .locator(`${drawnTiles} img`)
+          .evaluateAll(
+            (pictures) =>
+              pictures.length > 0 &&
+              pictures.every((picture) => (picture as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toBe(true);
+    const drawn = await cards(page, drawnTiles);
+    const title = await page.locator('#first-screen .title').boundingBox();
+    expect(drawn.length).toBeGreaterThanOrEqual(width > 900 ? 5 : 2);
+
+    release();
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    const shown = await cards(page, '[data-testid="feed-grid"] [role="listitem"]');
+    const appTitle = await page
+      .getByRole('button', { name: /WHAT'S HOT/ })
+      .getByText("WHAT'S HOT")
+      .boundingBox();
+    for (const [index, tile] of drawn.entries()) {
+      const own = shown[index]!;
+      expect(own.picture).toBe(tile.picture);
+      expect(own.name).toBe(tile.name);
+      for (const side of ['top', 'left', 'width', 'height'] as const) {
+        expect(Math.abs(own[side] - tile[side]), `tile ${index} ${side}`).toBeLessThanOrEqual(0.5);
+      }
+    }
+    expect(appTitle).toEqual(title);
+  });
+}
+
+test("a sign-in that no longer holds takes the first screen's drawing away at once", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('token', 'no-longer-valid');
+    localStorage.setItem('isLoggedIn', 'true');
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /WHAT'S HOT/ })).toBeVisible();
+  // Well before the drawing's own time limit: the refused status answer took it away.
+  await expect(page.locator('#first-screen')).toHaveCount(0, { timeout: 3000 });
+});
+
 test("What's Hot shows two columns of pictures, loads a second page, and Women from the menu", async ({
   page,
 }) => {

@@ -4,6 +4,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { leaveFirstScreen } from '../first_screen/hand_over';
 import { colors, iconSizes, spacing, typeScale } from '../theme';
 import { recordCrash } from '../util/crash_log';
 import { debugLog } from '../util/debug_log';
@@ -31,6 +32,7 @@ export class ErrorBoundary extends Component<Props, State> {
   componentDidCatch(error: Error, info: ErrorInfo): void {
     debugLog('render error:', error, info.componentStack);
     void recordCrash(error, 'render');
+    leaveFirstScreen();
   }
 
   private startAgain = () => {

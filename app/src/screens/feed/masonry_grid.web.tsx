@@ -6,12 +6,14 @@ import {
   type FocusEvent,
   startTransition,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
 
+import { leaveFirstScreenOnceDecoded } from '../../first_screen/hand_over';
 import { gridPadding } from '../../theme';
 import { noteGridScrolled } from './grid_motion';
 import type { MasonryGridProps } from './masonry_grid_props';
@@ -140,6 +142,13 @@ export function MasonryGrid<T>({
     update(top, true);
     onScroll?.(scrollHeight - screen - top);
   };
+
+  // The first tiles on show take the place of the first screen's drawing of them.
+  const hasTiles = shown.length > 0;
+  useEffect(() => {
+    if (hasTiles && grid.current)
+      leaveFirstScreenOnceDecoded([...grid.current.querySelectorAll('img')]);
+  }, [hasTiles]);
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
     const cell = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');

@@ -6,17 +6,26 @@ import { TilePicture } from './tile_picture.web';
 const first = 'https://pictures.example/media/a.jpg';
 const second = 'https://pictures.example/media/b.jpg';
 
-/** The picture element as the browser gives it to the tile: its load listener and style. */
-function pictureElement() {
-  return { onload: null as (() => void) | null, style: { opacity: '' }, animate: jest.fn() };
+/**
+ * The picture element as the browser gives it to the tile: its load listener and style, and
+ * whether the page held the picture already.
+ */
+function pictureElement(held: boolean) {
+  return {
+    onload: null as (() => void) | null,
+    style: { opacity: '' },
+    animate: jest.fn(),
+    complete: held,
+    naturalWidth: held ? 480 : 0,
+  };
 }
 
-function renderPicture(uri: string, fadeIn: boolean) {
+function renderPicture(uri: string, fadeIn: boolean, held = false) {
   const elements: ReturnType<typeof pictureElement>[] = [];
   const root = render(<TilePicture uri={uri} name="Linen" aspectRatio={0.8} fadeIn={fadeIn} />, {
     createNodeMock: (element) => {
       if (element.type !== 'img') return null;
-      const made = pictureElement();
+      const made = pictureElement(held);
       elements.push(made);
       return made;
     },
@@ -60,6 +69,13 @@ describe('TilePicture in the browser', () => {
     jest.advanceTimersByTime(250);
     elements[0]!.onload?.();
     expect(elements[0]!.animate).toHaveBeenCalled();
+  });
+
+  it('shows a picture the page holds already (complete when placed) at once, without a fade', () => {
+    const { elements } = renderPicture(first, true, true);
+    expect(elements[0]!.style.opacity).toBe('1');
+    expect(elements[0]!.onload).toBeNull();
+    expect(elements[0]!.animate).not.toHaveBeenCalled();
   });
 
   it('shows a picture from the cache at once', () => {

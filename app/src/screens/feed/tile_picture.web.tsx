@@ -38,7 +38,10 @@ export function TilePicture({ uri, name, aspectRatio, fadeIn }: TilePictureProps
 // scrolled quickly loads several pictures in every frame. The fade runs on the compositor, and not
 // for a picture that arrives while the grid moves, where it could not be seen.
 function revealOnLoad(picture: HTMLImageElement | null) {
-  if (picture) picture.onload = () => reveal(picture);
+  if (!picture) return;
+  // A picture the page shows already (the first screen drew it) is complete at once, and shown so.
+  if (picture.complete && picture.naturalWidth > 0) picture.style.opacity = '1';
+  else picture.onload = () => reveal(picture);
 }
 
 function reveal(picture: HTMLImageElement) {

@@ -1,0 +1,229 @@
+// The web build's first script, which runs before the app's own has even arrived. For a signed-in
+// member it sends the first screen's two requests at once, and on Home it draws What's Hot's first
+// screenful from the answer in plain elements, laid out as the app lays it out: the member sees
+// the feed while the app's script is still being compiled and set up. The app takes the answers
+// (network/early_requests.ts) and takes the drawing away once its own grid shows the same tiles.
+import { MD3Colors, typescale } from 'react-native-paper/lib/module/styles/themes/v3/tokens';
+
+import materialGlyphs from '../../assets/fonts/material_icons.json';
+import type { JsonObject, JsonValue } from '../network/json';
+import { isJsonObject } from '../network/json';
+import { apiBase } from '../network/settings';
+import { colors, gridPadding, lineHeights, radii, spacing, typeScale } from '../theme';
+import { type EarlyAnswer, earlyKey, earlyLifetimeMs } from './first_screen_handle';
+import { firstScreenTiles } from './first_screen_tiles';
+
+/** Set by the web build: this build's addresses of the logo and the icon font. */
+declare const firstScreenAssets: { readonly logo: string; readonly iconFont: string };
+
+// If the app has not taken the drawing away by then, it is not coming: a feed that looks alive but
+// answers nothing would be worse than the blank page.
+const longestShownMs = 10_000;
+
+const fadeOutMs = 120;
+
+const iconFamily = 'drape-first-screen-icons';
+// Paper's own values for what its bar and texts draw, from its tokens alone: its theme module would
+// bring a colour library into this script.
+const font = typescale.default;
+const barIconColour = MD3Colors.neutralVariant30;
+
+// The app's Home: Paper's 64-point bar, the section menu's 52-point row, then the grid's scroller.
+const css = `
+#first-screen{position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;background:${colors.white};pointer-events:none;font-family:${font.fontFamily};-webkit-font-smoothing:antialiased}
+#first-screen .bar{flex:none;display:flex;align-items:center;height:64px;padding-right:4px}
+#first-screen .logo{margin-left:16px;width:120px;height:36px;background:center/contain no-repeat url(${JSON.stringify(firstScreenAssets.logo)});margin-right:auto}
+#first-screen .icon{font-family:${iconFamily};font-weight:normal;font-style:normal;line-height:1;white-space:nowrap}
+#first-screen .action{display:flex;align-items:center;justify-content:center;width:40px;height:40px;margin:6px;font-size:24px;color:${barIconColour}}
+#first-screen .menu{flex:none;display:flex;align-items:center;justify-content:space-between;height:52px;padding:0 ${spacing.lg}px}
+#first-screen .title{font-size:${typeScale.body}px;font-weight:bold;letter-spacing:1.5px;color:${colors.accent}}
+#first-screen .menu .icon{font-size:28px;color:${colors.accent}}
+#first-screen .scroller{flex:1;min-height:0;overflow-x:hidden;overflow-y:auto}
+#first-screen .grid{position:relative;margin:${gridPadding.paddingTop}px ${gridPadding.paddingHorizontal}px ${gridPadding.paddingBottom}px}
+#first-screen .cell{position:absolute;contain:strict}
+#first-screen .tile{box-sizing:border-box;height:100%;padding:${spacing.xs}px}
+#first-screen .card{display:block;border-radius:${radii.lg}px;overflow:hidden;background:${colors.surface}}
+#first-screen .card img{display:block;width:100%;object-fit:cover}
+#first-screen .caption{display:flex;align-items:center;padding:${spacing.sm}px}
+#first-screen .name{flex-shrink:1;min-width:0;font-size:${typeScale.secondary}px;line-height:${lineHeights.tile}px;font-weight:${font.fontWeight};letter-spacing:${font.letterSpacing}px;color:${colors.text};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+`;
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  parent: HTMLElement,
+): HTMLElementTagNameMap[K] {
+  const child = document.createElement(tag);
+  child.className = className;
+  parent.appendChild(child);
+  return child;
+}
+
+function icon(name: keyof typeof materialGlyphs, className: string, parent: HTMLElement): void {
+  element('span', `icon ${className}`, parent).textContent = String.fromCodePoint(
+    materialGlyphs[name],
+  );
+}
+
+/** Home's bar and menu row, and the grid's empty scroller. */
+function drawHome(): { screen: HTMLElement; scroller: HTMLElement } {
+  // Until its font has come, an icon is left out rather than drawn as a box of another font.
+  const face = new FontFace(iconFamily, `url(${JSON.stringify(firstScreenAssets.iconFont)})`, {
+    display: 'block',
+  });
+  document.fonts.add(face);
+  face.load().catch(() => undefined);
+
+  const style = element('style', '', document.head);
+  style.id = 'first-screen-style';
+  style.textContent = css;
+  const screen = element('div', '', document.body);
+  screen.id = 'first-screen';
+  // A passing picture of the screen: screen readers wait for the app's own.
+  screen.setAttribute('aria-hidden', 'true');
+  const bar = element('div', 'bar', screen);
+  // As React Native's Image draws it.
+  element('div', 'logo', bar);
+  icon('share', 'action', bar);
+  icon('search', 'action', bar);
+  icon('add-a-photo', 'action', bar);
+  const menu = element('div', 'menu', screen);
+  element('span', 'title', menu).textContent = "WHAT'S HOT";
+  icon('menu', '', menu);
+  return { screen, scroller: element('div', 'scroller', screen) };
+}
+
+/** The screenful's tiles, each card as the app's tile draws it; the rest's covers are asked for. */
+function drawTiles(scroller: HTMLElement, answer: JsonObject): HTMLImageElement[] {
+  const page = firstScreenTiles(
+    answer,
+    scroller.clientWidth - 2 * gridPadding.paddingHorizontal,
+    scroller.clientHeight - gridPadding.paddingTop,
+  );
+  for (const cover of page.unplaced) preload(cover);
+  if (page.tiles.length === 0) return [];
+  const grid = element('div', 'grid', scroller);
+  grid.style.height = `${page.height}px`;
+  return page.tiles.map(({ wardrobe, aspectRatio, placement }) => {
+    const cell = element('div', 'cell', grid);
+    Object.assign(cell.style, {
+      top: `${placement.top}px`,
+      left: `${placement.left}px`,
+      width: `${page.columnWidth}px`,
+      height: `${placement.height}px`,
+    });
+    // The elements of the app's tile, for the same rounding of its fractional sizes.
+    const card = element('div', 'card', element('div', 'tile', cell));
+    const picture = element('img', '', element('div', '', card));
+    picture.alt = '';
+    picture.fetchPriority = 'high';
+    picture.style.aspectRatio = String(aspectRatio);
+    picture.src = wardrobe.image;
+    element('span', 'name', element('div', 'caption', card)).textContent = wardrobe.title ?? '';
+    return picture;
+  });
+}
+
+// Held until loaded: a picture nobody refers to may be let go before it has arrived.
+const preloading = new Set<HTMLImageElement>();
+
+function preload(uri: string): void {
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  const done = () => preloading.delete(picture);
+  picture.onload = done;
+  picture.onerror = done;
+  preloading.add(picture);
+  picture.src = uri;
+}
+
+function send(url: string, token: string, early: Map<string, EarlyAnswer>): Promise<Response> {
+  const controller = new AbortController();
+  const answer = fetch(url, { method: 'GET', headers: { token }, signal: controller.signal });
+  // A failed early request is asked again by the screen that needs it.
+  answer.catch(() => undefined);
+  const key = earlyKey(url, token);
+  early.set(key, { answer, sentAt: Date.now(), controller });
+  // One that nobody took is let go, lest a stalled one hold its connection (and, in the browser's
+  // cache, every later request for the same address) for good.
+  setTimeout(() => {
+    if (early.get(key)?.answer !== answer) return;
+    early.delete(key);
+    controller.abort();
+  }, earlyLifetimeMs);
+  return answer;
+}
+
+/** The answer's JSON, or undefined for any other status or a body that is not JSON. */
+async function jsonOf(answer: Promise<Response>): Promise<JsonObject | undefined> {
+  try {
+    const response = await answer;
+    if (response.status !== 200) return undefined;
+    const json = (await response.clone().json()) as JsonValue;
+    return isJsonObject(json) ? json : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Once every picture has loaded or failed, after the frame that follows. */
+function afterPainted(pictures: readonly HTMLImageElement[], then: () => void): void {
+  const settled = pictures.map(
+    (picture) =>
+      new Promise((resolve) => {
+        if (picture.complete) resolve(undefined);
+        picture.addEventListener('load', resolve);
+        picture.addEventListener('error', resolve);
+      }),
+  );
+  void Promise.all(settled).then(() => requestAnimationFrame(() => setTimeout(then, 0)));
+}
+
+function start(): void {
+  const storage = globalThis.localStorage;
+  const token = storage?.getItem('token');
+  if (token === null || token === undefined || storage?.getItem('isLoggedIn') !== 'true') return;
+  const early = new Map<string, EarlyAnswer>();
+  let drawn: HTMLElement | undefined;
+  let paintedNow = () => {};
+  const painted = new Promise<void>((resolve) => {
+    paintedNow = resolve;
+  });
+  const leave = () => {
+    const leaving = drawn;
+    drawn = undefined;
+    paintedNow();
+    if (leaving === undefined) return;
+    // A short fade, in case the app's screen differs by a glyph not yet drawn.
+    leaving.style.transition = `opacity ${fadeOutMs}ms`;
+    leaving.style.opacity = '0';
+    setTimeout(() => {
+      leaving.remove();
+      document.getElementById('first-screen-style')?.remove();
+    }, fadeOutMs);
+  };
+  globalThis.drapeFirstScreen = { early, painted, isDrawn: () => drawn !== undefined, leave };
+
+  const status = send(`${apiBase}user/status/`, token, early);
+  const feed = send(`${apiBase}wardrobe/hot/1`, token, early);
+  // Only Home's first section, at the app's root address, is drawn.
+  if (window.location.pathname !== '/') {
+    paintedNow();
+    return;
+  }
+  const { screen, scroller } = drawHome();
+  drawn = screen;
+  setTimeout(leave, longestShownMs);
+  // A member whose sign-in no longer holds, or whose account is disabled, sees another screen.
+  void jsonOf(status).then((json) => {
+    if (json === undefined || json['disabled'] === true) leave();
+  });
+  void jsonOf(feed).then((json) => {
+    if (drawn === undefined) return;
+    const pictures = json === undefined ? [] : drawTiles(scroller, json);
+    if (pictures.length === 0) leave();
+    else afterPainted(pictures, paintedNow);
+  });
+}
+
+start();
