@@ -25,16 +25,41 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-/** Milliseconds from navigation start until a feed picture (a /media/ address) has been painted. */
-async function firstPicturePainted(page: Page): Promise<number> {
+interface PicturePaint {
+  /** When the browser painted the first feed picture: its largest-contentful-paint render time. */
+  painted: number;
+  /**
+   * The start of the frame after the page's frame loop first saw a loaded feed picture: a frame
+   * later than the paint, and later still when a long task follows the paint.
+   */
+  frameAfter: number;
+}
+
+/** Milliseconds from navigation start until a feed picture (a /media/ address) was painted. */
+async function firstPicturePainted(page: Page): Promise<PicturePaint> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<PicturePaint>((resolve) => {
+        let painted = Number.NaN;
+        let frameAfter = Number.NaN;
+        const done = () => {
+          if (!Number.isNaN(painted) && !Number.isNaN(frameAfter)) resolve({ painted, frameAfter });
+        };
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { url: string })[]) {
+            if (Number.isNaN(painted) && entry.url.includes('/media/')) painted = entry.startTime;
+          }
+          done();
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
         const check = () => {
           const picture = [...document.images].find(
             (image) => image.src.includes('/media/') && image.complete && image.naturalWidth > 0,
           );
-          if (picture) requestAnimationFrame(() => resolve(performance.now()));
+          if (picture)
+            requestAnimationFrame(() => {
+              frameAfter = performance.now();
+              done();
+            });
           else requestAnimationFrame(check);
         };
         check();
@@ -67,7 +92,7 @@ async function signIn(context: BrowserContext, token: string): Promise<void> {
   }, token);
 }
 
-async function barePicture(browser: Browser, token: string, again: boolean): Promise<number> {
+async function barePicture(browser: Browser, token: string, again: boolean): Promise<PicturePaint> {
   const context = await newBenchContext(browser);
   const page = await context.newPage();
   await page.route(`${base}/bench-bare.html`, (route) =>
@@ -90,7 +115,9 @@ async function barePicture(browser: Browser, token: string, again: boolean): Pro
 async function feedRequestAfterScript(page: Page): Promise<number> {
   return page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const script = entries.find((entry) => /\/_expo\/static\/js\/web\/index-/.test(entry.name));
+    const script = entries.find((entry) =>
+      /\/_expo\/static\/js\/web\/first-screen-/.test(entry.name),
+    );
     const feed = entries.find((entry) => /\/api\/wardrobe\/hot\/1$/.test(entry.name));
     return script && feed ? feed.startTime - script.responseEnd : Number.NaN;
   });
@@ -99,10 +126,10 @@ async function feedRequestAfterScript(page: Page): Promise<number> {
 /** First visit, and a returning visitor whose browser cache holds the scripts. */
 async function startUp(browser: Browser, token: string) {
   const runs = {
-    app: [] as number[],
-    bare: [] as number[],
-    appAgain: [] as number[],
-    bareAgain: [] as number[],
+    app: [] as PicturePaint[],
+    bare: [] as PicturePaint[],
+    appAgain: [] as PicturePaint[],
+    bareAgain: [] as PicturePaint[],
     feedAfterScript: [] as number[],
     feedAfterScriptAgain: [] as number[],
   };
@@ -120,11 +147,21 @@ async function startUp(browser: Browser, token: string) {
     runs.bare.push(await barePicture(browser, token, false));
     runs.bareAgain.push(await barePicture(browser, token, true));
   }
+  const median = (paints: PicturePaint[]): PicturePaint => ({
+    painted: percentile(
+      paints.map((paint) => paint.painted),
+      50,
+    ),
+    frameAfter: percentile(
+      paints.map((paint) => paint.frameAfter),
+      50,
+    ),
+  });
   return {
-    app: percentile(runs.app, 50),
-    bare: percentile(runs.bare, 50),
-    appAgain: percentile(runs.appAgain, 50),
-    bareAgain: percentile(runs.bareAgain, 50),
+    app: median(runs.app),
+    bare: median(runs.bare),
+    appAgain: median(runs.appAgain),
+    bareAgain: median(runs.bareAgain),
     feedAfterScript: percentile(runs.feedAfterScript, 50),
     feedAfterScriptAgain: percentile(runs.feedAfterScriptAgain, 50),
   };
@@ -139,13 +176,16 @@ async function scrollThroughFeed(browser: Browser, token: string) {
     if (/\/api\/wardrobe\/hot\/\d+$/.test(request.url())) feedRequests.push(request.url());
   });
   await page.goto(base);
-  // The same wait as the start-up's, by Playwright's own polling: a requestAnimationFrame loop of
-  // the page's own through the start-up left Chromium's frames slower for the whole scroll after it
-  // (the scroll's time past one frame rose five- to tenfold, the app's code the same).
-  await page.waitForFunction(() =>
-    [...document.images].some(
-      (image) => image.src.includes('/media/') && image.complete && image.naturalWidth > 0,
-    ),
+  // Until the app's own grid shows a picture, and its first screen's drawing has gone: the scroll
+  // is the app's. By Playwright's own polling: a requestAnimationFrame loop of the page's own
+  // through the start-up left Chromium's frames slower for the whole scroll after it (the scroll's
+  // time past one frame rose five- to tenfold, the app's code the same).
+  await page.waitForFunction(
+    () =>
+      document.getElementById('first-screen') === null &&
+      [...document.querySelectorAll<HTMLImageElement>('[data-testid="feed-grid"] img')].some(
+        (image) => image.src.includes('/media/') && image.complete && image.naturalWidth > 0,
+      ),
   );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -335,6 +375,10 @@ function bundleSize() {
   return { raw: raw / 1024, gzipped: gzipped / 1024 };
 }
 
+function ratio(app: PicturePaint, bare: PicturePaint, figure: keyof PicturePaint): string {
+  return (app[figure] / bare[figure]).toFixed(2);
+}
+
 async function main() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'drape-app-bench-'));
   execFileSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'ignore' });
@@ -372,13 +416,21 @@ async function main() {
       return { landing: Number.NaN, home: Number.NaN };
     });
     const rows: [string, string, string][] = [
-      ['first feed picture painted (app)', `${start.app.toFixed(0)} ms`, ''],
-      ['first picture painted (bare page)', `${start.bare.toFixed(0)} ms`, ''],
-      ['app / bare page, first visit', (start.app / start.bare).toFixed(2), 'at most 3'],
+      [
+        'first feed picture painted, app / bare page',
+        `${start.app.painted.toFixed(0)} / ${start.bare.painted.toFixed(0)} ms`,
+        '',
+      ],
+      ['app / bare page, first visit', ratio(start.app, start.bare, 'painted'), 'at most 3'],
       [
         'app / bare page, returning visitor',
-        (start.appAgain / start.bareAgain).toFixed(2),
+        ratio(start.appAgain, start.bareAgain, 'painted'),
         'at most 1.5',
+      ],
+      [
+        'the frame after it, first visit / returning',
+        `${ratio(start.app, start.bare, 'frameAfter')} / ${ratio(start.appAgain, start.bareAgain, 'frameAfter')}`,
+        '',
       ],
       [
         'first feed request after the script, first visit',
