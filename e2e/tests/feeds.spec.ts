@@ -129,6 +129,25 @@ test("a sign-in that no longer holds takes the first screen's drawing away at on
   await expect(page.locator('#first-screen')).toHaveCount(0, { timeout: 3000 });
 });
 
+test("a late first page: the first screen's drawing gives way to the app's spinner, then the tiles", async ({
+  page,
+}) => {
+  await signInBrowser(page, demo.email, demo.password);
+  let release = () => {};
+  const late = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/api\/wardrobe\/hot\/1$/, async (route) => {
+    await late;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('#first-screen')).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  release();
+  await expect(page.getByTestId('feed-grid').locator('img[src*="/media/"]').first()).toBeVisible();
+});
+
 test("What's Hot shows two columns of pictures, loads a second page, and Women from the menu", async ({
   page,
 }) => {

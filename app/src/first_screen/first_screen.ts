@@ -30,7 +30,7 @@ const barIconColour = MD3Colors.neutralVariant30;
 
 // The app's Home: Paper's 64-point bar, the section menu's 52-point row, then the grid's scroller.
 const css = `
-#first-screen{position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;background:${colors.white};pointer-events:none;font-family:${font.fontFamily};-webkit-font-smoothing:antialiased}
+#first-screen{position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;background:${colors.white};pointer-events:none;font-family:${font.fontFamily}}
 #first-screen .bar{flex:none;display:flex;align-items:center;height:64px;padding-right:4px}
 #first-screen .logo{margin-left:16px;width:120px;height:36px;background:center/contain no-repeat url(${JSON.stringify(firstScreenAssets.logo)});margin-right:auto}
 #first-screen .icon{font-family:${iconFamily};font-weight:normal;font-style:normal;line-height:1;white-space:nowrap}
@@ -185,6 +185,7 @@ function start(): void {
   if (token === null || token === undefined || storage?.getItem('isLoggedIn') !== 'true') return;
   const early = new Map<string, EarlyAnswer>();
   let drawn: HTMLElement | undefined;
+  let tiles = false;
   let paintedNow = () => {};
   const painted = new Promise<void>((resolve) => {
     paintedNow = resolve;
@@ -202,7 +203,8 @@ function start(): void {
       document.getElementById('first-screen-style')?.remove();
     }, fadeOutMs);
   };
-  globalThis.drapeFirstScreen = { early, painted, isDrawn: () => drawn !== undefined, leave };
+  const shows = () => (drawn === undefined ? 'nothing' : tiles ? 'tiles' : 'bar');
+  globalThis.drapeFirstScreen = { early, painted, shows, leave };
 
   const status = send(`${apiBase}user/status/`, token, early);
   const feed = send(`${apiBase}wardrobe/hot/1`, token, early);
@@ -221,8 +223,9 @@ function start(): void {
   void jsonOf(feed).then((json) => {
     if (drawn === undefined) return;
     const pictures = json === undefined ? [] : drawTiles(scroller, json);
-    if (pictures.length === 0) leave();
-    else afterPainted(pictures, paintedNow);
+    tiles = pictures.length > 0;
+    if (tiles) afterPainted(pictures, paintedNow);
+    else leave();
   });
 }
 

@@ -16,8 +16,8 @@ export interface FirstScreenHandle {
    * the app's setting up, whose long tasks would hold that paint, waits for it.
    */
   readonly painted: Promise<void>;
-  /** Whether the drawing is still there. */
-  isDrawn(): boolean;
+  /** What the drawing shows now: nothing (never drawn, or gone), the bar alone, or tiles too. */
+  shows(): 'nothing' | 'bar' | 'tiles';
   /** Takes the drawing away, if it is still there. */
   leave(): void;
 }

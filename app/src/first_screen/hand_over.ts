@@ -28,10 +28,15 @@ export function leaveFirstScreen(): void {
   globalThis.drapeFirstScreen?.leave();
 }
 
+/** Leaves if the drawing shows the bar alone: the page's answer is late. */
+export function leaveFirstScreenIfBare(): void {
+  if (globalThis.drapeFirstScreen?.shows() === 'bar') leaveFirstScreen();
+}
+
 /** Leaves once these pictures are decoded (or have failed), in the frame after. */
 export function leaveFirstScreenOnceDecoded(pictures: readonly HTMLImageElement[]): void {
   const handle = globalThis.drapeFirstScreen;
-  if (handle === undefined || !handle.isDrawn()) return;
+  if (handle === undefined || handle.shows() === 'nothing') return;
   const decoded = Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined)));
   void Promise.race([decoded, delay(longestWaitMs)]).then(() =>
     requestAnimationFrame(() => handle.leave()),

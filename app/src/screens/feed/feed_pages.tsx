@@ -12,6 +12,7 @@ import {
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useProvider } from '../../app_state';
+import { leaveFirstScreen, leaveFirstScreenIfBare } from '../../first_screen/hand_over';
 import type { HomeStackParamList } from '../../navigation/types';
 import { type FeedCategory, WardrobeProvider } from '../../providers/wardrobe_provider';
 import { debugLog } from '../../util/debug_log';
@@ -89,8 +90,18 @@ export function FeedPage({ category }: { category: FeedCategory }) {
     [gridWardrobes, onOpen, onScrollChange],
   );
 
+  const loading = !started || provider.loading;
+  const empty = !loading && wardrobes.length === 0;
+  // The web's first screen may stand for this page: it waits for the grid's own tiles, but a
+  // spinner of the page's own is better than its bar alone, and a failed or empty page is shown
+  // at once.
+  useEffect(() => {
+    if (loading) leaveFirstScreenIfBare();
+    else if (empty) leaveFirstScreen();
+  }, [loading, empty]);
+
   let body;
-  if (!started || provider.loading) body = <CircularLoadingContainer />;
+  if (loading) body = <CircularLoadingContainer />;
   else if (wardrobes.length === 0 && provider.failed) {
     body = (
       <LoadFailed

@@ -146,8 +146,9 @@ export function MasonryGrid<T>({
   // The first tiles on show take the place of the first screen's drawing of them.
   const hasTiles = shown.length > 0;
   useEffect(() => {
-    if (hasTiles && grid.current)
+    if (hasTiles && grid.current) {
       leaveFirstScreenOnceDecoded([...grid.current.querySelectorAll('img')]);
+    }
   }, [hasTiles]);
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
