@@ -15,7 +15,7 @@ import {
 
 import { leaveFirstScreenOnceDecoded } from '../../first_screen/hand_over';
 import { gridPadding } from '../../theme';
-import { noteGridScrolled } from './grid_motion';
+import { gridIsMoving, noteGridScrolled } from './grid_motion';
 import type { MasonryGridProps } from './masonry_grid_props';
 import { layoutMasonry, tilesWithin } from './masonry_layout';
 import { tileHeight } from './tile_props';
@@ -102,7 +102,9 @@ export function MasonryGrid<T>({
   const latestUpdate = useRef(update);
   useLayoutEffect(() => {
     latestUpdate.current = update;
-    update(savedTop.current);
+    // A page that arrives while the grid scrolls joins the band between frames too; at rest (the
+    // first tiles, a new width) the band is there before the paint.
+    update(savedTop.current, gridIsMoving());
   }, [update]);
 
   useLayoutEffect(() => {
