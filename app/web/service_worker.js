@@ -51,18 +51,37 @@ async function memberKey(request) {
   return url.href;
 }
 
-async function networkOrKept(request) {
-  const key = await memberKey(request);
+// Copies on their way (from the request on): a sign-out waits for them, lest one land after the
+// member's data is dropped.
+const keeping = new Set();
+
+/** Keeps a copy of a good answer for its member, and forgets the member's copy when refused. */
+async function keep(key, answer) {
   const cache = await caches.open(dataCache);
-  const fromNetwork = fetch(request).then(async (answer) => {
-    if (answer.ok) await cache.put(key, answer.clone());
-    else if (answer.status === 401 || answer.status === 403) await cache.delete(key);
-    return answer;
-  });
+  if (answer.ok) await cache.put(await key, answer);
+  else if (answer.status === 401 || answer.status === 403) await cache.delete(await key);
+}
+
+async function forgetMember() {
+  await Promise.allSettled([...keeping]);
+  await caches.delete(dataCache);
+}
+
+// The network is asked at once, and its answer goes to the page as it comes: the copy is written
+// beside it, not before it, and a late answer still updates it.
+async function networkOrKept(event) {
+  const { request } = event;
+  const key = memberKey(request);
+  const fromNetwork = fetch(request);
+  // Cloned as it arrives, before the page can start reading it.
+  const copied = fromNetwork.then((answer) => keep(key, answer.clone())).catch(() => undefined);
+  keeping.add(copied);
+  event.waitUntil(copied.finally(() => keeping.delete(copied)));
   const late = new Promise((resolve) => setTimeout(resolve, networkPatienceMs));
   const first = await Promise.race([fromNetwork.catch(() => undefined), late]);
   if (first) return first;
-  return (await cache.match(key)) ?? fromNetwork;
+  const kept = await caches.open(dataCache).then(async (cache) => cache.match(await key));
+  return kept ?? fromNetwork;
 }
 
 async function fromAppCache(request) {
@@ -92,11 +111,11 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (signOut.test(url.pathname)) {
     // Whatever the answer, nothing of the member stays behind.
-    event.respondWith(caches.delete(dataCache).then(() => fetch(request)));
+    event.respondWith(forgetMember().then(() => fetch(request)));
     return;
   }
   if (keptData.test(url.pathname)) {
-    event.respondWith(networkOrKept(request));
+    event.respondWith(networkOrKept(event));
     return;
   }
   if (url.origin !== self.location.origin) return;
