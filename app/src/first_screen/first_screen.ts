@@ -6,9 +6,10 @@
 import { MD3Colors, typescale } from 'react-native-paper/lib/module/styles/themes/v3/tokens';
 
 import materialGlyphs from '../../assets/fonts/material_icons.json';
+import { apiUrl } from '../network/api_urls';
 import type { JsonObject, JsonValue } from '../network/json';
 import { isJsonObject } from '../network/json';
-import { apiBase } from '../network/settings';
+import { readUserStatus } from '../network/user_status';
 import { colors, gridPadding, lineHeights, radii, spacing, typeScale } from '../theme';
 import { type EarlyAnswer, earlyKey, earlyLifetimeMs } from './first_screen_handle';
 import { firstScreenTiles } from './first_screen_tiles';
@@ -206,8 +207,8 @@ function start(): void {
   const shows = () => (drawn === undefined ? 'nothing' : tiles ? 'tiles' : 'bar');
   globalThis.drapeFirstScreen = { early, painted, shows, leave };
 
-  const status = send(`${apiBase}user/status/`, token, early);
-  const feed = send(`${apiBase}wardrobe/hot/1`, token, early);
+  const status = send(apiUrl.userStatus, token, early);
+  const feed = send(apiUrl.hotPage(1), token, early);
   // Only Home's first section, at the app's root address, is drawn.
   if (window.location.pathname !== '/') {
     paintedNow();
@@ -218,7 +219,7 @@ function start(): void {
   setTimeout(leave, longestShownMs);
   // A member whose sign-in no longer holds, or whose account is disabled, sees another screen.
   void jsonOf(status).then((json) => {
-    if (json === undefined || json['disabled'] === true) leave();
+    if (json === undefined || readUserStatus(json).disabled) leave();
   });
   void jsonOf(feed).then((json) => {
     if (drawn === undefined) return;

@@ -4,8 +4,8 @@ import { Wardrobe } from '../models/wardrobe';
 import type { JsonObject } from '../network/json';
 import { readObjects } from '../network/json';
 import { layoutMasonry, type Placement, tilesWithin } from '../screens/feed/masonry_layout';
-import { aspectOfSize, fallbackAspect } from '../screens/feed/picture_aspects';
-import { tileHeight } from '../screens/feed/tile_props';
+import { aspectOfSize } from '../screens/feed/picture_aspects';
+import { coverAspectOf, tileHeight } from '../screens/feed/tile_props';
 
 export interface FirstScreenTile {
   readonly wardrobe: Wardrobe;
@@ -29,7 +29,7 @@ export interface FirstScreenTiles {
 
 /**
  * The first screenful of a grid this wide and this high (from its top) for a feed page's answer;
- * tiles after a cover without a size are taken at the fallback proportion to tell which are in it.
+ * tiles after a cover without a size are taken at the portrait fallback to tell which are in it.
  */
 export function firstScreenTiles(
   page: JsonObject,
@@ -47,7 +47,7 @@ export function firstScreenTiles(
   const firstUnsized = aspects.indexOf(undefined);
   const sized = firstUnsized === -1 ? wardrobes.length : firstUnsized;
   const heightOf = (index: number, columnWidth: number) =>
-    tileHeight(columnWidth, aspects[index] ?? fallbackAspect);
+    tileHeight(columnWidth, coverAspectOf(wardrobes[index] ?? {}));
   // Tiles go in list order, so the placed ones lie where they would among all of them.
   const all = layoutMasonry(wardrobes.length, width, heightOf);
   const inView = tilesWithin(all, 0, height);

@@ -2,19 +2,11 @@
 // status and the account's deletion, each read at the edge into an outcome.
 import { debugLog } from '../util/debug_log';
 import { preferences } from '../util/preferences';
-import { type JsonObject, type JsonValue, textOf } from './json';
-import { apiUrl, method, postFormForJson, restCall, restCallNoheaders } from './network_call';
+import { apiUrl } from './api_urls';
+import { type JsonValue, textOf } from './json';
+import { method, postFormForJson, restCall, restCallNoheaders } from './network_call';
 import { nothing, type Outcome, outcomeOf, unreachable } from './outcome';
-
-export interface UserStatus {
-  creator: boolean;
-  disabled: boolean;
-}
-
-/** What the account status answer says; a missing key, or any value but true, is not true. */
-export function readUserStatus(json: JsonObject): UserStatus {
-  return { creator: json['creator'] === true, disabled: json['disabled'] === true };
-}
+import { readUserStatus, type UserStatus } from './user_status';
 
 /** The account status; its answer is read whatever its status. */
 export async function fetchUserStatus(): Promise<Outcome<UserStatus>> {

@@ -1,8 +1,9 @@
 // The activity list: the member's notifications, newest first, as the service sends them.
 import { NotificationItem } from '../models/notification_item';
 import { debugLog } from '../util/debug_log';
+import { apiUrl } from './api_urls';
 import { readObjects } from './json';
-import { apiUrl, method, restCall } from './network_call';
+import { method, restCall } from './network_call';
 import { type Outcome, unreachable } from './outcome';
 
 /** `getActivity`: the rows in the answer's order. The status is not looked at. */

@@ -24,7 +24,7 @@ import { chatAnswer, feedPage, profileAnswer, wardrobeAnswer } from '../test_sup
 import { fakeService, settle } from '../test_support/fake_service';
 import { debugLog } from '../util/debug_log';
 import { forTesting, preferences } from '../util/preferences';
-import { fetchUserStatus, readUserStatus, registerAccount, requestPasswordReset } from './account';
+import { fetchUserStatus, registerAccount, requestPasswordReset } from './account';
 import { getActivity } from './activity';
 import { createChat, fetchFriends } from './chats';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
@@ -34,6 +34,7 @@ import { searchHashtag, searchMembers } from './search';
 import { signinProfile } from './signin';
 import { fetchReactedWardrobes, followingList, getBlockedListAPI } from './social';
 import { setTransport } from './transport';
+import { readUserStatus } from './user_status';
 
 // Every key the app reads somewhere, so that generated answers hit the readers' own keys.
 const answerKeys = [

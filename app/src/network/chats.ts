@@ -2,8 +2,9 @@
 // requests a chat screen sends when the member leaves it.
 import { Friend } from '../models/friend';
 import { debugLog } from '../util/debug_log';
+import { apiUrl } from './api_urls';
 import { type JsonObject, readArray, readInt, readObjects } from './json';
-import { type APIResClass, apiUrl, method, restCall } from './network_call';
+import { type APIResClass, method, restCall } from './network_call';
 import { nothing, type Outcome, outcomeOf } from './outcome';
 
 /** The members who follow the signed-in member, in the service's order. */

@@ -1,6 +1,7 @@
 import { fakeService, type Handler } from '../test_support/fake_service';
+import { apiUrl } from './api_urls';
 import { readInt } from './json';
-import { apiUrl, method, restCall } from './network_call';
+import { method, restCall } from './network_call';
 import { outcomeOf, refusalText } from './outcome';
 
 function countOf(handler: Handler) {

@@ -1,14 +1,8 @@
 // Publishing a wardrobe: the create request, then its photos one at a time.
 import { debugLog } from '../util/debug_log';
+import { apiUrl } from './api_urls';
 import { readInt } from './json';
-import {
-  apiUrl,
-  decodeText,
-  type FormFields,
-  method,
-  restCall,
-  tokenHeaders,
-} from './network_call';
+import { decodeText, type FormFields, method, restCall, tokenHeaders } from './network_call';
 import { type Outcome, outcomeOf } from './outcome';
 import { transport, withinTimeLimit } from './transport';
 import { uploadForm } from './upload_form';

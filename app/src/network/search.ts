@@ -2,8 +2,9 @@
 import { SearchUser } from '../models/search_user';
 import { Wardrobe } from '../models/wardrobe';
 import { debugLog } from '../util/debug_log';
+import { apiUrl } from './api_urls';
 import { type JsonObject, readObjects } from './json';
-import { apiUrl, method, restCall } from './network_call';
+import { method, restCall } from './network_call';
 import { type Outcome, unreachable } from './outcome';
 
 /**

@@ -5,8 +5,9 @@ import { debugLog } from '../util/debug_log';
 import { getProperJsonForAppData } from '../util/device_info';
 import { preferenceKeys, preferences } from '../util/preferences';
 import { globalDialog } from '../widgets/dialogs';
+import { apiUrl } from './api_urls';
 import { isJsonObject, type JsonValue, readString, textOf } from './json';
-import { apiUrl, postFormForJson } from './network_call';
+import { postFormForJson } from './network_call';
 
 export class LoginAPIClassRes {
   constructor(

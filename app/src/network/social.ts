@@ -3,8 +3,9 @@
 import { BlockItemList } from '../models/block_item_list';
 import { FollowingModel } from '../models/following_model';
 import { Wardrobe } from '../models/wardrobe';
+import { apiUrl } from './api_urls';
 import { type JsonObject, readArray, readObjects } from './json';
-import { apiUrl, method, restCall } from './network_call';
+import { method, restCall } from './network_call';
 import { nothing, type Outcome, outcomeOf, readAnyStatus } from './outcome';
 
 export type ListType = 'following' | 'followers';

@@ -1,8 +1,9 @@
 // The unread counters shown on Home, and the member's chat list.
 import { MessageItemList } from '../models/message_item_list';
+import { apiUrl } from '../network/api_urls';
 import type { JsonObject } from '../network/json';
 import { readInt, readObjects } from '../network/json';
-import { apiUrl, method, restCall } from '../network/network_call';
+import { method, restCall } from '../network/network_call';
 import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';
 

@@ -1,8 +1,9 @@
 // The profile shown last, own or another member's, with its wardrobes, and what its page does
 // with that member (follow, block).
 import { ProfileWardrobe, UserProfile } from '../models/user_profile';
+import { apiUrl } from '../network/api_urls';
 import { type JsonObject, readObject, readObjects } from '../network/json';
-import { apiUrl, method, restCall } from '../network/network_call';
+import { method, restCall } from '../network/network_call';
 import { nothing, type Outcome, outcomeOf } from '../network/outcome';
 import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';

@@ -1,5 +1,5 @@
+import { apiUrl } from '../network/api_urls';
 import type { JsonObject } from '../network/json';
-import { apiUrl } from '../network/network_call';
 import { wardrobeAnswer } from '../test_support/answers';
 import { type FakeRequest, fakeService, settle } from '../test_support/fake_service';
 import { ViewWardrobeProvider } from './view_wardrobe_provider';

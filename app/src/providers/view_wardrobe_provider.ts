@@ -1,8 +1,9 @@
 // The wardrobe the detail screen shows: its texts and flags, its pictures, and what its page does
 // with it (like, love, privacy, delete).
 import { WardrobeInfo, WardrobeItem } from '../models/wardrobe_info';
+import { apiUrl } from '../network/api_urls';
 import { readString } from '../network/json';
-import { type APIResClass, apiUrl, method, restCall } from '../network/network_call';
+import { type APIResClass, method, restCall } from '../network/network_call';
 import { nothing, type Outcome, outcomeOf } from '../network/outcome';
 import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';

@@ -1,8 +1,9 @@
 // The shared list behind the four wardrobe feeds, fetched page by page.
 import { Wardrobe } from '../models/wardrobe';
+import { apiUrl } from '../network/api_urls';
 import type { JsonObject } from '../network/json';
 import { readArray, readInt, readObject, readObjects, readString } from '../network/json';
-import { apiUrl, method, restCall } from '../network/network_call';
+import { method, restCall } from '../network/network_call';
 import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';
 

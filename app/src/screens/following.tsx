@@ -9,7 +9,7 @@ import { Text } from 'react-native-paper';
 
 import type { FollowingModel } from '../models/following_model';
 import type { PageParamList } from '../navigation/types';
-import { apiUrl } from '../network/network_call';
+import { apiUrl } from '../network/api_urls';
 import { followingList, type ListType } from '../network/social';
 import { colors, radii, spacing, typeScale } from '../theme';
 import { setCurrentScreen } from '../util/route_aware';

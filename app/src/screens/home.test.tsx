@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppProviders, ProvidersScope } from '../app_state';
-import { readUserStatus } from '../network/account';
 import { publicWebUrl } from '../network/settings';
+import { readUserStatus } from '../network/user_status';
 import { type FakeAnswer, fakeService, settle } from '../test_support/fake_service';
 import { forTesting, preferences } from '../util/preferences';
 import { DialogHost } from '../widgets/dialogs';

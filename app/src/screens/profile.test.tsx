@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { apiUrl } from '../network/api_urls';
 import type { JsonObject } from '../network/json';
-import { apiUrl } from '../network/network_call';
 import { profileAnswer } from '../test_support/answers';
 import { fakeService, settle } from '../test_support/fake_service';
 import { renderOnStack } from '../test_support/page_harness';

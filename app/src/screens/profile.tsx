@@ -10,7 +10,7 @@ import { useProvider } from '../app_state';
 import type { UserProfile } from '../models/user_profile';
 import type { PageParamList } from '../navigation/types';
 import { useOwnItem } from '../navigation/use_own_item';
-import { apiUrl } from '../network/network_call';
+import { apiUrl } from '../network/api_urls';
 import { ProfileProvider } from '../providers/profile_provider';
 import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
 import { standardFlushBar } from '../widgets/banners';

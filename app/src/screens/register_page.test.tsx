@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/root_navigation';
-import { apiUrl } from '../network/network_call';
+import { apiUrl } from '../network/api_urls';
 import {
   answerWith,
   openRoute,

@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { rootNavigation } from '../navigation/root_navigation';
 import { registerAccount, type RegisterFields } from '../network/account';
-import { apiUrl } from '../network/network_call';
+import { apiUrl } from '../network/api_urls';
 import { refusalText } from '../network/outcome';
 import { defaultReferralCode } from '../network/settings';
 import { SignInFailure, signinProfile, signInResponse } from '../network/signin';

@@ -1,7 +1,7 @@
 // The push service client behind one interface. This file is the web's twin: the reference
 // service's own push stream (a WebSocket), so the same handlers run in the browser; the phones'
 // twin (push_client.native.ts) is Firebase Cloud Messaging.
-import { apiUrl } from '../network/network_call';
+import { apiUrl } from '../network/api_urls';
 import { accessToken } from './preferences';
 
 /** A push message as the handlers read it: on the web, the Android shape. */

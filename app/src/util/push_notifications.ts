@@ -3,7 +3,8 @@
 // holds the values that tell which screen and which chat are on top.
 import type { AppProviders } from '../app_state';
 import type { ChatItemList } from '../models/chat_item_list';
-import { apiUrl, method, restCall } from '../network/network_call';
+import { apiUrl } from '../network/api_urls';
+import { method, restCall } from '../network/network_call';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
 import { ChatDetailProvider } from '../providers/chat_detail_provider';
 import { pushBanner } from '../widgets/banners';

@@ -2,7 +2,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import { apiUrl } from '../network/network_call';
+import { apiUrl } from '../network/api_urls';
 import { colors, radii, spacing } from '../theme';
 
 export function MemberAvatar({ picture, size }: { picture: string | undefined; size: number }) {

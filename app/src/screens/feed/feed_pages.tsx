@@ -102,14 +102,14 @@ export function FeedPage({ category }: { category: FeedCategory }) {
 
   let body;
   if (loading) body = <CircularLoadingContainer />;
-  else if (wardrobes.length === 0 && provider.failed) {
+  else if (empty && provider.failed) {
     body = (
       <LoadFailed
         message="The wardrobes could not be loaded."
         onRetry={() => void provider.openFeed(category)}
       />
     );
-  } else if (wardrobes.length === 0) body = <ZeroLength title="No wardrobes yet." icon="list" />;
+  } else if (empty) body = <ZeroLength title="No wardrobes yet." icon="list" />;
   else body = grid;
   return <View style={styles.container}>{body}</View>;
 }

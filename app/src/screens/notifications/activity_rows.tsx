@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { NotificationItem } from '../../models/notification_item';
-import { apiUrl } from '../../network/network_call';
+import { apiUrl } from '../../network/api_urls';
 import { colors, radii, spacing, typeScale } from '../../theme';
 import { ListRow } from '../../widgets/list_row';
 import { MemberAvatar } from '../../widgets/member_avatar';
