@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../app_state';
+import type { JsonObject } from '../network/json';
 import { ProfileProvider } from '../providers/profile_provider';
 import {
   type FakeAnswer,
@@ -47,11 +48,12 @@ async function openEdit(
   onUpdate: (
     request: FakeRequest,
   ) => 'hold' | 'fail' | { status?: number; body: { message?: string } },
+  held: JsonObject = user,
 ) {
   const updates: FakeRequest[] = [];
   const service = fakeService((request) => {
     const path = new URL(request.url).pathname;
-    if (path === '/api/user/profile/') return { body: { user } };
+    if (path === '/api/user/profile/') return { body: { user: held } };
     if (path === '/api/user/profile_update') {
       updates.push(request);
       return onUpdate(request);
@@ -79,11 +81,30 @@ async function pickAndCrop(finish: 'Crop' | 'Cancel') {
 }
 
 describe('the form', () => {
-  it('starts from the held profile: the account e-mail, not the display e-mail', async () => {
-    await openEdit(() => ({ body: {} }));
+  const note = 'This address is shown on your profile.';
+
+  it.each<[string, JsonObject, string, boolean]>([
+    ['the display e-mail the profile shows', user, 'shown@hana.example', false],
+    // None shown yet: the account e-mail, with word of where it will show.
+    [
+      'the account e-mail when none is shown',
+      { ...user, display_email: '' },
+      'hana@account.example',
+      true,
+    ],
+  ])('starts from the held profile, with %s', async (_case, held, email, noted) => {
+    await openEdit(() => ({ body: {} }), held);
     expect(field('Username').props.value).toBe('hana');
-    expect(field('Display email').props.value).toBe('hana@account.example');
+    expect(field('Display email').props.value).toBe(email);
     expect(field('About:').props.value).toBe('Denim');
+    expect(screen.queryByText(note) !== null).toBe(noted);
+  });
+
+  it('a change of "About:" alone keeps the display e-mail the profile shows', async () => {
+    const { updates } = await openEdit(() => ({ body: {} }));
+    fireEvent.changeText(field('About:'), 'Denim, mostly');
+    await save();
+    expect(updates[0]?.fields).toContainEqual(['display_email', 'shown@hana.example']);
   });
 
   it('opened with no own profile held (by its address), loads it before offering the fields', async () => {
