@@ -295,7 +295,7 @@ const styles = StyleSheet.create({
   trailing: { alignSelf: 'center' },
   danger: { color: colors.danger },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.xl },
-  switchLabel: { flex: 1, justifyContent: 'center', minHeight: 56, paddingLeft: spacing.lg },
+  switchLabel: { flex: 1, justifyContent: 'center', minHeight: 48, paddingLeft: spacing.lg },
   switch: { marginLeft: spacing.lg },
   switchesFailed: { paddingVertical: spacing.lg },
 });
