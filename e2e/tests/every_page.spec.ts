@@ -9,7 +9,7 @@ import { expect, test } from '../support/test';
 const demo = { email: 'demo@drape.app', password: 'drape123' };
 
 /** A wardrobe of the hot feed and its author. */
-async function firstWardrobe(page: Page, token: string): Promise<{ id: string; userId: string }> {
+async function firstWardrobe(page: Page, token: string): Promise<Ids> {
   const answer = await page.request.get('/api/wardrobe/hot/1', { headers: { token } });
   const { results } = (await answer.json()) as { results: { id: string; user_id: string }[] };
   const first = results[0];
@@ -17,7 +17,12 @@ async function firstWardrobe(page: Page, token: string): Promise<{ id: string; u
   return { id: first.id, userId: first.user_id };
 }
 
-type Address = (wardrobe: { id: string; userId: string }) => string;
+interface Ids {
+  id: string;
+  userId: string;
+}
+
+type Address = (ids: Ids) => string;
 
 type Json = Record<string, unknown>;
 type Row = Record<string, string>;
@@ -52,7 +57,12 @@ const user = (answer: Json) => answer['user'] as Record<string, string | boolean
 
 const ownProfile = /^\/api\/user\/profile\/$/;
 
+const feedShows = firstRow('results', 'wardrobe_name', 'button');
+
 const pages: [string, Address, Holds?][] = [
+  ["What's Hot", () => '/', { answer: /^\/api\/wardrobe\/hot\/1$/, shows: feedShows }],
+  ['Women', () => '/women', { answer: /^\/api\/wardrobe\/category\/2\/$/, shows: feedShows }],
+  ['Men', () => '/men', { answer: /^\/api\/wardrobe\/category\/1\/$/, shows: feedShows }],
   [
     "What's New",
     () => '/whats-new',
@@ -97,6 +107,37 @@ const pages: [string, Address, Holds?][] = [
       shows: async (page, answer) => {
         await showsText(page, String(user(answer)['username']));
         await showsButton(page, user(answer)['following'] === true ? 'Unfollow' : 'Follow');
+      },
+    },
+  ],
+  [
+    'a wardrobe',
+    ({ id }) => `/wardrobe/${id}`,
+    {
+      answer: /^\/api\/wardrobe\/images\/\d+$/,
+      shows: (page, answer) => showsText(page, String(answer['wardrobe_name'])),
+    },
+  ],
+  [
+    "a wardrobe's picture",
+    ({ id }) => `/wardrobe/${id}/photo/1`,
+    {
+      answer: /^\/api\/wardrobe\/images\/\d+$/,
+      shows: async (page, answer) => {
+        const [picture] = answer['images'] as Row[];
+        await expect(shown(page.locator(`img[src="${picture!['image']}"]`)).first()).toBeVisible();
+      },
+    },
+  ],
+  [
+    "a profile's loved wardrobes",
+    ({ userId }) => `/profile/${userId}/loved`,
+    {
+      answer: /^\/api\/user\/loved_wardrobes\/\d+$/,
+      shows: async (page, answer) => {
+        const rows = answer['wardrobes'] as Row[];
+        if (rows.length === 0) await showsText(page, 'No loved wardrobes yet.');
+        else await showsButton(page, rows[0]!['wardrobe_name']!);
       },
     },
   ],
@@ -156,6 +197,7 @@ const pages: [string, Address, Holds?][] = [
     { answer: /\/follow\/followers$/, shows: firstRow('users', 'username', 'text') },
   ],
   ['the terms', () => '/terms'],
+  ['the privacy policy', () => '/privacy'],
 ];
 
 for (const viewport of [
