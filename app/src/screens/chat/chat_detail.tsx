@@ -104,6 +104,8 @@ function ChatHeader({ navigation }: { navigation: Navigation }) {
           source={{ uri: wardrobe.coverImage ?? '' }}
           style={styles.cover}
           contentFit="cover"
+          // The button around it carries the wardrobe's name.
+          accessibilityLabel=""
         />
       </Pressable>
       <View style={styles.headerText}>
