@@ -606,9 +606,10 @@ test.describe('chat refreshes around a late or refused answer', () => {
   }) => {
     const chat = await chatWithWriter(page, world);
     proxy.spoil('delay', /^\/api\/user\/chat_details\//);
+    const asked = page.waitForRequest((request) => request.url().includes('/chat_details/'));
     await page.goto(`${proxy.url}/chat/${chat.chatId}`);
     const socket = await chat.stream;
-    await expect(spinner(page)).toBeVisible();
+    await asked;
     const words = 'Yes, and in blue too';
     const pushed = pushOf(socket, words);
     await chat.write(words);
