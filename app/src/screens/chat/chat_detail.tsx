@@ -181,9 +181,11 @@ export function ChatDetail({ chatId, openedFromShare = false, done }: ChatDetail
       pushState.isChatActive = false;
       pushState.chatId = '';
       pushState.userIdChattingWith = undefined;
-      markRead(chatId);
-      void chats.getCounters();
-      void chats.getMessagesList(false);
+      // Asked before mark-read is answered, the counter and the list would still count this chat.
+      void markRead(chatId).then(() => {
+        void chats.getCounters();
+        void chats.getMessagesList(false);
+      });
     };
   }, [chatId, provider, chats]);
 
