@@ -145,6 +145,9 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) =
           ]),
         )
         .execute();
+      // The ended follows take their activity rows with them, as an unfollow does.
+      await withdrawNotification(trx, { userId, actorId: member.id, kind: 'follow' });
+      await withdrawNotification(trx, { userId: member.id, actorId: userId, kind: 'follow' });
     });
     // Both members' feeds change: each no longer sees the other's wardrobes.
     await feedCache.viewerChanged();
