@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
-import { textField } from '../http/forms.ts';
+import { characterCount, textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { logoUrl } from '../http/urls.ts';
 import { noBlockBetween } from './blocks.ts';
@@ -235,7 +235,7 @@ export const chatRoutes: RouteModule = (app, { db, media, chatEvents }) => {
     const chat = await membership(db, request.params.id, member.id);
     const text = textField(request, 'message');
     if (text === undefined || text === '') throw new HttpError(400, 'message is required');
-    if (text.length > maxMessageLength) {
+    if (characterCount(text) > maxMessageLength) {
       throw new HttpError(422, `A message takes at most ${maxMessageLength} characters`);
     }
     const createdAt = Date.now();

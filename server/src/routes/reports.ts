@@ -1,7 +1,7 @@
 // Reports of members (from a profile or one of their wardrobes), kept for moderation.
 import { currentMember } from '../auth/guard.ts';
 import { HttpError } from '../http/errors.ts';
-import { textField } from '../http/forms.ts';
+import { characterCount, textField } from '../http/forms.ts';
 import type { RouteModule } from './deps.ts';
 import { positiveInteger } from './params.ts';
 
@@ -16,7 +16,10 @@ export const reportRoutes: RouteModule = (app, { db }) => {
     if (userId === member.id) throw new HttpError(400, 'That is your own account');
     const reason = textField(request, 'reason') ?? '';
     const additionalInfo = (textField(request, 'additional_info') ?? '').trim();
-    if (reason.length > maxReasonLength || additionalInfo.length > maxInfoLength) {
+    if (
+      characterCount(reason) > maxReasonLength ||
+      characterCount(additionalInfo) > maxInfoLength
+    ) {
       throw new HttpError(400, 'The report is too long');
     }
     const reported = await db

@@ -5,7 +5,7 @@ import { currentMember } from '../auth/guard.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { databaseKind } from '../db/kind.ts';
-import { isStorableText } from '../http/forms.ts';
+import { characterCount, isStorableText } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { noBlockBetween } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
@@ -97,7 +97,7 @@ export async function searchMembers(
   const text = term.trim();
   // No username holds U+0000 (a field holding it counts as missing), and PostgreSQL cannot
   // compare a text that does.
-  if (text === '' || text.length > maxTermLength || !isStorableText(text)) return [];
+  if (text === '' || characterCount(text) > maxTermLength || !isStorableText(text)) return [];
   const literal = likeLiteral(text);
   const rows = await memberSearchQuery(db, {
     viewerId,
