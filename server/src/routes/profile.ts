@@ -12,6 +12,7 @@ import {
 } from '../auth/members.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
+import { foldCase } from '../db/fold_case.ts';
 import { HttpError } from '../http/errors.ts';
 import { characterCount, lengthWithin, textField } from '../http/forms.ts';
 import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/pictures.ts';
@@ -199,6 +200,7 @@ export const profileRoutes: RouteModule = (app, deps) => {
         .updateTable('users')
         .set({
           username: update.username,
+          username_folded: foldCase(update.username),
           about: update.about,
           display_email: update.displayEmail,
           ...(picture === undefined ? {} : { picture }),

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { currentMember } from '../auth/guard.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
+import { foldCase } from '../db/fold_case.ts';
 import { databaseKind, lockedOnPostgres } from '../db/kind.ts';
 import { HttpError } from '../http/errors.ts';
 import { characterCount, textField } from '../http/forms.ts';
@@ -404,6 +405,7 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
         user_id: member.id,
         name: fields.name,
         description: fields.description,
+        description_folded: foldCase(fields.description),
         purchase_url: fields.purchaseUrl,
         price: fields.price,
         available_sizes: fields.availableSizes,
