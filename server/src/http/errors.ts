@@ -98,6 +98,8 @@ export function answerFrameworkError(
   _request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  // These answers skip every hook, the one that keeps API answers out of caches too.
+  void reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
   const status = statusOf(error);
   void reply.code(status < 500 ? status : 400).send({ message: error.message });
 }
