@@ -175,7 +175,17 @@ export const limitRules = {
   resetRequestsPerAddress: { limit: 10, windowMs: 10 * minute },
   resetRequestsPerEmail: { limit: 5, windowMs: 60 * minute },
   siteFormsPerAddress: { limit: 5, windowMs: 10 * minute },
+  // A member's own writes, counted per member: above what a fast typist or a busy seller does
+  // (short messages take a person at least a second or two each, a new chat a wardrobe, the
+  // friends and a text), far below a script's flood.
+  messagesPerMember: { limit: 60, windowMs: minute },
+  chatsPerMember: { limit: 30, windowMs: 10 * minute },
+  reportsPerMember: { limit: 30, windowMs: 60 * minute },
+  followsPerMember: { limit: 100, windowMs: 10 * minute },
 } as const satisfies Record<string, LimitRule>;
+
+export type MemberLimitName =
+  'messagesPerMember' | 'chatsPerMember' | 'reportsPerMember' | 'followsPerMember';
 
 export type WindowLimitName = Exclude<
   keyof typeof limitRules,
@@ -251,6 +261,10 @@ export function createAuthLimits(now: () => number = Date.now): AuthLimits {
     resetRequestsPerAddress: windowLimit(limitRules.resetRequestsPerAddress, now),
     resetRequestsPerEmail: windowLimit(limitRules.resetRequestsPerEmail, now),
     siteFormsPerAddress: windowLimit(limitRules.siteFormsPerAddress, now),
+    messagesPerMember: windowLimit(limitRules.messagesPerMember, now),
+    chatsPerMember: windowLimit(limitRules.chatsPerMember, now),
+    reportsPerMember: windowLimit(limitRules.reportsPerMember, now),
+    followsPerMember: windowLimit(limitRules.followsPerMember, now),
   };
 }
 

@@ -3,14 +3,16 @@ import { currentMember } from '../auth/guard.ts';
 import { HttpError } from '../http/errors.ts';
 import { characterCount, textField } from '../http/forms.ts';
 import type { RouteModule } from './deps.ts';
+import { countWrite } from './member_limits.ts';
 import { positiveInteger } from './params.ts';
 
 const maxReasonLength = 500;
 const maxInfoLength = 2000;
 
-export const reportRoutes: RouteModule = (app, { db }) => {
+export const reportRoutes: RouteModule = (app, { db, limits }) => {
   app.post('/api/report/user', async (request) => {
     const member = currentMember(request);
+    await countWrite(limits, 'reportsPerMember', member.id);
     const userId = positiveInteger(textField(request, 'offense_user_id'));
     if (userId === undefined) throw new HttpError(400, 'offense_user_id must be a member id');
     if (userId === member.id) throw new HttpError(400, 'That is your own account');

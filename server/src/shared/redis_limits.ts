@@ -164,5 +164,9 @@ export function redisAuthLimits(redis: SharedRedis): AuthLimits {
     resetRequestsPerAddress: window('resetRequestsPerAddress'),
     resetRequestsPerEmail: window('resetRequestsPerEmail'),
     siteFormsPerAddress: window('siteFormsPerAddress'),
+    messagesPerMember: window('messagesPerMember'),
+    chatsPerMember: window('chatsPerMember'),
+    reportsPerMember: window('reportsPerMember'),
+    followsPerMember: window('followsPerMember'),
   };
 }
