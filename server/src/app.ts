@@ -13,6 +13,7 @@ import { installCompression } from './http/compression.ts';
 import { installCors } from './http/cors.ts';
 import { answerClientError, answerFrameworkError, installErrorHandler } from './http/errors.ts';
 import { installMediaAccess, loadMediaAddresses } from './http/media_access.ts';
+import { installPathLimits, maxSegmentLength } from './http/path_limits.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { installStatic, mediaDir } from './http/static.ts';
@@ -91,9 +92,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       // "/api//follow/followers" is a route of its own: two slashes must not be folded.
       ignoreDuplicateSlashes: false,
       ignoreTrailingSlash: false,
-      // A search term of 100 characters, each up to four UTF-8 bytes written as three-character
-      // escapes, still reaches its route; longer segments answer 414.
-      maxParamLength: 1200,
+      // The router measures a parameter after decoding it; installPathLimits measures every
+      // segment as sent, so this only backs it up.
+      maxParamLength: maxSegmentLength,
     },
   });
 
@@ -106,6 +107,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // Every body is a form or multipart; JSON and plain text answer 415 rather than reach a route.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   await installSecurityHeaders(app, settings);
+  installPathLimits(app);
   installCors(app, settings.corsOrigins);
   installCompression(app);
   installGuard(app, db);

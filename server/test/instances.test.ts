@@ -232,4 +232,26 @@ describe.skipIf(redisUrl === '')('two instances over one database and one Redis'
     expect((await attempt(one!, 'secret-pass')).status).toBe(429);
     expect((await attempt(two!, 'secret-pass')).status).toBe(429);
   });
+
+  it("counts a member's messages on both against one limit", async () => {
+    const sender = await signUp(one!, 'aki');
+    const friend = await signUp(two!, 'ren');
+    const wardrobe = await insertWardrobe({ db: db! }, { userId: sender.id });
+    const chat = await call(one!, '/api/chat/create', sender.token, {
+      wardrobe_id: String(wardrobe),
+      user_ids: String(friend.id),
+    });
+    const send = async (instance: Instance) =>
+      (
+        await call(instance, `/api/message/create/${String(chat.json.chat_id)}`, sender.token, {
+          message: 'Still for sale?',
+        })
+      ).status;
+    const statuses = [];
+    for (let i = 0; i < 60; i += 1) statuses.push(await send(i % 2 === 0 ? one! : two!));
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+    // Sixty a minute, wherever they landed: both instances refuse the next one.
+    expect(await send(one!)).toBe(429);
+    expect(await send(two!)).toBe(429);
+  });
 });

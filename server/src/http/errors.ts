@@ -5,6 +5,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { BusyError } from '../gate.ts';
+import { segmentTooLongMessage } from './path_limits.ts';
 
 /** Thrown by route handlers for an expected refusal; the status and message reach the client. */
 export class HttpError extends Error {
@@ -98,6 +99,13 @@ export function answerFrameworkError(
   _request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  // These answers skip every hook, the one that keeps API answers out of caches too.
+  void reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+  // The router's own text for a long segment repeats the whole path.
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.code(414).send({ message: segmentTooLongMessage });
+    return;
+  }
   const status = statusOf(error);
   void reply.code(status < 500 ? status : 400).send({ message: error.message });
 }

@@ -9,6 +9,7 @@ import { textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { blockedEitherWay } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
+import { countWrite } from './member_limits.ts';
 import { announceActivity, notify, withdrawNotification } from './notify.ts';
 import { positiveInteger } from './params.ts';
 
@@ -96,9 +97,10 @@ async function lockPair(trx: Db, a: number, b: number): Promise<void> {
     .execute();
 }
 
-export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) => {
+export const socialRoutes: RouteModule = (app, { db, media, feedCache, push, limits }) => {
   app.post('/api/follow', async (request) => {
     const member = currentMember(request);
+    await countWrite(limits, 'followsPerMember', member.id);
     const userId = await otherMember(db, request, member.id);
     const activity = { userId, actorId: member.id, kind: 'follow' as const };
     const { following, told } = await db.transaction().execute(async (trx) => {
@@ -145,6 +147,9 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) =
           ]),
         )
         .execute();
+      // The ended follows take their activity rows with them, as an unfollow does.
+      await withdrawNotification(trx, { userId, actorId: member.id, kind: 'follow' });
+      await withdrawNotification(trx, { userId: member.id, actorId: userId, kind: 'follow' });
     });
     // Both members' feeds change: each no longer sees the other's wardrobes.
     await feedCache.viewerChanged();

@@ -5,9 +5,10 @@ import { sql } from 'kysely';
 import { currentMember } from '../auth/guard.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
+import { foldCase } from '../db/fold_case.ts';
 import { databaseKind, lockedOnPostgres } from '../db/kind.ts';
 import { HttpError } from '../http/errors.ts';
-import { textField } from '../http/forms.ts';
+import { characterCount, textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import type { PushGateway } from '../push/gateway.ts';
 import { noBlockBetween } from './blocks.ts';
@@ -250,7 +251,7 @@ function checkedUrl(text: string): string {
   if (
     url === undefined ||
     (url.protocol !== 'http:' && url.protocol !== 'https:') ||
-    trimmed.length > maxUrlLength
+    characterCount(trimmed) > maxUrlLength
   ) {
     throw new HttpError(400, 'The purchase address must be an http or https address');
   }
@@ -263,7 +264,7 @@ function readWardrobeFields(
   isCreator: boolean,
 ): WardrobeFields {
   const name = (field('wardrobe_name') ?? '').trim();
-  if (name === '' || name.length > maxNameLength) {
+  if (name === '' || characterCount(name) > maxNameLength) {
     throw new HttpError(400, `Not a valid wardrobe name (1 to ${maxNameLength} characters)`);
   }
   const description = checkedDescription(field('description'));
@@ -284,7 +285,7 @@ function readWardrobeFields(
 
   fields.purchaseUrl = checkedUrl(field('wardrobe_url') ?? '');
   fields.price = (field('price') ?? '').trim();
-  if (fields.price.length > maxPriceLength) {
+  if (characterCount(fields.price) > maxPriceLength) {
     throw new HttpError(400, `The price is too long (at most ${maxPriceLength} characters)`);
   }
   fields.availableSizes = normaliseSizes(field('available_sizes') ?? '');
@@ -404,6 +405,7 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
         user_id: member.id,
         name: fields.name,
         description: fields.description,
+        description_folded: foldCase(fields.description),
         purchase_url: fields.purchaseUrl,
         price: fields.price,
         available_sizes: fields.availableSizes,

@@ -2,6 +2,7 @@
 // demo account on every start.
 import { minPasswordLength } from '../auth/passwords.ts';
 import type { Db } from '../db/connection.ts';
+import { characterCount } from '../http/forms.ts';
 import { type Settings, SettingsError } from '../settings.ts';
 import { type DemoAccount, seedDemo } from './demo.ts';
 
@@ -17,7 +18,7 @@ export function demoAccountSetting(env: Env): DemoAccount & { passwordFromEnv: b
     throw new SettingsError('DEMO_EMAIL', `expected an email address, got "${email}"`);
   }
   const fromEnv = env.DEMO_PASSWORD?.trim() ?? '';
-  if (fromEnv !== '' && fromEnv.length < minPasswordLength) {
+  if (fromEnv !== '' && characterCount(fromEnv) < minPasswordLength) {
     // The value is a password, so it is not echoed.
     throw new SettingsError('DEMO_PASSWORD', `expected at least ${minPasswordLength} characters`);
   }
