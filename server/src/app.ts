@@ -16,7 +16,7 @@ import { installMediaAccess, loadMediaAddresses } from './http/media_access.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { installStatic, mediaDir } from './http/static.ts';
-import { logOptions,type LogStream } from './log.ts';
+import { logOptions, type LogStream } from './log.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { BucketStore } from './media/bucket_store.ts';
 import { openMediaStore } from './media/open_store.ts';

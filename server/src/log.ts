@@ -1,6 +1,6 @@
 // The service's log: one JSON object per line on standard output, for start-up and requests alike,
 // so that a log collector reads every line the same way.
-import { type Logger, type LoggerOptions,pino } from 'pino';
+import { type Logger, type LoggerOptions, pino } from 'pino';
 
 import type { LogLevel } from './settings.ts';
 
