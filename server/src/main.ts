@@ -7,6 +7,7 @@ import type { Logger } from 'pino';
 import { buildApp } from './app.ts';
 import { type Db, openServiceDatabase } from './db/connection.ts';
 import { portProblem } from './http/port.ts';
+import { mediaDir } from './http/static.ts';
 import { createLog } from './log.ts';
 import { BucketStore, BucketUnreachableError } from './media/bucket_store.ts';
 import { runSeed } from './seed/index.ts';
@@ -110,15 +111,16 @@ function stopOnSignals(app: FastifyInstance, db: Db): void {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 }
 
-/** For the person who started the service; the log has the same facts as JSON. */
+/** For the person who started the service. The log has its address as JSON, but not the demo
+ * account: a password does not belong in a kept log. */
 function printSummary(settings: Settings, address: string, demo: readonly string[]): void {
-  const data =
-    settings.databaseUrl === ''
-      ? `Data in ${settings.dataDir}`
-      : `Data in PostgreSQL, pictures in ${settings.bucket === undefined ? settings.dataDir : `the bucket ${settings.bucket.bucket}`}`;
+  const database =
+    settings.databaseUrl === '' ? `the SQLite file in ${settings.dataDir}` : 'PostgreSQL';
+  const pictures =
+    settings.bucket === undefined ? mediaDir(settings) : `the bucket ${settings.bucket.bucket}`;
   const lines = [
     `Drape is running at ${settings.publicUrl}/ (listening on ${address})`,
-    data,
+    `Data in ${database}, pictures in ${pictures}`,
     ...demo,
   ];
   process.stderr.write(`\n${lines.map((line) => `  ${line}`).join('\n')}\n\n`);
@@ -130,7 +132,9 @@ async function start(log: Logger, settings: Settings): Promise<void> {
   try {
     await checkBucket(settings);
     const demo =
-      settings.seed === 'demo' ? await runSeed(settings, db, process.env, (l) => log.info(l)) : [];
+      settings.seed === 'demo'
+        ? await runSeed(settings, db, process.env, (line) => log.info(line))
+        : [];
     const app = await startApp(settings, db);
     const swept = await app.mediaStore.sweep(db);
     if (swept > 0)
