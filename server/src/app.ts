@@ -17,6 +17,7 @@ import { installPathLimits, maxSegmentLength } from './http/path_limits.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { installStatic, mediaDir } from './http/static.ts';
+import { logOptions, type LogStream } from './log.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { BucketStore } from './media/bucket_store.ts';
 import { openMediaStore } from './media/open_store.ts';
@@ -49,10 +50,6 @@ export interface RouteEntry {
   url: string;
 }
 
-export interface LogStream {
-  write(line: string): void;
-}
-
 export interface BuildAppOptions {
   settings: Settings;
   db: Db;
@@ -76,10 +73,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const app = Fastify({
     logger: {
-      level: 'info',
+      ...logOptions(settings.logLevel),
       ...(options.logStream === undefined ? {} : { stream: options.logStream }),
-      // Belt and braces: nothing logs these on purpose.
-      redact: ['req.headers.token', 'headers.token', 'password', '*.password'],
     },
     // Fastify's own request lines carry the query; ours (request_log.ts) do not.
     logController: new LogController({ disableRequestLogging: true }),

@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 export type SeedMode = 'demo' | 'none';
 
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
 /** A bucket of an S3-compatible object store for the pictures. */
 export interface BucketSettings {
   /** The S3 API's address; undefined is AWS's own for the region. */
@@ -31,6 +34,7 @@ export interface Settings {
   corsOrigins: readonly string[];
   smtpUrl: string;
   mailFrom: string;
+  logLevel: LogLevel;
   seed: SeedMode;
   logRequests: boolean;
   /** Path of a Firebase service-account key file; "" sends no pushes to phones. */
@@ -216,6 +220,28 @@ function parseBucket(env: Env): BucketSettings | undefined {
   };
 }
 
+export function parseLogLevel(env: Env): LogLevel {
+  const raw = read(env, 'LOG_LEVEL') ?? 'info';
+  const level = logLevels.find((name) => name === raw);
+  if (level === undefined) {
+    throw new SettingsError('LOG_LEVEL', `expected one of ${logLevels.join(', ')}, got "${raw}"`);
+  }
+  return level;
+}
+
+// Without a mail server a mail is written to the log, reset link and all: fine on a developer's
+// machine, a leak of live sign-in links on a production one, whose log others read and keep.
+function checkMailsStayOutOfTheLog(env: Env, smtpUrl: string): void {
+  const allowed = parseSwitch('LOG_MAILS', read(env, 'LOG_MAILS'));
+  if (smtpUrl === '' && !allowed && read(env, 'NODE_ENV') === 'production') {
+    throw new SettingsError(
+      'SMTP_URL',
+      'is needed with NODE_ENV=production, since mails would go to the log with their reset ' +
+        'links; set LOG_MAILS=1 to allow that',
+    );
+  }
+}
+
 function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -247,6 +273,8 @@ export function loadSettings(env: Env): Settings {
     // The value may hold a password, so it is not echoed.
     throw new SettingsError('SMTP_URL', 'expected an smtp:// or smtps:// address');
   }
+
+  checkMailsStayOutOfTheLog(env, smtpUrl);
 
   const mailFrom = read(env, 'MAIL_FROM') ?? 'DRape <no-reply@localhost>';
   if (!mailFrom.includes('@')) {
@@ -290,6 +318,7 @@ export function loadSettings(env: Env): Settings {
     corsOrigins: parseOrigins(read(env, 'CORS_ORIGINS')),
     smtpUrl,
     mailFrom,
+    logLevel: parseLogLevel(env),
     seed,
     logRequests: parseBoolean('LOG_REQUESTS', read(env, 'LOG_REQUESTS'), true),
     firebaseServiceAccountFile:

@@ -127,3 +127,24 @@ export function loggedMails(test: TestApp): Mail[] {
     .filter((entry) => entry.msg === 'mail (log mailer)')
     .map((entry) => entry.mail as Mail);
 }
+
+export interface LogLine {
+  level: number;
+  msg: string;
+  [key: string]: unknown;
+}
+
+/** The service's standard output, each line of which must be a JSON log line. */
+export function logLines(output: string): LogLine[] {
+  return output
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as LogLine);
+}
+
+/** What stopped the service, as its log says it: the fatal lines' messages. */
+export function fatalMessages(output: string): string[] {
+  return logLines(output)
+    .filter((line) => line.level === 60)
+    .map((line) => line.msg);
+}

@@ -10,6 +10,7 @@ import {
   CopyObjectCommand,
   DeleteObjectCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   HeadObjectCommand,
   ListObjectsV2Command,
   PutObjectCommand,
@@ -43,6 +44,41 @@ function isMissing(error: unknown): boolean {
   );
 }
 
+// Past this the start-up check gives up: the SDK's own retries of a refused connection take less.
+const startCheckMs = 10_000;
+
+/** The bucket cannot be used at start: one line that names the settings to look at. */
+export class BucketUnreachableError extends Error {
+  constructor(settings: BucketSettings, reason: string) {
+    // The endpoint's origin only: an address may carry a user and password.
+    const where =
+      settings.endpoint === undefined
+        ? `AWS's S3 in S3_REGION=${settings.region}`
+        : `S3_ENDPOINT=${new URL(settings.endpoint).origin}`;
+    super(`Cannot reach the bucket S3_BUCKET=${settings.bucket} at ${where}: ${reason}`);
+    this.name = 'BucketUnreachableError';
+  }
+}
+
+function unreachableReason(error: unknown): string {
+  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+    return `no answer within ${startCheckMs / 1000} s`;
+  }
+  if (error instanceof S3ServiceException) {
+    const status = error.$metadata.httpStatusCode;
+    if (status === 404) return 'there is no bucket of that name';
+    if (status === 401 || status === 403) {
+      return 'access denied (S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY)';
+    }
+    return `${error.name}${status === undefined ? '' : ` (HTTP ${status})`}`;
+  }
+  if (error instanceof Error) {
+    const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+    return error.message === '' ? code || error.name : error.message;
+  }
+  return String(error);
+}
+
 export interface BucketFile {
   body: Readable;
   contentType: string;
@@ -52,7 +88,10 @@ export class BucketStore implements MediaStore {
   readonly #client: S3Client;
   readonly #bucket: string;
 
+  readonly #settings: BucketSettings;
+
   constructor(settings: BucketSettings) {
+    this.#settings = settings;
     this.#bucket = settings.bucket;
     this.#client = new S3Client({
       region: settings.region,
@@ -60,6 +99,17 @@ export class BucketStore implements MediaStore {
       ...(settings.endpoint === undefined ? {} : { endpoint: settings.endpoint }),
       ...(settings.credentials === undefined ? {} : { credentials: settings.credentials }),
     });
+  }
+
+  /** Throws a BucketUnreachableError unless the bucket answers, and lets this instance in. */
+  async checkReachable(): Promise<void> {
+    try {
+      await this.#client.send(new HeadBucketCommand({ Bucket: this.#bucket }), {
+        abortSignal: AbortSignal.timeout(startCheckMs),
+      });
+    } catch (error) {
+      throw new BucketUnreachableError(this.#settings, unreachableReason(error));
+    }
   }
 
   static key(visibility: Visibility, name: string): string {
