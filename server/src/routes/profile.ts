@@ -12,6 +12,7 @@ import {
 } from '../auth/members.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
+import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/pictures.ts';
@@ -213,7 +214,7 @@ export const profileRoutes: RouteModule = (app, deps) => {
     // The picture replaced is shown by nobody now, unless another member has the same one.
     const replaced = before?.picture;
     if (picture !== undefined && replaced !== null && replaced !== undefined) {
-      await store.settle(db, [replaced]);
+      afterCommit(request, 'picture folders', () => store.settle(db, [replaced]));
     }
     return { message: 'Profile updated' };
   });
