@@ -20,6 +20,7 @@ import {
 import type { Db } from '../db/connection.ts';
 import { isShown } from '../http/media_access.ts';
 import type { BucketSettings } from '../settings.ts';
+import { bucketRequestLimitMs, withinTimeLimit } from '../shared/time_limits.ts';
 import { contentName, type PictureFormat } from './pictures.ts';
 import {
   contentFileName,
@@ -62,13 +63,19 @@ export class BucketStore implements MediaStore {
     });
   }
 
+  /** Every request to the bucket, under its time limit. */
+  #send: S3Client['send'] = ((command: Parameters<S3Client['send']>[0]) =>
+    withinTimeLimit('a request to the bucket', bucketRequestLimitMs, (abortSignal) =>
+      this.#client.send(command, { abortSignal }),
+    )) as S3Client['send'];
+
   static key(visibility: Visibility, name: string): string {
     return `${visibility}/${name}`;
   }
 
   async #exists(key: string): Promise<boolean> {
     try {
-      await this.#client.send(new HeadObjectCommand({ Bucket: this.#bucket, Key: key }));
+      await this.#send(new HeadObjectCommand({ Bucket: this.#bucket, Key: key }));
       return true;
     } catch (error) {
       if (isMissing(error)) return false;
@@ -77,14 +84,14 @@ export class BucketStore implements MediaStore {
   }
 
   async #delete(key: string): Promise<void> {
-    await this.#client.send(new DeleteObjectCommand({ Bucket: this.#bucket, Key: key }));
+    await this.#send(new DeleteObjectCommand({ Bucket: this.#bucket, Key: key }));
   }
 
   /** Moves the file into the folder; nothing when it is not in the other one. */
   async #move(name: string, to: Visibility): Promise<void> {
     const from: Visibility = to === 'public' ? 'private' : 'public';
     try {
-      await this.#client.send(
+      await this.#send(
         new CopyObjectCommand({
           Bucket: this.#bucket,
           Key: BucketStore.key(to, name),
@@ -104,7 +111,7 @@ export class BucketStore implements MediaStore {
     if (visibility === 'private' && (await this.#exists(BucketStore.key('public', name)))) {
       return name;
     }
-    await this.#client.send(
+    await this.#send(
       new PutObjectCommand({
         Bucket: this.#bucket,
         Key: BucketStore.key(visibility, name),
@@ -152,7 +159,7 @@ export class BucketStore implements MediaStore {
     let removed = 0;
     let token: string | undefined;
     do {
-      const page = await this.#client.send(
+      const page = await this.#send(
         new ListObjectsV2Command({ Bucket: this.#bucket, ContinuationToken: token }),
       );
       for (const object of page.Contents ?? []) {
@@ -164,7 +171,8 @@ export class BucketStore implements MediaStore {
           await this.#delete(BucketStore.key(folder, name));
           removed += 1;
         } else if ((folder === 'public') !== shown.has(name)) {
-          await this.#move(name, shown.has(name) ? 'public' : 'private');
+          // Read again for this file: a write may have moved it since the listing began.
+          await this.settle(db, [name]);
         }
       }
       token = page.IsTruncated === true ? page.NextContinuationToken : undefined;
@@ -176,7 +184,7 @@ export class BucketStore implements MediaStore {
   async open(name: string): Promise<BucketFile | undefined> {
     for (const visibility of ['private', 'public'] as const) {
       try {
-        const object = await this.#client.send(
+        const object = await this.#send(
           new GetObjectCommand({ Bucket: this.#bucket, Key: BucketStore.key(visibility, name) }),
         );
         return {

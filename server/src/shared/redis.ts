@@ -3,6 +3,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 
+import { redisCommandLimitMs } from './time_limits.ts';
+
 const connectTimeoutMs = 5000;
 
 /** The Redis of REDIS_URL cannot be reached at start; the message leaves out the address. */
@@ -50,6 +52,11 @@ export class SharedRedis {
       connectTimeout: connectTimeoutMs,
       // A request during an outage fails after a few tries rather than waiting for Redis forever.
       maxRetriesPerRequest: 2,
+      // A Redis that takes the connection and stops answering holds nobody longer than this.
+      commandTimeout: redisCommandLimitMs,
+      // Tried again at least twice a second, so that a Redis back after a long outage is used at
+      // once (ioredis waits up to two seconds by default).
+      retryStrategy: (times: number) => Math.min(times * 50, 500),
     });
     // Without a listener ioredis prints every reconnection failure as an unhandled error.
     connection.on('error', (error: Error) => {
