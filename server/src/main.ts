@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app.ts';
 import { type Db, openServiceDatabase } from './db/connection.ts';
+import { startSweeps } from './media/sweeps.ts';
 import { runSeed } from './seed/index.ts';
 import { loadSettings, type Settings, SettingsError } from './settings.ts';
 import { RedisUnreachableError } from './shared/redis.ts';
@@ -45,8 +46,8 @@ async function main(): Promise<void> {
     await db.destroy();
     process.exit(1);
   }
-  const swept = await app.mediaStore.sweep(db);
-  if (swept > 0) app.log.info({ files: swept }, 'removed media files left by interrupted uploads');
+  const stopSweeps = await startSweeps(app.mediaStore, db, app.log);
+  app.addHook('onClose', stopSweeps);
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
