@@ -92,6 +92,9 @@ interface Member {
   /** Wardrobes of this run without a picture yet, for an upload each. */
   bare: number[];
   deviceToken: string;
+  /** The last push id the stream saw (a service that numbers its pushes sends them), which a
+   * stream that reconnects names so that it is sent what it missed. */
+  lastId: string | undefined;
   /** Message texts heard on the push stream, with how often each came. */
   heard: Map<string, number>;
 }
@@ -322,12 +325,22 @@ class Load {
     const socket = new WebSocket(`${instance.base.replace(/^http/, 'ws')}/api/push/stream`);
     this.#sockets.add(socket);
     socket.on('open', () =>
-      socket.send(JSON.stringify({ token: member.token, device_token: member.deviceToken })),
+      socket.send(
+        JSON.stringify({
+          token: member.token,
+          device_token: member.deviceToken,
+          ...(member.lastId === undefined ? {} : { last_id: member.lastId }),
+        }),
+      ),
     );
     socket.on('message', (raw: Buffer) => {
       const frame = JSON.parse(raw.toString('utf8')) as {
-        push?: { data?: { type?: string; chat?: { message?: string } }; message?: string };
+        id?: unknown;
+        last_id?: unknown;
+        push?: { data?: { type?: string }; message?: string };
       };
+      const id = frame.id ?? frame.last_id;
+      if (typeof id === 'string') member.lastId = id;
       const text = frame.push?.data?.type === 'message' ? frame.push.message : undefined;
       if (text !== undefined) member.heard.set(text, (member.heard.get(text) ?? 0) + 1);
     });
@@ -439,6 +452,7 @@ export async function runFaults(log: (line: string) => void): Promise<FaultFigur
           ownWardrobes: [],
           bare: [],
           deviceToken: `drape-web:fault_${tag}_${String(index).padStart(8, '0')}`,
+          lastId: undefined,
           heard: new Map(),
         };
         const profile = await must(member, '/api/user/profile/');
@@ -556,7 +570,10 @@ export async function runFaults(log: (line: string) => void): Promise<FaultFigur
     const figures: FaultFigures[] = [];
     for (const fault of faults) {
       log(`fault run: ${fault.name} ...`);
-      for (const member of members) member.heard.clear();
+      for (const member of members) {
+        member.heard.clear();
+        member.lastId = undefined;
+      }
       const load = new Load(instances, members, tag, picture, tried);
       load.start();
       await sleep(steadyMs);

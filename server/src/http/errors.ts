@@ -5,7 +5,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { BusyError } from '../gate.ts';
-import { redisTimeoutMessage, TimeLimitError } from '../shared/time_limits.ts';
+import { redisTimeoutMessage, TimeLimitError } from '../shared/dependency_limits.ts';
 
 /** Thrown by route handlers for an expected refusal; the status and message reach the client. */
 export class HttpError extends Error {

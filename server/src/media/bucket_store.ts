@@ -20,7 +20,7 @@ import {
 import type { Db } from '../db/connection.ts';
 import { isShown } from '../http/media_access.ts';
 import type { BucketSettings } from '../settings.ts';
-import { bucketRequestLimitMs, withinTimeLimit } from '../shared/time_limits.ts';
+import { bucketRequestLimitMs, withinTimeLimit } from '../shared/dependency_limits.ts';
 import { contentName, type PictureFormat } from './pictures.ts';
 import {
   contentFileName,

@@ -3,7 +3,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 
-import { redisCommandLimitMs } from './time_limits.ts';
+import { redisCommandLimitMs } from './dependency_limits.ts';
 
 const connectTimeoutMs = 5000;
 
