@@ -63,11 +63,12 @@ export class BucketStore implements MediaStore {
     });
   }
 
-  /** Every request to the bucket, under its time limit. */
-  #send: S3Client['send'] = ((command: Parameters<S3Client['send']>[0]) =>
-    withinTimeLimit('a request to the bucket', bucketRequestLimitMs, (abortSignal) =>
-      this.#client.send(command, { abortSignal }),
-    )) as S3Client['send'];
+  /** Every request to the bucket goes through here, under its time limit. */
+  #limited<T>(request: (client: S3Client, options: { abortSignal: AbortSignal }) => Promise<T>) {
+    return withinTimeLimit('a request to the bucket', bucketRequestLimitMs, (abortSignal) =>
+      request(this.#client, { abortSignal }),
+    );
+  }
 
   static key(visibility: Visibility, name: string): string {
     return `${visibility}/${name}`;
@@ -75,7 +76,9 @@ export class BucketStore implements MediaStore {
 
   async #exists(key: string): Promise<boolean> {
     try {
-      await this.#send(new HeadObjectCommand({ Bucket: this.#bucket, Key: key }));
+      await this.#limited((client, options) =>
+        client.send(new HeadObjectCommand({ Bucket: this.#bucket, Key: key }), options),
+      );
       return true;
     } catch (error) {
       if (isMissing(error)) return false;
@@ -84,19 +87,24 @@ export class BucketStore implements MediaStore {
   }
 
   async #delete(key: string): Promise<void> {
-    await this.#send(new DeleteObjectCommand({ Bucket: this.#bucket, Key: key }));
+    await this.#limited((client, options) =>
+      client.send(new DeleteObjectCommand({ Bucket: this.#bucket, Key: key }), options),
+    );
   }
 
   /** Moves the file into the folder; nothing when it is not in the other one. */
   async #move(name: string, to: Visibility): Promise<void> {
     const from: Visibility = to === 'public' ? 'private' : 'public';
     try {
-      await this.#send(
-        new CopyObjectCommand({
-          Bucket: this.#bucket,
-          Key: BucketStore.key(to, name),
-          CopySource: `${this.#bucket}/${BucketStore.key(from, name)}`,
-        }),
+      await this.#limited((client, options) =>
+        client.send(
+          new CopyObjectCommand({
+            Bucket: this.#bucket,
+            Key: BucketStore.key(to, name),
+            CopySource: `${this.#bucket}/${BucketStore.key(from, name)}`,
+          }),
+          options,
+        ),
       );
     } catch (error) {
       if (isMissing(error)) return;
@@ -111,14 +119,17 @@ export class BucketStore implements MediaStore {
     if (visibility === 'private' && (await this.#exists(BucketStore.key('public', name)))) {
       return name;
     }
-    await this.#send(
-      new PutObjectCommand({
-        Bucket: this.#bucket,
-        Key: BucketStore.key(visibility, name),
-        Body: bytes,
-        ContentType: contentTypes[format],
-        CacheControl: cacheControl,
-      }),
+    await this.#limited((client, options) =>
+      client.send(
+        new PutObjectCommand({
+          Bucket: this.#bucket,
+          Key: BucketStore.key(visibility, name),
+          Body: bytes,
+          ContentType: contentTypes[format],
+          CacheControl: cacheControl,
+        }),
+        options,
+      ),
     );
     if (visibility === 'public') await this.#delete(BucketStore.key('private', name));
     return name;
@@ -159,8 +170,11 @@ export class BucketStore implements MediaStore {
     let removed = 0;
     let token: string | undefined;
     do {
-      const page = await this.#send(
-        new ListObjectsV2Command({ Bucket: this.#bucket, ContinuationToken: token }),
+      const page = await this.#limited((client, options) =>
+        client.send(
+          new ListObjectsV2Command({ Bucket: this.#bucket, ContinuationToken: token }),
+          options,
+        ),
       );
       for (const object of page.Contents ?? []) {
         const [folder, name = ''] = (object.Key ?? '').split('/', 2);
@@ -184,8 +198,11 @@ export class BucketStore implements MediaStore {
   async open(name: string): Promise<BucketFile | undefined> {
     for (const visibility of ['private', 'public'] as const) {
       try {
-        const object = await this.#send(
-          new GetObjectCommand({ Bucket: this.#bucket, Key: BucketStore.key(visibility, name) }),
+        const object = await this.#limited((client, options) =>
+          client.send(
+            new GetObjectCommand({ Bucket: this.#bucket, Key: BucketStore.key(visibility, name) }),
+            options,
+          ),
         );
         return {
           body: object.Body as Readable,
