@@ -55,8 +55,10 @@ export interface FaultFigures {
   lost: number;
   /** Writes stored twice, whatever their answer. */
   doubled: number;
-  /** Writes answered 5xx that the database holds all the same. */
+  /** Writes answered 5xx (or 4xx) that the database holds all the same. */
   storedButFailed: number;
+  /** Writes answered 4xx: none is expected, whatever the fault. */
+  refused: number;
   /** Writes answered 5xx (and not stored). */
   failed: number;
   /** Writes whose instance went away before answering; either outcome is sound. */
@@ -599,6 +601,7 @@ export async function runFaults(log: (line: string) => void): Promise<FaultFigur
       let storedButFailed = 0;
       let failed = 0;
       let unanswered = 0;
+      let refused = 0;
       load.writes.forEach((write, i) => {
         const count = counts[i] ?? 0;
         if (count > 1) doubled += 1;
@@ -608,7 +611,10 @@ export async function runFaults(log: (line: string) => void): Promise<FaultFigur
         } else if (write.outcome === 'failed') {
           failed += 1;
           if (count > 0) storedButFailed += 1;
-        } else if (write.outcome === 'unanswered') {
+        } else if (write.outcome === 'refused') {
+          refused += 1;
+          if (count > 0) storedButFailed += 1;
+        } else {
           unanswered += 1;
         }
       });
@@ -632,6 +638,7 @@ export async function runFaults(log: (line: string) => void): Promise<FaultFigur
         lost,
         doubled,
         storedButFailed,
+        refused,
         failed,
         unanswered,
         badFailures: load.badFailures,
@@ -666,6 +673,7 @@ export function faultTable(figures: FaultFigures[]): string {
           `${row.storedButFailed} / ${row.failed}`,
           'none stored',
         ],
+        ['answered 4xx', String(row.refused), '0'],
         ['no answer (instance gone)', String(row.unanswered), 'either outcome, never twice'],
         ['5xx without JSON or Retry-After', String(row.badFailures), '0'],
         [
