@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 import { installGuard } from './auth/guard.ts';
 import { type AuthLimits, withoutAddressLimits } from './auth/rate_limit.ts';
 import type { Db } from './db/connection.ts';
+import { installAfterCommit } from './http/after_commit.ts';
 import { installCompression } from './http/compression.ts';
 import { installCors } from './http/cors.ts';
 import { answerClientError, answerFrameworkError, installErrorHandler } from './http/errors.ts';
@@ -99,6 +100,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
   app.decorate('routeTable', routeTable);
   installErrorHandler(app);
+  installAfterCommit(app);
   // Every body is a form or multipart; JSON and plain text answer 415 rather than reach a route.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   await installSecurityHeaders(app, settings);
@@ -148,7 +150,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     db,
     mailer,
     limits,
-    feedCache: new FeedCache(shared.feedVersions),
+    feedCache: new FeedCache(shared.feedVersions, Date.now, app.log),
     pageMarks: new PageMarks(db, shared.pageMarks),
     profileWardrobes: new ProfileWardrobes(),
     media,

@@ -10,6 +10,7 @@ import { portProblem } from './http/port.ts';
 import { mediaDir } from './http/static.ts';
 import { createLog } from './log.ts';
 import { BucketStore, BucketUnreachableError } from './media/bucket_store.ts';
+import { startSweeps } from './media/sweeps.ts';
 import { runSeed } from './seed/index.ts';
 import { loadSettings, parseLogLevel, type Settings, SettingsError } from './settings.ts';
 import { RedisUnreachableError } from './shared/redis.ts';
@@ -136,9 +137,8 @@ async function start(log: Logger, settings: Settings): Promise<void> {
         ? await runSeed(settings, db, process.env, (line) => log.info(line))
         : [];
     const app = await startApp(settings, db);
-    const swept = await app.mediaStore.sweep(db);
-    if (swept > 0)
-      app.log.info({ files: swept }, 'removed media files left by interrupted uploads');
+    const stopSweeps = await startSweeps(app.mediaStore, db, app.log);
+    app.addHook('onClose', stopSweeps);
     stopOnSignals(app, db);
     const address = await listen(app, settings);
     app.log.info(

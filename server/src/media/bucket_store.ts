@@ -21,6 +21,7 @@ import {
 import type { Db } from '../db/connection.ts';
 import { isShown } from '../http/media_access.ts';
 import type { BucketSettings } from '../settings.ts';
+import { bucketRequestLimitMs, withinTimeLimit } from '../shared/dependency_limits.ts';
 import { contentName, type PictureFormat } from './pictures.ts';
 import {
   contentFileName,
@@ -112,13 +113,22 @@ export class BucketStore implements MediaStore {
     }
   }
 
+  /** Every request to the bucket goes through here, under its time limit. */
+  #limited<T>(request: (client: S3Client, options: { abortSignal: AbortSignal }) => Promise<T>) {
+    return withinTimeLimit('a request to the bucket', bucketRequestLimitMs, (abortSignal) =>
+      request(this.#client, { abortSignal }),
+    );
+  }
+
   static key(visibility: Visibility, name: string): string {
     return `${visibility}/${name}`;
   }
 
   async #exists(key: string): Promise<boolean> {
     try {
-      await this.#client.send(new HeadObjectCommand({ Bucket: this.#bucket, Key: key }));
+      await this.#limited((client, options) =>
+        client.send(new HeadObjectCommand({ Bucket: this.#bucket, Key: key }), options),
+      );
       return true;
     } catch (error) {
       if (isMissing(error)) return false;
@@ -127,19 +137,24 @@ export class BucketStore implements MediaStore {
   }
 
   async #delete(key: string): Promise<void> {
-    await this.#client.send(new DeleteObjectCommand({ Bucket: this.#bucket, Key: key }));
+    await this.#limited((client, options) =>
+      client.send(new DeleteObjectCommand({ Bucket: this.#bucket, Key: key }), options),
+    );
   }
 
   /** Moves the file into the folder; nothing when it is not in the other one. */
   async #move(name: string, to: Visibility): Promise<void> {
     const from: Visibility = to === 'public' ? 'private' : 'public';
     try {
-      await this.#client.send(
-        new CopyObjectCommand({
-          Bucket: this.#bucket,
-          Key: BucketStore.key(to, name),
-          CopySource: `${this.#bucket}/${BucketStore.key(from, name)}`,
-        }),
+      await this.#limited((client, options) =>
+        client.send(
+          new CopyObjectCommand({
+            Bucket: this.#bucket,
+            Key: BucketStore.key(to, name),
+            CopySource: `${this.#bucket}/${BucketStore.key(from, name)}`,
+          }),
+          options,
+        ),
       );
     } catch (error) {
       if (isMissing(error)) return;
@@ -154,14 +169,17 @@ export class BucketStore implements MediaStore {
     if (visibility === 'private' && (await this.#exists(BucketStore.key('public', name)))) {
       return name;
     }
-    await this.#client.send(
-      new PutObjectCommand({
-        Bucket: this.#bucket,
-        Key: BucketStore.key(visibility, name),
-        Body: bytes,
-        ContentType: contentTypes[format],
-        CacheControl: cacheControl,
-      }),
+    await this.#limited((client, options) =>
+      client.send(
+        new PutObjectCommand({
+          Bucket: this.#bucket,
+          Key: BucketStore.key(visibility, name),
+          Body: bytes,
+          ContentType: contentTypes[format],
+          CacheControl: cacheControl,
+        }),
+        options,
+      ),
     );
     if (visibility === 'public') await this.#delete(BucketStore.key('private', name));
     return name;
@@ -202,8 +220,11 @@ export class BucketStore implements MediaStore {
     let removed = 0;
     let token: string | undefined;
     do {
-      const page = await this.#client.send(
-        new ListObjectsV2Command({ Bucket: this.#bucket, ContinuationToken: token }),
+      const page = await this.#limited((client, options) =>
+        client.send(
+          new ListObjectsV2Command({ Bucket: this.#bucket, ContinuationToken: token }),
+          options,
+        ),
       );
       for (const object of page.Contents ?? []) {
         const [folder, name = ''] = (object.Key ?? '').split('/', 2);
@@ -214,7 +235,8 @@ export class BucketStore implements MediaStore {
           await this.#delete(BucketStore.key(folder, name));
           removed += 1;
         } else if ((folder === 'public') !== shown.has(name)) {
-          await this.#move(name, shown.has(name) ? 'public' : 'private');
+          // Read again for this file: a write may have moved it since the listing began.
+          await this.settle(db, [name]);
         }
       }
       token = page.IsTruncated === true ? page.NextContinuationToken : undefined;
@@ -226,8 +248,11 @@ export class BucketStore implements MediaStore {
   async open(name: string): Promise<BucketFile | undefined> {
     for (const visibility of ['private', 'public'] as const) {
       try {
-        const object = await this.#client.send(
-          new GetObjectCommand({ Bucket: this.#bucket, Key: BucketStore.key(visibility, name) }),
+        const object = await this.#limited((client, options) =>
+          client.send(
+            new GetObjectCommand({ Bucket: this.#bucket, Key: BucketStore.key(visibility, name) }),
+            options,
+          ),
         );
         return {
           body: object.Body as Readable,
