@@ -7,7 +7,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { installGuard } from './auth/guard.ts';
-import { type AuthLimits, withoutAddressLimits } from './auth/rate_limit.ts';
+import { type AuthLimits, withoutAddressLimits, withoutMemberLimits } from './auth/rate_limit.ts';
 import type { Db } from './db/connection.ts';
 import { installAfterCommit } from './http/after_commit.ts';
 import { installCompression } from './http/compression.ts';
@@ -127,12 +127,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       'LOAD_TEST_LIFT_ADDRESS_LIMITS=1: the limits per client address are off, for a load test only',
     );
   }
+  if (settings.liftMemberLimits) {
+    app.log.warn(
+      "LOAD_TEST_LIFT_MEMBER_LIMITS=1: the limits on members' own writes are off, for a load test only",
+    );
+  }
   const hub = new PushStreamHub();
   const shared = await openSharedState(settings, hub, app.log);
   app.addHook('onClose', () => shared.close());
-  const limits =
-    options.limits ??
-    (settings.liftAddressLimits ? withoutAddressLimits(shared.limits) : shared.limits);
+  const limits = options.limits ?? loadTestLimits(settings, shared.limits);
   const fcm =
     settings.firebaseServiceAccountFile === ''
       ? undefined
@@ -160,4 +163,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     store,
   });
   return app;
+}
+
+function loadTestLimits(settings: Settings, limits: AuthLimits): AuthLimits {
+  const lifted = settings.liftAddressLimits ? withoutAddressLimits(limits) : limits;
+  return settings.liftMemberLimits ? withoutMemberLimits(lifted) : lifted;
 }

@@ -45,6 +45,9 @@ export interface Settings {
   benchFixedPage: boolean;
   /** Turns off the limits counted per client address (the load benchmark's one address). */
   liftAddressLimits: boolean;
+  /** Turns off the limits on a member's own writes (the fault run's members write many times a
+   * second). */
+  liftMemberLimits: boolean;
   /** Redis shared by every instance (rate limits, feed cache versions, push fan-out); "" keeps
    * them in this process. */
   redisUrl: string;
@@ -331,6 +334,10 @@ export function loadSettings(env: Env): Settings {
     liftAddressLimits: parseSwitch(
       'LOAD_TEST_LIFT_ADDRESS_LIMITS',
       read(env, 'LOAD_TEST_LIFT_ADDRESS_LIMITS'),
+    ),
+    liftMemberLimits: parseSwitch(
+      'LOAD_TEST_LIFT_MEMBER_LIMITS',
+      read(env, 'LOAD_TEST_LIFT_MEMBER_LIMITS'),
     ),
     redisUrl,
     redisPrefix,

@@ -25,6 +25,7 @@ describe('settings', () => {
       fcmApiUrl: 'https://fcm.googleapis.com',
       benchFixedPage: false,
       liftAddressLimits: false,
+      liftMemberLimits: false,
       redisUrl: '',
       redisPrefix: 'drape:',
       trustProxy: false,

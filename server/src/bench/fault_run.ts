@@ -147,6 +147,7 @@ function startInstance(port: number, dataDir: string, services: Services): Insta
       DATABASE_URL: services.postgres.url,
       REDIS_URL: services.redis.url,
       LOAD_TEST_LIFT_ADDRESS_LIMITS: '1',
+      LOAD_TEST_LIFT_MEMBER_LIMITS: '1',
       ...services.bucket.env,
     },
   });

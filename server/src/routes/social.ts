@@ -101,7 +101,7 @@ async function lockPair(trx: Db, a: number, b: number): Promise<void> {
 export const socialRoutes: RouteModule = (app, { db, media, feedCache, push, limits }) => {
   app.post('/api/follow', async (request) => {
     const member = currentMember(request);
-    await countWrite(limits, 'followsPerMember', member.id);
+    await countWrite(limits, 'followsPerMember', member.id, request.log);
     const userId = await otherMember(db, request, member.id);
     const activity = { userId, actorId: member.id, kind: 'follow' as const };
     const { following, told } = await db.transaction().execute(async (trx) => {
