@@ -144,7 +144,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         );
   const push = new PushGateway(db, shared.pushFanOut, fcm, app.log);
   app.decorate('push', push);
-  registerPushStream(app, db, hub);
+  registerPushStream(app, db, hub, shared.pushFanOut);
   const chatEvents = options.chatEvents ?? chatPushes(db, media, push);
   await registerRoutes(app, {
     settings,
