@@ -87,6 +87,9 @@ async function signUp(instance: Instance, name: string): Promise<{ id: number; t
 
 interface PushStream {
   frames: Record<string, unknown>[];
+  /** The position the stream started from. */
+  start: string;
+  closed: Promise<number>;
   close(): void;
 }
 
@@ -94,19 +97,23 @@ async function openPushStream(
   instance: Instance,
   token: string,
   deviceToken: string,
+  lastId?: string,
 ): Promise<PushStream> {
   const socket = new WebSocket(`${instance.base.replace(/^http/, 'ws')}/api/push/stream`);
   const frames: Record<string, unknown>[] = [];
-  await new Promise<void>((resolve, reject) => {
+  const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+  const start = await new Promise<string>((resolve, reject) => {
     socket.on('message', (raw: Buffer) => {
       const frame = JSON.parse(raw.toString('utf8')) as Record<string, unknown>;
-      if (frame.ready === true) resolve();
+      if (frame.ready === true) resolve(String(frame.last_id));
       else frames.push(frame);
     });
-    socket.once('close', () => reject(new Error('push stream closed')));
-    socket.once('open', () => socket.send(JSON.stringify({ token, device_token: deviceToken })));
+    void closed.then(() => reject(new Error('push stream closed')));
+    socket.once('open', () =>
+      socket.send(JSON.stringify({ token, device_token: deviceToken, last_id: lastId })),
+    );
   });
-  return { frames, close: () => socket.close() };
+  return { frames, start, closed, close: () => socket.close() };
 }
 
 // One PostgreSQL database with TEST_DATABASE_URL, else one SQLite file in a shared data folder.
@@ -116,13 +123,14 @@ describe.skipIf(redisUrl === '')('two instances over one database and one Redis'
   let db: Db | undefined;
   let one: Instance | undefined;
   let two: Instance | undefined;
+  let env: Record<string, string> = {};
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'drape-instances-'));
     database = await freshTestDatabase();
     // Migrated here once, before either instance starts.
     db = await openServiceDatabase({ dataDir, databaseUrl: database.url });
-    const env = {
+    env = {
       DATA_DIR: dataDir,
       DATABASE_URL: database.url,
       WEB_DIR: path.join(dataDir, 'no-web-build'),
@@ -217,6 +225,48 @@ describe.skipIf(redisUrl === '')('two instances over one database and one Redis'
       } finally {
         stream.close();
       }
+    },
+  );
+
+  it(
+    'resumes on one a stream whose instance was killed, with each message it missed once',
+    { timeout: 20_000 },
+    async () => {
+      const sender = await signUp(one!, 'nao');
+      const receiver = await signUp(one!, 'rin');
+      const wardrobe = await insertWardrobe({ db: db! }, { userId: sender.id });
+      const deviceToken = 'drape-web:instances-test-0002';
+      await call(one!, '/api/user/device_token', receiver.token, {
+        device_token: deviceToken,
+        device: 'android',
+      });
+      const chat = await call(one!, '/api/chat/create', sender.token, {
+        wardrobe_id: String(wardrobe),
+        user_ids: String(receiver.id),
+      });
+      const send = (message: string) =>
+        call(one!, `/api/message/create/${String(chat.json.chat_id)}`, sender.token, { message });
+      const texts = (stream: PushStream) =>
+        stream.frames.map((frame) => (frame.push as { message?: string }).message);
+
+      const doomed = await startInstance(env);
+      const first = await openPushStream(doomed, receiver.token, deviceToken);
+      expect((await send('first')).status).toBe(200);
+      await expect.poll(() => texts(first), { timeout: 4000 }).toEqual(['first']);
+      doomed.process.kill('SIGKILL');
+      await first.closed;
+
+      const missed = ['second', 'third', 'fourth'];
+      for (const message of missed) expect((await send(message)).status).toBe(200);
+      const lastId = String(first.frames[0]?.id);
+      const again = await openPushStream(two!, receiver.token, deviceToken, lastId);
+      expect(again.start).toBe(lastId);
+      await expect.poll(() => texts(again), { timeout: 4000 }).toEqual(missed);
+      expect((await send('fifth')).status).toBe(200);
+      await expect.poll(() => texts(again), { timeout: 4000 }).toEqual([...missed, 'fifth']);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(texts(again)).toEqual([...missed, 'fifth']);
+      again.close();
     },
   );
 
