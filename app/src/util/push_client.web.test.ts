@@ -95,4 +95,37 @@ describe('the web push client', () => {
     expect(FakeSocket.opened).toHaveLength(2);
     unsubscribe();
   });
+
+  it('resumes from the last id it saw, and names none for a service that sends none', async () => {
+    const hello = (socket: FakeSocket) => JSON.parse(socket.sent[0] ?? '') as { last_id?: string };
+    const { messages, socket, unsubscribe } = await connected();
+    expect(hello(socket)).not.toHaveProperty('last_id');
+    socket.serverSends({ ready: true, last_id: '100-0' });
+    socket.serverCloses(1006);
+    await jest.advanceTimersByTimeAsync(1000);
+    const second = FakeSocket.opened[1]!;
+    second.serverOpens();
+    expect(hello(second).last_id).toBe('100-0');
+    second.serverSends({ ready: true, last_id: '100-0' });
+    second.serverSends({ push: { data: { type: 'like' } }, id: '105-2' });
+    expect(messages).toEqual([{ data: { type: 'like' } }]);
+    // The service stopping for a deploy: back within a second, not counted as a failure.
+    second.serverCloses(1001);
+    await jest.advanceTimersByTimeAsync(1000);
+    const third = FakeSocket.opened[2]!;
+    third.serverOpens();
+    expect(hello(third).last_id).toBe('105-2');
+    unsubscribe();
+
+    // A new subscription starts afresh; an older service's frames carry no ids.
+    const again = await connected();
+    expect(hello(again.socket)).not.toHaveProperty('last_id');
+    again.socket.serverSends({ ready: true });
+    again.socket.serverSends({ push: { data: { type: 'follow' } } });
+    again.socket.serverCloses(1006);
+    await jest.advanceTimersByTimeAsync(1000);
+    FakeSocket.opened.at(-1)!.serverOpens();
+    expect(hello(FakeSocket.opened.at(-1)!)).not.toHaveProperty('last_id');
+    again.unsubscribe();
+  });
 });
