@@ -15,7 +15,9 @@ import { answerClientError, answerFrameworkError, installErrorHandler } from './
 import { installMediaAccess, loadMediaAddresses } from './http/media_access.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
+import { closeStreamsGoingAway, installLifecycle } from './http/shutdown.ts';
 import { installStatic, mediaDir } from './http/static.ts';
+import { serverTimeOptions, type TimeLimits, timeLimits } from './http/time_limits.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { BucketStore } from './media/bucket_store.ts';
 import { openMediaStore } from './media/open_store.ts';
@@ -62,6 +64,8 @@ export interface BuildAppOptions {
   chatEvents?: ChatEvents;
   /** Where log lines go (standard output when absent). */
   logStream?: LogStream;
+  /** How long clients may take to send a request (the service's own when absent). */
+  timeLimits?: TimeLimits;
 }
 
 export const bodyLimit = 1024 * 1024;
@@ -83,6 +87,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Fastify's own request lines carry the query; ours (request_log.ts) do not.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
+    ...serverTimeOptions(options.timeLimits ?? timeLimits),
     // A narrowed union of its own confuses the overloads of Fastify's constructor.
     trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
     frameworkErrors: answerFrameworkError,
@@ -102,6 +107,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     for (const method of [route.method].flat()) routeTable.push({ method, url: route.url });
   });
   app.decorate('routeTable', routeTable);
+  installLifecycle(app);
   installErrorHandler(app);
   // Every body is a form or multipart; JSON and plain text answer 415 rather than reach a route.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -117,7 +123,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(fastifyMultipart, {
     limits: { fileSize: uploadFileLimit, files: 5, fields: 20, fieldSize: 64 * 1024 },
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: 64 * 1024 },
+    preClose: closeStreamsGoingAway,
+  });
   await installStatic(app, settings, bucket);
   app.decorate<MediaStore>('mediaStore', store);
   if (bucket !== undefined) app.addHook('onClose', () => bucket.close());

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app.ts';
 import { type Db, openServiceDatabase } from './db/connection.ts';
+import { exitOnStopSignals } from './http/shutdown.ts';
 import { runSeed } from './seed/index.ts';
 import { loadSettings, type Settings, SettingsError } from './settings.ts';
 import { RedisUnreachableError } from './shared/redis.ts';
@@ -47,17 +48,7 @@ async function main(): Promise<void> {
   }
   const swept = await app.mediaStore.sweep(db);
   if (swept > 0) app.log.info({ files: swept }, 'removed media files left by interrupted uploads');
-  let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    app.log.info(`${signal} received, stopping`);
-    await app.close();
-    await db.destroy();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
+  exitOnStopSignals(app, settings.shutdown, () => db.destroy());
 
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Service listening on ${address}, public address ${settings.publicUrl}/`);
