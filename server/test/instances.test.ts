@@ -140,6 +140,7 @@ describe.skipIf(redisUrl === '')('two instances over one database and one Redis'
       LOG_REQUESTS: 'false',
       SEED: 'none',
       REDIS_URL: redisUrl,
+      SHUTDOWN_DELAY_SECONDS: '0',
       REDIS_PREFIX: `instances-${process.pid}-${Date.now()}:`,
     };
     [one, two] = await Promise.all([startInstance(env), startInstance(env)]);
