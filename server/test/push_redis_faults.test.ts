@@ -1,8 +1,8 @@
 // Web pushes through a Redis that restarts, or drops the instance's subscription: a stream that
 // stays connected gets every push published meanwhile, once and in order.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 
 import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

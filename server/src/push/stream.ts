@@ -103,13 +103,6 @@ export class PushStreamHub {
     return Promise.all(all).then(() => undefined);
   }
 
-  /** Closes every stream, as when the service stops. */
-  closeAll(code: number, reason: string): void {
-    for (const set of this.byDevice.values()) {
-      for (const { socket } of set) socket.close(code, reason);
-    }
-  }
-
   private async catchUp(deviceToken: string, subscriber: Subscriber, log: PushFanOut) {
     if (subscriber.held !== undefined) {
       subscriber.stale = true;
