@@ -107,18 +107,30 @@ describe.skipIf((process.env.TEST_REDIS_URL ?? '') === '')(
       await t.app.push.idle();
     }
 
-    it('delivers the pushes of a restart once Redis is back', { timeout: 30_000 }, async () => {
-      await sendPushes(['before']);
-      await expect.poll(titles).toEqual(['before']);
-      await stopRedis(redis);
-      const during = ['down 1', 'down 2', 'down 3', 'down 4', 'down 5'];
-      await sendPushes(during);
-      redis = await startRedis(port);
-      await expect.poll(titles, { timeout: 10_000 }).toEqual(['before', ...during]);
-      await sendPushes(['after']);
-      await expect.poll(titles).toEqual(['after', 'before', ...during]);
-      expect(new Set(frames.map((frame) => frame.id)).size).toBe(frames.length);
-    });
+    it(
+      'delivers every push of a steady flow through a restart, once',
+      { timeout: 30_000 },
+      async () => {
+        // One push every 10 ms for 1.5 s; Redis is down from 0.3 s to about 0.8 s.
+        const flow = Array.from({ length: 150 }, (_, i) => `flow ${String(i).padStart(3, '0')}`);
+        const sending = (async () => {
+          for (const title of flow) {
+            t.app.push.send(me.id, { type: 'like', title, body: '' });
+            await new Promise((resolve) => setTimeout(resolve, 10));
+          }
+        })();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await stopRedis(redis);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        redis = await startRedis(port);
+        await sending;
+        await t.app.push.idle();
+        await expect.poll(() => frames.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(150);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(titles()).toEqual(flow);
+        expect(new Set(frames.map((frame) => frame.id)).size).toBe(frames.length);
+      },
+    );
 
     it('delivers what was published while the subscription was down', async () => {
       frames.length = 0;
