@@ -79,10 +79,10 @@ test('a push sent while the push stream was down arrives once it is back', async
   await expect.poll(() => streams[1]?.hellos.length ?? 0, { timeout: 10_000 }).toBe(1);
   const late = await follower();
   expect((await late.follow()).ok()).toBe(true);
-  expect(JSON.parse(streams[1]!.hellos[0]!)).toHaveProperty('last_id');
   streams[1]!.connect();
 
   await expect(late.banners).toHaveCount(1);
+  expect(JSON.parse(streams[1]!.hellos[0]!)).toHaveProperty('last_id');
   await page.screenshot({ path: path.join(artifacts, 'push_resumed_banner.png') });
   // Once, and the early push not again.
   const pushes = streams[1]!.frames.filter((frame) => frame.includes('"push"'));
