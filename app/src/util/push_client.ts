@@ -57,7 +57,8 @@ class StreamPushClient implements PushClient {
   private failures = 0;
   /**
    * The last push id (or the ready frame's position) this stream saw: a reconnection names it
-   * and the service sends what came after, once. None from a service that gives no ids.
+   * and the service sends what came after, once. Kept when Home registers its handlers again, so
+   * that swap loses nothing either; none from a service that gives no ids.
    */
   private lastId: string | undefined;
 
@@ -79,7 +80,6 @@ class StreamPushClient implements PushClient {
 
   onMessage(listener: PushListener): () => void {
     this.listener = listener;
-    this.lastId = undefined;
     this.reconnect(0);
     return () => {
       if (this.listener !== listener) return;
