@@ -10,19 +10,15 @@ test('a push sent while the push stream was down arrives once it is back', async
 }) => {
   const context = await browser.newContext();
   // The page's stream passes through here: the test drops it, and holds the next one back.
-  const streams: {
+  interface HeldStream {
     page: WebSocketRoute;
     hellos: string[];
     frames: string[];
     connect: () => void;
-  }[] = [];
+  }
+  const streams: HeldStream[] = [];
   await context.routeWebSocket('**/api/push/stream', (page) => {
-    const stream = {
-      page,
-      hellos: [] as string[],
-      frames: [] as string[],
-      connect: () => undefined as void,
-    };
+    const stream: HeldStream = { page, hellos: [], frames: [], connect: () => undefined };
     let server: WebSocketRoute | undefined;
     page.onMessage((message) => {
       if (server === undefined) stream.hellos.push(String(message));
