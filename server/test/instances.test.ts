@@ -230,44 +230,67 @@ describe.skipIf(redisUrl === '')('two instances over one database and one Redis'
   );
 
   it(
-    'resumes on one a stream whose instance was killed, with each message it missed once',
-    { timeout: 20_000 },
+    'resumes on the other the streams of an instance killed under a steady flow, each message once',
+    { timeout: 30_000 },
     async () => {
       const sender = await signUp(one!, 'nao');
-      const receiver = await signUp(one!, 'rin');
+      const receivers = await Promise.all(
+        ['rin', 'ren', 'ryo', 'rui'].map((name) => signUp(one!, name)),
+      );
       const wardrobe = await insertWardrobe({ db: db! }, { userId: sender.id });
-      const deviceToken = 'drape-web:instances-test-0002';
-      await call(one!, '/api/user/device_token', receiver.token, {
-        device_token: deviceToken,
-        device: 'android',
-      });
       const chat = await call(one!, '/api/chat/create', sender.token, {
         wardrobe_id: String(wardrobe),
-        user_ids: String(receiver.id),
+        user_ids: receivers.map((receiver) => receiver.id).join(', '),
       });
-      const send = (message: string) =>
-        call(one!, `/api/message/create/${String(chat.json.chat_id)}`, sender.token, { message });
-      const texts = (stream: PushStream) =>
-        stream.frames.map((frame) => (frame.push as { message?: string }).message);
-
+      expect(chat.status).toBe(200);
       const doomed = await startInstance(env);
-      const first = await openPushStream(doomed, receiver.token, deviceToken);
-      expect((await send('first')).status).toBe(200);
-      await expect.poll(() => texts(first), { timeout: 4000 }).toEqual(['first']);
-      doomed.process.kill('SIGKILL');
-      await first.closed;
 
-      const missed = ['second', 'third', 'fourth'];
-      for (const message of missed) expect((await send(message)).status).toBe(200);
-      const lastId = String(first.frames[0]?.id);
-      const again = await openPushStream(two!, receiver.token, deviceToken, lastId);
-      expect(again.start).toBe(lastId);
-      await expect.poll(() => texts(again), { timeout: 4000 }).toEqual(missed);
-      expect((await send('fifth')).status).toBe(200);
-      await expect.poll(() => texts(again), { timeout: 4000 }).toEqual([...missed, 'fifth']);
+      /** A receiver's stream on the doomed instance, then on two from the last id it saw. */
+      const listen = async (receiver: { token: string }, index: number) => {
+        const deviceToken = `drape-web:instances-test-kill-${index}`;
+        await call(one!, '/api/user/device_token', receiver.token, {
+          device_token: deviceToken,
+          device: 'android',
+        });
+        const first = await openPushStream(doomed, receiver.token, deviceToken);
+        const resumed = first.closed.then(async () => {
+          const lastId = first.frames.at(-1)?.id;
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          return openPushStream(two!, receiver.token, deviceToken, String(lastId ?? first.start));
+        });
+        return { first, resumed };
+      };
+      const streams = await Promise.all(receivers.map(listen));
+
+      const acknowledged: string[] = [];
+      for (let i = 0; i < 60; i += 1) {
+        if (i === 20) doomed.process.kill('SIGKILL');
+        const text = `flow ${String(i).padStart(2, '0')}`;
+        const sent = await call(
+          one!,
+          `/api/message/create/${String(chat.json.chat_id)}`,
+          sender.token,
+          {
+            message: text,
+          },
+        );
+        if (sent.status === 200) acknowledged.push(text);
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      const texts = (stream: PushStream) =>
+        stream.frames.map((frame) => (frame.push as { message?: string }).message ?? '');
+      const heard = async ({ first, resumed }: (typeof streams)[number]) =>
+        [...texts(first), ...texts(await resumed)].sort();
+      for (const stream of streams) {
+        await expect.poll(() => heard(stream), { timeout: 5000 }).toEqual(acknowledged);
+      }
       await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(texts(again)).toEqual([...missed, 'fifth']);
-      again.close();
+      for (const stream of streams) {
+        expect(await heard(stream)).toEqual(acknowledged);
+        expect(texts(stream.first).length).toBeGreaterThan(0);
+        (await stream.resumed).close();
+      }
+      expect(acknowledged).toHaveLength(60);
     },
   );
 
