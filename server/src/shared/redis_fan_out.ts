@@ -71,6 +71,10 @@ function readLog(entries: StreamEntries): LoggedPush[] {
 export class RedisFanOut implements PushFanOut {
   /** In the order they arose, so a device's pushes keep their order through an outage. */
   private readonly waiting: Waiting[] = [];
+  /** How many at the front of `waiting` are on their way to Redis. */
+  private sending = 0;
+  /** Dropped for want of room since the last log line about it. */
+  private overflowed = 0;
   private flushing: Promise<void> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
@@ -115,8 +119,10 @@ export class RedisFanOut implements PushFanOut {
     const entry = JSON.stringify({ deviceToken, userId, message });
     this.waiting.push({ mark: randomUUID(), deviceToken, entry, since: Date.now() });
     if (this.waiting.length > waitingLimit) {
-      this.waiting.splice(0, this.waiting.length - waitingLimit);
-      this.log.warn('push fan-out: too many pushes wait for Redis, the oldest are dropped');
+      this.overflowed += this.waiting.splice(
+        this.sending,
+        this.waiting.length - waitingLimit,
+      ).length;
     }
     return this.retryTimer === undefined ? this.flush() : Promise.resolve();
   }
@@ -160,9 +166,18 @@ export class RedisFanOut implements PushFanOut {
       this.waiting.splice(0, dropped);
       this.log.warn({ pushes: dropped }, 'push fan-out: pushes older than the window dropped');
     }
+    if (this.overflowed > 0) {
+      this.log.warn(
+        { pushes: this.overflowed },
+        'push fan-out: too many waited, the oldest dropped',
+      );
+      this.overflowed = 0;
+    }
     while (this.waiting.length > 0 && !this.stopped) {
       const batch = this.waiting.slice(0, batchSize);
+      this.sending = batch.length;
       const errors = await Promise.all(batch.map((waiting) => this.append(waiting)));
+      this.sending = 0;
       const failed = errors.findIndex((error) => error !== undefined);
       // Only up to the first failure: what follows waits its turn, so the order holds (and one
       // taken after all is a no-op the second time).
