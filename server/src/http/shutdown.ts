@@ -5,6 +5,7 @@
 // wait: nobody balances a terminal.
 import type { FastifyInstance } from 'fastify';
 
+import { streamClose } from '../push/stream.ts';
 import type { ShutdownTimes } from '../settings.ts';
 
 declare module 'fastify' {
@@ -13,8 +14,6 @@ declare module 'fastify' {
     lifecycle: { stopping: boolean };
   }
 }
-
-export const goingAway = { code: 1001, reason: 'Service stopping' } as const;
 
 /** Beyond the notice and the drain, for the database and Redis to close. */
 const closeMarginMs = 5000;
@@ -33,7 +32,9 @@ export function installLifecycle(app: FastifyInstance): void {
 
 /** The websocket plugin's own closing would send no code (1005): a code says it is on purpose. */
 export function closeStreamsGoingAway(this: FastifyInstance, done: () => void): void {
-  for (const client of this.websocketServer.clients) client.close(goingAway.code, goingAway.reason);
+  for (const client of this.websocketServer.clients) {
+    client.close(streamClose.goingAway, 'Service stopping');
+  }
   done();
 }
 

@@ -47,9 +47,9 @@ export class PushStreamHub {
   private readonly byDevice = new Map<string, Set<Subscriber>>();
 
   /**
-   * Holds the device's pushes for the stream from now on; `start` then sends the ready frame,
-   * what it missed after `lastId` and what was held meanwhile. The pushes are held before the
-   * log is read so that none falls between the two.
+   * Holds the device's pushes for the stream from now on, reads the log, then sends the ready
+   * frame, what the stream missed after `lastId` and what was held meanwhile. The pushes are held
+   * before the log is read so that none falls between the two. Resolves with the stream's leave.
    */
   async join(
     deviceToken: string,
