@@ -1,5 +1,5 @@
-// Web pushes through a Redis that restarts, or drops the instance's subscription: a stream that
-// stays connected gets every push published meanwhile, once and in order.
+// Web pushes through a Redis that restarts, stalls, or drops the instance's subscription: a
+// stream that stays connected gets every push published meanwhile, once.
 import { type ChildProcess, spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:net';
@@ -107,11 +107,29 @@ describe.skipIf((process.env.TEST_REDIS_URL ?? '') === '')(
       await t.app.push.idle();
     }
 
-    it(
-      'delivers every push of a steady flow through a restart, once',
+    it.each([
+      [
+        'a restart',
+        async () => {
+          await stopRedis(redis);
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          redis = await startRedis(port);
+        },
+      ],
+      [
+        'a stall',
+        async () => {
+          redis.kill('SIGSTOP');
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+          redis.kill('SIGCONT');
+        },
+      ],
+    ])(
+      'delivers every push of a steady flow through %s of Redis, once',
       { timeout: 30_000 },
-      async () => {
-        // One push every 10 ms for 1.5 s; Redis is down from 0.3 s to about 0.8 s.
+      async (_name, fault) => {
+        frames.length = 0;
+        // One push every 10 ms for 1.5 s; the fault begins at 0.3 s.
         const flow = Array.from({ length: 150 }, (_, i) => `flow ${String(i).padStart(3, '0')}`);
         const sending = (async () => {
           for (const title of flow) {
@@ -120,9 +138,7 @@ describe.skipIf((process.env.TEST_REDIS_URL ?? '') === '')(
           }
         })();
         await new Promise((resolve) => setTimeout(resolve, 300));
-        await stopRedis(redis);
-        await new Promise((resolve) => setTimeout(resolve, 500));
-        redis = await startRedis(port);
+        await fault();
         await sending;
         await t.app.push.idle();
         await expect.poll(() => frames.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(150);
