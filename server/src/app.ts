@@ -17,7 +17,9 @@ import { installMediaAccess, loadMediaAddresses } from './http/media_access.ts';
 import { installPathLimits, maxSegmentLength } from './http/path_limits.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
+import { closeStreamsGoingAway, installLifecycle } from './http/shutdown.ts';
 import { installStatic, mediaDir } from './http/static.ts';
+import { serverTimeOptions, type TimeLimits, timeLimits } from './http/time_limits.ts';
 import { logOptions, type LogStream } from './log.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { BucketStore } from './media/bucket_store.ts';
@@ -61,6 +63,8 @@ export interface BuildAppOptions {
   chatEvents?: ChatEvents;
   /** Where log lines go (standard output when absent). */
   logStream?: LogStream;
+  /** How long clients may take to send a request (the service's own when absent). */
+  timeLimits?: TimeLimits;
 }
 
 export const bodyLimit = 1024 * 1024;
@@ -80,6 +84,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Fastify's own request lines carry the query; ours (request_log.ts) do not.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
+    ...serverTimeOptions(options.timeLimits ?? timeLimits),
     // A narrowed union of its own confuses the overloads of Fastify's constructor.
     trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
     frameworkErrors: answerFrameworkError,
@@ -99,6 +104,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     for (const method of [route.method].flat()) routeTable.push({ method, url: route.url });
   });
   app.decorate('routeTable', routeTable);
+  installLifecycle(app);
   installErrorHandler(app);
   installAfterCommit(app);
   // Every body is a form or multipart; JSON and plain text answer 415 rather than reach a route.
@@ -116,7 +122,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(fastifyMultipart, {
     limits: { fileSize: uploadFileLimit, files: 5, fields: 20, fieldSize: 64 * 1024 },
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: 64 * 1024 },
+    preClose: closeStreamsGoingAway,
+  });
   await installStatic(app, settings, bucket);
   app.decorate<MediaStore>('mediaStore', store);
   if (bucket !== undefined) app.addHook('onClose', () => bucket.close());
@@ -146,7 +155,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         );
   const push = new PushGateway(db, shared.pushFanOut, fcm, app.log);
   app.decorate('push', push);
-  registerPushStream(app, db, hub);
+  registerPushStream(app, db, hub, shared.pushFanOut);
   const chatEvents = options.chatEvents ?? chatPushes(db, media, push);
   await registerRoutes(app, {
     settings,

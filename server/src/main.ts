@@ -7,6 +7,7 @@ import type { Logger } from 'pino';
 import { buildApp } from './app.ts';
 import { type Db, openServiceDatabase } from './db/connection.ts';
 import { portProblem } from './http/port.ts';
+import { exitOnStopSignals } from './http/shutdown.ts';
 import { mediaDir } from './http/static.ts';
 import { createLog } from './log.ts';
 import { BucketStore, BucketUnreachableError } from './media/bucket_store.ts';
@@ -98,20 +99,6 @@ async function listen(app: FastifyInstance, settings: Settings): Promise<string>
   }
 }
 
-function stopOnSignals(app: FastifyInstance, db: Db): void {
-  let stopping = false;
-  const stop = async (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    app.log.info(`${signal} received, stopping`);
-    await app.close();
-    await db.destroy();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
-}
-
 /** For the person who started the service. The log has its address as JSON, but not the demo
  * account: a password does not belong in a kept log. */
 function printSummary(settings: Settings, address: string, demo: readonly string[]): void {
@@ -139,7 +126,7 @@ async function start(log: Logger, settings: Settings): Promise<void> {
     const app = await startApp(settings, db);
     const stopSweeps = await startSweeps(app.mediaStore, db, app.log);
     app.addHook('onClose', stopSweeps);
-    stopOnSignals(app, db);
+    exitOnStopSignals(app, settings.shutdown, () => db.destroy());
     const address = await listen(app, settings);
     app.log.info(
       {

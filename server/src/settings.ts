@@ -61,6 +61,15 @@ export interface Settings {
   trustProxy: false | string[];
   /** Pictures in a bucket; undefined keeps them under DATA_DIR/media. */
   bucket: BucketSettings | undefined;
+  /** How the service stops on SIGTERM (http/shutdown.ts). */
+  shutdown: ShutdownTimes;
+}
+
+export interface ShutdownTimes {
+  /** How long the health check answers 503 before the listener closes (SIGTERM only). */
+  noticeMs: number;
+  /** How long requests in flight then get before their connections are cut. */
+  drainMs: number;
 }
 
 export class SettingsError extends Error {
@@ -140,6 +149,15 @@ function parseBoolean(name: string, raw: string | undefined, fallback: boolean):
   if (raw === 'true') return true;
   if (raw === 'false') return false;
   throw new SettingsError(name, `expected true or false, got "${raw}"`);
+}
+
+function parseSeconds(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined) return fallback * 1000;
+  const seconds = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || seconds > 300) {
+    throw new SettingsError(name, `expected a number of seconds from 0 to 300, got "${raw}"`);
+  }
+  return Math.round(seconds * 1000);
 }
 
 function parseSwitch(name: string, raw: string | undefined): boolean {
@@ -343,5 +361,9 @@ export function loadSettings(env: Env): Settings {
     redisPrefix,
     trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
     bucket: parseBucket(env),
+    shutdown: {
+      noticeMs: parseSeconds('SHUTDOWN_DELAY_SECONDS', read(env, 'SHUTDOWN_DELAY_SECONDS'), 5),
+      drainMs: parseSeconds('SHUTDOWN_TIMEOUT_SECONDS', read(env, 'SHUTDOWN_TIMEOUT_SECONDS'), 10),
+    },
   };
 }

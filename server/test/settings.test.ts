@@ -30,6 +30,7 @@ describe('settings', () => {
       redisPrefix: 'drape:',
       trustProxy: false,
       bucket: undefined,
+      shutdown: { noticeMs: 5000, drainMs: 10_000 },
     });
     expect(defaultWebDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -73,6 +74,11 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'loopback' }, 'trustProxy', ['loopback']],
     [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, 'trustProxy', ['10.0.0.0/8', '::1']],
     [{ TRUST_PROXY: 'false' }, 'trustProxy', false],
+    [
+      { SHUTDOWN_DELAY_SECONDS: '0', SHUTDOWN_TIMEOUT_SECONDS: '2.5' },
+      'shutdown',
+      { noticeMs: 0, drainMs: 2500 },
+    ],
   ])('reads %o', (env, key, value) => {
     expect(loadSettings(env)[key as keyof ReturnType<typeof loadSettings>]).toEqual(value);
   });
@@ -104,6 +110,9 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: 'lb.internal' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '1' }, 'TRUST_PROXY'],
+    [{ SHUTDOWN_DELAY_SECONDS: '-1' }, 'SHUTDOWN_DELAY_SECONDS'],
+    [{ SHUTDOWN_TIMEOUT_SECONDS: '10s' }, 'SHUTDOWN_TIMEOUT_SECONDS'],
+    [{ SHUTDOWN_TIMEOUT_SECONDS: '301' }, 'SHUTDOWN_TIMEOUT_SECONDS'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadSettings(env)).toThrow(expect.objectContaining({ setting: name }));
     expect(() => loadSettings(env)).toThrow(`Invalid setting ${name}:`);

@@ -124,7 +124,7 @@ describe('the log', () => {
     'is JSON on every line, start-up included, with the summary apart and once',
     { timeout: 60_000 },
     async () => {
-      const { stdout, stderr } = await runOnce({ SEED: 'demo' });
+      const { stdout, stderr } = await runOnce({ SEED: 'demo', SHUTDOWN_DELAY_SECONDS: '0' });
       const lines = logLines(stdout);
       const messages = lines.map((line) => line.msg);
       expect(messages).toEqual(
@@ -132,7 +132,7 @@ describe('the log', () => {
           expect.stringMatching(/^Demo content: 30 members/),
           expect.stringMatching(/^Service listening on http:\/\/127\.0\.0\.1:\d+, public address/),
           'request',
-          'SIGTERM received, stopping',
+          expect.stringMatching(/^SIGTERM received/),
         ]),
       );
       expect(lines.find((line) => line.msg === 'request')).toMatchObject({

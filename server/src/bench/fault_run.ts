@@ -148,6 +148,7 @@ function startInstance(port: number, dataDir: string, services: Services): Insta
       REDIS_URL: services.redis.url,
       LOAD_TEST_LIFT_ADDRESS_LIMITS: '1',
       LOAD_TEST_LIFT_MEMBER_LIMITS: '1',
+      SHUTDOWN_DELAY_SECONDS: '0',
       ...services.bucket.env,
     },
   });
