@@ -17,10 +17,11 @@ export const colors = {
   /** Icons on light bars, the counters and the photo backdrop. */
   black: '#000000',
   text: '#1E2224',
+  /** Secondary texts, and the secondary buttons of dialogs: a grey that still reads on white. */
   mutedText: '#636E72',
   hairline: '#D0D4D6',
   surface: '#F5F6F7',
-  /** Placeholder icons and secondary dialog buttons. */
+  /** Placeholder icons and hint texts: too light for a label. */
   lightGrey: '#9E9E9E',
   shadow: 'rgba(0, 0, 0, 0.55)',
   scrim: 'rgba(0, 0, 0, 0.35)',

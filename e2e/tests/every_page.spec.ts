@@ -1,8 +1,8 @@
 // Every page by its address, at a phone's and a desktop's width: it opens, and again after a
-// reload, showing what the service answered it; and axe finds nothing serious or critical on it.
+// reload, showing what the service answered it. Axe looks at the same pages in
+// accessibility.spec.ts, with their menus and dialogs open.
 import type { Locator, Page } from '@playwright/test';
 
-import { expectAccessible } from '../support/axe';
 import { signInBrowser } from '../support/service';
 import { expect, test } from '../support/test';
 
@@ -207,7 +207,7 @@ for (const viewport of [
   test.describe(`at ${viewport.width} px`, () => {
     test.use({ viewport });
 
-    test('every signed-in page opens from its address and after a reload, showing what the service holds, with no serious accessibility finding', async ({
+    test('every signed-in page opens from its address and after a reload, showing what the service holds', async ({
       page,
     }) => {
       test.setTimeout(180_000);
@@ -237,7 +237,6 @@ for (const viewport of [
               holds.shows(page, (await (await answered).json()) as Json));
           }
         }
-        await expectAccessible(page, name);
       }
     });
   });

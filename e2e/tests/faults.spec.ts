@@ -5,7 +5,7 @@
 // failure, the service's own placeholder or alert), that is what must show.
 import path from 'node:path';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, WebSocket } from '@playwright/test';
 
 import {
   delayMs,
@@ -642,3 +642,145 @@ for (const screen of screens) {
     }
   });
 }
+
+/**
+ * A member of the test's own, signed in, to whom a second member writes in a chat about the world's
+ * wardrobe; the first message is unread. Their own, so that the counters are the test's alone.
+ */
+async function chatWithWriter(page: Page, { wardrobeId }: World) {
+  const reader = uniqueMember('reader');
+  const printed = admin('create-member', reader.email, reader.username, reader.password);
+  const readerId = /id: (\d+)/.exec(printed)?.[1] ?? '';
+  const readerToken = /token: (\S+)/.exec(printed)?.[1] ?? '';
+  const writer = uniqueMember('writer');
+  const writerToken =
+    /token: (\S+)/.exec(
+      admin('create-member', writer.email, writer.username, writer.password),
+    )?.[1] ?? '';
+  await page.addInitScript((token) => {
+    localStorage.setItem('token', token);
+    localStorage.setItem('isLoggedIn', 'true');
+  }, readerToken);
+  const chat = await api<{ chat_id: number }>(page, writerToken, 'chat/create', {
+    wardrobe_id: wardrobeId,
+    user_ids: readerId,
+  });
+  const chatId = String(chat.chat_id);
+  const write = (words: string) =>
+    api(page, writerToken, `message/create/${chatId}`, { message: words });
+  await write('Is the grey one still there?');
+  // The push stream, once the service has taken the page's sign-in on it.
+  const stream = new Promise<WebSocket>((resolve) =>
+    page.on('websocket', (socket) => socket.once('framereceived', () => resolve(socket))),
+  );
+  return { chatId, write, stream, first: 'Is the grey one still there?' };
+}
+
+/** Resolves once the push of a message with these words has reached the page. */
+const pushOf = (socket: WebSocket, words: string) =>
+  socket.waitForEvent('framereceived', {
+    predicate: (frame) => String(frame.payload).includes(words),
+  });
+
+// Late or refused answers to one request while a push or the member's step refreshes around it.
+test.describe('chat refreshes around a late or refused answer', () => {
+  test('a message pushed while its chat loads late shows once', async ({
+    page,
+    faultProxy: proxy,
+    world,
+    errors,
+  }) => {
+    const chat = await chatWithWriter(page, world);
+    proxy.spoil('delay', /^\/api\/user\/chat_details\//);
+    const asked = page.waitForRequest((request) => request.url().includes('/chat_details/'));
+    await page.goto(`${proxy.url}/chat/${chat.chatId}`);
+    const socket = await chat.stream;
+    await asked;
+    const words = 'Yes, and in blue too';
+    const pushed = pushOf(socket, words);
+    await chat.write(words);
+    await pushed;
+    // The chat's answer is still on its way.
+    await expect(spinner(page)).toBeVisible();
+    await expect(text(page, chat.first)).toBeVisible({ timeout: delayMs + 5_000 });
+    await expect(text(page, words)).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('the chat list keeps its rows while a push reloads it late', async ({
+    page,
+    faultProxy: proxy,
+    world,
+    errors,
+  }) => {
+    const chat = await chatWithWriter(page, world);
+    await page.goto(`${proxy.url}/chats`);
+    const socket = await chat.stream;
+    await expect(text(page, chat.first)).toBeVisible();
+    proxy.spoil('delay', /^\/api\/user\/chat_list/);
+    const words = 'I could send it today';
+    const pushed = pushOf(socket, words);
+    await chat.write(words);
+    await pushed;
+    // The counters answer first and the page redraws; the list's answer is still on its way.
+    await expect(button(page, 'CHAT 2 unread')).toBeVisible();
+    expect(await text(page, "You don't have any messages yet.").count()).toBe(0);
+    expect(await text(page, chat.first).count()).toBe(1);
+    await expect(text(page, words)).toBeVisible({ timeout: delayMs + 5_000 });
+    expect(errors).toEqual([]);
+  });
+
+  test('closing a chat refreshes the counter and the list once mark-read has answered', async ({
+    page,
+    faultProxy: proxy,
+    world,
+    errors,
+  }) => {
+    const chat = await chatWithWriter(page, world);
+    await page.goto(`${proxy.url}/chats`);
+    const socket = await chat.stream;
+    await expect(text(page, 'New')).toBeVisible();
+    await button(page, new RegExp(chat.first)).click();
+    await expect(field(page, 'Write a message...')).toBeVisible();
+    // A message read as it arrives, live in the open chat.
+    const words = 'Or pick it up at the shop';
+    const pushed = pushOf(socket, words);
+    await chat.write(words);
+    await pushed;
+    await expect(text(page, words)).toBeVisible();
+    proxy.spoil('delay', /^\/api\/message\/mark_read\//);
+    await button(page, 'Back').click();
+    await expect(text(page, words)).toBeVisible({ timeout: delayMs + 5_000 });
+    await expect(text(page, 'New')).toHaveCount(0);
+    await expect(button(page, 'CHAT')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a refused counter answer keeps the badges', async ({
+    page,
+    faultProxy: proxy,
+    world,
+    errors,
+  }) => {
+    const chat = await chatWithWriter(page, world);
+    await page.goto(`${proxy.url}/`);
+    const socket = await chat.stream;
+    await expect(button(page, "WHAT'S HOT 1 unread")).toBeVisible();
+    proxy.spoil('status500', /^\/api\/notification\/counter/);
+    const refused = page.waitForResponse(
+      (answer) => answer.url().includes('/api/notification/counter') && answer.status() === 500,
+    );
+    const words = 'Still there?';
+    const pushed = pushOf(socket, words);
+    await chat.write(words);
+    await Promise.all([pushed, refused]);
+    // Time for the refusal to reach the badges.
+    await page.waitForTimeout(500);
+    await expect(button(page, "WHAT'S HOT 1 unread")).toBeVisible();
+    // The next answer that carries counters is applied.
+    proxy.spoil(undefined);
+    await chat.write('Hello?');
+    await expect(button(page, "WHAT'S HOT 3 unread")).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

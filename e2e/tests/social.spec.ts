@@ -304,7 +304,10 @@ test('a member reports a wardrobe, its author leaves the feed; then signs out fr
   await shown(page, 'button', 'Menu').click();
   await page.getByRole('menuitem', { name: 'report' }).filter({ visible: true }).click();
   await expect(page.getByText('Report Reason')).toBeVisible();
-  await page.getByRole('checkbox', { name: 'Spam' }).click();
+  const spam = page.getByRole('checkbox', { name: 'Spam' });
+  await expect(spam).not.toBeChecked();
+  await spam.click();
+  await expect(spam).toBeChecked();
   await page.getByLabel('Additional information (optional)', { exact: true }).fill('Ads only');
   await snap(page, 'report');
   await shown(page, 'button', 'Report').click();

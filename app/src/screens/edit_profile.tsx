@@ -114,7 +114,7 @@ function CropStep({
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={colors.lightGrey} onPress={() => onDone(undefined)}>
+          <Button textColor={colors.mutedText} onPress={() => onDone(undefined)}>
             Cancel
           </Button>
           <Button

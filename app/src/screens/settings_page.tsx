@@ -105,7 +105,7 @@ export function callSignOut(): void {
   choiceDialog('Sign Out', 'Are you sure you want to sign out?', [
     {
       label: 'Yes',
-      color: colors.lightGrey,
+      color: colors.mutedText,
       onPress: (close) =>
         signOut({
           resetToStart() {

@@ -104,6 +104,8 @@ function ChatHeader({ navigation }: { navigation: Navigation }) {
           source={{ uri: wardrobe.coverImage ?? '' }}
           style={styles.cover}
           contentFit="cover"
+          // The button around it carries the wardrobe's name.
+          accessibilityLabel=""
         />
       </Pressable>
       <View style={styles.headerText}>
@@ -179,9 +181,11 @@ export function ChatDetail({ chatId, openedFromShare = false, done }: ChatDetail
       pushState.isChatActive = false;
       pushState.chatId = '';
       pushState.userIdChattingWith = undefined;
-      markRead(chatId);
-      void chats.getCounters();
-      void chats.getMessagesList(false);
+      // Asked before mark-read is answered, the counter and the list would still count this chat.
+      void markRead(chatId).then(() => {
+        void chats.getCounters();
+        void chats.getMessagesList(false);
+      });
     };
   }, [chatId, provider, chats]);
 
