@@ -52,6 +52,13 @@ function resolve(from, specifier) {
   return [];
 }
 
+// A test's jest.requireActual loads a module as require does: a stand-in put in a module's place.
+const isRequireActual = (callee) =>
+  ts.isPropertyAccessExpression(callee) &&
+  ts.isIdentifier(callee.expression) &&
+  callee.expression.text === 'jest' &&
+  callee.name.text === 'requireActual';
+
 // The modules a file imports, dynamic imports and require calls included; without `withTypes`,
 // only those that stay once types are erased (no `import type`, no type-only names).
 function specifiersOf(file, withTypes) {
@@ -81,7 +88,8 @@ function specifiersOf(file, withTypes) {
     } else if (
       ts.isCallExpression(node) &&
       (node.expression.kind === ts.SyntaxKind.ImportKeyword ||
-        (ts.isIdentifier(node.expression) && node.expression.text === 'require')) &&
+        (ts.isIdentifier(node.expression) && node.expression.text === 'require') ||
+        isRequireActual(node.expression)) &&
       node.arguments.length === 1 &&
       ts.isStringLiteral(node.arguments[0])
     ) {

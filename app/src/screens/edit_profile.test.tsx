@@ -9,32 +9,14 @@ import {
   fakeService,
   settle,
 } from '../test_support/fake_service';
+import { imageEdits } from '../test_support/image_manipulator';
+import { imagePicker } from '../test_support/image_picker';
 import { belowPageText } from '../test_support/page_harness';
 import { renderOnStack } from '../test_support/page_harness';
 import { isValidDisplayEmail } from './edit_profile';
 import { squareFrame } from './profile_picture';
 
-const mockPicker = { next: [] as ({ uri: string; width: number; height: number } | null)[] };
-jest.mock('expo-image-picker', () => ({
-  launchImageLibraryAsync: async () => {
-    const asset = mockPicker.next.shift();
-    return asset ? { canceled: false, assets: [asset] } : { canceled: true, assets: null };
-  },
-}));
-const mockCrops: unknown[] = [];
-jest.mock('expo-image-manipulator', () => {
-  const context = {
-    crop: (frame: unknown) => {
-      mockCrops.push(frame);
-      return context;
-    },
-    resize: () => context,
-    renderAsync: async () => ({
-      saveAsync: async () => ({ uri: 'file:///cropped.jpg', base64: 'QUJD+/8=' }),
-    }),
-  };
-  return { SaveFormat: { JPEG: 'jpeg' }, ImageManipulator: { manipulate: () => context } };
-});
+imageEdits.save = () => ({ uri: 'file:///cropped.jpg', width: 1, height: 1, base64: 'QUJD+/8=' });
 
 const user = {
   id: '1',
@@ -74,7 +56,7 @@ const save = async () => {
 };
 
 async function pickAndCrop(finish: 'Crop' | 'Cancel') {
-  mockPicker.next.push({ uri: 'file:///picked.jpg', width: 1200, height: 800 });
+  imagePicker.chosen.push({ uri: 'file:///picked.jpg', width: 1200, height: 800 });
   fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
   fireEvent.press(await screen.findByRole('button', { name: finish }));
   for (let i = 0; i < 3; i += 1) await act(settle);
@@ -180,7 +162,7 @@ describe('saving', () => {
   it('after a square crop sends the picture in Base64 as a fourth field', async () => {
     const { updates } = await openEdit(() => ({ body: {} }));
     await pickAndCrop('Crop');
-    expect(mockCrops.at(-1)).toEqual({ originX: 200, originY: 0, width: 800, height: 800 });
+    expect(imageEdits.crops.at(-1)).toEqual({ originX: 200, originY: 0, width: 800, height: 800 });
     await save();
     expect(updates[0]!.fields.map(([name]) => name)).toEqual([
       'name',
@@ -193,7 +175,7 @@ describe('saving', () => {
 
   it('a drag moves the square frame along the long side before the crop', async () => {
     await openEdit(() => ({ body: {} }));
-    mockPicker.next.push({ uri: 'file:///picked.jpg', width: 1200, height: 800 });
+    imagePicker.chosen.push({ uri: 'file:///picked.jpg', width: 1200, height: 800 });
     fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
     const frame = await screen.findByTestId('crop-frame');
     // The crop step shows the picture 260 wide: 130 points there are 600 of its pixels.
@@ -205,7 +187,7 @@ describe('saving', () => {
     fireEvent(frame, 'responderMove', at(200 - 130 / 4, 340));
     fireEvent.press(screen.getByRole('button', { name: 'Crop' }));
     for (let i = 0; i < 3; i += 1) await act(settle);
-    expect(mockCrops.at(-1)).toEqual({ originX: 50, originY: 0, width: 800, height: 800 });
+    expect(imageEdits.crops.at(-1)).toEqual({ originX: 50, originY: 0, width: 800, height: 800 });
   });
 
   it('a cancelled crop after an earlier one leaves the picture out', async () => {

@@ -3,31 +3,12 @@
 // twin (push_client.native.ts) is Firebase Cloud Messaging.
 import { apiUrl } from '../network/api_urls';
 import { accessToken } from './preferences';
-
-/** A push message as the handlers read it: on the web, the Android shape. */
-export type PushMessage = { readonly [key: string]: unknown };
-
-export type PushListener = (message: PushMessage) => void;
-
-export interface IosNotificationSettings {
-  sound: boolean;
-  alert: boolean;
-  badge: boolean;
-  provisional: boolean;
-}
-
-export interface PushClient {
-  /** This device's registration token. */
-  getToken(): Promise<string>;
-  /** Resolves with the settings the system registered. */
-  requestPermission(settings: IosNotificationSettings): Promise<unknown>;
-  /** Messages arriving while the app is in the foreground; returns the unsubscribe. */
-  onMessage(listener: PushListener): () => void;
-  /** A notification tapped while the app was in the background. */
-  onNotificationOpenedApp(listener: PushListener): () => void;
-  /** A notification that launched the app, if one did. */
-  onLaunchNotification(listener: PushListener): void;
-}
+import type {
+  IosNotificationSettings,
+  PushClient,
+  PushListener,
+  PushMessage,
+} from './push_client_types';
 
 /** The service tells web tokens from FCM's by this prefix and never sends them to FCM. */
 const webPushTokenPrefix = 'drape-web:';

@@ -1,6 +1,6 @@
 // The web's push client (push_client.ts), which Jest would otherwise resolve to the phones' twin.
 import { forTesting, preferenceKeys, preferences } from './preferences';
-import type { PushMessage } from './push_client';
+import type { PushMessage } from './push_client_types';
 
 const { pushClient } = jest.requireActual<typeof import('./push_client')>('./push_client.ts');
 

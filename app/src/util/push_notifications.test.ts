@@ -4,7 +4,7 @@ import { ChatDetailProvider } from '../providers/chat_detail_provider';
 import { fakeService, settle } from '../test_support/fake_service';
 import { pushBanner } from '../widgets/banners';
 import { scrollController } from './chat_list_handles';
-import type { PushClient, PushListener, PushMessage } from './push_client';
+import type { PushClient, PushListener, PushMessage } from './push_client_types';
 import { pushMessageOf } from './push_message';
 import {
   configurePushNotifications,

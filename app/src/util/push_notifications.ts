@@ -12,7 +12,8 @@ import type { IconName } from '../widgets/icons';
 import { scrollController } from './chat_list_handles';
 import { debugLog } from './debug_log';
 import { getProperJsonForAppData } from './device_info';
-import { type PushClient, pushClient, type PushMessage } from './push_client';
+import { pushClient } from './push_client';
+import type { PushClient, PushMessage } from './push_client_types';
 import { utf8convert } from './utf8convert';
 
 export const pushState: {

@@ -1,7 +1,9 @@
 // The web has no secure store: the access token lives in the page's local storage.
+import type { TokenStore } from './token_store_types';
+
 const key = 'token';
 
-export const tokenStore = {
+export const tokenStore: TokenStore = {
   async get(): Promise<string | null> {
     return globalThis.localStorage?.getItem(key) ?? null;
   },
