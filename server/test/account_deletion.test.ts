@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { mediaDir } from '../src/http/static.ts';
+import { mediaDir } from '../src/media/store.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
 import { createWardrobe, get, picture, postForm, uploadPicture } from './wardrobe_fixtures.ts';

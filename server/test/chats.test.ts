@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { niceDate } from '../src/routes/nice_date.ts';
+import { niceDate } from '../src/http/nice_date.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
 import { get, insertWardrobe, postForm } from './wardrobe_fixtures.ts';

@@ -6,8 +6,8 @@ import {
   type CacheVersions,
   FeedCache,
   LocalVersions,
-} from '../src/routes/feed_cache.ts';
-import { markLifetimeMs, PageMarks } from '../src/routes/page_marks.ts';
+} from '../src/data/feed_cache.ts';
+import { markLifetimeMs, PageMarks } from '../src/data/page_marks.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
 import {

@@ -12,7 +12,7 @@ import { createSession } from '../src/auth/sessions.ts';
 import { type Db, openServiceDatabase } from '../src/db/connection.ts';
 import type { TimeLimits } from '../src/http/time_limits.ts';
 import type { Mail, Mailer } from '../src/mail/mailer.ts';
-import type { ChatEvents } from '../src/routes/deps.ts';
+import type { ChatEvents } from '../src/push/chat_events.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { freshTestDatabase } from './database.ts';
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { verifyPassword } from '../src/auth/passwords.ts';
 import { createSession } from '../src/auth/sessions.ts';
-import { mediaDir } from '../src/http/static.ts';
+import { mediaDir } from '../src/media/store.ts';
 import { seedBench } from '../src/seed/bench_data.ts';
 import { runSeed } from '../src/seed/index.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';

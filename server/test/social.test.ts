@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setMemberFlag } from '../src/auth/members.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
-import { mediaDir } from '../src/http/static.ts';
+import { mediaDir } from '../src/media/store.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
 import { get, insertWardrobe, picture, postForm } from './wardrobe_fixtures.ts';

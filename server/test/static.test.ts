@@ -4,8 +4,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { mediaDir } from '../src/http/static.ts';
-import { mediaUrl, publicUrl } from '../src/http/urls.ts';
+import { mediaDir } from '../src/media/store.ts';
+import { mediaUrl, publicUrl } from '../src/urls.ts';
 import { makeTestApp, type TestApp } from './helpers.ts';
 import { insertWardrobe } from './wardrobe_fixtures.ts';
 

@@ -10,7 +10,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { mediaDir } from '../src/http/static.ts';
+import { mediaDir } from '../src/media/store.ts';
 import { expectContract } from './contract.ts';
 import { testDatabaseUrl } from './database.ts';
 import { fatalMessages, makeTestApp, type TestApp, type TestMember } from './helpers.ts';

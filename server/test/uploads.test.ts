@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { uploadFileLimit } from '../src/app.ts';
-import { mediaDir } from '../src/http/static.ts';
+import { mediaDir } from '../src/media/store.ts';
 import { addMiddleVariants } from '../src/media/store.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';

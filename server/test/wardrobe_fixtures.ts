@@ -2,8 +2,8 @@
 import sharp from 'sharp';
 import { expect } from 'vitest';
 
+import { hotScore } from '../src/data/feed.ts';
 import { foldCase } from '../src/db/fold_case.ts';
-import { hotScore } from '../src/routes/feed.ts';
 import type { TestApp, TestMember } from './helpers.ts';
 
 /** A plain-colour picture of the given size. */

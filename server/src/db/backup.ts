@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
 
-import { mediaDir } from '../http/static.ts';
 import { contentName } from '../media/pictures.ts';
+import { mediaDir } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
 import { databaseFileName } from './connection.ts';
 

@@ -1,6 +1,8 @@
 // Reading text fields out of parsed form (or JSON) bodies.
 import type { FastifyRequest } from 'fastify';
 
+import { HttpError } from './errors.ts';
+
 /**
  * Whether a text can be kept and compared on every database the service runs on: PostgreSQL
  * refuses U+0000 in text, and no member types it, so the service takes no text that holds it.
@@ -35,4 +37,15 @@ export function textField(request: FastifyRequest, name: string): string | undef
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   const value: unknown = (body as Record<string, unknown>)[name];
   return typeof value === 'string' && isStorableText(value) ? value : undefined;
+}
+
+const maxDescriptionLength = 2000;
+
+/** A wardrobe's or a picture's description, trimmed; 400 when too long. */
+export function checkedDescription(text: string | undefined): string {
+  const description = (text ?? '').trim();
+  if (characterCount(description) > maxDescriptionLength) {
+    throw new HttpError(400, `The description is too long (at most ${maxDescriptionLength})`);
+  }
+  return description;
 }

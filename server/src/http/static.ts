@@ -7,11 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { BucketStore } from '../media/bucket_store.ts';
 import { contentName } from '../media/pictures.ts';
+import { mediaDir } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
-
-export function mediaDir(settings: Pick<Settings, 'dataDir'>): string {
-  return path.join(settings.dataDir, 'media');
-}
 
 // The build names its scripts and assets after their content; the page that names them must be
 // asked for again each time, or a returning visitor keeps the scripts of an old build.

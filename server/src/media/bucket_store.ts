@@ -19,10 +19,10 @@ import {
 } from '@aws-sdk/client-s3';
 
 import type { Db } from '../db/connection.ts';
-import { isShown } from '../http/media_access.ts';
 import type { BucketSettings } from '../settings.ts';
 import { bucketRequestLimitMs, withinTimeLimit } from '../shared/dependency_limits.ts';
 import { contentName, type PictureFormat } from './pictures.ts';
+import { isShown } from './shown.ts';
 import {
   contentFileName,
   type MediaStore,

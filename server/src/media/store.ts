@@ -6,9 +6,13 @@ import { access, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs
 import path from 'node:path';
 
 import type { Db } from '../db/connection.ts';
-import { mediaDir } from '../http/static.ts';
 import type { Settings } from '../settings.ts';
 import { contentName, middleVariant, type PictureFormat, processPicture } from './pictures.ts';
+
+/** The folder of the picture files on disk. */
+export function mediaDir(settings: Pick<Settings, 'dataDir'>): string {
+  return path.join(settings.dataDir, 'media');
+}
 
 export interface StoredPicture {
   file: string;

@@ -1,9 +1,9 @@
 // Tells the other members of a chat of each stored message, through the push gateway.
+import { blockedEitherWay } from '../data/blocks.ts';
 import type { Db } from '../db/connection.ts';
-import type { MediaAddresses } from '../http/media_access.ts';
-import { logoUrl } from '../http/urls.ts';
-import { blockedEitherWay } from '../routes/blocks.ts';
-import type { ChatEvents, StoredMessage } from '../routes/deps.ts';
+import type { MediaAddresses } from '../media/addresses.ts';
+import { logoUrl } from '../urls.ts';
+import type { ChatEvents, StoredMessage } from './chat_events.ts';
 import type { PushGateway } from './gateway.ts';
 
 async function pushMessage(

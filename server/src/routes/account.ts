@@ -1,8 +1,8 @@
 // The signed-in member's account: its status, which Home checks on every open, and its deletion.
-import { currentMember } from '../auth/guard.ts';
+import { pictureRowFiles } from '../data/wardrobe_access.ts';
 import { afterCommit } from '../http/after_commit.ts';
+import { currentMember } from '../http/guard.ts';
 import type { RouteModule } from './deps.ts';
-import { pictureRowFiles } from './wardrobe_access.ts';
 
 export const accountRoutes: RouteModule = (app, { db, store, feedCache }) => {
   app.get('/api/user/status/', { config: { whileDisabled: true } }, async (request) => {

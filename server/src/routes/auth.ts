@@ -1,7 +1,6 @@
 // Signing in and out, registration and the password reset request.
 import type { FastifyBaseLogger } from 'fastify';
 
-import { currentMember, requestToken } from '../auth/guard.ts';
 import {
   createMember,
   isUniqueViolation,
@@ -22,9 +21,10 @@ import type { Db } from '../db/connection.ts';
 import { BusyError } from '../gate.ts';
 import { HttpError } from '../http/errors.ts';
 import { characterCount, lengthWithin, textField } from '../http/forms.ts';
-import { publicUrl } from '../http/urls.ts';
+import { currentMember, requestToken } from '../http/guard.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
+import { publicUrl } from '../urls.ts';
 import type { RouteModule } from './deps.ts';
 
 export const forgotPasswordAnswer =

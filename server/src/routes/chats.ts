@@ -2,19 +2,19 @@
 // leaving or deleting, and starting a chat.
 import { sql } from 'kysely';
 
-import { currentMember } from '../auth/guard.ts';
+import { noBlockBetween } from '../data/blocks.ts';
+import { markChatRead, senderNotBlocked, unreadBy } from '../data/chat_reads.ts';
+import { visibleWardrobe } from '../data/wardrobe_access.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { characterCount, textField } from '../http/forms.ts';
-import type { MediaAddresses } from '../http/media_access.ts';
-import { logoUrl } from '../http/urls.ts';
-import { noBlockBetween } from './blocks.ts';
-import { markChatRead, senderNotBlocked, unreadBy } from './chat_reads.ts';
+import { currentMember } from '../http/guard.ts';
+import { countWrite } from '../http/member_limits.ts';
+import { niceDate } from '../http/nice_date.ts';
+import { positiveInteger } from '../http/params.ts';
+import type { MediaAddresses } from '../media/addresses.ts';
+import { logoUrl } from '../urls.ts';
 import type { RouteModule } from './deps.ts';
-import { countWrite } from './member_limits.ts';
-import { niceDate } from './nice_date.ts';
-import { positiveInteger } from './params.ts';
-import { visibleWardrobe } from './wardrobe_access.ts';
 
 export const maxMessageLength = 2000;
 const maxInvited = 50;

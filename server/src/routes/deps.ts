@@ -2,28 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AuthLimits } from '../auth/rate_limit.ts';
+import type { FeedCache } from '../data/feed_cache.ts';
+import type { PageMarks } from '../data/page_marks.ts';
+import type { ProfileWardrobes } from '../data/profile_wardrobes.ts';
 import type { Db } from '../db/connection.ts';
-import type { MediaAddresses } from '../http/media_access.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { MediaAddresses } from '../media/addresses.ts';
 import type { MediaStore } from '../media/store.ts';
+import type { ChatEvents } from '../push/chat_events.ts';
 import type { PushGateway } from '../push/gateway.ts';
 import type { Settings } from '../settings.ts';
-import type { FeedCache } from './feed_cache.ts';
-import type { PageMarks } from './page_marks.ts';
-import type { ProfileWardrobes } from './profile_wardrobes.ts';
-
-export interface StoredMessage {
-  id: number;
-  chatId: number;
-  senderId: number;
-  text: string;
-  createdAt: number;
-}
-
-/** Hears of every chat message once it is stored: where the other members get told of it. */
-export interface ChatEvents {
-  messageStored(message: StoredMessage): void;
-}
 
 export interface AppDeps {
   settings: Settings;

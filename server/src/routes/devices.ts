@@ -1,8 +1,8 @@
 // Device tokens: where the member's pushes go, one row per device, tied to the session.
-import { currentMember, requestToken } from '../auth/guard.ts';
 import { hashToken } from '../auth/tokens.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
+import { currentMember, requestToken } from '../http/guard.ts';
 import { isWebPushToken, isWellFormedWebPushToken } from '../push/stream.ts';
 import type { RouteModule } from './deps.ts';
 

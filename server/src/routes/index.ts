@@ -1,9 +1,9 @@
 // Every area's routes, registered in this order.
 import type { FastifyInstance } from 'fastify';
 
-import { benchRoutes } from '../bench/fixed_page.ts';
 import { accountRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
+import { benchRoutes } from './bench.ts';
 import { chatRoutes } from './chats.ts';
 import type { AppDeps, RouteModule } from './deps.ts';
 import { deviceRoutes } from './devices.ts';

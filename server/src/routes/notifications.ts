@@ -1,12 +1,12 @@
 // The activity list and the two unread counters of Home's menu, read from the tables each time.
-import { currentMember } from '../auth/guard.ts';
+import { noBlockBetween } from '../data/blocks.ts';
+import { unreadMessages } from '../data/chat_reads.ts';
+import { type ActivityKind, activityKinds, activitySentence } from '../data/notify.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
-import type { MediaAddresses } from '../http/media_access.ts';
-import { noBlockBetween } from './blocks.ts';
-import { unreadMessages } from './chat_reads.ts';
+import { currentMember } from '../http/guard.ts';
+import type { MediaAddresses } from '../media/addresses.ts';
 import type { RouteModule } from './deps.ts';
-import { type ActivityKind, activityKinds, activitySentence } from './notify.ts';
 
 const activityListLimit = 100;
 

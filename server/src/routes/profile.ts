@@ -3,25 +3,25 @@
 import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
-import { currentMember } from '../auth/guard.ts';
 import {
   isUniqueViolation,
   maxEmailLength,
   maxUsernameLength,
   minUsernameLength,
 } from '../auth/members.ts';
+import { noBlockBetween } from '../data/blocks.ts';
+import type { ProfileWardrobe } from '../data/profile_wardrobes.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { foldCase } from '../db/fold_case.ts';
 import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
 import { characterCount, lengthWithin, textField } from '../http/forms.ts';
+import { currentMember } from '../http/guard.ts';
+import { positiveInteger } from '../http/params.ts';
 import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/pictures.ts';
 import type { MediaStore } from '../media/store.ts';
-import { noBlockBetween } from './blocks.ts';
 import type { AppDeps, RouteModule } from './deps.ts';
-import { positiveInteger } from './params.ts';
-import type { ProfileWardrobe } from './profile_wardrobes.ts';
 
 export interface ProfileUser {
   id: string;

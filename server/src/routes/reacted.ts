@@ -1,12 +1,12 @@
 // The wardrobes a member has liked or loved, newest reaction first, as the viewer may see them.
-import { currentMember } from '../auth/guard.ts';
+import { blockedEitherWay, noBlockBetween } from '../data/blocks.ts';
+import { listedCover, listedCoverColumns } from '../data/feed.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
-import type { MediaAddresses } from '../http/media_access.ts';
-import { blockedEitherWay, noBlockBetween } from './blocks.ts';
+import { currentMember } from '../http/guard.ts';
+import { positiveInteger } from '../http/params.ts';
+import type { MediaAddresses } from '../media/addresses.ts';
 import type { RouteModule } from './deps.ts';
-import { listedCover, listedCoverColumns } from './feed.ts';
-import { positiveInteger } from './params.ts';
 
 const reactions = [
   { path: 'liked_wardrobes', table: 'likes' },

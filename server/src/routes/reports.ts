@@ -1,10 +1,10 @@
 // Reports of members (from a profile or one of their wardrobes), kept for moderation.
-import { currentMember } from '../auth/guard.ts';
 import { HttpError } from '../http/errors.ts';
 import { characterCount, textField } from '../http/forms.ts';
+import { currentMember } from '../http/guard.ts';
+import { countWrite } from '../http/member_limits.ts';
+import { positiveInteger } from '../http/params.ts';
 import type { RouteModule } from './deps.ts';
-import { countWrite } from './member_limits.ts';
-import { positiveInteger } from './params.ts';
 
 const maxReasonLength = 500;
 const maxInfoLength = 2000;

@@ -1,16 +1,16 @@
 // Search: random members, members by username, public wardrobes by a hashtag in their description.
 import { sql } from 'kysely';
 
-import { currentMember } from '../auth/guard.ts';
+import { noBlockBetween } from '../data/blocks.ts';
+import { type FeedItem, feedItem, visibleRows } from '../data/feed.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { foldCase } from '../db/fold_case.ts';
 import { databaseKind } from '../db/kind.ts';
 import { characterCount, isStorableText } from '../http/forms.ts';
-import type { MediaAddresses } from '../http/media_access.ts';
-import { noBlockBetween } from './blocks.ts';
+import { currentMember } from '../http/guard.ts';
+import type { MediaAddresses } from '../media/addresses.ts';
 import type { RouteModule } from './deps.ts';
-import { type FeedItem, feedItem, visibleRows } from './feed.ts';
 
 const randomMembers = 20;
 const memberResults = 50;

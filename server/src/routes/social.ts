@@ -1,18 +1,18 @@
 // Following and blocking members, and the lists of both.
 import type { FastifyRequest } from 'fastify';
 
-import { currentMember } from '../auth/guard.ts';
+import { blockedEitherWay } from '../data/blocks.ts';
+import { announceActivity, notify, withdrawNotification } from '../data/notify.ts';
 import type { Db } from '../db/connection.ts';
 import { lockedOnPostgres } from '../db/kind.ts';
 import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
-import type { MediaAddresses } from '../http/media_access.ts';
-import { blockedEitherWay } from './blocks.ts';
+import { currentMember } from '../http/guard.ts';
+import { countWrite } from '../http/member_limits.ts';
+import { positiveInteger } from '../http/params.ts';
+import type { MediaAddresses } from '../media/addresses.ts';
 import type { RouteModule } from './deps.ts';
-import { countWrite } from './member_limits.ts';
-import { announceActivity, notify, withdrawNotification } from './notify.ts';
-import { positiveInteger } from './params.ts';
 
 /** The other member named by the form's "user_id": 400 when it is oneself, 404 when unknown. */
 async function otherMember(db: Db, request: FastifyRequest, viewerId: number): Promise<number> {

@@ -1,18 +1,18 @@
 // A wardrobe's pictures, uploaded one at a time as multipart by the wardrobe's author.
 import type { FastifyRequest } from 'fastify';
 
-import { currentMember } from '../auth/guard.ts';
+import { profileChanged } from '../data/profile_wardrobes.ts';
+import { ownWardrobe } from '../data/wardrobe_access.ts';
 import type { Db } from '../db/connection.ts';
 import { lockedOnPostgres } from '../db/kind.ts';
 import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
-import { isStorableText } from '../http/forms.ts';
+import { checkedDescription, isStorableText } from '../http/forms.ts';
+import { currentMember } from '../http/guard.ts';
+import { positiveInteger } from '../http/params.ts';
 import { NotAPictureError, PictureTooLargeError } from '../media/pictures.ts';
 import { type StoredPicture, storePicture } from '../media/store.ts';
 import type { RouteModule } from './deps.ts';
-import { positiveInteger } from './params.ts';
-import { profileChanged } from './profile_wardrobes.ts';
-import { checkedDescription, ownWardrobe } from './wardrobe_access.ts';
 
 export const maxPicturesPerWardrobe = 5;
 

@@ -2,36 +2,35 @@
 import type { FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 
-import { currentMember } from '../auth/guard.ts';
-import { compiledQuery } from '../db/compiled_query.ts';
-import type { Db } from '../db/connection.ts';
-import { foldCase } from '../db/fold_case.ts';
-import { databaseKind, lockedOnPostgres } from '../db/kind.ts';
-import { afterCommit } from '../http/after_commit.ts';
-import { HttpError } from '../http/errors.ts';
-import { characterCount, textField } from '../http/forms.ts';
-import type { MediaAddresses } from '../http/media_access.ts';
-import type { PushGateway } from '../push/gateway.ts';
-import { noBlockBetween } from './blocks.ts';
-import type { RouteModule } from './deps.ts';
+import { noBlockBetween } from '../data/blocks.ts';
 import {
   type Category,
   hotScore,
   type PagedFeed,
   readCategoryFeed,
   readPagedFeed,
-} from './feed.ts';
-import { announceActivity, notify, withdrawNotification } from './notify.ts';
-import { positiveInteger } from './params.ts';
-import { profileChanged } from './profile_wardrobes.ts';
+} from '../data/feed.ts';
+import { announceActivity, notify, withdrawNotification } from '../data/notify.ts';
+import { profileChanged } from '../data/profile_wardrobes.ts';
 import {
-  checkedDescription,
   maySee,
   ownWardrobe,
   pictureRowFiles,
   visibleWardrobe,
   type WardrobeAccess,
-} from './wardrobe_access.ts';
+} from '../data/wardrobe_access.ts';
+import { compiledQuery } from '../db/compiled_query.ts';
+import type { Db } from '../db/connection.ts';
+import { foldCase } from '../db/fold_case.ts';
+import { databaseKind, lockedOnPostgres } from '../db/kind.ts';
+import { afterCommit } from '../http/after_commit.ts';
+import { HttpError } from '../http/errors.ts';
+import { characterCount, checkedDescription, textField } from '../http/forms.ts';
+import { currentMember } from '../http/guard.ts';
+import { positiveInteger } from '../http/params.ts';
+import type { MediaAddresses } from '../media/addresses.ts';
+import type { PushGateway } from '../push/gateway.ts';
+import type { RouteModule } from './deps.ts';
 
 const maxNameLength = 100;
 const maxUrlLength = 2000;

@@ -1,10 +1,10 @@
 // Bulk inserts for the seeds: many rows per statement, inside the caller's transaction.
 import type { Insertable } from 'kysely';
 
+import { hotScore } from '../data/feed.ts';
 import type { Db } from '../db/connection.ts';
 import { foldCase } from '../db/fold_case.ts';
 import type { Database } from '../db/schema.ts';
-import { hotScore } from '../routes/feed.ts';
 import type { Random } from './random.ts';
 
 // Well under SQLite's limit of bound parameters per statement.

@@ -1,7 +1,7 @@
 // The feed cache's versions kept in Redis: a write on any instance makes the pages every instance
 // keeps stale before its answer goes out, so a member who likes through one instance sees the like
 // in a feed read through another.
-import type { CacheVersions, Versions } from '../routes/feed_cache.ts';
+import type { CacheVersions, Versions } from '../data/feed_cache.ts';
 import type { SharedRedis } from './redis.ts';
 
 export class RedisVersions implements CacheVersions {

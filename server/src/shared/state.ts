@@ -3,11 +3,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { type AuthLimits, createAuthLimits } from '../auth/rate_limit.ts';
+import { type CacheVersions, LocalVersions } from '../data/feed_cache.ts';
+import { noneInMemory, type PageMarksLimits } from '../data/page_marks.ts';
 import { MemoryFanOut } from '../push/memory_fan_out.ts';
 import type { PushFanOut } from '../push/push_log.ts';
 import type { PushStreamHub } from '../push/stream.ts';
-import { type CacheVersions, LocalVersions } from '../routes/feed_cache.ts';
-import { noneInMemory, type PageMarksLimits } from '../routes/page_marks.ts';
 import type { Settings } from '../settings.ts';
 import { SharedRedis } from './redis.ts';
 import { RedisFanOut } from './redis_fan_out.ts';

@@ -3,9 +3,9 @@ import type { NotNull } from 'kysely';
 
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
-import type { MediaAddresses } from '../http/media_access.ts';
-import { logoUrl, publicUrl } from '../http/urls.ts';
+import type { MediaAddresses } from '../media/addresses.ts';
 import { tileWidth } from '../media/pictures.ts';
+import { logoUrl, publicUrl } from '../urls.ts';
 import { noBlockBetween } from './blocks.ts';
 import type { FeedKey, PageMarks } from './page_marks.ts';
 

@@ -1,9 +1,9 @@
 // The "token" header guard for /api/: who is asking, and whether a disabled account may ask.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { findSessionMember, type Member } from '../auth/sessions.ts';
 import type { Db } from '../db/connection.ts';
-import { HttpError } from '../http/errors.ts';
-import { findSessionMember, type Member } from './sessions.ts';
+import { HttpError } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -2,9 +2,9 @@
 // serialised once at start, the yardstick the service benchmark measures the real feed against.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { RouteModule } from '../routes/deps.ts';
-import { readPagedFeed } from '../routes/feed.ts';
-import { PageMarks } from '../routes/page_marks.ts';
+import { readPagedFeed } from '../data/feed.ts';
+import { PageMarks } from '../data/page_marks.ts';
+import type { RouteModule } from './deps.ts';
 
 export const benchRoutes: RouteModule = async (app, { db, settings, media }) => {
   if (!settings.benchFixedPage) return;

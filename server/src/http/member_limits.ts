@@ -2,7 +2,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { AuthLimits, MemberLimitName } from '../auth/rate_limit.ts';
-import { HttpError } from '../http/errors.ts';
+import { HttpError } from './errors.ts';
 
 const refusals: Record<MemberLimitName, string> = {
   messagesPerMember: 'You are sending messages very fast. Please wait a minute and try again.',

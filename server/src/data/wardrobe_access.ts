@@ -1,12 +1,9 @@
-// Who may see and who may change a wardrobe, the description rule its form and its pictures
-// share, and the files its pictures are kept in: what every wardrobe route applies.
+// Who may see and who may change a wardrobe, and the files its pictures are kept in: what every
+// wardrobe route applies.
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
-import { characterCount } from '../http/forms.ts';
 import { noBlockBetween } from './blocks.ts';
-
-const maxDescriptionLength = 2000;
 
 /** The files picture rows are kept in: the picture, its tile and, once made, its middle size. */
 export function pictureRowFiles(
@@ -17,15 +14,6 @@ export function pictureRowFiles(
     row.tile_file,
     ...(row.middle_file === null ? [] : [row.middle_file]),
   ]);
-}
-
-/** A wardrobe's or a picture's description, trimmed; 400 when too long. */
-export function checkedDescription(text: string | undefined): string {
-  const description = (text ?? '').trim();
-  if (characterCount(description) > maxDescriptionLength) {
-    throw new HttpError(400, `The description is too long (at most ${maxDescriptionLength})`);
-  }
-  return description;
 }
 
 export interface WardrobeAccess {

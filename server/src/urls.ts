@@ -1,5 +1,5 @@
 // Absolute addresses: phones have no page origin to resolve a relative one against.
-import type { Settings } from '../settings.ts';
+import type { Settings } from './settings.ts';
 
 export function publicUrl(settings: Pick<Settings, 'publicUrl'>, path: string): string {
   return settings.publicUrl + (path.startsWith('/') ? path : `/${path}`);

@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
-import type { MediaAddresses } from '../http/media_access.ts';
+import type { MediaAddresses } from '../media/addresses.ts';
 import { type ListedCover, listedCover, listedCoverColumns } from './feed.ts';
 
 export interface ProfileWardrobe extends ListedCover {
