@@ -1,35 +1,25 @@
 // Wardrobes: the four feeds, one wardrobe in full, like and love, delete, privacy and creation.
 import type { FastifyReply } from 'fastify';
-import { sql } from 'kysely';
 
-import { noBlockBetween } from '../data/blocks.ts';
+import { type PagedFeed, readCategoryFeed, readPagedFeed } from '../data/feed.ts';
+import { ownWardrobe, visibleWardrobe } from '../data/wardrobe_access.ts';
 import {
-  type Category,
-  hotScore,
-  type PagedFeed,
-  readCategoryFeed,
-  readPagedFeed,
-} from '../data/feed.ts';
-import { announceActivity, notify, withdrawNotification } from '../data/notify.ts';
-import { profileChanged } from '../data/profile_wardrobes.ts';
-import {
-  maySee,
-  ownWardrobe,
-  pictureRowFiles,
-  visibleWardrobe,
-  type WardrobeAccess,
-} from '../data/wardrobe_access.ts';
-import { compiledQuery } from '../db/compiled_query.ts';
+  createWardrobe,
+  deleteWardrobe,
+  flipPrivacy,
+  type Reaction,
+  readWardrobeDetail,
+  toggleReaction,
+  type WardrobeFields,
+  wardrobePictureFiles,
+} from '../data/wardrobes.ts';
 import type { Db } from '../db/connection.ts';
-import { foldCase } from '../db/fold_case.ts';
-import { databaseKind, lockedOnPostgres } from '../db/kind.ts';
 import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
 import { characterCount, checkedDescription, textField } from '../http/forms.ts';
 import { currentMember } from '../http/guard.ts';
 import { positiveInteger } from '../http/params.ts';
 import type { MediaAddresses } from '../media/addresses.ts';
-import type { PushGateway } from '../push/gateway.ts';
 import type { RouteModule } from './deps.ts';
 
 const maxNameLength = 100;
@@ -37,83 +27,15 @@ const maxUrlLength = 2000;
 const maxPriceLength = 40;
 const sizeOrder = ['S', 'M', 'L', 'XL'] as const;
 
-interface DetailValues {
-  viewerId: number;
-  id: number;
-}
-
-const detailQuery = compiledQuery((db: Db, { viewerId, id }: DetailValues) =>
-  db
-    .selectFrom('wardrobes as w')
-    .innerJoin('users as u', 'u.id', 'w.user_id')
-    .select([
-      'w.id',
-      'w.user_id',
-      'w.name',
-      'w.description',
-      'w.purchase_url',
-      'w.price',
-      'w.available_sizes',
-      'w.like_count',
-      'w.love_count',
-      'w.private',
-      'u.name as creator_name',
-      'u.username as creator_username',
-      'u.is_disabled',
-    ])
-    // The pictures in the same read, in their order: the wardrobe page's variant, else the full.
-    .select(
-      (databaseKind(db) === 'postgres'
-        ? sql<string>`(select coalesce(json_agg(json_build_object('id', p.id,
-            'description', p.description, 'file', coalesce(p.middle_file, p.file))
-            order by p.position, p.id), '[]')::text
-            from wardrobe_pictures p where p.wardrobe_id = w.id)`
-        : sql<string>`(select json_group_array(json_object('id', p.id, 'description', p.description,
-            'file', coalesce(p.middle_file, p.file)) order by p.position, p.id)
-            from wardrobe_pictures p where p.wardrobe_id = w.id)`
-      ).as('pictures'),
-    )
-    .select((eb) => [
-      eb
-        .exists(
-          eb
-            .selectFrom('likes')
-            .select('likes.user_id')
-            .where('likes.user_id', '=', viewerId)
-            .whereRef('likes.wardrobe_id', '=', 'w.id'),
-        )
-        .as('is_liked'),
-      eb
-        .exists(
-          eb
-            .selectFrom('loves')
-            .select('loves.user_id')
-            .where('loves.user_id', '=', viewerId)
-            .whereRef('loves.wardrobe_id', '=', 'w.id'),
-        )
-        .as('is_loved'),
-    ])
-    .where('w.id', '=', id)
-    .where(noBlockBetween(viewerId, 'w.user_id')),
-);
-
-interface DetailPicture {
-  id: number;
-  description: string;
-  file: string;
-}
-
-/** The wardrobe in full, if the viewer may see it (the rule of `visibleWardrobe`, in one read). */
+/** The wardrobe page's answer, if the viewer may see the wardrobe. */
 async function wardrobeDetail(
   db: Db,
   media: MediaAddresses,
   viewerId: number,
   id: number | undefined,
 ) {
-  if (id === undefined) return undefined;
-  const [row] = await detailQuery(db, { viewerId, id });
-  if (row === undefined || !maySee(row, viewerId)) return undefined;
-  const pictures = JSON.parse(row.pictures) as DetailPicture[];
+  const row = await readWardrobeDetail(db, viewerId, id);
+  if (row === undefined) return undefined;
   const flag = (value: unknown) => (value === 1 || value === true ? '1' : '0');
   return {
     id: String(row.id),
@@ -131,7 +53,7 @@ async function wardrobeDetail(
     is_loved: flag(row.is_loved),
     is_owner: row.user_id === viewerId,
     private: row.private === 1,
-    images: pictures.map((picture) => ({
+    images: row.pictures.map((picture) => ({
       id: String(picture.id),
       // Pictures carry a description but no title of their own.
       title: '',
@@ -141,91 +63,10 @@ async function wardrobeDetail(
   };
 }
 
-type Reaction = 'like' | 'love';
-
 const reactionAnswers = {
   like: { set: 'Liked', unset: 'Like removed', flag: 'is_liked' },
   love: { set: 'Loved', unset: 'Love removed', flag: 'is_loved' },
 } as const satisfies Record<Reaction, { set: string; unset: string; flag: string }>;
-
-/** Flips the viewer's like or love; counts and the hot score follow in the same transaction. */
-async function toggleReaction(
-  db: Db,
-  push: PushGateway,
-  wardrobe: WardrobeAccess,
-  viewerId: number,
-  reaction: Reaction,
-): Promise<boolean> {
-  const table = reaction === 'like' ? 'likes' : 'loves';
-  const activity = {
-    userId: wardrobe.user_id,
-    actorId: viewerId,
-    kind: reaction,
-    wardrobeId: wardrobe.id,
-  };
-  const { set, told } = await db.transaction().execute(async (trx) => {
-    // One toggle of a wardrobe at a time: a double tap must not insert twice, and the counts
-    // below must see every reaction committed before them.
-    await trx
-      .selectFrom('wardrobes')
-      .select('id')
-      .where('id', '=', wardrobe.id)
-      .$call((query) => lockedOnPostgres(trx, query))
-      .execute();
-    const removed = await trx
-      .deleteFrom(table)
-      .where('user_id', '=', viewerId)
-      .where('wardrobe_id', '=', wardrobe.id)
-      .executeTakeFirst();
-    const set = removed.numDeletedRows === 0n;
-    if (set) {
-      await trx
-        .insertInto(table)
-        .values({ user_id: viewerId, wardrobe_id: wardrobe.id, created_at: Date.now() })
-        .execute();
-    }
-    const counts = await trx
-      .updateTable('wardrobes')
-      .set((eb) => ({
-        // Counted from the rows rather than stepped, so a count can never drift.
-        like_count: eb
-          .selectFrom('likes')
-          .select((inner) => inner.fn.countAll<number>().as('n'))
-          .where('likes.wardrobe_id', '=', wardrobe.id),
-        love_count: eb
-          .selectFrom('loves')
-          .select((inner) => inner.fn.countAll<number>().as('n'))
-          .where('loves.wardrobe_id', '=', wardrobe.id),
-      }))
-      .where('id', '=', wardrobe.id)
-      .returning(['like_count', 'love_count'])
-      .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('wardrobes')
-      .set({ hot_score: hotScore(counts.like_count, counts.love_count, wardrobe.created_at) })
-      .where('id', '=', wardrobe.id)
-      .execute();
-    // The author's profile shows the likes, not the loves.
-    if (reaction === 'like') await profileChanged(trx, wardrobe.user_id);
-    if (!set) {
-      await withdrawNotification(trx, activity);
-      return { set, told: false };
-    }
-    return { set, told: await notify(trx, activity) };
-  });
-  if (told) announceActivity(db, push, activity);
-  return set;
-}
-
-interface WardrobeFields {
-  name: string;
-  description: string;
-  private: number;
-  purchaseUrl: string;
-  price: string;
-  availableSizes: string;
-  category: Category | null;
-}
 
 function normaliseSizes(text: string): string {
   if (text.trim() === '') return '';
@@ -308,15 +149,6 @@ const sendJson = (reply: FastifyReply, body: string) =>
 
 export const wardrobeRoutes: RouteModule = (app, deps) => {
   const { db, media, feedCache: cache, push, pageMarks: marks, store } = deps;
-  /** The files the wardrobe's pictures are kept in. */
-  const pictureFiles = async (wardrobeId: number) => {
-    const rows = await db
-      .selectFrom('wardrobe_pictures')
-      .select(['file', 'tile_file', 'middle_file'])
-      .where('wardrobe_id', '=', wardrobeId)
-      .execute();
-    return pictureRowFiles(rows);
-  };
 
   for (const feed of ['hot', 'new'] as const satisfies readonly PagedFeed[]) {
     app.get<{ Params: { page: string } }>(`/api/wardrobe/${feed}/:page`, async (request, reply) => {
@@ -366,13 +198,9 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
   app.get<{ Params: { id: string } }>('/api/wardrobe/delete/:id', async (request) => {
     const member = currentMember(request);
     const wardrobe = await ownWardrobe(db, member.id, positiveInteger(request.params.id));
-    // Pictures, reactions and notifications go with it (foreign keys); the files stay, since
-    // content-addressed files may be shared with other wardrobes, but nobody is shown them now.
-    const files = await pictureFiles(wardrobe.id);
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('wardrobes').where('id', '=', wardrobe.id).execute();
-      await profileChanged(trx, member.id);
-    });
+    // Its files are settled after: nobody is shown them now.
+    const files = await wardrobePictureFiles(db, wardrobe.id);
+    await deleteWardrobe(db, wardrobe);
     afterCommit(request, 'feed marks', () => cache.viewerChanged());
     afterCommit(request, 'picture folders', () => store.settle(db, files));
     return { message: 'Wardrobe deleted' };
@@ -381,21 +209,11 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
   app.get<{ Params: { id: string } }>('/api/wardrobe/change_privacy/:id', async (request) => {
     const member = currentMember(request);
     const wardrobe = await ownWardrobe(db, member.id, positiveInteger(request.params.id));
-    const row = await db.transaction().execute(async (trx) => {
-      const changed = await trx
-        .updateTable('wardrobes')
-        .set((eb) => ({ private: eb(eb.val(1), '-', eb.ref('private')) }))
-        .where('id', '=', wardrobe.id)
-        .returning('private')
-        .executeTakeFirstOrThrow();
-      await profileChanged(trx, member.id);
-      return changed;
-    });
+    const isPrivate = await flipPrivacy(db, wardrobe);
     afterCommit(request, 'feed marks', () => cache.viewerChanged());
     afterCommit(request, 'picture folders', async () =>
-      store.settle(db, await pictureFiles(wardrobe.id)),
+      store.settle(db, await wardrobePictureFiles(db, wardrobe.id)),
     );
-    const isPrivate = row.private === 1;
     return {
       message: isPrivate ? 'Your wardrobe is now private.' : 'Your wardrobe is now public.',
       private: isPrivate,
@@ -405,29 +223,8 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
   app.post('/api/wardrobe/create/', async (request) => {
     const member = currentMember(request);
     const fields = readWardrobeFields((name) => textField(request, name), member.isCreator);
-    const createdAt = Date.now();
-    const row = await db.transaction().execute(async (trx) => {
-      const created = await trx
-        .insertInto('wardrobes')
-        .values({
-          user_id: member.id,
-          name: fields.name,
-          description: fields.description,
-          description_folded: foldCase(fields.description),
-          purchase_url: fields.purchaseUrl,
-          price: fields.price,
-          available_sizes: fields.availableSizes,
-          category: fields.category,
-          private: fields.private,
-          hot_score: hotScore(0, 0, createdAt),
-          created_at: createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await profileChanged(trx, member.id);
-      return created;
-    });
+    const wardrobeId = await createWardrobe(db, member.id, fields);
     afterCommit(request, 'feed marks', () => cache.viewerChanged());
-    return { wardrobe_id: row.id, message: 'Wardrobe created' };
+    return { wardrobe_id: wardrobeId, message: 'Wardrobe created' };
   });
 };
