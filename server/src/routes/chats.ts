@@ -1,9 +1,16 @@
 // Chats about a wardrobe: the member's chat list, one chat with its messages, writing, reading,
 // leaving or deleting, and starting a chat.
-import { sql } from 'kysely';
-
-import { noBlockBetween } from '../data/blocks.ts';
-import { markChatRead, senderNotBlocked, unreadBy } from '../data/chat_reads.ts';
+import { markChatRead } from '../data/chat_reads.ts';
+import {
+  chatDetailRows,
+  chatListRows,
+  chatMembership,
+  createChat,
+  deleteChat,
+  invitedMembers,
+  leaveChat,
+  storeMessage,
+} from '../data/chats.ts';
 import { visibleWardrobe } from '../data/wardrobe_access.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
@@ -28,17 +35,10 @@ interface Membership {
 async function membership(db: Db, idText: string, userId: number): Promise<Membership> {
   const chatId = positiveInteger(idText);
   if (chatId === undefined) throw new HttpError(404, 'Chat not found');
-  const row = await db
-    .selectFrom('chat_members as cm')
-    .innerJoin('chats as c', 'c.id', 'cm.chat_id')
-    .select('c.creator_id')
-    .where('cm.chat_id', '=', chatId)
-    .where('cm.user_id', '=', userId)
-    .where('cm.left_at', 'is', null)
-    .executeTakeFirst();
+  const found = await chatMembership(db, chatId, userId);
   // Unknown chats answer like other members' chats, so ids cannot be probed.
-  if (row === undefined) throw new HttpError(403, 'You are not a member of this chat');
-  return { chatId, isCreator: row.creator_id === userId };
+  if (found === undefined) throw new HttpError(403, 'You are not a member of this chat');
+  return { chatId, isCreator: found.isCreator };
 }
 
 interface CoverRow {
@@ -59,55 +59,7 @@ function coverOf(media: MediaAddresses, viewerId: number, row: CoverRow): string
 
 /** A member's "picture" key, left out for a member without one: the app shows its logo then. */
 async function chatList(db: Db, media: MediaAddresses, userId: number) {
-  const rows = await db
-    .selectFrom('chat_members as cm')
-    .innerJoin('chats as c', 'c.id', 'cm.chat_id')
-    .leftJoin('wardrobes as w', 'w.id', 'c.wardrobe_id')
-    .select([
-      'c.id',
-      'c.wardrobe_id',
-      'c.created_at',
-      'w.name',
-      'w.private',
-      'w.user_id as author_id',
-      'w.cover_tile_file as tile_file',
-    ])
-    .select((eb) =>
-      eb
-        .selectFrom('messages as m')
-        .select('m.body')
-        .whereRef('m.chat_id', '=', 'c.id')
-        .where(senderNotBlocked(userId))
-        .orderBy('m.id', 'desc')
-        .limit(1)
-        .as('last_message'),
-    )
-    .select((eb) =>
-      eb
-        .selectFrom('messages as m')
-        .select((inner) => inner.fn.max('m.created_at').as('at'))
-        .whereRef('m.chat_id', '=', 'c.id')
-        .where(senderNotBlocked(userId))
-        .as('last_at'),
-    )
-    .select((eb) =>
-      eb
-        .exists(
-          eb
-            .selectFrom('messages as m')
-            .select('m.id')
-            .whereRef('m.chat_id', '=', 'c.id')
-            .where((inner) => unreadBy(inner, userId)),
-        )
-        .as('unread'),
-    )
-    .where('cm.user_id', '=', userId)
-    .where('cm.left_at', 'is', null)
-    .execute();
-  // The chat with the latest word first; a chat without messages counts from its creation. Sorted
-  // here, since PostgreSQL cannot order by an expression over a column alias.
-  const latest = (row: (typeof rows)[number]) => Number(row.last_at ?? row.created_at);
-  rows.sort((a, b) => latest(b) - latest(a) || b.id - a.id);
+  const rows = await chatListRows(db, userId);
   return rows.map((row) => ({
     id: String(row.id),
     // A deleted wardrobe leaves its chats behind, without a name or a picture of their own.
@@ -125,35 +77,7 @@ async function chatDetails(
   userId: number,
   { chatId, isCreator }: Membership,
 ) {
-  const users = await db
-    .selectFrom('chat_members as cm')
-    .innerJoin('users as u', 'u.id', 'cm.user_id')
-    .select(['u.id', 'u.username', 'u.picture'])
-    .where('cm.chat_id', '=', chatId)
-    .where('cm.left_at', 'is', null)
-    .orderBy('cm.joined_at')
-    .orderBy('u.id')
-    .execute();
-  const wardrobe = await db
-    .selectFrom('chats as c')
-    .leftJoin('wardrobes as w', 'w.id', 'c.wardrobe_id')
-    .select([
-      'c.wardrobe_id',
-      'w.name',
-      'w.private',
-      'w.user_id as author_id',
-      'w.cover_tile_file as tile_file',
-    ])
-    .where('c.id', '=', chatId)
-    .executeTakeFirstOrThrow();
-  const messages = await db
-    .selectFrom('messages as m')
-    .innerJoin('users as u', 'u.id', 'm.sender_id')
-    .select(['m.id', 'm.sender_id', 'm.body', 'm.created_at', 'u.username', 'u.name', 'u.picture'])
-    .where('m.chat_id', '=', chatId)
-    .where(senderNotBlocked(userId))
-    .orderBy('m.id', 'desc')
-    .execute();
+  const { users, wardrobe, messages } = await chatDetailRows(db, chatId, userId);
   const self = users.find((user) => user.id === userId);
   const now = Date.now();
   return {
@@ -203,14 +127,7 @@ function invitedIds(text: string | undefined, creatorId: number): number[] {
 }
 
 async function checkInvited(db: Db, creatorId: number, ids: number[]): Promise<void> {
-  // The block checks in the same read: one query however many members are invited.
-  const found = await db
-    .selectFrom('users as u')
-    .select('u.id')
-    .select(sql<number>`${noBlockBetween(creatorId, 'u.id')}`.as('unblocked'))
-    .where('u.id', 'in', ids)
-    .where('u.is_disabled', '=', 0)
-    .execute();
+  const found = await invitedMembers(db, creatorId, ids);
   if (found.length !== ids.length) throw new HttpError(404, 'Member not found');
   if (found.some((row) => Number(row.unblocked) !== 1)) {
     throw new HttpError(403, 'You cannot start a chat with this member');
@@ -241,12 +158,12 @@ export const chatRoutes: RouteModule = (app, { db, media, chatEvents, limits }) 
       throw new HttpError(422, `A message takes at most ${maxMessageLength} characters`);
     }
     const createdAt = Date.now();
-    // No read marks for the others: a message without one is unread for everyone but its writer.
-    const { id } = await db
-      .insertInto('messages')
-      .values({ chat_id: chat.chatId, sender_id: member.id, body: text, created_at: createdAt })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await storeMessage(db, {
+      chatId: chat.chatId,
+      senderId: member.id,
+      text,
+      createdAt,
+    });
     chatEvents.messageStored({
       id,
       chatId: chat.chatId,
@@ -268,16 +185,10 @@ export const chatRoutes: RouteModule = (app, { db, media, chatEvents, limits }) 
     const member = currentMember(request);
     const chat = await membership(db, request.params.id, member.id);
     if (chat.isCreator) {
-      // Its members, messages and read marks go with it.
-      await db.deleteFrom('chats').where('id', '=', chat.chatId).execute();
+      await deleteChat(db, chat.chatId);
       return { message: 'Chat deleted' };
     }
-    await db
-      .updateTable('chat_members')
-      .set({ left_at: Date.now() })
-      .where('chat_id', '=', chat.chatId)
-      .where('user_id', '=', member.id)
-      .execute();
+    await leaveChat(db, chat.chatId, member.id);
     return { message: 'You left the chat' };
   });
 
@@ -291,26 +202,7 @@ export const chatRoutes: RouteModule = (app, { db, media, chatEvents, limits }) 
     if (wardrobe.private === 1) throw new HttpError(403, 'Make the wardrobe public to share it');
     const invited = invitedIds(textField(request, 'user_ids'), member.id);
     await checkInvited(db, member.id, invited);
-    const chatId = await db.transaction().execute(async (trx) => {
-      const now = Date.now();
-      const { id } = await trx
-        .insertInto('chats')
-        .values({ wardrobe_id: wardrobe.id, creator_id: member.id, created_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('chat_members')
-        .values(
-          [member.id, ...invited].map((userId, order) => ({
-            chat_id: id,
-            user_id: userId,
-            // The creator first, then the others in the order they were chosen.
-            joined_at: now + order,
-          })),
-        )
-        .execute();
-      return id;
-    });
+    const chatId = await createChat(db, wardrobe.id, member.id, invited);
     return { message: 'Chat created', chat_id: chatId };
   });
 };
