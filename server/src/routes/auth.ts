@@ -20,10 +20,11 @@ import { createSession, revokeSession } from '../auth/sessions.ts';
 import type { Db } from '../db/connection.ts';
 import { BusyError } from '../gate.ts';
 import { HttpError } from '../http/errors.ts';
-import { characterCount, lengthWithin, textField } from '../http/forms.ts';
+import { textField } from '../http/forms.ts';
 import { currentMember, requestToken } from '../http/guard.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
+import { characterCount, lengthWithin } from '../text.ts';
 import { publicUrl } from '../urls.ts';
 import type { RouteModule } from './deps.ts';
 

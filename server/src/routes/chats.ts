@@ -14,12 +14,13 @@ import {
 import { visibleWardrobe } from '../data/wardrobe_access.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
-import { characterCount, textField } from '../http/forms.ts';
+import { textField } from '../http/forms.ts';
 import { currentMember } from '../http/guard.ts';
 import { countWrite } from '../http/member_limits.ts';
 import { niceDate } from '../http/nice_date.ts';
 import { positiveInteger } from '../http/params.ts';
 import type { MediaAddresses } from '../media/addresses.ts';
+import { characterCount } from '../text.ts';
 import { logoUrl } from '../urls.ts';
 import type { RouteModule } from './deps.ts';
 

@@ -16,11 +16,12 @@ import type { Db } from '../db/connection.ts';
 import { foldCase } from '../db/fold_case.ts';
 import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
-import { characterCount, lengthWithin, textField } from '../http/forms.ts';
+import { textField } from '../http/forms.ts';
 import { currentMember } from '../http/guard.ts';
 import { positiveInteger } from '../http/params.ts';
 import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/pictures.ts';
 import type { MediaStore } from '../media/store.ts';
+import { characterCount, lengthWithin } from '../text.ts';
 import type { AppDeps, RouteModule } from './deps.ts';
 
 export interface ProfileUser {

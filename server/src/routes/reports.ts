@@ -1,9 +1,10 @@
 // Reports of members (from a profile or one of their wardrobes), kept for moderation.
 import { HttpError } from '../http/errors.ts';
-import { characterCount, textField } from '../http/forms.ts';
+import { textField } from '../http/forms.ts';
 import { currentMember } from '../http/guard.ts';
 import { countWrite } from '../http/member_limits.ts';
 import { positiveInteger } from '../http/params.ts';
+import { characterCount } from '../text.ts';
 import type { RouteModule } from './deps.ts';
 
 const maxReasonLength = 500;

@@ -1,83 +1,18 @@
 // Search: random members, members by username, public wardrobes by a hashtag in their description.
-import { sql } from 'kysely';
-
-import { noBlockBetween } from '../data/blocks.ts';
-import { type FeedItem, feedItem, visibleRows } from '../data/feed.ts';
-import { compiledQuery } from '../db/compiled_query.ts';
-import type { Db } from '../db/connection.ts';
-import { foldCase } from '../db/fold_case.ts';
-import { databaseKind } from '../db/kind.ts';
-import { characterCount, isStorableText } from '../http/forms.ts';
+import { type FeedItem, feedItem } from '../data/feed.ts';
+import { hashtagRows, type MemberRow, memberRows, randomMemberRows } from '../data/search.ts';
 import { currentMember } from '../http/guard.ts';
 import type { MediaAddresses } from '../media/addresses.ts';
 import type { RouteModule } from './deps.ts';
 
-const randomMembers = 20;
-const memberResults = 50;
 const hashtagResults = 60;
-/** Descriptions that merely contain the text are checked for a whole hashtag; this bounds the scan. */
-const hashtagCandidates = 500;
-const maxTermLength = 100;
 
-export interface SearchUser {
+interface SearchUser {
   id: string;
   username: string;
   picture?: string;
   is_verified: '1' | '0';
 }
-
-/** A LIKE pattern that matches the text literally (with `escape '\'`). */
-function likeLiteral(text: string): string {
-  return text.replace(/[\\%_]/g, (char) => `\\${char}`);
-}
-
-/** Members the viewer may find: enabled, not the viewer, no block either way. */
-function findableMembers(db: Db, viewerId: number) {
-  return db
-    .selectFrom('users as u')
-    .select(['u.id', 'u.username', 'u.picture', 'u.is_verified'])
-    .where('u.id', '!=', viewerId)
-    .where('u.is_disabled', '=', 0)
-    .where(noBlockBetween(viewerId, 'u.id'));
-}
-
-type MemberRow = Awaited<ReturnType<ReturnType<typeof findableMembers>['execute']>>[number];
-
-const randomMembersQuery = compiledQuery((db: Db, { viewerId }: { viewerId: number }) =>
-  findableMembers(db, viewerId)
-    .orderBy(sql`random()`)
-    .limit(randomMembers),
-);
-
-interface MemberSearchValues {
-  viewerId: number;
-  /** LIKE patterns of the term: anywhere in the username, and at its start. */
-  contains: string;
-  starts: string;
-}
-
-// Both sides are folded by the service (`foldCase`), so both databases match and order alike.
-const memberSearchQuery = compiledQuery((db: Db, values: MemberSearchValues) =>
-  findableMembers(db, values.viewerId)
-    .where(sql<boolean>`u.username_folded like ${values.contains} escape '\\'`)
-    .orderBy(sql`u.username_folded like ${values.starts} escape '\\'`, 'desc')
-    // Byte order on both, whatever collation the PostgreSQL database has.
-    .orderBy(
-      databaseKind(db) === 'postgres' ? sql`u.username_folded collate "C"` : sql`u.username_folded`,
-    )
-    .orderBy('u.id')
-    .limit(memberResults),
-);
-
-const hashtagQuery = compiledQuery((db: Db, values: { viewerId: number; contains: string }) =>
-  visibleRows(db, values.viewerId)
-    .select('w.description_folded')
-    .where('w.private', '=', 0)
-    .where(sql<boolean>`w.description_folded like ${values.contains} escape '\\'`)
-    .orderBy('w.created_at', 'desc')
-    .orderBy('w.id', 'desc')
-    .limit(hashtagCandidates),
-);
 
 function searchUser(media: MediaAddresses, row: MemberRow): SearchUser {
   return {
@@ -88,53 +23,10 @@ function searchUser(media: MediaAddresses, row: MemberRow): SearchUser {
   };
 }
 
-export async function searchMembers(
-  db: Db,
-  media: MediaAddresses,
-  viewerId: number,
-  term: string,
-): Promise<SearchUser[]> {
-  const text = term.trim();
-  // No username holds U+0000 (a field holding it counts as missing), and PostgreSQL cannot
-  // compare a text that does.
-  if (text === '' || characterCount(text) > maxTermLength || !isStorableText(text)) return [];
-  const literal = likeLiteral(foldCase(text));
-  const rows = await memberSearchQuery(db, {
-    viewerId,
-    contains: `%${literal}%`,
-    starts: `${literal}%`,
-  });
-  return rows.map((row) => searchUser(media, row));
-}
-
-/** The tag of a search term typed with or without its "#"; undefined when it cannot be a tag. */
-export function hashtagOf(term: string): string | undefined {
-  const tag = term.trim().replace(/^#/, '');
-  return /^[\p{L}\p{N}_]{1,100}$/u.test(tag) ? tag : undefined;
-}
-
-export async function searchHashtag(
-  db: Db,
-  media: MediaAddresses,
-  viewerId: number,
-  term: string,
-): Promise<FeedItem[]> {
-  const tag = hashtagOf(term);
-  if (tag === undefined) return [];
-  const folded = foldCase(tag);
-  const rows = await hashtagQuery(db, { viewerId, contains: `%#${likeLiteral(folded)}%` });
-  // "#summer" must not find "#summerdress": the tag ends where the word does.
-  const whole = new RegExp(`#${folded}(?![\\p{L}\\p{N}_])`, 'u');
-  return rows
-    .filter((row) => whole.test(row.description_folded))
-    .slice(0, hashtagResults)
-    .map((row) => feedItem(media, row));
-}
-
 export const searchRoutes: RouteModule = (app, { db, media }) => {
   app.get('/api/user/random', async (request) => {
     const member = currentMember(request);
-    const rows = await randomMembersQuery(db, { viewerId: member.id });
+    const rows = await randomMemberRows(db, member.id);
     return { users: rows.map((row) => searchUser(media, row)) };
   });
 
@@ -146,7 +38,8 @@ export const searchRoutes: RouteModule = (app, { db, media }) => {
 
   app.get<{ Params: { term: string } }>('/api/user/search/:term', async (request) => {
     const member = currentMember(request);
-    return { users: await searchMembers(db, media, member.id, request.params.term) };
+    const rows = await memberRows(db, member.id, request.params.term);
+    return { users: rows.map((row) => searchUser(media, row)) };
   });
 
   app.get('/api/search/hashtag/', async (request) => {
@@ -156,6 +49,8 @@ export const searchRoutes: RouteModule = (app, { db, media }) => {
 
   app.get<{ Params: { term: string } }>('/api/search/hashtag/:term', async (request) => {
     const member = currentMember(request);
-    return { results: await searchHashtag(db, media, member.id, request.params.term) };
+    const rows = await hashtagRows(db, member.id, request.params.term, hashtagResults);
+    const results: FeedItem[] = rows.map((row) => feedItem(media, row));
+    return { results };
   });
 };

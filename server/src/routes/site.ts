@@ -7,9 +7,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { completePasswordReset, findPasswordReset } from '../auth/password_resets.ts';
 import { maxPasswordLength, minPasswordLength } from '../auth/passwords.ts';
 import { HttpError } from '../http/errors.ts';
-import { characterCount, isStorableText, lengthWithin, textField } from '../http/forms.ts';
+import { textField } from '../http/forms.ts';
 import { html, layout, type SafeHtml, siteScript, siteStyle } from '../site/html.ts';
 import { blockedPage, contactPage, privacyPage, termsPage } from '../site/pages.ts';
+import { characterCount, isStorableText, lengthWithin } from '../text.ts';
 import type { RouteModule } from './deps.ts';
 
 // The app's logo doubles as the fallback picture of members and chats without one.

@@ -7,11 +7,12 @@ import type { Db } from '../db/connection.ts';
 import { lockedOnPostgres } from '../db/kind.ts';
 import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
-import { checkedDescription, isStorableText } from '../http/forms.ts';
+import { checkedDescription } from '../http/forms.ts';
 import { currentMember } from '../http/guard.ts';
 import { positiveInteger } from '../http/params.ts';
 import { NotAPictureError, PictureTooLargeError } from '../media/pictures.ts';
 import { type StoredPicture, storePicture } from '../media/store.ts';
+import { isStorableText } from '../text.ts';
 import type { RouteModule } from './deps.ts';
 
 export const maxPicturesPerWardrobe = 5;

@@ -16,10 +16,11 @@ import {
 import type { Db } from '../db/connection.ts';
 import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
-import { characterCount, checkedDescription, textField } from '../http/forms.ts';
+import { checkedDescription, textField } from '../http/forms.ts';
 import { currentMember } from '../http/guard.ts';
 import { positiveInteger } from '../http/params.ts';
 import type { MediaAddresses } from '../media/addresses.ts';
+import { characterCount } from '../text.ts';
 import type { RouteModule } from './deps.ts';
 
 const maxNameLength = 100;

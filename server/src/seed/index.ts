@@ -2,8 +2,8 @@
 // demo account for every start's summary.
 import { minPasswordLength } from '../auth/passwords.ts';
 import type { Db } from '../db/connection.ts';
-import { characterCount } from '../http/forms.ts';
 import { type Settings, SettingsError } from '../settings.ts';
+import { characterCount } from '../text.ts';
 import { type DemoAccount, seedDemo } from './demo.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
