@@ -1,19 +1,16 @@
 // Member profiles: the own one (with the account e-mail) and anyone else's, with their wardrobes;
 // editing the own profile and its two notification switches.
 import type { FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 
-import {
-  isUniqueViolation,
-  maxEmailLength,
-  maxUsernameLength,
-  minUsernameLength,
-} from '../auth/members.ts';
-import { noBlockBetween } from '../data/blocks.ts';
+import { maxEmailLength, maxUsernameLength, minUsernameLength } from '../auth/members.ts';
 import type { ProfileWardrobe } from '../data/profile_wardrobes.ts';
-import { compiledQuery } from '../db/compiled_query.ts';
-import type { Db } from '../db/connection.ts';
-import { foldCase } from '../db/fold_case.ts';
+import {
+  flipSwitch,
+  profilePicture,
+  profileRow,
+  updateProfile,
+  usernameTaken,
+} from '../data/profiles.ts';
 import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
@@ -40,52 +37,14 @@ export interface ProfileUser {
   wardrobes: ProfileWardrobe[];
 }
 
-const userQuery = compiledQuery(
-  (db: Db, { viewerId, userId }: { viewerId: number; userId: number }) =>
-    db
-      .selectFrom('users as u')
-      .select([
-        'u.id',
-        'u.username',
-        'u.name',
-        'u.email',
-        'u.display_email',
-        'u.picture',
-        'u.email_verified',
-        'u.is_verified',
-        'u.is_creator',
-        'u.is_disabled',
-        'u.about',
-        'u.email_notifications',
-        'u.push_notifications',
-        'u.profile_version',
-      ])
-      .select((eb) =>
-        eb
-          .exists(
-            eb
-              .selectFrom('follows as f')
-              .select('f.follower_id')
-              .where('f.follower_id', '=', viewerId)
-              .whereRef('f.followed_id', '=', 'u.id'),
-          )
-          .as('following'),
-      )
-      // The block check in the same read: one query fewer on every profile shown.
-      .select(sql<number>`${noBlockBetween(viewerId, 'u.id')}`.as('unblocked'))
-      .where('u.id', '=', userId),
-);
-
 async function readProfile(
   { db, media, profileWardrobes }: Pick<AppDeps, 'db' | 'media' | 'profileWardrobes'>,
   viewerId: number,
   userId: number,
 ): Promise<ProfileUser> {
   const own = viewerId === userId;
-  const [user] = await userQuery(db, { viewerId, userId });
-  if (user === undefined || (!own && (user.is_disabled === 1 || Number(user.unblocked) !== 1))) {
-    throw new HttpError(404, 'Member not found');
-  }
+  const user = await profileRow(db, viewerId, userId);
+  if (user === undefined) throw new HttpError(404, 'Member not found');
 
   const wardrobes = await profileWardrobes.read(db, media, {
     userId,
@@ -183,39 +142,15 @@ export const profileRoutes: RouteModule = (app, deps) => {
   app.post('/api/user/profile_update', async (request) => {
     const member = currentMember(request);
     const update = readProfileUpdate(request);
-    const taken = await db
-      .selectFrom('users')
-      .select('id')
-      .where('username', '=', update.username)
-      .where('id', '!=', member.id)
-      .executeTakeFirst();
-    if (taken !== undefined) throw new HttpError(409, 'This username is already taken');
+    const taken = await usernameTaken(db, update.username, member.id);
+    if (taken) throw new HttpError(409, 'This username is already taken');
     const picture =
       update.picture === undefined ? undefined : await storeAvatar(store, update.picture);
-    const before = await db
-      .selectFrom('users')
-      .select('picture')
-      .where('id', '=', member.id)
-      .executeTakeFirst();
-    try {
-      await db
-        .updateTable('users')
-        .set({
-          username: update.username,
-          username_folded: foldCase(update.username),
-          about: update.about,
-          display_email: update.displayEmail,
-          ...(picture === undefined ? {} : { picture }),
-        })
-        .where('id', '=', member.id)
-        .execute();
-    } catch (error) {
-      // Lost a race with another member taking the same username.
-      if (isUniqueViolation(error)) throw new HttpError(409, 'This username is already taken');
-      throw error;
-    }
+    const replaced = await profilePicture(db, member.id);
+    const saved = await updateProfile(db, member.id, { ...update, picture });
+    // Lost a race with another member taking the same username.
+    if (!saved) throw new HttpError(409, 'This username is already taken');
     // The picture replaced is shown by nobody now, unless another member has the same one.
-    const replaced = before?.picture;
     if (picture !== undefined && replaced !== null && replaced !== undefined) {
       afterCommit(request, 'picture folders', () => store.settle(db, [replaced]));
     }
@@ -226,13 +161,7 @@ export const profileRoutes: RouteModule = (app, deps) => {
   for (const column of notificationSwitches) {
     app.get(`/api/user/${column}`, async (request) => {
       const member = currentMember(request);
-      const row = await db
-        .updateTable('users')
-        .set((eb) => ({ [column]: eb(eb.val(1), '-', eb.ref(column)) }))
-        .where('id', '=', member.id)
-        .returning(column)
-        .executeTakeFirstOrThrow();
-      const on = row[column] === 1;
+      const on = await flipSwitch(db, member.id, column);
       return { message: on ? 'Switched on' : 'Switched off', [column]: on };
     });
   }

@@ -1,10 +1,8 @@
 // A wardrobe's pictures, uploaded one at a time as multipart by the wardrobe's author.
 import type { FastifyRequest } from 'fastify';
 
-import { profileChanged } from '../data/profile_wardrobes.ts';
 import { ownWardrobe } from '../data/wardrobe_access.ts';
-import type { Db } from '../db/connection.ts';
-import { lockedOnPostgres } from '../db/kind.ts';
+import { addPicture, pictureCount } from '../data/wardrobe_pictures.ts';
 import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
 import { checkedDescription } from '../http/forms.ts';
@@ -56,62 +54,8 @@ async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
   return { fields, image };
 }
 
-async function pictureCount(db: Db, wardrobeId: number): Promise<number> {
-  const row = await db
-    .selectFrom('wardrobe_pictures')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('wardrobe_id', '=', wardrobeId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 const tooMany = () =>
   new HttpError(400, `A wardrobe holds at most ${maxPicturesPerWardrobe} pictures`);
-
-async function addPicture(
-  db: Db,
-  userId: number,
-  wardrobeId: number,
-  description: string,
-  picture: StoredPicture,
-): Promise<void> {
-  // Counted again inside the transaction, with the wardrobe locked: two uploads at once must not
-  // make a sixth picture.
-  await db.transaction().execute(async (trx) => {
-    const wardrobe = await trx
-      .selectFrom('wardrobes')
-      .select('id')
-      .where('id', '=', wardrobeId)
-      .$call((query) => lockedOnPostgres(trx, query))
-      .executeTakeFirst();
-    if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
-    const last = await trx
-      .selectFrom('wardrobe_pictures')
-      .select((eb) => [
-        eb.fn.countAll<number>().as('n'),
-        eb.fn.max<number | null>('position').as('position'),
-      ])
-      .where('wardrobe_id', '=', wardrobeId)
-      .executeTakeFirstOrThrow();
-    if (Number(last.n) >= maxPicturesPerWardrobe) throw tooMany();
-    await trx
-      .insertInto('wardrobe_pictures')
-      .values({
-        wardrobe_id: wardrobeId,
-        position: last.position === null ? 0 : last.position + 1,
-        description,
-        file: picture.file,
-        tile_file: picture.tileFile,
-        middle_file: picture.middleFile,
-        width: picture.width,
-        height: picture.height,
-        created_at: Date.now(),
-      })
-      .execute();
-    // The first picture is the cover the profile shows.
-    await profileChanged(trx, userId);
-  });
-}
 
 export const uploadRoutes: RouteModule = (app, { db, store, feedCache, media }) => {
   app.post('/api/upload/wardrobe/', async (request) => {
@@ -138,7 +82,16 @@ export const uploadRoutes: RouteModule = (app, { db, store, feedCache, media }) 
       if (error instanceof PictureTooLargeError) throw new HttpError(413, error.message);
       throw error;
     }
-    await addPicture(db, member.id, wardrobeId, description, picture);
+    const added = await addPicture(
+      db,
+      member.id,
+      wardrobeId,
+      description,
+      picture,
+      maxPicturesPerWardrobe,
+    );
+    if (added === 'gone') throw new HttpError(404, 'Wardrobe not found');
+    if (added === 'full') throw tooMany();
     // A first picture brings the wardrobe into the feeds.
     afterCommit(request, 'feed marks', () => feedCache.invalidate());
     return {
