@@ -107,3 +107,39 @@ export async function setMemberFlag(
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }
+
+export async function memberIdByReferralCode(db: Db, code: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('referral_code', '=', code)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** Who a password reset for this e-mail goes to, if anyone. */
+export async function memberByEmail(db: Db, email: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'email', 'username'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+}
+
+/** What signing in with this e-mail checks and answers. */
+export async function signInRow(db: Db, email: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'password_hash', 'referral_code'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+}
+
+/** The members that already hold the e-mail or the username. */
+export async function membersTaking(db: Db, email: string, username: string) {
+  return db
+    .selectFrom('users')
+    .select(['email', 'username'])
+    .where((eb) => eb.or([eb('email', '=', email), eb('username', '=', username)]))
+    .execute();
+}

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteStatement } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 
 import type { Settings } from '../settings.ts';
@@ -100,4 +100,9 @@ export async function openServiceDatabase(
     throw error;
   }
   return db;
+}
+
+/** Whether the database answers a query at all; throws its error when not. */
+export async function pingDatabase(db: Db): Promise<void> {
+  await sql`select 1`.execute(db);
 }

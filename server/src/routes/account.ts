@@ -1,5 +1,5 @@
 // The signed-in member's account: its status, which Home checks on every open, and its deletion.
-import { pictureRowFiles } from '../data/wardrobe_access.ts';
+import { deleteAccount } from '../data/accounts.ts';
 import { afterCommit } from '../http/after_commit.ts';
 import { currentMember } from '../http/guard.ts';
 import type { RouteModule } from './deps.ts';
@@ -15,25 +15,7 @@ export const accountRoutes: RouteModule = (app, { db, store, feedCache }) => {
   // with the row (foreign keys); picture files no other row refers to go after it.
   app.post('/api/user/delete_account', { config: { whileDisabled: true } }, async (request) => {
     const member = currentMember(request);
-    const files = await db.transaction().execute(async (trx) => {
-      const pictures = await trx
-        .selectFrom('wardrobe_pictures')
-        .innerJoin('wardrobes', 'wardrobes.id', 'wardrobe_pictures.wardrobe_id')
-        .select([
-          'wardrobe_pictures.file',
-          'wardrobe_pictures.tile_file',
-          'wardrobe_pictures.middle_file',
-        ])
-        .where('wardrobes.user_id', '=', member.id)
-        .execute();
-      const own = await trx
-        .selectFrom('users')
-        .select('picture')
-        .where('id', '=', member.id)
-        .executeTakeFirst();
-      await trx.deleteFrom('users').where('id', '=', member.id).execute();
-      return [...pictureRowFiles(pictures), ...(own?.picture ? [own.picture] : [])];
-    });
+    const files = await deleteAccount(db, member.id);
     afterCommit(request, 'feed marks', () => feedCache.invalidate());
     afterCommit(request, 'picture removal', () => store.removeUnreferenced(db, files));
     return { message: 'Your account has been deleted.' };

@@ -6,7 +6,11 @@ import {
   isUniqueViolation,
   maxEmailLength,
   maxUsernameLength,
+  memberByEmail,
+  memberIdByReferralCode,
+  membersTaking,
   minUsernameLength,
+  signInRow,
 } from '../auth/members.ts';
 import { createPasswordReset } from '../auth/password_resets.ts';
 import {
@@ -42,14 +46,10 @@ async function referrerOf(
   code: string,
 ): Promise<{ found: boolean; referredBy: number | null }> {
   if (code === settings.defaultReferralCode) return { found: true, referredBy: null };
-  const row = await db
-    .selectFrom('users')
-    .select('id')
-    .where('referral_code', '=', code)
-    .executeTakeFirst();
-  return row === undefined
+  const referrer = await memberIdByReferralCode(db, code);
+  return referrer === undefined
     ? { found: false, referredBy: null }
-    : { found: true, referredBy: row.id };
+    : { found: true, referredBy: referrer };
 }
 
 interface ResetMail {
@@ -65,11 +65,7 @@ async function storeResetLink(
   settings: Settings,
   email: string,
 ): Promise<ResetMail | undefined> {
-  const member = await db
-    .selectFrom('users')
-    .select(['id', 'email', 'username'])
-    .where('email', '=', email)
-    .executeTakeFirst();
+  const member = await memberByEmail(db, email);
   if (member === undefined) return undefined;
   const token = await createPasswordReset(db, member.id);
   return {
@@ -113,11 +109,7 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
       throw loginRefusal(429, 'Too many failed sign-ins. Please wait a few minutes and try again.');
     }
 
-    const member = await db
-      .selectFrom('users')
-      .select(['id', 'password_hash', 'referral_code'])
-      .where('email', '=', email)
-      .executeTakeFirst();
+    const member = await signInRow(db, email);
     let valid = false;
     try {
       if (member === undefined) await burnPasswordCheck(password);
@@ -171,11 +163,7 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
       code === '' ? { found: false, referredBy: null } : await referrerOf(db, settings, code);
     if (!referral.found) throw new HttpError(422, 'This referral code does not exist');
 
-    const taken = await db
-      .selectFrom('users')
-      .select(['email', 'username'])
-      .where((eb) => eb.or([eb('email', '=', email), eb('username', '=', username)]))
-      .execute();
+    const taken = await membersTaking(db, email, username);
     if (taken.some((row) => emailKey(row.email) === emailKey(email))) {
       throw new HttpError(409, 'An account with this email already exists');
     }

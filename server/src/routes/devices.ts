@@ -1,5 +1,6 @@
 // Device tokens: where the member's pushes go, one row per device, tied to the session.
 import { hashToken } from '../auth/tokens.ts';
+import { registerDevice } from '../data/devices.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import { currentMember, requestToken } from '../http/guard.ts';
@@ -23,25 +24,7 @@ export const deviceRoutes: RouteModule = (app, { db }) => {
       throw new HttpError(400, 'device must be "android" or "ios"');
     }
     const sessionHash = hashToken(requestToken(request) ?? '');
-    // A device that signs in as someone else moves over: its pushes follow whoever is signed in.
-    await db
-      .insertInto('device_tokens')
-      .values({
-        token,
-        user_id: member.id,
-        device,
-        session_hash: sessionHash,
-        created_at: Date.now(),
-      })
-      .onConflict((conflict) =>
-        conflict.column('token').doUpdateSet({
-          user_id: member.id,
-          device,
-          session_hash: sessionHash,
-          created_at: Date.now(),
-        }),
-      )
-      .execute();
+    await registerDevice(db, { token, userId: member.id, kind: device, sessionHash });
     return { message: 'Device registered' };
   });
 };

@@ -1,8 +1,7 @@
 // What a load balancer or container runtime asks before it sends members here: 200 while this
 // instance reaches its database (and its Redis, when it has one), 503 otherwise, and 503 from the
 // moment it begins to stop.
-import { sql } from 'kysely';
-
+import { pingDatabase } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import type { RouteModule } from './deps.ts';
 
@@ -11,7 +10,7 @@ export const healthRoutes: RouteModule = (app, { db, shared }) => {
     reply.header('cache-control', 'no-store');
     if (app.lifecycle.stopping) throw new HttpError(503, 'The service is stopping');
     try {
-      await sql`select 1`.execute(db);
+      await pingDatabase(db);
     } catch (error) {
       request.log.error({ err: error }, 'health: database unreachable');
       throw new HttpError(503, 'The database is unreachable');

@@ -1,6 +1,6 @@
 // The wardrobes a member has liked or loved, newest reaction first, as the viewer may see them.
-import { blockedEitherWay, noBlockBetween } from '../data/blocks.ts';
-import { listedCover, listedCoverColumns } from '../data/feed.ts';
+import { listedCover } from '../data/feed.ts';
+import { memberVisibleTo, reactedRows, type ReactionTable } from '../data/reacted.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
 import { currentMember } from '../http/guard.ts';
@@ -11,22 +11,13 @@ import type { RouteModule } from './deps.ts';
 const reactions = [
   { path: 'liked_wardrobes', table: 'likes' },
   { path: 'loved_wardrobes', table: 'loves' },
-] as const;
-
-type ReactionTable = (typeof reactions)[number]['table'];
+] as const satisfies readonly { path: string; table: ReactionTable }[];
 
 /** 404 for a member the viewer may not see: unknown, disabled, or blocked either way. */
 async function visibleMember(db: Db, viewerId: number, text: string): Promise<number> {
   const userId = positiveInteger(text);
   if (userId === undefined) throw new HttpError(404, 'Member not found');
-  if (userId === viewerId) return userId;
-  const row = await db
-    .selectFrom('users')
-    .select('is_disabled')
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  if (row === undefined || row.is_disabled === 1 || (await blockedEitherWay(db, viewerId, userId)))
-    throw new HttpError(404, 'Member not found');
+  if (!(await memberVisibleTo(db, viewerId, userId))) throw new HttpError(404, 'Member not found');
   return userId;
 }
 
@@ -37,19 +28,7 @@ async function reactedWardrobes(
   viewerId: number,
   userId: number,
 ) {
-  const rows = await db
-    .selectFrom(`${table} as r`)
-    .innerJoin('wardrobes as w', 'w.id', 'r.wardrobe_id')
-    .innerJoin('users as a', 'a.id', 'w.user_id')
-    .select(['w.id', 'w.name', 'w.like_count', ...listedCoverColumns])
-    .where('r.user_id', '=', userId)
-    // Whoever looks at the list: another's private wardrobe never shows, one's own does.
-    .where((eb) => eb.or([eb('w.private', '=', 0), eb('w.user_id', '=', viewerId)]))
-    .where('a.is_disabled', '=', 0)
-    .where(noBlockBetween(viewerId, 'w.user_id'))
-    .orderBy('r.created_at', 'desc')
-    .orderBy('w.id', 'desc')
-    .execute();
+  const rows = await reactedRows(db, table, viewerId, userId);
   return {
     wardrobes: rows.map((row) => ({
       id: String(row.id),

@@ -1,4 +1,5 @@
 // Reports of members (from a profile or one of their wardrobes), kept for moderation.
+import { memberExists, storeReport } from '../data/reports.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import { currentMember } from '../http/guard.ts';
@@ -25,24 +26,9 @@ export const reportRoutes: RouteModule = (app, { db, limits }) => {
     ) {
       throw new HttpError(400, 'The report is too long');
     }
-    const reported = await db
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    if (reported === undefined) throw new HttpError(404, 'Member not found');
-    // The app's request names the member only, also for a wardrobe: the wardrobe stays unknown.
-    await db
-      .insertInto('reports')
-      .values({
-        reporter_id: member.id,
-        user_id: userId,
-        wardrobe_id: null,
-        reason,
-        additional_info: additionalInfo,
-        created_at: Date.now(),
-      })
-      .execute();
+    const reported = await memberExists(db, userId);
+    if (!reported) throw new HttpError(404, 'Member not found');
+    await storeReport(db, { reporterId: member.id, userId, reason, additionalInfo });
     return { message: "We've received your report." };
   });
 };
