@@ -10,9 +10,7 @@ export const accountRoutes: RouteModule = (app, { db, store, feedCache }) => {
     return { creator: member.isCreator, disabled: member.isDisabled };
   });
 
-  // A disabled member may still leave. The member's wardrobes with their pictures, reactions
-  // and chats, messages, follows, blocks, reports, notifications, sessions and device tokens go
-  // with the row (foreign keys); picture files no other row refers to go after it.
+  // A disabled member may still leave. Picture files no other row refers to go after the row.
   app.post('/api/user/delete_account', { config: { whileDisabled: true } }, async (request) => {
     const member = currentMember(request);
     const files = await deleteAccount(db, member.id);
