@@ -25,12 +25,7 @@ import {
 
 import { useProvider } from '../../app_state';
 import { type Outcome, refusalText } from '../../network/outcome';
-import {
-  type CategoryCode,
-  createWardrobe,
-  uploadWithoutBase64,
-  type WardrobeForm,
-} from '../../network/publish_wardrobe';
+import type { CategoryCode, WardrobeForm } from '../../network/publish_wardrobe';
 import { ProfileProvider } from '../../providers/profile_provider';
 import {
   colors,
@@ -254,17 +249,14 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
     setPublishing(true);
     setProblem(undefined);
 
-    const created = await createWardrobe(fields);
-    if (created.kind !== 'ok') {
-      stay(createProblem(created));
-      return;
-    }
-    const wardrobeId = created.value;
-
-    const missing = await uploadWithoutBase64(wardrobeId, pieces, (photo, total) => {
+    const published = await profiles.publishWardrobe(fields, pieces, (photo, total) => {
       if (mounted.current) setProgress({ photo, total });
     });
-    void profiles.fetchProfile();
+    if (published.kind !== 'ok') {
+      stay(createProblem(published));
+      return;
+    }
+    const missing = published.value;
     done();
     if (mounted.current) {
       setPublishing(false);
