@@ -16,7 +16,7 @@ import { ChatDetailProvider } from '../../providers/chat_detail_provider';
 import { colors, radii, spacing, typeScale } from '../../theme';
 import { listKey } from '../../util/chat_list_handles';
 import { debugLog } from '../../util/debug_log';
-import { pushState } from '../../util/push_notifications';
+import { pushState } from '../../util/push_state';
 import { routeObserver } from '../../util/route_aware';
 import { standardFlushBar } from '../../widgets/banners';
 import { displayDialog } from '../../widgets/dialogs';
