@@ -11,7 +11,7 @@ import type { JsonObject, JsonValue } from '../network/json';
 import { isJsonObject } from '../network/json';
 import { readUserStatus } from '../network/user_status';
 import { colors, gridPadding, lineHeights, radii, spacing, typeScale } from '../theme';
-import { type EarlyAnswer, earlyKey, earlyLifetimeMs } from './first_screen_handle';
+import { type EarlyAnswer, earlyKey, earlyLifetimeMs } from '../util/first_screen_handle';
 import { firstScreenTiles } from './first_screen_tiles';
 
 /** Set by the web build: this build's addresses of the logo and the icon font. */
