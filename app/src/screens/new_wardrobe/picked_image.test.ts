@@ -1,4 +1,5 @@
-import { jpegBytes, type PickedImage } from './picked_image';
+import type { PickedImage } from '../../models/picked_image';
+import { jpegBytes } from './picked_image';
 
 const resizes: unknown[] = [];
 jest.mock('expo-image-manipulator', () => {

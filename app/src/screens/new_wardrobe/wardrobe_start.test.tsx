@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { PickedImage } from '../../models/picked_image';
 import type { JsonObject } from '../../network/json';
 import {
   type FakeRequest,
@@ -8,7 +9,6 @@ import {
   settle,
 } from '../../test_support/fake_service';
 import { belowPageText, renderOnStack } from '../../test_support/page_harness';
-import type { PickedImage } from './picked_image';
 
 // Each photo's "JPEG" names its address and quality, so the test can tell the uploads apart.
 jest.mock('expo-image-manipulator', () => {

@@ -24,6 +24,8 @@ import {
 } from 'react-native-paper';
 
 import { useProvider } from '../../app_state';
+import type { PickedImage } from '../../models/picked_image';
+import type { WardrobeStartProps } from '../../navigation/types';
 import { type Outcome, refusalText } from '../../network/outcome';
 import type { CategoryCode, WardrobeForm } from '../../network/publish_wardrobe';
 import { ProfileProvider } from '../../providers/profile_provider';
@@ -42,14 +44,7 @@ import { MaterialIcons } from '../../widgets/icons';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, infinityButton } from '../../widgets/placeholders';
 import { Sizes } from '../../widgets/sizes';
-import { jpegBytes, type PickedImage, thumbnailUri } from './picked_image';
-
-export interface WardrobeStartProps {
-  isCreator: boolean;
-  images: PickedImage[];
-  /** Run once the wardrobe has been sent: Home forgets its picked photos. */
-  done: () => void;
-}
+import { jpegBytes, thumbnailUri } from './picked_image';
 
 const categories: { label: string; code: CategoryCode }[] = [
   { label: 'Women', code: '2' },
