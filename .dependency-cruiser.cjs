@@ -66,7 +66,6 @@ module.exports = {
           `${app}test_support/`,
           // metro.config.js hands it to react-native-paper's icons.
           `${app}widgets/paper_icons\\.ts$`,
-          '\\.d\\.ts$',
         ],
         reachable: false,
       },

@@ -3,7 +3,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import { privacyUrl, termsUrl } from '../network/settings';
-import { homeSectionPaths } from './home_section_paths';
+import { homeSectionNames } from './home_section_names';
 import type { RootStackParamList } from './types';
 
 /** A route as the navigation states hold it, and as an address rebuilds it. */
@@ -158,7 +158,7 @@ export function stateFromPath(path: string): LinkState {
   const count = segments.length;
 
   if (count <= 1) {
-    const section = (homeSectionPaths as readonly string[]).indexOf(first);
+    const section = homeSectionNames.findIndex(({ path }) => path === first);
     if (section === 0) return { routes: [start] };
     if (section > 0) return inHome({ name: 'HomePage', params: { section: first } });
     if (first === 'hot') return { routes: [start] };

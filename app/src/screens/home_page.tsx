@@ -7,10 +7,11 @@ import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react
 import { Appbar, Text } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
+import { menuTitle } from '../navigation/home_section_names';
 import { rootNavigation } from '../navigation/root_navigation';
 import type { HomeStackParamList } from '../navigation/types';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
-import { colors, radii, spacing, typeScale } from '../theme';
+import { colors, homeChrome, radii, spacing, typeScale } from '../theme';
 import {
   AppExpansionTile,
   type AppExpansionTileHandle,
@@ -157,7 +158,7 @@ export function HomePage({ navigation, route }: HomePageProps) {
           initiallyExpanded={false}
           title={
             <>
-              <Text style={styles.menuTitle}>{section.label.toUpperCase()}</Text>
+              <Text style={styles.menuTitle}>{menuTitle(section.label)}</Text>
               {sum > 0 && _counter(sum)}
             </>
           }
@@ -210,11 +211,11 @@ function MenuRow({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
-  logo: { width: 120, height: 36 },
+  logo: homeChrome.logo,
   menuTitle: {
     fontSize: typeScale.body,
     fontWeight: 'bold',
-    letterSpacing: 1.5,
+    letterSpacing: homeChrome.menuTitleLetterSpacing,
     color: colors.accent,
   },
   counter: {

@@ -1,8 +1,8 @@
-// Home's menu as one table: each section's label, the screen shown below the menu and, for
-// Activity and Chat, its unread count, in the order of the sections' addresses.
+// Home's menu as one table: each section's label and address (navigation/home_section_names.ts),
+// the screen shown below the menu and, for Activity and Chat, its unread count.
 import type { ComponentType } from 'react';
 
-import { type HomeSectionPath, homeSectionPaths } from '../navigation/home_section_paths';
+import { homeSectionNames, type HomeSectionPath } from '../navigation/home_section_names';
 import { Activity, ChatList, Following, Profile } from '../navigation/lazy_pages';
 import type { ChatAllListProvider } from '../providers/chat_all_list_provider';
 import { Men, WhatsHot, WhatsNew, Women } from './feed/feed_pages';
@@ -24,25 +24,30 @@ export interface HomeSection {
   badge?: (chats: ChatAllListProvider) => number;
 }
 
-const sections: Record<HomeSectionPath, Omit<HomeSection, 'path'>> = {
-  '': { label: "What's Hot", Screen: WhatsHot },
-  'whats-new': { label: "What's New", Screen: WhatsNew },
-  women: { label: 'Women', Screen: Women },
-  men: { label: 'Men', Screen: Men },
-  following: { label: 'Following', Screen: FollowingSection },
-  followers: { label: 'Followers', Screen: FollowersSection },
-  activity: { label: 'Activity', Screen: Activity, badge: (chats) => chats.notificationsCounter },
-  chats: { label: 'Chat', Screen: ChatList, badge: (chats) => chats.messagesCounter },
-  me: { label: 'My Profile', Screen: Profile },
+const screens: Record<HomeSectionPath, Pick<HomeSection, 'Screen' | 'badge'>> = {
+  '': { Screen: WhatsHot },
+  'whats-new': { Screen: WhatsNew },
+  women: { Screen: Women },
+  men: { Screen: Men },
+  following: { Screen: FollowingSection },
+  followers: { Screen: FollowersSection },
+  activity: { Screen: Activity, badge: (chats) => chats.notificationsCounter },
+  chats: { Screen: ChatList, badge: (chats) => chats.messagesCounter },
+  me: { Screen: Profile },
 };
 
 /** Home's menu, in its order; Home opens on the first section. */
-export const homeSections: readonly HomeSection[] = homeSectionPaths.map((path) => ({
-  ...sections[path],
+export const homeSections: readonly HomeSection[] = homeSectionNames.map(({ path, label }) => ({
+  ...screens[path],
+  label,
   path: path === '' ? undefined : path,
 }));
 
-export const firstSection: HomeSection = { ...sections[''], path: undefined };
+export const firstSection: HomeSection = {
+  ...screens[''],
+  label: homeSectionNames[0].label,
+  path: undefined,
+};
 
 /** The section a home page shows: by its address, the first one for none or an unknown one. */
 export function sectionIndex(path: string | undefined): number {

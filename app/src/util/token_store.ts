@@ -1,5 +1,7 @@
 // The web has no secure store: the access token lives in the page's local storage.
-const key = 'token';
+import { preferenceKeys } from './preference_keys';
+
+const key = preferenceKeys.token;
 
 export const tokenStore = {
   async get(): Promise<string | null> {
