@@ -3,9 +3,7 @@
 import { Share } from 'react-native';
 
 import { debugLog } from './debug_log';
-
-/** The share sheet was offered, or, without one, the invitation was copied or could not be. */
-export type Shared = 'offered' | 'copied' | 'not copied';
+import type { Shared } from './invitation';
 
 export async function shareInvitation(message: string): Promise<Shared> {
   if (typeof navigator.share === 'function') {
