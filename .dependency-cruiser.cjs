@@ -83,6 +83,8 @@ module.exports = {
     exclude: { path: ['node_modules', '^app/(dist|dist-native|android|ios)/'] },
     includeOnly: '^app/',
     tsPreCompilationDeps: true,
+    // A test's stand-in for a module loads the real one through jest.requireActual.
+    exoticRequireStrings: ['jest.requireActual'],
     enhancedResolveOptions: {
       extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.mjs', '.json'],
     },

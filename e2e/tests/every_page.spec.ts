@@ -1,206 +1,203 @@
-// Every page by its address, and every menu and dialog opened on it by a click, at a phone's and a
-// desktop's width: it opens, and axe finds nothing serious or critical on it.
-import path from 'node:path';
+// Every page by its address, at a phone's and a desktop's width: it opens, and again after a
+// reload, showing what the service answered it. Axe looks at the same pages in
+// accessibility.spec.ts, with their menus and dialogs open.
+import type { Locator, Page } from '@playwright/test';
 
-import type { Page } from '@playwright/test';
-import sharp from 'sharp';
-
-import { type AxeFinding, seriousFindings } from '../support/axe';
-import { artifacts, signInBrowser } from '../support/service';
+import { signInBrowser } from '../support/service';
 import { expect, test } from '../support/test';
 
 const demo = { email: 'demo@drape.app', password: 'drape123' };
 
-interface Fixture {
-  /** A wardrobe of the hot feed by another member, and its author. */
-  other: { id: string; userId: string };
-  /** One of the demo member's own wardrobes. */
-  ownWardrobeId: string;
-  /** A chat of the demo member with nothing unread, so opening it changes no counter. */
-  readChatId: string;
+/** A wardrobe of the hot feed and its author. */
+async function firstWardrobe(page: Page, token: string): Promise<Ids> {
+  const answer = await page.request.get('/api/wardrobe/hot/1', { headers: { token } });
+  const { results } = (await answer.json()) as { results: { id: string; user_id: string }[] };
+  const first = results[0];
+  if (!first) throw new Error('the feed is empty');
+  return { id: first.id, userId: first.user_id };
 }
 
-async function fixture(page: Page, token: string): Promise<Fixture> {
-  const headers = { token };
-  const own = (await (await page.request.get('/api/user/profile/', { headers })).json()) as {
-    user: { id: string; wardrobes: { id: string }[] };
+interface Ids {
+  id: string;
+  userId: string;
+}
+
+type Address = (ids: Ids) => string;
+
+type Json = Record<string, unknown>;
+type Row = Record<string, string>;
+
+/**
+ * What a page shows of the service: the answer (by its path) that it shows, and its checks of
+ * that answer against the page.
+ */
+interface Holds {
+  answer: RegExp;
+  shows: (page: Page, answer: Json) => Promise<void>;
+}
+
+const shown = (locator: Locator) => locator.filter({ visible: true });
+const first = (answer: Json, key: string): Row => {
+  const rows = answer[key] as Row[];
+  if (rows.length === 0) throw new Error(`the demo member's "${key}" are empty`);
+  return rows[0]!;
+};
+const showsText = (page: Page, text: string) =>
+  expect(shown(page.getByText(text, { exact: true })).first()).toBeVisible();
+const showsButton = (page: Page, name: string) =>
+  expect(shown(page.getByRole('button', { name, exact: true })).first()).toBeVisible();
+/** The first row of a list answer, shown by its text or as a button named by it. */
+const firstRow = (key: string, field: string, as: 'text' | 'button'): Holds['shows'] => {
+  return (page, answer) => {
+    const value = first(answer, key)[field]!;
+    return as === 'text' ? showsText(page, value) : showsButton(page, value);
   };
-  const hot = (await (await page.request.get('/api/wardrobe/hot/1', { headers })).json()) as {
-    results: { id: string; user_id: string }[];
-  };
-  const chats = (await (await page.request.get('/api/user/chat_list', { headers })).json()) as {
-    chats: { id: string; is_read: boolean }[];
-  };
-  const other = hot.results.find((wardrobe) => wardrobe.user_id !== own.user.id);
-  const ownWardrobe = own.user.wardrobes[0];
-  const readChat = chats.chats.find((chat) => chat.is_read);
-  if (!other || !ownWardrobe || !readChat)
-    throw new Error('the demo data lacks a wardrobe or chat');
-  return {
-    other: { id: other.id, userId: other.user_id },
-    ownWardrobeId: ownWardrobe.id,
-    readChatId: readChat.id,
-  };
-}
+};
+const user = (answer: Json) => answer['user'] as Record<string, string | boolean>;
 
-// Pages below the top one stay in the document: only what is shown counts.
-function shown(page: Page, role: 'button' | 'menuitem' | 'heading', name: string | RegExp) {
-  return page.getByRole(role, { name, exact: typeof name === 'string' }).filter({ visible: true });
-}
+const ownProfile = /^\/api\/user\/profile\/$/;
 
-function text(page: Page, words: string) {
-  return page.getByText(words, { exact: true }).filter({ visible: true });
-}
+const feedShows = firstRow('results', 'wardrobe_name', 'button');
 
-const photo = () =>
-  sharp({ create: { width: 600, height: 800, channels: 3, background: '#b45a6e' } })
-    .jpeg()
-    .toBuffer();
-
-async function pickPhoto(page: Page, button: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await shown(page, 'button', button).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo() });
-}
-
-/** Opens the menu behind a bar's button and waits for one of its entries. */
-async function openMenu(page: Page, button: string, entry: string | RegExp): Promise<void> {
-  await shown(page, 'button', button).click();
-  await expect(shown(page, 'menuitem', entry)).toBeVisible();
-}
-
-async function openFromMenu(page: Page, button: string, entry: string, shows: string) {
-  await openMenu(page, button, entry);
-  await shown(page, 'menuitem', entry).click();
-  await expect(text(page, shows)).toBeVisible();
-}
-
-interface Sight {
-  name: string;
-  address: (data: Fixture) => string;
-  /** What a member presses on the page before axe looks; none for the page as it opens. */
-  open?: (page: Page) => Promise<void>;
-  /** Kept in a picture at the phone's width, to be looked at. */
-  picture?: string;
-}
-
-const sights: Sight[] = [
-  { name: "What's New", address: () => '/whats-new' },
-  { name: 'Following', address: () => '/following' },
-  { name: 'Followers', address: () => '/followers' },
-  { name: 'Activity', address: () => '/activity' },
-  { name: 'Chat', address: () => '/chats' },
-  { name: 'My Profile', address: () => '/me' },
-  { name: 'a profile', address: ({ other }) => `/profile/${other.userId}` },
-  { name: 'a wardrobe', address: ({ other }) => `/wardrobe/${other.id}` },
-  { name: 'a chat', address: ({ readChatId }) => `/chat/${readChatId}` },
-  { name: 'liked wardrobes', address: () => '/me/liked' },
-  { name: 'edit profile', address: () => '/me/edit' },
-  { name: 'settings', address: () => '/settings' },
-  { name: 'the block list', address: () => '/settings/blocked' },
-  { name: 'search', address: () => '/search' },
-  { name: 'the share page', address: ({ other }) => `/wardrobe/${other.id}/share` },
-  { name: 'the terms', address: () => '/terms' },
-  {
-    name: 'the section menu',
-    address: () => '/',
-    open: async (page) => {
-      await shown(page, 'button', /^WHAT'S HOT/).click();
-      await expect(shown(page, 'button', 'My Profile')).toBeVisible();
+const pages: [string, Address, Holds?][] = [
+  ["What's Hot", () => '/', { answer: /^\/api\/wardrobe\/hot\/1$/, shows: feedShows }],
+  ['Women', () => '/women', { answer: /^\/api\/wardrobe\/category\/2\/$/, shows: feedShows }],
+  ['Men', () => '/men', { answer: /^\/api\/wardrobe\/category\/1\/$/, shows: feedShows }],
+  [
+    "What's New",
+    () => '/whats-new',
+    { answer: /^\/api\/wardrobe\/new\/1$/, shows: firstRow('results', 'wardrobe_name', 'button') },
+  ],
+  [
+    'Following',
+    () => '/following',
+    { answer: /^\/api\/followings$/, shows: firstRow('users', 'username', 'button') },
+  ],
+  [
+    'Followers',
+    () => '/followers',
+    { answer: /^\/api\/followers$/, shows: firstRow('users', 'username', 'button') },
+  ],
+  [
+    'Activity',
+    () => '/activity',
+    { answer: /^\/api\/notification\/list$/, shows: firstRow('notifications', 'message', 'text') },
+  ],
+  [
+    'Chat',
+    () => '/chats',
+    { answer: /^\/api\/user\/chat_list$/, shows: firstRow('chats', 'wardrobe_name', 'text') },
+  ],
+  [
+    'My Profile',
+    () => '/me',
+    {
+      answer: ownProfile,
+      shows: async (page, answer) => {
+        await showsText(page, String(user(answer)['username']));
+        await showsText(page, String(user(answer)['about']));
+      },
     },
-    picture: 'section_menu',
-  },
-  {
-    name: 'the wardrobe menu',
-    address: ({ other }) => `/wardrobe/${other.id}`,
-    open: (page) => openMenu(page, 'Menu', 'report'),
-    picture: 'wardrobe_menu',
-  },
-  {
-    name: 'the report dialog of a wardrobe',
-    address: ({ other }) => `/wardrobe/${other.id}`,
-    open: (page) => openFromMenu(page, 'Menu', 'report', 'Report Reason'),
-    picture: 'report_wardrobe',
-  },
-  {
-    name: "the owner's menu",
-    address: ({ ownWardrobeId }) => `/wardrobe/${ownWardrobeId}`,
-    open: (page) => openMenu(page, 'Menu', /^Make (private|public)$/),
-    picture: 'owner_menu',
-  },
-  {
-    name: 'the delete question',
-    address: ({ ownWardrobeId }) => `/wardrobe/${ownWardrobeId}`,
-    open: (page) =>
-      openFromMenu(page, 'Menu', 'Delete', 'Are you sure you want to delete this wardrobe?'),
-    picture: 'delete_wardrobe',
-  },
-  {
-    name: 'the profile menu',
-    address: ({ other }) => `/profile/${other.userId}`,
-    open: (page) => openMenu(page, 'Menu', 'Block'),
-    picture: 'profile_menu',
-  },
-  {
-    name: 'the report dialog of a member',
-    address: ({ other }) => `/profile/${other.userId}`,
-    open: (page) => openFromMenu(page, 'Menu', 'Report', 'Report Reason'),
-  },
-  {
-    name: 'the chat menu',
-    address: ({ readChatId }) => `/chat/${readChatId}`,
-    open: (page) => openMenu(page, 'More', /^(Delete|Exit) chat$/),
-    picture: 'chat_menu',
-  },
-  {
-    name: 'the sign-out question',
-    address: () => '/settings',
-    open: async (page) => {
-      await shown(page, 'button', 'Sign out').click();
-      await expect(text(page, 'Are you sure you want to sign out?')).toBeVisible();
+  ],
+  [
+    'a profile',
+    ({ userId }) => `/profile/${userId}`,
+    {
+      answer: /^\/api\/user\/profile\/\d+$/,
+      shows: async (page, answer) => {
+        await showsText(page, String(user(answer)['username']));
+        await showsButton(page, user(answer)['following'] === true ? 'Unfollow' : 'Follow');
+      },
     },
-    picture: 'sign_out',
-  },
-  {
-    name: 'the account deletion question',
-    address: () => '/settings',
-    open: async (page) => {
-      await shown(page, 'button', 'Delete account').click();
-      await expect(text(page, 'Delete Account')).toBeVisible();
+  ],
+  [
+    'a wardrobe',
+    ({ id }) => `/wardrobe/${id}`,
+    {
+      answer: /^\/api\/wardrobe\/images\/\d+$/,
+      shows: (page, answer) => showsText(page, String(answer['wardrobe_name'])),
     },
-    picture: 'delete_account',
-  },
-  {
-    name: 'the crop dialog',
-    address: () => '/me/edit',
-    open: async (page) => {
-      await pickPhoto(page, 'Change picture');
-      await expect(shown(page, 'heading', 'Crop')).toBeVisible();
+  ],
+  [
+    "a wardrobe's picture",
+    ({ id }) => `/wardrobe/${id}/photo/1`,
+    {
+      answer: /^\/api\/wardrobe\/images\/\d+$/,
+      shows: async (page, answer) => {
+        const [picture] = answer['images'] as Row[];
+        await expect(shown(page.locator(`img[src="${picture!['image']}"]`)).first()).toBeVisible();
+      },
     },
-    picture: 'crop',
-  },
-  {
-    name: 'the size picker',
-    address: () => '/',
-    open: async (page) => {
-      await pickPhoto(page, 'Add photo');
-      await shown(page, 'button', 'Available sizes: S/M/L/XL').click();
-      await expect(text(page, 'Available Sizes')).toBeVisible();
+  ],
+  [
+    "a profile's loved wardrobes",
+    ({ userId }) => `/profile/${userId}/loved`,
+    {
+      answer: /^\/api\/user\/loved_wardrobes\/\d+$/,
+      shows: async (page, answer) => {
+        const rows = answer['wardrobes'] as Row[];
+        if (rows.length === 0) await showsText(page, 'No loved wardrobes yet.');
+        else await showsButton(page, rows[0]!['wardrobe_name']!);
+      },
     },
-    picture: 'sizes',
-  },
-  {
-    name: 'the category picker',
-    address: () => '/',
-    open: async (page) => {
-      await pickPhoto(page, 'Add photo');
-      await shown(page, 'button', 'Catagory').click();
-      await expect(text(page, 'Catagory:')).toBeVisible();
+  ],
+  [
+    'liked wardrobes',
+    () => '/me/liked',
+    {
+      answer: /^\/api\/user\/liked_wardrobes\/$/,
+      shows: firstRow('wardrobes', 'wardrobe_name', 'button'),
     },
-    picture: 'category',
-  },
+  ],
+  [
+    'edit profile',
+    () => '/me/edit',
+    {
+      answer: ownProfile,
+      shows: async (page, answer) => {
+        const held = user(answer);
+        const field = (label: string) => shown(page.getByLabel(label, { exact: true }));
+        await expect(field('Username')).toHaveValue(String(held['username']));
+        // The address the profile shows; the sign-in e-mail only where it shows none.
+        await expect(field('Display email')).toHaveValue(
+          String(held['display_email'] === '' ? held['email'] : held['display_email']),
+        );
+        await expect(field('About:')).toHaveValue(String(held['about']));
+      },
+    },
+  ],
+  [
+    'settings',
+    () => '/settings',
+    {
+      answer: ownProfile,
+      shows: async (page, answer) => {
+        const held = user(answer);
+        for (const [name, key] of [
+          ['Email notifications', 'email_notifications'],
+          ['Phone notifications', 'push_notifications'],
+        ] as const) {
+          await expect(shown(page.getByRole('switch', { name }))).toBeChecked({
+            checked: held[key] === true,
+          });
+        }
+      },
+    },
+  ],
+  [
+    'the block list',
+    () => '/settings/blocked',
+    { answer: /^\/api\/user\/block_list$/, shows: firstRow('users', 'username', 'text') },
+  ],
+  ['search', () => '/search'],
+  [
+    'the share page',
+    ({ id }) => `/wardrobe/${id}/share`,
+    // Friends are the followers.
+    { answer: /\/follow\/followers$/, shows: firstRow('users', 'username', 'text') },
+  ],
+  ['the terms', () => '/terms'],
+  ['the privacy policy', () => '/privacy'],
 ];
 
 for (const viewport of [
@@ -210,34 +207,37 @@ for (const viewport of [
   test.describe(`at ${viewport.width} px`, () => {
     test.use({ viewport });
 
-    test('every signed-in page, and every menu and dialog opened on it, has no serious accessibility finding', async ({
+    test('every signed-in page opens from its address and after a reload, showing what the service holds', async ({
       page,
     }) => {
-      test.setTimeout(300_000);
+      test.setTimeout(180_000);
       const token = await signInBrowser(page, demo.email, demo.password);
       await page.goto('/');
-      const data = await fixture(page, token);
-      // Gathered over the whole table, so that one run names every finding.
-      const findings: Record<string, AxeFinding[]> = {};
-      for (const { name, address, open, picture } of sights) {
-        await page.goto(address(data));
-        await expect(page.locator('[role="progressbar"]').filter({ visible: true })).toHaveCount(
-          0,
-          { timeout: 15_000 },
-        );
-        expect(new URL(page.url()).pathname, name).toBe(address(data));
-        if (open) {
-          await open(page);
-          // Menus and dialogs fade in: axe measures colours once they stand.
-          await page.waitForTimeout(400);
+      const wardrobe = await firstWardrobe(page, token);
+      for (const [name, address, holds] of pages) {
+        for (const load of ['by its address', 'after a reload'] as const) {
+          // The page's own answer: the service's data may change under other tests meanwhile.
+          const answered = holds
+            ? page.waitForResponse(
+                (response) =>
+                  response.request().method() === 'GET' &&
+                  holds.answer.test(new URL(response.url()).pathname),
+                { timeout: 15_000 },
+              )
+            : undefined;
+          if (load === 'by its address') await page.goto(address(wardrobe));
+          else await page.reload();
+          await expect(page.locator('[role="progressbar"]').filter({ visible: true })).toHaveCount(
+            0,
+            { timeout: 15_000 },
+          );
+          expect(new URL(page.url()).pathname, name).toBe(address(wardrobe));
+          if (holds && answered) {
+            await test.step(`${name} ${load}`, async () =>
+              holds.shows(page, (await (await answered).json()) as Json));
+          }
         }
-        if (picture && viewport.width < 900) {
-          await page.screenshot({ path: path.join(artifacts, `open_${picture}.png`) });
-        }
-        const found = await seriousFindings(page);
-        if (found.length > 0) findings[name] = found;
       }
-      expect(findings).toEqual({});
     });
   });
 }

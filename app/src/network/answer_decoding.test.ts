@@ -33,7 +33,6 @@ import type { Outcome } from './outcome';
 import { searchHashtag, searchMembers } from './search';
 import { signinProfile } from './signin';
 import { fetchReactedWardrobes, followingList, getBlockedListAPI } from './social';
-import { setTransport } from './transport';
 import { readUserStatus } from './user_status';
 
 // Every key the app reads somewhere, so that generated answers hit the readers' own keys.
@@ -361,13 +360,9 @@ describe('holders take any answer without keeping their spinner up', () => {
   });
 });
 
-/** A transport that answers every request with these bytes under this content type. */
+/** Every request is answered with these bytes under this content type. */
 function answering(status: number, contentType: string | null, bytes: Uint8Array) {
-  setTransport(async () => ({
-    status,
-    headers: { get: (name) => (name === 'content-type' ? contentType : null) },
-    arrayBuffer: async () => bytes.slice().buffer,
-  }));
+  fakeService(() => ({ status, contentType, bytes }));
 }
 
 const contentTypes = fc.constantFrom(

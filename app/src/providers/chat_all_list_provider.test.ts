@@ -1,15 +1,5 @@
-import type { Transport } from '../network/transport';
-import { setTransport } from '../network/transport';
 import { fakeService, requestsSent } from '../test_support/fake_service';
 import { ChatAllListProvider } from './chat_all_list_provider';
-
-function answering(body: string, status = 200): Transport {
-  return async () => ({
-    status,
-    headers: { get: () => 'application/json; charset=utf-8' },
-    arrayBuffer: async () => new TextEncoder().encode(body).buffer as ArrayBuffer,
-  });
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -21,7 +11,7 @@ describe('getCounters', () => {
     ['a bad second value keeps the first', '{"notifications":3,"messages":"x"}', [3, 7], 0],
     ['an error answer changes nothing', '{"message":"Service unavailable"}', [7, 7], 0, 503],
   ])('%s', async (_case, body, counters, notifications, status = 200) => {
-    setTransport(answering(body, status));
+    fakeService(() => ({ status, text: body }));
     const provider = new ChatAllListProvider();
     provider.notificationsCounter = 7;
     provider.messagesCounter = 7;
@@ -34,7 +24,7 @@ describe('getCounters', () => {
   });
 
   it('returns before the answer arrives', async () => {
-    setTransport(() => new Promise(() => undefined));
+    fakeService(() => 'hold');
     const provider = new ChatAllListProvider();
     await expect(provider.getCounters()).resolves.toBeUndefined();
   });

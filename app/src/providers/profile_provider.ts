@@ -101,18 +101,32 @@ export class ProfileProvider extends ChangeNotifier {
   }
 
   /**
-   * Sends the follow request for the member shown (it follows and unfollows alike) without
-   * waiting for it, and flips the label at once.
+   * Sends the follow request for the member shown (it follows and unfollows alike) and flips the
+   * label at once; a refusal, or no answer, undoes that flip, so that the label ends as the
+   * service holds it. Completes when the service has answered.
    */
-  toggleFollow(): void {
+  async toggleFollow(): Promise<Outcome> {
+    const generation = this.generation;
     const fields = { user_id: this.requestedUserId ?? '' };
-    void outcomeOf('follow', () => restCall(method.post, apiUrl.follow, fields), nothing);
+    const sent = outcomeOf('follow', () => restCall(method.post, apiUrl.follow, fields), nothing);
     this.setFollow(!(this.profile?.following ?? false));
+    const outcome = await sent;
+    // Undone by one flip, not set back to the start: a second tap may have gone through since.
+    if (outcome.kind !== 'ok' && generation === this.generation) {
+      this.setFollow(!(this.profile?.following ?? false));
+    }
+    return outcome;
   }
 
-  /** Blocks the member shown; completes when the service has answered. */
-  block(): Promise<Outcome> {
-    return blockUser(this.requestedUserId ?? '');
+  /**
+   * Blocks the member shown; completes when the service has answered. The service ends the
+   * follows both ways, so the profile still shown stops reading "Unfollow".
+   */
+  async block(): Promise<Outcome> {
+    const generation = this.generation;
+    const outcome = await blockUser(this.requestedUserId ?? '');
+    if (outcome.kind === 'ok' && generation === this.generation) this.setFollow(false);
+    return outcome;
   }
 
   /**

@@ -283,3 +283,14 @@ export function withoutAddressLimits(limits: AuthLimits): AuthLimits {
     siteFormsPerAddress: unlimited,
   };
 }
+
+/** The limits for a fault run, whose few simulated members each write many times a second. */
+export function withoutMemberLimits(limits: AuthLimits): AuthLimits {
+  return {
+    ...limits,
+    messagesPerMember: unlimited,
+    chatsPerMember: unlimited,
+    reportsPerMember: unlimited,
+    followsPerMember: unlimited,
+  };
+}

@@ -5,6 +5,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { BusyError } from '../gate.ts';
+import { redisTimeoutMessage, TimeLimitError } from '../shared/dependency_limits.ts';
 import { segmentTooLongMessage } from './path_limits.ts';
 
 /** Thrown by route handlers for an expected refusal; the status and message reach the client. */
@@ -49,12 +50,14 @@ export function isStorageFailure(error: unknown): boolean {
 }
 
 // What the instances share (Redis, the bucket) cannot be reached: it too passes once the peer is
-// back. ioredis gives up on a command after a few reconnections with an error of its own name.
+// back. ioredis gives up on a command after a few reconnections with an error of its own name,
+// and on one that went unanswered past its time limit with an error of its own message.
 const unreachableCodes = ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'EAI_AGAIN'];
 
 function isSharedStoreUnreachable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
-  if (error.name === 'MaxRetriesPerRequestError') return true;
+  if (error instanceof TimeLimitError || error.name === 'MaxRetriesPerRequestError') return true;
+  if (error.message === redisTimeoutMessage) return true;
   return 'code' in error && typeof error.code === 'string' && unreachableCodes.includes(error.code);
 }
 
@@ -75,7 +78,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (isStorageFailure(error)) {
       request.log.error({ err: error }, 'storage failure');
-      return reply.code(503).send({ message: storageFailureMessage });
+      return reply.code(503).header('retry-after', '5').send({ message: storageFailureMessage });
     }
     if (isSharedStoreUnreachable(error)) {
       request.log.error({ err: error }, 'shared store unreachable');

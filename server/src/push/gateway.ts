@@ -4,7 +4,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/connection.ts';
 import type { FcmSender } from './fcm.ts';
 import { fcmMessage, type PushContent, streamMessage } from './payload.ts';
-import { isWebPushToken, type PushFanOut } from './stream.ts';
+import type { PushFanOut } from './push_log.ts';
+import { isWebPushToken } from './stream.ts';
 
 export class PushGateway {
   private readonly pending = new Set<Promise<void>>();

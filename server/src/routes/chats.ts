@@ -233,7 +233,7 @@ export const chatRoutes: RouteModule = (app, { db, media, chatEvents, limits }) 
 
   app.post<{ Params: { id: string } }>('/api/message/create/:id', async (request) => {
     const member = currentMember(request);
-    await countWrite(limits, 'messagesPerMember', member.id);
+    await countWrite(limits, 'messagesPerMember', member.id, request.log);
     const chat = await membership(db, request.params.id, member.id);
     const text = textField(request, 'message');
     if (text === undefined || text === '') throw new HttpError(400, 'message is required');
@@ -283,7 +283,7 @@ export const chatRoutes: RouteModule = (app, { db, media, chatEvents, limits }) 
 
   app.post('/api/chat/create', async (request) => {
     const member = currentMember(request);
-    await countWrite(limits, 'chatsPerMember', member.id);
+    await countWrite(limits, 'chatsPerMember', member.id, request.log);
     const wardrobeId = positiveInteger(textField(request, 'wardrobe_id'));
     const wardrobe = await visibleWardrobe(db, member.id, wardrobeId);
     if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');

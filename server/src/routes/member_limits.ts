@@ -1,4 +1,6 @@
 // The limits on a member's own writes (messages, new chats, reports, follows), counted by member.
+import type { FastifyBaseLogger } from 'fastify';
+
 import type { AuthLimits, MemberLimitName } from '../auth/rate_limit.ts';
 import { HttpError } from '../http/errors.ts';
 
@@ -9,11 +11,23 @@ const refusals: Record<MemberLimitName, string> = {
   followsPerMember: 'You have followed and unfollowed many members. Please wait a few minutes.',
 };
 
-/** Counts one write of the member; 429 when it is one too many. */
+/**
+ * Counts one write of the member; 429 when it is one too many. These limits only slow a flood,
+ * so a count that cannot be kept (Redis down or stalled) lets the write through rather than
+ * failing it: the write itself needs only the database.
+ */
 export async function countWrite(
   limits: AuthLimits,
   name: MemberLimitName,
   memberId: number,
+  log: FastifyBaseLogger,
 ): Promise<void> {
-  if (!(await limits[name].attempt(String(memberId)))) throw new HttpError(429, refusals[name]);
+  let allowed: boolean;
+  try {
+    allowed = await limits[name].attempt(String(memberId));
+  } catch (error) {
+    log.warn({ err: error, limit: name }, 'member limit not counted');
+    return;
+  }
+  if (!allowed) throw new HttpError(429, refusals[name]);
 }

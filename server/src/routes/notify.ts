@@ -45,8 +45,19 @@ export async function notify(db: Db, activity: Activity): Promise<boolean> {
   return true;
 }
 
-/** Pushes a stored activity to the member it concerns; call it once the transaction is done. */
-export async function announceActivity(
+/**
+ * Pushes a stored activity to the member it concerns; call it once the transaction is done. It
+ * returns at once: the write is stored, so nothing the push needs may fail its answer.
+ */
+export function announceActivity(
+  db: Db,
+  push: PushGateway,
+  activity: Activity & { kind: ActivityKind },
+): void {
+  push.run(() => pushActivity(db, push, activity));
+}
+
+async function pushActivity(
   db: Db,
   push: PushGateway,
   activity: Activity & { kind: ActivityKind },

@@ -13,6 +13,7 @@ import {
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { foldCase } from '../db/fold_case.ts';
+import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
 import { characterCount, lengthWithin, textField } from '../http/forms.ts';
 import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/pictures.ts';
@@ -215,7 +216,7 @@ export const profileRoutes: RouteModule = (app, deps) => {
     // The picture replaced is shown by nobody now, unless another member has the same one.
     const replaced = before?.picture;
     if (picture !== undefined && replaced !== null && replaced !== undefined) {
-      await store.settle(db, [replaced]);
+      afterCommit(request, 'picture folders', () => store.settle(db, [replaced]));
     }
     return { message: 'Profile updated' };
   });

@@ -12,7 +12,7 @@ const maxInfoLength = 2000;
 export const reportRoutes: RouteModule = (app, { db, limits }) => {
   app.post('/api/report/user', async (request) => {
     const member = currentMember(request);
-    await countWrite(limits, 'reportsPerMember', member.id);
+    await countWrite(limits, 'reportsPerMember', member.id, request.log);
     const userId = positiveInteger(textField(request, 'offense_user_id'));
     if (userId === undefined) throw new HttpError(400, 'offense_user_id must be a member id');
     if (userId === member.id) throw new HttpError(400, 'That is your own account');

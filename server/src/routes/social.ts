@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { lockedOnPostgres } from '../db/kind.ts';
+import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
@@ -100,7 +101,7 @@ async function lockPair(trx: Db, a: number, b: number): Promise<void> {
 export const socialRoutes: RouteModule = (app, { db, media, feedCache, push, limits }) => {
   app.post('/api/follow', async (request) => {
     const member = currentMember(request);
-    await countWrite(limits, 'followsPerMember', member.id);
+    await countWrite(limits, 'followsPerMember', member.id, request.log);
     const userId = await otherMember(db, request, member.id);
     const activity = { userId, actorId: member.id, kind: 'follow' as const };
     const { following, told } = await db.transaction().execute(async (trx) => {
@@ -124,7 +125,7 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push, lim
         .execute();
       return { following: true, told: await notify(trx, activity) };
     });
-    if (told) await announceActivity(db, push, activity);
+    if (told) announceActivity(db, push, activity);
     return { message: following ? 'Following' : 'Unfollowed', following };
   });
 
@@ -152,7 +153,7 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push, lim
       await withdrawNotification(trx, { userId: member.id, actorId: userId, kind: 'follow' });
     });
     // Both members' feeds change: each no longer sees the other's wardrobes.
-    await feedCache.viewerChanged();
+    afterCommit(request, 'feed marks', () => feedCache.viewerChanged());
     return { message: 'Blocked' };
   });
 
@@ -166,7 +167,7 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push, lim
       .where('blocker_id', '=', member.id)
       .where('blocked_id', '=', userId)
       .execute();
-    await feedCache.viewerChanged();
+    afterCommit(request, 'feed marks', () => feedCache.viewerChanged());
     return { message: 'Unblocked' };
   });
 

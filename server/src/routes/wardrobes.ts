@@ -7,6 +7,7 @@ import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { foldCase } from '../db/fold_case.ts';
 import { databaseKind, lockedOnPostgres } from '../db/kind.ts';
+import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
 import { characterCount, textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
@@ -213,7 +214,7 @@ async function toggleReaction(
     }
     return { set, told: await notify(trx, activity) };
   });
-  if (told) await announceActivity(db, push, activity);
+  if (told) announceActivity(db, push, activity);
   return set;
 }
 
@@ -358,7 +359,7 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
       const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
       if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
       const set = await toggleReaction(db, push, wardrobe, member.id, reaction);
-      await cache.invalidate();
+      afterCommit(request, 'feed marks', () => cache.invalidate());
       return { message: set ? answer.set : answer.unset, [answer.flag]: set ? '1' : '0' };
     });
   }
@@ -369,25 +370,32 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
     // Pictures, reactions and notifications go with it (foreign keys); the files stay, since
     // content-addressed files may be shared with other wardrobes, but nobody is shown them now.
     const files = await pictureFiles(wardrobe.id);
-    await db.deleteFrom('wardrobes').where('id', '=', wardrobe.id).execute();
-    await profileChanged(db, member.id);
-    await cache.viewerChanged();
-    await store.settle(db, files);
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('wardrobes').where('id', '=', wardrobe.id).execute();
+      await profileChanged(trx, member.id);
+    });
+    afterCommit(request, 'feed marks', () => cache.viewerChanged());
+    afterCommit(request, 'picture folders', () => store.settle(db, files));
     return { message: 'Wardrobe deleted' };
   });
 
   app.get<{ Params: { id: string } }>('/api/wardrobe/change_privacy/:id', async (request) => {
     const member = currentMember(request);
     const wardrobe = await ownWardrobe(db, member.id, positiveInteger(request.params.id));
-    const row = await db
-      .updateTable('wardrobes')
-      .set((eb) => ({ private: eb(eb.val(1), '-', eb.ref('private')) }))
-      .where('id', '=', wardrobe.id)
-      .returning('private')
-      .executeTakeFirstOrThrow();
-    await profileChanged(db, member.id);
-    await cache.viewerChanged();
-    await store.settle(db, await pictureFiles(wardrobe.id));
+    const row = await db.transaction().execute(async (trx) => {
+      const changed = await trx
+        .updateTable('wardrobes')
+        .set((eb) => ({ private: eb(eb.val(1), '-', eb.ref('private')) }))
+        .where('id', '=', wardrobe.id)
+        .returning('private')
+        .executeTakeFirstOrThrow();
+      await profileChanged(trx, member.id);
+      return changed;
+    });
+    afterCommit(request, 'feed marks', () => cache.viewerChanged());
+    afterCommit(request, 'picture folders', async () =>
+      store.settle(db, await pictureFiles(wardrobe.id)),
+    );
     const isPrivate = row.private === 1;
     return {
       message: isPrivate ? 'Your wardrobe is now private.' : 'Your wardrobe is now public.',
@@ -399,25 +407,28 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
     const member = currentMember(request);
     const fields = readWardrobeFields((name) => textField(request, name), member.isCreator);
     const createdAt = Date.now();
-    const row = await db
-      .insertInto('wardrobes')
-      .values({
-        user_id: member.id,
-        name: fields.name,
-        description: fields.description,
-        description_folded: foldCase(fields.description),
-        purchase_url: fields.purchaseUrl,
-        price: fields.price,
-        available_sizes: fields.availableSizes,
-        category: fields.category,
-        private: fields.private,
-        hot_score: hotScore(0, 0, createdAt),
-        created_at: createdAt,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await profileChanged(db, member.id);
-    await cache.viewerChanged();
+    const row = await db.transaction().execute(async (trx) => {
+      const created = await trx
+        .insertInto('wardrobes')
+        .values({
+          user_id: member.id,
+          name: fields.name,
+          description: fields.description,
+          description_folded: foldCase(fields.description),
+          purchase_url: fields.purchaseUrl,
+          price: fields.price,
+          available_sizes: fields.availableSizes,
+          category: fields.category,
+          private: fields.private,
+          hot_score: hotScore(0, 0, createdAt),
+          created_at: createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await profileChanged(trx, member.id);
+      return created;
+    });
+    afterCommit(request, 'feed marks', () => cache.viewerChanged());
     return { wardrobe_id: row.id, message: 'Wardrobe created' };
   });
 };
