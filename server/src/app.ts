@@ -59,7 +59,7 @@ export interface BuildAppOptions {
   mailer?: Mailer;
   /** Rate limits (fresh ones per app when absent). */
   limits?: AuthLimits;
-  /** Told of stored chat messages (nobody is told when absent). */
+  /** Told of stored chat messages (when absent, the chat's other members get a push). */
   chatEvents?: ChatEvents;
   /** Where log lines go (standard output when absent). */
   logStream?: LogStream;
