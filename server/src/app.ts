@@ -156,7 +156,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const push = new PushGateway(db, shared.pushFanOut, fcm, app.log);
   app.decorate('push', push);
   registerPushStream(app, db, hub, shared.pushFanOut);
-  const chatEvents = options.chatEvents ?? chatPushes(db, media, push);
+  const chatEvents = options.chatEvents ?? chatPushes(media, push);
   await registerRoutes(app, {
     settings,
     db,

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
+import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
 import { characterCount, textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
@@ -242,18 +243,16 @@ export const chatRoutes: RouteModule = (app, { db, media, chatEvents, limits }) 
     }
     const createdAt = Date.now();
     // No read marks for the others: a message without one is unread for everyone but its writer.
-    const { id } = await db
-      .insertInto('messages')
-      .values({ chat_id: chat.chatId, sender_id: member.id, body: text, created_at: createdAt })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    chatEvents.messageStored({
-      id,
-      chatId: chat.chatId,
-      senderId: member.id,
-      text,
-      createdAt,
+    const { id, tell } = await db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('messages')
+        .values({ chat_id: chat.chatId, sender_id: member.id, body: text, created_at: createdAt })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const stored = { id, chatId: chat.chatId, senderId: member.id, text, createdAt };
+      return { id, tell: await chatEvents.messageStored(trx, stored) };
     });
+    if (tell !== undefined) afterCommit(request, 'pushes', tell);
     return { message: 'Message sent', id: String(id) };
   });
 

@@ -104,7 +104,7 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push, lim
     await countWrite(limits, 'followsPerMember', member.id, request.log);
     const userId = await otherMember(db, request, member.id);
     const activity = { userId, actorId: member.id, kind: 'follow' as const };
-    const { following, told } = await db.transaction().execute(async (trx) => {
+    const { following, activityPush } = await db.transaction().execute(async (trx) => {
       await lockPair(trx, member.id, userId);
       const removed = await trx
         .deleteFrom('follows')
@@ -113,7 +113,7 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push, lim
         .executeTakeFirst();
       if (removed.numDeletedRows > 0n) {
         await withdrawNotification(trx, activity);
-        return { following: false, told: false };
+        return { following: false, activityPush: undefined };
       }
       // Blocking removed the follows both ways; following again would undo that.
       if (await blockedEitherWay(trx, member.id, userId)) {
@@ -123,9 +123,9 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push, lim
         .insertInto('follows')
         .values({ follower_id: member.id, followed_id: userId, created_at: Date.now() })
         .execute();
-      return { following: true, told: await notify(trx, activity) };
+      return { following: true, activityPush: await notify(trx, activity) };
     });
-    if (told) announceActivity(db, push, activity);
+    announceActivity(request, push, activityPush);
     return { message: following ? 'Following' : 'Unfollowed', following };
   });
 

@@ -1,5 +1,5 @@
 // Wardrobes: the four feeds, one wardrobe in full, like and love, delete, privacy and creation.
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
 import { currentMember } from '../auth/guard.ts';
@@ -151,6 +151,7 @@ const reactionAnswers = {
 
 /** Flips the viewer's like or love; counts and the hot score follow in the same transaction. */
 async function toggleReaction(
+  request: FastifyRequest,
   db: Db,
   push: PushGateway,
   wardrobe: WardrobeAccess,
@@ -164,7 +165,7 @@ async function toggleReaction(
     kind: reaction,
     wardrobeId: wardrobe.id,
   };
-  const { set, told } = await db.transaction().execute(async (trx) => {
+  const { set, activityPush } = await db.transaction().execute(async (trx) => {
     // One toggle of a wardrobe at a time: a double tap must not insert twice, and the counts
     // below must see every reaction committed before them.
     await trx
@@ -210,11 +211,11 @@ async function toggleReaction(
     if (reaction === 'like') await profileChanged(trx, wardrobe.user_id);
     if (!set) {
       await withdrawNotification(trx, activity);
-      return { set, told: false };
+      return { set, activityPush: undefined };
     }
-    return { set, told: await notify(trx, activity) };
+    return { set, activityPush: await notify(trx, activity) };
   });
-  if (told) announceActivity(db, push, activity);
+  announceActivity(request, push, activityPush);
   return set;
 }
 
@@ -358,7 +359,7 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
       const member = currentMember(request);
       const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
       if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
-      const set = await toggleReaction(db, push, wardrobe, member.id, reaction);
+      const set = await toggleReaction(request, db, push, wardrobe, member.id, reaction);
       afterCommit(request, 'feed marks', () => cache.invalidate());
       return { message: set ? answer.set : answer.unset, [answer.flag]: set ? '1' : '0' };
     });
