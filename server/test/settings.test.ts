@@ -28,6 +28,7 @@ describe('settings', () => {
       redisPrefix: 'drape:',
       trustProxy: false,
       bucket: undefined,
+      appLinks: { android: undefined, ios: undefined },
     });
     expect(defaultWebDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -65,6 +66,28 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'loopback' }, 'trustProxy', ['loopback']],
     [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, 'trustProxy', ['10.0.0.0/8', '::1']],
     [{ TRUST_PROXY: 'false' }, 'trustProxy', false],
+    [
+      {
+        ANDROID_APP_PACKAGE: 'com.drape.app',
+        ANDROID_CERT_SHA256: ` 14:6E:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab, 14:6E:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB `,
+      },
+      'appLinks',
+      {
+        android: {
+          packageName: 'com.drape.app',
+          certFingerprints: [
+            '14:6E:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB',
+            '14:6E:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB',
+          ],
+        },
+        ios: undefined,
+      },
+    ],
+    [
+      { IOS_TEAM_ID: 'AB12CD34EF', IOS_BUNDLE_ID: 'com.drape.app' },
+      'appLinks',
+      { android: undefined, ios: { appId: 'AB12CD34EF.com.drape.app' } },
+    ],
   ])('reads %o', (env, key, value) => {
     expect(loadSettings(env)[key as keyof ReturnType<typeof loadSettings>]).toEqual(value);
   });
@@ -92,6 +115,26 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: 'lb.internal' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '1' }, 'TRUST_PROXY'],
+    [{ ANDROID_APP_PACKAGE: 'com.drape.app' }, 'ANDROID_CERT_SHA256'],
+    [
+      {
+        ANDROID_CERT_SHA256:
+          '14:6E:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB',
+      },
+      'ANDROID_APP_PACKAGE',
+    ],
+    [
+      {
+        ANDROID_APP_PACKAGE: 'drape',
+        ANDROID_CERT_SHA256:
+          '14:6E:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB',
+      },
+      'ANDROID_APP_PACKAGE',
+    ],
+    [{ ANDROID_APP_PACKAGE: 'com.drape.app', ANDROID_CERT_SHA256: 'AB:CD' }, 'ANDROID_CERT_SHA256'],
+    [{ IOS_TEAM_ID: 'AB12CD34EF' }, 'IOS_BUNDLE_ID'],
+    [{ IOS_TEAM_ID: 'team', IOS_BUNDLE_ID: 'com.drape.app' }, 'IOS_TEAM_ID'],
+    [{ IOS_TEAM_ID: 'AB12CD34EF', IOS_BUNDLE_ID: 'drape app' }, 'IOS_BUNDLE_ID'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadSettings(env)).toThrow(expect.objectContaining({ setting: name }));
     expect(() => loadSettings(env)).toThrow(`Invalid setting ${name}:`);
