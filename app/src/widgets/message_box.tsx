@@ -1,14 +1,7 @@
 // The bar at the bottom of a chat and of the share page: a borderless box that grows over several
 // lines, whose keyboard key is "send", and the page's own send control at its right.
 import type { ReactNode } from 'react';
-import {
-  type NativeSyntheticEvent,
-  Platform,
-  StyleSheet,
-  TextInput,
-  type TextInputKeyPressEventData,
-  View,
-} from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputKeyPressEvent, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../theme';
 
@@ -17,8 +10,8 @@ import { colors, spacing, typeScale } from '../theme';
  * only when it may also blur it): Enter sends and the box keeps its focus; Shift+Enter adds a line.
  */
 function sendOnEnter(onSubmit: () => void) {
-  return (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const key = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+  return (event: TextInputKeyPressEvent) => {
+    const key = event.nativeEvent as TextInputKeyPressEvent['nativeEvent'] & { shiftKey?: boolean };
     if (key.key !== 'Enter' || key.shiftKey === true) return;
     event.preventDefault();
     onSubmit();
