@@ -30,6 +30,7 @@ function newestChange(entry) {
 const sources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'metro.config.js',
