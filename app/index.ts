@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
-import { firstScreenPainted } from './src/first_screen/hand_over';
 import { EnterApp } from './src/main';
 import { catchUncaughtErrors } from './src/util/crash_log';
+import { firstScreenPainted } from './src/util/first_screen_hand_over';
+import { reloadForNewBuild } from './src/util/new_build';
 import { registerServiceWorker } from './src/util/service_worker';
 import { loadSharedChunkFirst } from './src/util/shared_chunk';
 
@@ -18,6 +19,7 @@ function startApp(): void {
   // Expo sets up its chunk loader when its module first loads, which the web build (with inline
   // requires) does only above; the loader is wrapped after that, not replaced by it.
   loadSharedChunkFirst();
+  reloadForNewBuild();
 }
 
 // In the browser the libraries and the app frame are set up in a task after the one that runs the

@@ -108,6 +108,13 @@ jest.mock('expo-sqlite', () => {
   };
 });
 
+// The picture tools have no native side under Node; tests queue the chosen pictures and read the
+// edits in test_support.
+jest.mock('expo-image-picker', () => jest.requireActual('./src/test_support/image_picker'));
+jest.mock('expo-image-manipulator', () =>
+  jest.requireActual('./src/test_support/image_manipulator'),
+);
+
 // The web view has no native side under Node: a View that keeps the props, so tests can play the
 // page's part (finish loading, post a message, ask to navigate).
 jest.mock('react-native-webview', () => {

@@ -13,6 +13,7 @@ const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const benchmarks = [
   ['service', path.join(root, 'server', 'src', 'bench', 'service_bench.ts')],
   ['load', path.join(root, 'server', 'src', 'bench', 'load_bench.ts')],
+  ['fault', path.join(root, 'server', 'src', 'bench', 'fault_run.ts')],
   ['app', path.join(root, 'e2e', 'bench', 'app_bench.ts')],
   ['accessibility', path.join(root, 'e2e', 'bench', 'accessibility_bench.ts')],
 ].filter(([, file]) => existsSync(file));

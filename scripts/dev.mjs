@@ -15,7 +15,15 @@ const children = [
   spawn(bin('tsx'), ['watch', 'server/src/main.ts'], {
     cwd: root,
     stdio: 'inherit',
-    env: { SEED: 'demo', HOST: '0.0.0.0', PUBLIC_URL: apiBase, ...process.env, PORT: port },
+    // tsx watch restarts with SIGTERM and kills after 5 s: no balancer here to give notice to.
+    env: {
+      SEED: 'demo',
+      HOST: '0.0.0.0',
+      PUBLIC_URL: apiBase,
+      SHUTDOWN_DELAY_SECONDS: '0',
+      ...process.env,
+      PORT: port,
+    },
   }),
   spawn(bin('expo'), ['start'], {
     cwd: path.join(root, 'app'),

@@ -89,7 +89,7 @@ export function usedGlyphNames() {
   const source = path.join(app, 'src');
   const material = namesUsedInCode(
     sourceFiles(source).map((file) => path.normalize(file)),
-    path.join(source, 'widgets', 'icons.ts'),
+    path.join(source, 'widgets', 'icons_types.ts'),
   );
   return { material_icons: material, material_community_icons: [...paperControlGlyphs] };
 }

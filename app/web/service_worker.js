@@ -24,9 +24,17 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .open(appCache)
-      .then((cache) => cache.addAll(precache))
-      // A script that could not be fetched now is kept when the page first asks for it.
-      .catch(() => undefined)
+      .then((cache) =>
+        Promise.all(
+          // A file that cannot be fetched now, or comes as something else, is fetched again when
+          // the page first asks for it.
+          precache.map((address) =>
+            fetch(address)
+              .then((answer) => (fitsItsName(address, answer) ? cache.put(address, answer) : null))
+              .catch(() => undefined),
+          ),
+        ),
+      )
       .then(() => caches.keys())
       .then((names) =>
         Promise.all(
@@ -84,12 +92,34 @@ async function networkOrKept(event) {
   return kept ?? fromNetwork;
 }
 
+// What each kind of file comes as. During a rolling deploy an instance of another build may not
+// have a file, and a worker that kept whatever came back (once, the app's page) would hand it out
+// under the file's name for as long as its build lives.
+const expectedTypes = [
+  [/\.m?js$/, /^(text|application)\/javascript\b/],
+  [/\.css$/, /^text\/css\b/],
+  [/\.(ttf|otf|woff2?)$/, /^(font\/|application\/(font-|x-font-|octet-stream))/],
+  [/\.(png|jpe?g|gif|webp|avif|svg|ico)$/, /^image\//],
+  [/\.wasm$/, /^application\/wasm\b/],
+  [/\.(json|map)$/, /^application\/(json|manifest\+json)\b/],
+];
+
+/** Whether an answer is a good copy of the file at this address: a success of the file's type. */
+function fitsItsName(address, answer) {
+  if (!answer.ok || answer.redirected) return false;
+  const type = (answer.headers.get('content-type') ?? '').toLowerCase();
+  const { pathname } = new URL(address, self.location.href);
+  if (pathname === '/') return type.startsWith('text/html');
+  const expected = expectedTypes.find(([name]) => name.test(pathname));
+  return expected ? expected[1].test(type) : !type.startsWith('text/html');
+}
+
 async function fromAppCache(request) {
   const cache = await caches.open(appCache);
   const kept = await cache.match(request);
   if (kept) return kept;
   const answer = await fetch(request);
-  if (answer.ok) await cache.put(request, answer.clone());
+  if (fitsItsName(request.url, answer)) await cache.put(request, answer.clone());
   return answer;
 }
 

@@ -105,6 +105,7 @@ async function main() {
       PORT: String(port),
       DATA_DIR: dataDir,
       SEED: 'demo',
+      SHUTDOWN_DELAY_SECONDS: '0',
       LOG_REQUESTS: 'false',
     },
   });

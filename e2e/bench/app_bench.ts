@@ -397,7 +397,13 @@ async function main() {
   const service = spawn(tsx, ['server/src/main.ts'], {
     cwd: root,
     stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_REQUESTS: 'false' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      LOG_REQUESTS: 'false',
+      SHUTDOWN_DELAY_SECONDS: '0',
+    },
   });
   let browser: Browser | undefined;
   try {

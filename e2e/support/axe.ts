@@ -4,26 +4,39 @@ import type { Page } from '@playwright/test';
 
 import { expect } from './test';
 
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  nodes: string[];
+}
+
 /**
- * Runs axe on what the page shows now and expects no serious or critical violation, apart from
- * the rules named as known findings of that page.
+ * Runs axe on what the page shows now; gives its serious and critical violations, apart from the
+ * rules named as known findings of that page.
  */
-export async function expectAccessible(
+export async function seriousFindings(
   page: Page,
-  name: string,
   knownFindings: string[] = [],
-): Promise<void> {
+): Promise<AxeFinding[]> {
   // Covered pages stay in the document, hidden: axe skips what is hidden itself.
   const builder = new AxeBuilder({ page });
   const results = await (
     knownFindings.length > 0 ? builder.disableRules(knownFindings) : builder
   ).analyze();
-  const serious = results.violations
+  return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
       rule: violation.id,
-      impact: violation.impact,
+      impact: violation.impact ?? '',
       nodes: violation.nodes.slice(0, 5).map((node) => node.html.slice(0, 160)),
     }));
-  expect(serious, `axe on ${name}`).toEqual([]);
+}
+
+/** Expects no serious or critical violation on what the page shows now. */
+export async function expectAccessible(
+  page: Page,
+  name: string,
+  knownFindings: string[] = [],
+): Promise<void> {
+  expect(await seriousFindings(page, knownFindings), `axe on ${name}`).toEqual([]);
 }

@@ -139,3 +139,98 @@ test('two members chat about a shared wardrobe; reading clears the marks, exitin
   await contextA.close();
   await contextB.close();
 });
+
+/**
+ * How browsers deliver the Enter that confirms an input method's word: Chromium (and Firefox) as a
+ * keydown marked `isComposing` while the word is still being composed; Safari ends the composition
+ * first and then sends the keydown with key code 229.
+ */
+const confirmations: { browser: string; confirm: (page: Page, word: string) => Promise<void> }[] = [
+  {
+    browser: 'Chromium',
+    confirm: async (page, word) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+      // The input method takes the key: a keydown without the character a plain Enter types.
+      const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
+      await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...enter });
+      await cdp.send('Input.insertText', { text: word });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter });
+      await cdp.detach();
+    },
+  },
+  {
+    browser: 'Safari',
+    confirm: async (page, word) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+      await cdp.send('Input.insertText', { text: word });
+      await cdp.detach();
+      await page.evaluate(() => {
+        const init = { key: 'Enter', keyCode: 229, bubbles: true, cancelable: true };
+        document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', init));
+      });
+    },
+  },
+];
+
+for (const { browser, confirm } of confirmations) {
+  test(`confirming a word of an input method (as ${browser} does) sends nothing, in a chat and on the share page`, async ({
+    browser: chromium,
+  }) => {
+    const context = await chromium.newContext();
+    const page = await context.newPage();
+    const ana = await signedIn(page, 'ime');
+    const bo = uniqueMember('imebo');
+    admin('create-member', bo.email, bo.username, bo.password);
+    const boSession = await page.request.post(`${baseUrl()}/api/auth/login`, {
+      form: { email: bo.email, password: bo.password, device: 'android' },
+    });
+    const boToken = ((await boSession.json()) as { token: string }).token;
+    // Bo follows Ana: Ana finds Bo among the friends she can share with.
+    await page.request.post(`${baseUrl()}/api/follow`, {
+      headers: { token: boToken },
+      form: { user_id: ana.id },
+    });
+    const hot = await page.request.get(`${baseUrl()}/api/wardrobe/hot/1`, {
+      headers: { token: ana.token },
+    });
+    const wardrobeId = ((await hot.json()) as { results: { id: string }[] }).results[0]?.id ?? '';
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (/^\/api\/(chat\/create|message\/create\/)/.test(pathname)) sent.push(pathname);
+    });
+    const word = '你好';
+
+    // The share page: the confirmed word stays in the box, and no chat is started with it.
+    await page.goto(`/wardrobe/${wardrobeId}/share`);
+    await shown(page, 'checkbox', bo.username).click();
+    const shareBox = page.getByLabel('Write a message to create a chat').filter({ visible: true });
+    await shareBox.click();
+    await confirm(page, word);
+    await expect(shareBox).toHaveValue(word);
+    // Time for a chat that would be started to show.
+    await page.waitForTimeout(600);
+    expect(sent).toEqual([]);
+    await expect(text(page, 'Share Wardrobe')).toBeVisible();
+    // The Enter that follows sends the word.
+    await shareBox.press('Enter');
+    await expect(text(page, word)).toBeVisible();
+    expect(sent).toEqual(['/api/chat/create', expect.stringMatching(/^\/api\/message\/create\//)]);
+
+    // The chat that opened: the same.
+    sent.length = 0;
+    const chatBox = page.getByLabel('Write a message...').filter({ visible: true });
+    await chatBox.click();
+    await confirm(page, '再见');
+    await expect(chatBox).toHaveValue('再见');
+    await page.waitForTimeout(600);
+    expect(sent).toEqual([]);
+    await chatBox.press('Enter');
+    await expect(chatBox).toHaveValue('');
+    await expect(text(page, '再见')).toBeVisible();
+    expect(sent).toEqual([expect.stringMatching(/^\/api\/message\/create\//)]);
+    await context.close();
+  });
+}

@@ -5,7 +5,7 @@
 // failure, the service's own placeholder or alert), that is what must show.
 import path from 'node:path';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, WebSocket } from '@playwright/test';
 
 import {
   delayMs,
@@ -26,6 +26,8 @@ interface World {
   authorId: string;
   authorName: string;
   chatId: string;
+  /** A member of the worker's own to follow and block, so that the others' profile stays. */
+  otherId: string;
   /** Two JPEG photos to publish. */
   photos: { name: string; mimeType: string; buffer: Buffer }[];
 }
@@ -86,6 +88,11 @@ const test = base.extend<{ errors: string[] }, { faultProxy: FaultProxy; world: 
         user_ids: first.user_id,
       });
       await api(page, token, `message/create/${chat.chat_id}`, { message });
+      const other = uniqueMember('other');
+      const otherId = /id: (\d+)/.exec(
+        admin('create-member', other.email, other.username, other.password),
+      )?.[1];
+      if (otherId === undefined) throw new Error('no member id printed');
       const photos = [];
       for (const colour of ['#b45a6e', '#3c78a0']) {
         await page.setContent(`<body style="margin:0;background:${colour}"></body>`);
@@ -101,6 +108,7 @@ const test = base.extend<{ errors: string[] }, { faultProxy: FaultProxy; world: 
         authorId: first.user_id,
         authorName: author.user.username,
         chatId: String(chat.chat_id),
+        otherId,
         photos,
       });
     },
@@ -157,6 +165,10 @@ interface Screen {
   /** "own session": signed in afresh for this test alone, since the test may end the session. */
   signedIn: boolean | 'own session';
   address: (world: World) => string;
+  /** The faults the row meets; all when not given. */
+  faults?: readonly Fault[];
+  /** Run through the API before the screen opens. */
+  prepare?: (page: Page, world: World) => Promise<void>;
   /** On show once the screen has what it asked for. */
   ready: (page: Page, world: World) => Locator;
   /** For a request that a member's action sends: the action, and what shows once it went through. */
@@ -173,6 +185,21 @@ interface Screen {
 }
 
 const retry = (words: string): Outcome => ({ kind: 'retry', message: words });
+const noAnswer = 'The service did not answer. Check your connection and try again.';
+// The menu opens over 200 ms; a tap is taken once it stands open, as a member's would be.
+const menuOpeningMs = 250;
+/**
+ * For a row whose word is a 3-second banner or bar: the clock's jump past the time limit that
+ * ends a stalled request outlasts it. No answer at all is met by the other faults.
+ */
+const withoutStall = faults.filter((fault) => fault !== 'stall');
+/** The state a switch or a follow button showed before the action, for its `done`. */
+let switchWas = false;
+let followLabel = 'Follow';
+/** An earlier test of the worker may have blocked the member, whose profile is then gone. */
+const unblockOther = async (page: Page, { token, otherId }: World) => {
+  await api(page, token, 'user/unblock', { user_id: otherId });
+};
 const shows = (words: string): Outcome => ({ kind: 'shows', text: words });
 const silent: Outcome = { kind: 'silent' };
 const asIfDone: Outcome = { kind: 'asIfDone' };
@@ -367,24 +394,82 @@ const screens: Screen[] = [
     refused: { kind: 'alert', title: 'Error', message: 'The service failed' },
   },
   {
+    name: 'the settings',
+    signedIn: true,
+    address: () => '/settings',
+    ready: (page) => shown(page.getByRole('switch', { name: 'Email notifications' })),
+    // The profile's status is not examined: a body without "user" is a failed load.
+    failed: retry('Your notification settings could not be loaded.'),
+    refused: retry('Your notification settings could not be loaded.'),
+  },
+  {
     name: 'a notification switch',
     signedIn: true,
     address: () => '/settings',
     ready: (page) => shown(page.getByRole('switch', { name: 'Email notifications' })),
     action: {
-      run: (page) => shown(page.getByRole('switch', { name: 'Email notifications' })).click(),
+      run: async (page, { token }) => {
+        const emailSwitch = shown(page.getByRole('switch', { name: 'Email notifications' }));
+        // What the service holds, shown before the click: the click then has a state to leave.
+        const held = await api<{ user: { email_notifications: boolean } }>(
+          page,
+          token,
+          'user/profile/',
+        );
+        switchWas = held.user.email_notifications;
+        await expect(emailSwitch).toBeChecked({ checked: switchWas });
+        await emailSwitch.click();
+      },
       done: (page) =>
-        shown(page.getByRole('switch', { name: 'Email notifications', checked: false })),
+        shown(page.getByRole('switch', { name: 'Email notifications', checked: !switchWas })),
     },
     // A switch whose request fails stays as it was, without a word.
     failed: silent,
     refused: silent,
   },
   {
+    name: 'following a member',
+    signedIn: true,
+    faults: withoutStall,
+    address: ({ otherId }) => `/profile/${otherId}`,
+    prepare: unblockOther,
+    ready: (page) => button(page, /^(Follow|Unfollow)$/),
+    action: {
+      run: async (page) => {
+        const label = await button(page, /^(Follow|Unfollow)$/).textContent();
+        followLabel = label === 'Follow' ? 'Unfollow' : 'Follow';
+        await button(page, /^(Follow|Unfollow)$/).click();
+      },
+      done: (page) => button(page, followLabel),
+    },
+    // The label turns back to what the service holds, and the member is told.
+    failed: { kind: 'says', text: noAnswer },
+    refused: { kind: 'says', text: 'The service failed' },
+  },
+  {
+    name: 'blocking a member',
+    signedIn: true,
+    faults: withoutStall,
+    address: ({ otherId }) => `/profile/${otherId}`,
+    prepare: unblockOther,
+    ready: (page) => button(page, 'Menu'),
+    action: {
+      run: async (page) => {
+        await button(page, 'Menu').click();
+        await page.waitForTimeout(menuOpeningMs);
+        await shown(page.getByRole('menuitem', { name: 'Block' })).click();
+      },
+      done: (page) => text(page, 'Success'),
+    },
+    failed: { kind: 'says', text: noAnswer },
+    refused: { kind: 'says', text: 'The service failed' },
+  },
+  {
     name: 'signing out',
     signedIn: 'own session',
     address: () => '/settings',
-    ready: (page) => button(page, 'Sign out'),
+    // Once the switches have come, the faults meet the sign-out alone.
+    ready: (page) => shown(page.getByRole('switch', { name: 'Email notifications' })),
     action: {
       run: async (page) => {
         await button(page, 'Sign out').click();
@@ -516,7 +601,7 @@ test.describe.configure({ mode: 'parallel' });
 
 for (const screen of screens) {
   test.describe(screen.name, () => {
-    for (const fault of faults) {
+    for (const fault of screen.faults ?? faults) {
       test(fault, async ({ page, faultProxy: proxy, world, errors }) => {
         if (fault === 'stall') await page.clock.install();
         if (screen.signedIn) {
@@ -526,6 +611,7 @@ for (const screen of screens) {
             localStorage.setItem('isLoggedIn', 'true');
           }, token);
         }
+        await screen.prepare?.(page, world);
         if (!screen.action) proxy.spoil(fault);
         await page.goto(`${proxy.url}${screen.address(world)}`);
         if (screen.action) {
@@ -556,3 +642,145 @@ for (const screen of screens) {
     }
   });
 }
+
+/**
+ * A member of the test's own, signed in, to whom a second member writes in a chat about the world's
+ * wardrobe; the first message is unread. Their own, so that the counters are the test's alone.
+ */
+async function chatWithWriter(page: Page, { wardrobeId }: World) {
+  const reader = uniqueMember('reader');
+  const printed = admin('create-member', reader.email, reader.username, reader.password);
+  const readerId = /id: (\d+)/.exec(printed)?.[1] ?? '';
+  const readerToken = /token: (\S+)/.exec(printed)?.[1] ?? '';
+  const writer = uniqueMember('writer');
+  const writerToken =
+    /token: (\S+)/.exec(
+      admin('create-member', writer.email, writer.username, writer.password),
+    )?.[1] ?? '';
+  await page.addInitScript((token) => {
+    localStorage.setItem('token', token);
+    localStorage.setItem('isLoggedIn', 'true');
+  }, readerToken);
+  const chat = await api<{ chat_id: number }>(page, writerToken, 'chat/create', {
+    wardrobe_id: wardrobeId,
+    user_ids: readerId,
+  });
+  const chatId = String(chat.chat_id);
+  const write = (words: string) =>
+    api(page, writerToken, `message/create/${chatId}`, { message: words });
+  await write('Is the grey one still there?');
+  // The push stream, once the service has taken the page's sign-in on it.
+  const stream = new Promise<WebSocket>((resolve) =>
+    page.on('websocket', (socket) => socket.once('framereceived', () => resolve(socket))),
+  );
+  return { chatId, write, stream, first: 'Is the grey one still there?' };
+}
+
+/** Resolves once the push of a message with these words has reached the page. */
+const pushOf = (socket: WebSocket, words: string) =>
+  socket.waitForEvent('framereceived', {
+    predicate: (frame) => String(frame.payload).includes(words),
+  });
+
+// Late or refused answers to one request while a push or the member's step refreshes around it.
+test.describe('chat refreshes around a late or refused answer', () => {
+  test('a message pushed while its chat loads late shows once', async ({
+    page,
+    faultProxy: proxy,
+    world,
+    errors,
+  }) => {
+    const chat = await chatWithWriter(page, world);
+    proxy.spoil('delay', /^\/api\/user\/chat_details\//);
+    const asked = page.waitForRequest((request) => request.url().includes('/chat_details/'));
+    await page.goto(`${proxy.url}/chat/${chat.chatId}`);
+    const socket = await chat.stream;
+    await asked;
+    const words = 'Yes, and in blue too';
+    const pushed = pushOf(socket, words);
+    await chat.write(words);
+    await pushed;
+    // The chat's answer is still on its way.
+    await expect(spinner(page)).toBeVisible();
+    await expect(text(page, chat.first)).toBeVisible({ timeout: delayMs + 5_000 });
+    await expect(text(page, words)).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test('the chat list keeps its rows while a push reloads it late', async ({
+    page,
+    faultProxy: proxy,
+    world,
+    errors,
+  }) => {
+    const chat = await chatWithWriter(page, world);
+    await page.goto(`${proxy.url}/chats`);
+    const socket = await chat.stream;
+    await expect(text(page, chat.first)).toBeVisible();
+    proxy.spoil('delay', /^\/api\/user\/chat_list/);
+    const words = 'I could send it today';
+    const pushed = pushOf(socket, words);
+    await chat.write(words);
+    await pushed;
+    // The counters answer first and the page redraws; the list's answer is still on its way.
+    await expect(button(page, 'CHAT 2 unread')).toBeVisible();
+    expect(await text(page, "You don't have any messages yet.").count()).toBe(0);
+    expect(await text(page, chat.first).count()).toBe(1);
+    await expect(text(page, words)).toBeVisible({ timeout: delayMs + 5_000 });
+    expect(errors).toEqual([]);
+  });
+
+  test('closing a chat refreshes the counter and the list once mark-read has answered', async ({
+    page,
+    faultProxy: proxy,
+    world,
+    errors,
+  }) => {
+    const chat = await chatWithWriter(page, world);
+    await page.goto(`${proxy.url}/chats`);
+    const socket = await chat.stream;
+    await expect(text(page, 'New')).toBeVisible();
+    await button(page, new RegExp(chat.first)).click();
+    await expect(field(page, 'Write a message...')).toBeVisible();
+    // A message read as it arrives, live in the open chat.
+    const words = 'Or pick it up at the shop';
+    const pushed = pushOf(socket, words);
+    await chat.write(words);
+    await pushed;
+    await expect(text(page, words)).toBeVisible();
+    proxy.spoil('delay', /^\/api\/message\/mark_read\//);
+    await button(page, 'Back').click();
+    await expect(text(page, words)).toBeVisible({ timeout: delayMs + 5_000 });
+    await expect(text(page, 'New')).toHaveCount(0);
+    await expect(button(page, 'CHAT')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a refused counter answer keeps the badges', async ({
+    page,
+    faultProxy: proxy,
+    world,
+    errors,
+  }) => {
+    const chat = await chatWithWriter(page, world);
+    await page.goto(`${proxy.url}/`);
+    const socket = await chat.stream;
+    await expect(button(page, "WHAT'S HOT 1 unread")).toBeVisible();
+    proxy.spoil('status500', /^\/api\/notification\/counter/);
+    const refused = page.waitForResponse(
+      (answer) => answer.url().includes('/api/notification/counter') && answer.status() === 500,
+    );
+    const words = 'Still there?';
+    const pushed = pushOf(socket, words);
+    await chat.write(words);
+    await Promise.all([pushed, refused]);
+    // Time for the refusal to reach the badges.
+    await page.waitForTimeout(500);
+    await expect(button(page, "WHAT'S HOT 1 unread")).toBeVisible();
+    // The next answer that carries counters is applied.
+    proxy.spoil(undefined);
+    await chat.write('Hello?');
+    await expect(button(page, "WHAT'S HOT 3 unread")).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

@@ -73,10 +73,25 @@ async function authorWithWardrobe(
 async function signInAsNewMember(page: Page, prefix: string) {
   const member = uniqueMember(prefix);
   admin('create-member', member.email, member.username, member.password);
-  await signInBrowser(page, member.email, member.password);
+  const token = await signInBrowser(page, member.email, member.password);
   await page.goto('/');
   await expect(shown(page, 'button', 'Add photo')).toBeVisible();
-  return member;
+  return { ...member, token };
+}
+
+/** A profile as the service holds it for the member whose token it is; the own one without id. */
+async function heldProfile(page: Page, token: string, userId = '') {
+  const answer = await page.request.get(`${baseUrl()}/api/user/profile/${userId}`, {
+    headers: { token },
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { user: HeldProfile }).user;
+}
+
+interface HeldProfile {
+  display_email: string;
+  following: boolean;
+  email_notifications: boolean;
 }
 
 /** Opens the author's wardrobe from "What's New", where the newest stand first. */
@@ -97,7 +112,9 @@ test('a member edits the profile with a new picture and sees it on the profile',
   const member = await signInAsNewMember(page, 'edit');
   await section(page, 'My Profile');
   await shown(page, 'button', 'Edit Profile').click();
+  // No display e-mail yet: the field starts from the sign-in e-mail, and says where it will show.
   await expect(page.getByLabel('Display email', { exact: true })).toHaveValue(member.email);
+  await expect(page.getByText('This address is shown on your profile.')).toBeVisible();
   await snap(page, 'edit_profile');
 
   const chooser = page.waitForEvent('filechooser');
@@ -133,6 +150,18 @@ test('a member edits the profile with a new picture and sees it on the profile',
   const avatar = page.getByRole('img', { name: username }).filter({ visible: true });
   await expect(avatar).toHaveAttribute('src', /\/media\/[0-9a-f]{64}\.jpg$/);
   await snap(page, 'profile_edited');
+
+  // A public address of its own stays through a save that changes only "About:".
+  const edit = async (label: string, text: string) => {
+    await shown(page, 'button', 'Edit Profile').click();
+    await page.getByLabel(label, { exact: true }).fill(text);
+    await shown(page, 'button', 'Save').click();
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+  };
+  await edit('Display email', 'studio@example.test');
+  await edit('About:', 'Indigo, and some ecru.');
+  await expect(page.getByText('studio@example.test', { exact: true })).toBeVisible();
+  expect((await heldProfile(page, member.token)).display_email).toBe('studio@example.test');
 });
 
 test('a member follows, likes, blocks and unblocks another member', async ({ page, request }) => {
@@ -184,6 +213,87 @@ test('a member follows, likes, blocks and unblocks another member', async ({ pag
   await expect(page.getByText('You have not blocked anyone.')).toBeVisible();
 });
 
+test('a notification switch moves once for a click, a tap, Space or a tap on its label, as the service does', async ({
+  page,
+}) => {
+  const { token } = await signInAsNewMember(page, 'switch');
+  const held = async () => (await heldProfile(page, token)).email_notifications;
+  // By its address: the switches show what the service holds, not both off.
+  await page.goto('/settings');
+  const emailSwitch = shown(page, 'switch', 'Email notifications');
+  const gestures: [string, () => Promise<void>][] = [
+    ['a click', () => emailSwitch.click()],
+    ['a tap', () => emailSwitch.tap()],
+    [
+      'Space',
+      async () => {
+        await emailSwitch.focus();
+        await page.keyboard.press('Space');
+      },
+    ],
+    [
+      'a tap on its label',
+      () => page.getByText('Email notifications', { exact: true }).filter({ visible: true }).tap(),
+    ],
+  ];
+  for (const [gesture, press] of gestures) {
+    const before = await held();
+    await expect(emailSwitch, gesture).toBeChecked({ checked: before });
+    await press();
+    await expect(emailSwitch, gesture).toBeChecked({ checked: !before });
+    // One request: two would flip the service back to where it was.
+    await expect.poll(held, { message: gesture }).toBe(!before);
+  }
+  await page.reload();
+  await expect(emailSwitch).toBeChecked({ checked: await held() });
+  await expect(shown(page, 'switch', 'Phone notifications')).toBeChecked();
+});
+
+test('a refused follow or block says so and the page keeps what the service holds; a block ends the follow, and its banner lets Back through', async ({
+  page,
+}) => {
+  const other = uniqueMember('blocked');
+  const otherId = /id: (\d+)/.exec(
+    admin('create-member', other.email, other.username, other.password),
+  )?.[1];
+  if (otherId === undefined) throw new Error('no member id printed');
+  const { token } = await signInAsNewMember(page, 'blocker');
+  const following = async () => (await heldProfile(page, token, otherId)).following;
+  const banner = (title: string, message: string) =>
+    page.getByRole('alert').filter({ hasText: title }).filter({ hasText: message });
+  const block = async () => {
+    await shown(page, 'button', 'Menu').click();
+    await page.waitForTimeout(menuOpeningMs);
+    await page.getByRole('menuitem', { name: 'Block' }).filter({ visible: true }).click();
+  };
+
+  await page.goto(`/profile/${otherId}`);
+  await shown(page, 'button', 'Follow').focus();
+  await page.keyboard.press('Enter');
+  await expect(shown(page, 'button', 'Unfollow')).toBeVisible();
+  await expect.poll(following).toBe(true);
+
+  // Disabled meanwhile: the service refuses both.
+  admin('set-disabled', otherId, 'on');
+  await block();
+  await expect(banner('Not blocked', 'Member not found')).toBeVisible();
+  await expect(page.getByText('Blocked', { exact: true })).toHaveCount(0);
+  await shown(page, 'button', 'Unfollow').click();
+  await expect(page.getByRole('status').filter({ hasText: 'Member not found' })).toBeVisible();
+  await expect(shown(page, 'button', 'Unfollow')).toBeVisible();
+  admin('set-disabled', otherId, 'off');
+  expect(await following()).toBe(true);
+
+  await block();
+  await expect(banner('Blocked', 'Success')).toBeVisible();
+  // The service ended the follows both ways.
+  await expect(shown(page, 'button', 'Follow')).toBeVisible();
+  // A tap on Back while the banner covers it goes back.
+  await shown(page, 'button', 'Back').tap();
+  await expect(page).not.toHaveURL(/\/profile\//);
+  await expect(banner('Blocked', 'Success')).toBeVisible();
+});
+
 test('a member reports a wardrobe, its author leaves the feed; then signs out from the settings', async ({
   page,
   request,
@@ -194,7 +304,10 @@ test('a member reports a wardrobe, its author leaves the feed; then signs out fr
   await shown(page, 'button', 'Menu').click();
   await page.getByRole('menuitem', { name: 'report' }).filter({ visible: true }).click();
   await expect(page.getByText('Report Reason')).toBeVisible();
-  await page.getByRole('checkbox', { name: 'Spam' }).click();
+  const spam = page.getByRole('checkbox', { name: 'Spam' });
+  await expect(spam).not.toBeChecked();
+  await spam.click();
+  await expect(spam).toBeChecked();
   await page.getByLabel('Additional information (optional)', { exact: true }).fill('Ads only');
   await snap(page, 'report');
   await shown(page, 'button', 'Report').click();

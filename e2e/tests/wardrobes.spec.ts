@@ -101,12 +101,17 @@ test('a member publishes a wardrobe from two pictures, likes, loves, hides and d
   await expect(page.getByText('Rose top, sea trousers #linen')).toBeVisible();
   await expect(page.getByTestId('wardrobe-thumbnail').filter({ visible: true })).toHaveCount(2);
 
-  expect(await iconColour(page, 'Like')).toBe(black);
-  await shown(page, 'button', 'Like').click();
-  expect(await iconColour(page, 'Like')).toBe(likeBlue);
-  expect(await iconColour(page, 'Love')).toBe(black);
-  await shown(page, 'button', 'Love').click();
-  expect(await iconColour(page, 'Love')).toBe(loveRed);
+  // Each mark tells its state by its pressed state as well as by its colour.
+  for (const [name, colour] of [
+    ['Like', likeBlue],
+    ['Love', loveRed],
+  ] as const) {
+    expect(await iconColour(page, name)).toBe(black);
+    await expect(shown(page, 'button', name)).toHaveAttribute('aria-pressed', 'false');
+    await shown(page, 'button', name).click();
+    expect(await iconColour(page, name)).toBe(colour);
+    await expect(shown(page, 'button', name)).toHaveAttribute('aria-pressed', 'true');
+  }
 
   await shown(page, 'button', 'Menu').click();
   await shown(page, 'menuitem', 'Make private').click();

@@ -1,6 +1,7 @@
-// Admin command: create members and switch their creator / verified / disabled flags.
+// Admin command: create members, switch their creator / verified / disabled flags, back up the data.
 import { createMember, type FlagName, setMemberFlag } from './auth/members.ts';
 import { createSession } from './auth/sessions.ts';
+import { backupDataFolder } from './db/backup.ts';
 import { type Db, openServiceDatabase } from './db/connection.ts';
 import { openMediaStore } from './media/open_store.ts';
 import { addMiddleVariants, DiskStore } from './media/store.ts';
@@ -15,6 +16,10 @@ const usage = `Usage: npm run admin -- <command>   (from the repository root)
   set-disabled <email|id> on|off
   list-reports
       Lists the members' reports, newest first.
+  backup <folder>
+      Copies the SQLite database and the pictures of DATA_DIR into a new or empty folder, safely
+      while the service runs. To restore, stop the service and start it with DATA_DIR set to (a
+      copy of) that folder.
   add-middle-variants [--limit N]
       Makes the wardrobe page's 1080 px variant of up to N pictures (default 500) stored before
       it existed; run again until it reports none left.
@@ -132,8 +137,22 @@ async function run(settings: Settings, db: Db, args: string[]): Promise<void> {
   console.log(`member ${id}: ${flag} ${state}`);
 }
 
+async function backup(settings: Settings, args: string[]): Promise<void> {
+  const [folder, extra] = args;
+  if (folder === undefined || extra !== undefined) throw new UsageError(usage);
+  const result = await backupDataFolder(settings, folder);
+  console.log(
+    result.picturesInBucket
+      ? `backed up the database to ${folder}; the pictures are in the bucket of S3_BUCKET`
+      : `backed up the database and ${result.pictures} pictures to ${folder}`,
+  );
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
+  const [command, ...rest] = process.argv.slice(2);
+  // Works on the file itself, beside the service: no second connection of ours to migrate it.
+  if (command === 'backup') return backup(settings, rest);
   const db = await openServiceDatabase(settings);
   try {
     await run(settings, db, process.argv.slice(2));

@@ -7,15 +7,20 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { installGuard } from './auth/guard.ts';
-import { type AuthLimits, withoutAddressLimits } from './auth/rate_limit.ts';
+import { type AuthLimits, withoutAddressLimits, withoutMemberLimits } from './auth/rate_limit.ts';
 import type { Db } from './db/connection.ts';
+import { installAfterCommit } from './http/after_commit.ts';
 import { installCompression } from './http/compression.ts';
 import { installCors } from './http/cors.ts';
 import { answerClientError, answerFrameworkError, installErrorHandler } from './http/errors.ts';
 import { installMediaAccess, loadMediaAddresses } from './http/media_access.ts';
+import { installPathLimits, maxSegmentLength } from './http/path_limits.ts';
 import { installRequestLog } from './http/request_log.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
+import { closeStreamsGoingAway, installLifecycle } from './http/shutdown.ts';
 import { installStatic, mediaDir } from './http/static.ts';
+import { serverTimeOptions, type TimeLimits, timeLimits } from './http/time_limits.ts';
+import { logOptions, type LogStream } from './log.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { BucketStore } from './media/bucket_store.ts';
 import { openMediaStore } from './media/open_store.ts';
@@ -48,20 +53,18 @@ export interface RouteEntry {
   url: string;
 }
 
-export interface LogStream {
-  write(line: string): void;
-}
-
 export interface BuildAppOptions {
   settings: Settings;
   db: Db;
   mailer?: Mailer;
   /** Rate limits (fresh ones per app when absent). */
   limits?: AuthLimits;
-  /** Told of stored chat messages (nobody is told when absent). */
+  /** Told of stored chat messages (when absent, the chat's other members get a push). */
   chatEvents?: ChatEvents;
   /** Where log lines go (standard output when absent). */
   logStream?: LogStream;
+  /** How long clients may take to send a request (the service's own when absent). */
+  timeLimits?: TimeLimits;
 }
 
 export const bodyLimit = 1024 * 1024;
@@ -75,14 +78,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const app = Fastify({
     logger: {
-      level: 'info',
+      ...logOptions(settings.logLevel),
       ...(options.logStream === undefined ? {} : { stream: options.logStream }),
-      // Belt and braces: nothing logs these on purpose.
-      redact: ['req.headers.token', 'headers.token', 'password', '*.password'],
     },
     // Fastify's own request lines carry the query; ours (request_log.ts) do not.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
+    ...serverTimeOptions(options.timeLimits ?? timeLimits),
     // A narrowed union of its own confuses the overloads of Fastify's constructor.
     trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
     frameworkErrors: answerFrameworkError,
@@ -91,9 +93,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       // "/api//follow/followers" is a route of its own: two slashes must not be folded.
       ignoreDuplicateSlashes: false,
       ignoreTrailingSlash: false,
-      // A search term of 100 characters, each up to four UTF-8 bytes written as three-character
-      // escapes, still reaches its route; longer segments answer 414.
-      maxParamLength: 1200,
+      // The router measures a parameter after decoding it; installPathLimits measures every
+      // segment as sent, so this only backs it up.
+      maxParamLength: maxSegmentLength,
     },
   });
 
@@ -102,10 +104,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     for (const method of [route.method].flat()) routeTable.push({ method, url: route.url });
   });
   app.decorate('routeTable', routeTable);
+  installLifecycle(app);
   installErrorHandler(app);
+  installAfterCommit(app);
   // Every body is a form or multipart; JSON and plain text answer 415 rather than reach a route.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   await installSecurityHeaders(app, settings);
+  installPathLimits(app);
   installCors(app, settings.corsOrigins);
   installCompression(app);
   installGuard(app, db);
@@ -117,7 +122,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(fastifyMultipart, {
     limits: { fileSize: uploadFileLimit, files: 5, fields: 20, fieldSize: 64 * 1024 },
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: 64 * 1024 },
+    preClose: closeStreamsGoingAway,
+  });
   await installStatic(app, settings, bucket);
   app.decorate<MediaStore>('mediaStore', store);
   if (bucket !== undefined) app.addHook('onClose', () => bucket.close());
@@ -128,12 +136,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       'LOAD_TEST_LIFT_ADDRESS_LIMITS=1: the limits per client address are off, for a load test only',
     );
   }
+  if (settings.liftMemberLimits) {
+    app.log.warn(
+      "LOAD_TEST_LIFT_MEMBER_LIMITS=1: the limits on members' own writes are off, for a load test only",
+    );
+  }
   const hub = new PushStreamHub();
   const shared = await openSharedState(settings, hub, app.log);
   app.addHook('onClose', () => shared.close());
-  const limits =
-    options.limits ??
-    (settings.liftAddressLimits ? withoutAddressLimits(shared.limits) : shared.limits);
+  const limits = options.limits ?? loadTestLimits(settings, shared.limits);
   const fcm =
     settings.firebaseServiceAccountFile === ''
       ? undefined
@@ -144,14 +155,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         );
   const push = new PushGateway(db, shared.pushFanOut, fcm, app.log);
   app.decorate('push', push);
-  registerPushStream(app, db, hub);
-  const chatEvents = options.chatEvents ?? chatPushes(db, media, push);
+  registerPushStream(app, db, hub, shared.pushFanOut);
+  const chatEvents = options.chatEvents ?? chatPushes(media, push);
   await registerRoutes(app, {
     settings,
     db,
     mailer,
     limits,
-    feedCache: new FeedCache(shared.feedVersions),
+    feedCache: new FeedCache(shared.feedVersions, Date.now, app.log),
     pageMarks: new PageMarks(db, shared.pageMarks),
     profileWardrobes: new ProfileWardrobes(),
     media,
@@ -161,4 +172,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     store,
   });
   return app;
+}
+
+function loadTestLimits(settings: Settings, limits: AuthLimits): AuthLimits {
+  const lifted = settings.liftAddressLimits ? withoutAddressLimits(limits) : limits;
+  return settings.liftMemberLimits ? withoutMemberLimits(lifted) : lifted;
 }

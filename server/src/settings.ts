@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 export type SeedMode = 'demo' | 'none';
 
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
 /** A bucket of an S3-compatible object store for the pictures. */
 export interface BucketSettings {
   /** The S3 API's address; undefined is AWS's own for the region. */
@@ -31,6 +34,7 @@ export interface Settings {
   corsOrigins: readonly string[];
   smtpUrl: string;
   mailFrom: string;
+  logLevel: LogLevel;
   seed: SeedMode;
   logRequests: boolean;
   /** Path of a Firebase service-account key file; "" sends no pushes to phones. */
@@ -41,6 +45,9 @@ export interface Settings {
   benchFixedPage: boolean;
   /** Turns off the limits counted per client address (the load benchmark's one address). */
   liftAddressLimits: boolean;
+  /** Turns off the limits on a member's own writes (the fault run's members write many times a
+   * second). */
+  liftMemberLimits: boolean;
   /** Redis shared by every instance (rate limits, feed cache versions, push fan-out); "" keeps
    * them in this process. */
   redisUrl: string;
@@ -54,6 +61,8 @@ export interface Settings {
   trustProxy: false | string[];
   /** Pictures in a bucket; undefined keeps them under DATA_DIR/media. */
   bucket: BucketSettings | undefined;
+  /** How the service stops on SIGTERM (http/shutdown.ts). */
+  shutdown: ShutdownTimes;
   /** Who may open this site's links in a phone app; a platform left unset claims none. */
   appLinks: AppLinkSettings;
 }
@@ -63,6 +72,13 @@ export interface AppLinkSettings {
   android: { packageName: string; certFingerprints: string[] } | undefined;
   /** The iOS app as "TEAMID.bundle.id". */
   ios: { appId: string } | undefined;
+}
+
+export interface ShutdownTimes {
+  /** How long the health check answers 503 before the listener closes (SIGTERM only). */
+  noticeMs: number;
+  /** How long requests in flight then get before their connections are cut. */
+  drainMs: number;
 }
 
 export class SettingsError extends Error {
@@ -142,6 +158,15 @@ function parseBoolean(name: string, raw: string | undefined, fallback: boolean):
   if (raw === 'true') return true;
   if (raw === 'false') return false;
   throw new SettingsError(name, `expected true or false, got "${raw}"`);
+}
+
+function parseSeconds(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined) return fallback * 1000;
+  const seconds = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || seconds > 300) {
+    throw new SettingsError(name, `expected a number of seconds from 0 to 300, got "${raw}"`);
+  }
+  return Math.round(seconds * 1000);
 }
 
 function parseSwitch(name: string, raw: string | undefined): boolean {
@@ -280,6 +305,28 @@ function parseAppLinks(env: Env): AppLinkSettings {
   };
 }
 
+export function parseLogLevel(env: Env): LogLevel {
+  const raw = read(env, 'LOG_LEVEL') ?? 'info';
+  const level = logLevels.find((name) => name === raw);
+  if (level === undefined) {
+    throw new SettingsError('LOG_LEVEL', `expected one of ${logLevels.join(', ')}, got "${raw}"`);
+  }
+  return level;
+}
+
+// Without a mail server a mail is written to the log, reset link and all: fine on a developer's
+// machine, a leak of live sign-in links on a production one, whose log others read and keep.
+function checkMailsStayOutOfTheLog(env: Env, smtpUrl: string): void {
+  const allowed = parseSwitch('LOG_MAILS', read(env, 'LOG_MAILS'));
+  if (smtpUrl === '' && !allowed && read(env, 'NODE_ENV') === 'production') {
+    throw new SettingsError(
+      'SMTP_URL',
+      'is needed with NODE_ENV=production, since mails would go to the log with their reset ' +
+        'links; set LOG_MAILS=1 to allow that',
+    );
+  }
+}
+
 function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -311,6 +358,8 @@ export function loadSettings(env: Env): Settings {
     // The value may hold a password, so it is not echoed.
     throw new SettingsError('SMTP_URL', 'expected an smtp:// or smtps:// address');
   }
+
+  checkMailsStayOutOfTheLog(env, smtpUrl);
 
   const mailFrom = read(env, 'MAIL_FROM') ?? 'DRape <no-reply@localhost>';
   if (!mailFrom.includes('@')) {
@@ -354,6 +403,7 @@ export function loadSettings(env: Env): Settings {
     corsOrigins: parseOrigins(read(env, 'CORS_ORIGINS')),
     smtpUrl,
     mailFrom,
+    logLevel: parseLogLevel(env),
     seed,
     logRequests: parseBoolean('LOG_REQUESTS', read(env, 'LOG_REQUESTS'), true),
     firebaseServiceAccountFile:
@@ -367,10 +417,18 @@ export function loadSettings(env: Env): Settings {
       'LOAD_TEST_LIFT_ADDRESS_LIMITS',
       read(env, 'LOAD_TEST_LIFT_ADDRESS_LIMITS'),
     ),
+    liftMemberLimits: parseSwitch(
+      'LOAD_TEST_LIFT_MEMBER_LIMITS',
+      read(env, 'LOAD_TEST_LIFT_MEMBER_LIMITS'),
+    ),
     redisUrl,
     redisPrefix,
     trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
     bucket: parseBucket(env),
     appLinks: parseAppLinks(env),
+    shutdown: {
+      noticeMs: parseSeconds('SHUTDOWN_DELAY_SECONDS', read(env, 'SHUTDOWN_DELAY_SECONDS'), 5),
+      drainMs: parseSeconds('SHUTDOWN_TIMEOUT_SECONDS', read(env, 'SHUTDOWN_TIMEOUT_SECONDS'), 10),
+    },
   };
 }

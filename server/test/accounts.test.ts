@@ -257,6 +257,18 @@ describe('rate limits', () => {
     expect((await login(member.email, member.password, '10.4.0.1')).statusCode).toBe(429);
   });
 
+  it("lets no failed address guess again through the member's own sign-ins", async () => {
+    const member = await t.createMember();
+    for (let i = 0; i < 10; i += 1) await login(member.email, 'wrong', `10.8.0.${i}`);
+    expect((await login(member.email, 'wrong', '10.8.0.0')).statusCode).toBe(429);
+    for (let i = 0; i < 3; i += 1) {
+      expect((await login(member.email, member.password, '10.8.1.1')).statusCode).toBe(200);
+    }
+    for (let i = 0; i < 10; i += 1) {
+      expect((await login(member.email, 'wrong', `10.8.0.${i}`)).statusCode).toBe(429);
+    }
+  });
+
   it('forgives a member their own slips once they sign in', async () => {
     const member = await t.createMember();
     for (let round = 0; round < 3; round += 1) {

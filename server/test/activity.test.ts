@@ -103,6 +103,27 @@ describe('the activity list', () => {
     expect(await unseen(me.token)).toBe(0);
   });
 
+  it('a block hides the blocker from the blocked member and takes the ended follow away', async () => {
+    const blocker = await t.createMember({ username: 'kai' });
+    const blocked = await t.createMember();
+    const wardrobe = await insertWardrobe(t, { userId: blocked.id, name: 'Silk scarf' });
+    await postForm(t, '/api/follow', blocker.token, { user_id: String(blocked.id) });
+    await get(t, `/api/wardrobe/like/${wardrobe}`, blocker.token);
+    await get(t, `/api/wardrobe/love/${wardrobe}`, blocker.token);
+    expect(await unseen(blocked.token)).toBe(3);
+
+    await postForm(t, '/api/user/block', blocker.token, { user_id: String(blocked.id) });
+    expect(await unseen(blocked.token)).toBe(0);
+    expect(await activity(blocked.token)).toEqual([]);
+
+    // Lifting the block shows the likes and loves again; the follow it ended stays gone.
+    await postForm(t, '/api/user/unblock', blocker.token, { user_id: String(blocked.id) });
+    expect((await activity(blocked.token)).map((row) => row.message)).toEqual([
+      'kai loved your wardrobe Silk scarf',
+      'kai liked your wardrobe Silk scarf',
+    ]);
+  });
+
   it('an unfollow takes its row away', async () => {
     const me = await t.createMember();
     const ana = await t.createMember();

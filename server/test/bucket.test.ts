@@ -13,6 +13,7 @@ import {
 import S3rver from 's3rver';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { BucketStore } from '../src/media/bucket_store.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
 import { createWardrobe, get, picture, postForm, uploadPicture } from './wardrobe_fixtures.ts';
 
@@ -187,5 +188,24 @@ describe('pictures in a bucket', () => {
   it('never writes the secret key to the log', async () => {
     await uploaded(true, 6);
     expect(t.rawLog()).not.toContain(secret);
+  });
+});
+
+describe('the start-up check of the bucket', () => {
+  it.each([
+    [bucket, 'answers'],
+    ['drape-missing', 'there is no bucket of that name'],
+  ])('of %s: %s', async (name, problem) => {
+    const store = new BucketStore({ ...t.settings.bucket!, bucket: name });
+    try {
+      const check = store.checkReachable();
+      if (problem === 'answers') await expect(check).resolves.toBeUndefined();
+      else
+        await expect(check).rejects.toThrow(
+          `S3_BUCKET=${name} at S3_ENDPOINT=${endpoint}: ${problem}`,
+        );
+    } finally {
+      store.close();
+    }
   });
 });

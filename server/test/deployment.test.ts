@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { freePort } from '../src/bench/service_process.ts';
 import { expectContract } from './contract.ts';
-import { makeTestApp, type TestApp } from './helpers.ts';
+import { fatalMessages, makeTestApp, type TestApp } from './helpers.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -111,8 +111,10 @@ describe('a Redis that cannot be reached at start', () => {
           timeout: 25_000,
         });
         expect(run.status).toBe(1);
-        const refusal = run.stderr.trim().split('\n');
-        expect(refusal).toEqual([expect.stringMatching(/^Cannot reach the Redis of REDIS_URL: /)]);
+        expect(fatalMessages(run.stdout)).toEqual([
+          expect.stringMatching(/^Cannot reach the Redis of REDIS_URL: /),
+        ]);
+        expect(run.stderr).toBe('');
         expect(run.stdout + run.stderr).not.toContain('hunter2');
       } finally {
         rmSync(dataDir, { recursive: true, force: true });

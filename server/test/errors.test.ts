@@ -21,6 +21,9 @@ afterEach(async () => {
 const form = 'application/x-www-form-urlencoded; charset=utf-8';
 const upload = '/api/upload/wardrobe/';
 const multipartType = 'multipart/form-data; boundary=xx';
+// One character over the longest segment, and 201 characters written as 1206 (escapes count).
+const long = 'a'.repeat(1201);
+const escaped = '%C3%A9'.repeat(201);
 const unterminated = '--xx\r\nContent-Disposition: form-data; name="wardrobe_id"\r\n\r\n1';
 
 describe('error answers', () => {
@@ -39,6 +42,17 @@ describe('error answers', () => {
     ['a missing media file', 'GET', '/media/0123abcd.jpg', undefined, undefined, 404],
     ['a wrong method', 'DELETE', '/api/user/status/', undefined, undefined, 404],
     ['a POST to a GET route', 'POST', '/api/user/status/', form, 'a=1', 404],
+    ['a long segment of an unknown path', 'GET', `/api/${long}/x`, undefined, undefined, 414],
+    ['a long segment outside /api/', 'GET', `/site/${long}`, undefined, undefined, 414],
+    ['a long parameter', 'GET', `/api/wardrobe/like/${long}`, undefined, undefined, 414],
+    [
+      'a segment long in its escapes',
+      'GET',
+      `/api/user/search/${escaped}`,
+      undefined,
+      undefined,
+      414,
+    ],
   ] as const)('%s: %i JSON with a message', async (_case, method, url, type, payload, status) => {
     const answer = await t.app.inject({
       method,

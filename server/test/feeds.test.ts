@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { setMemberFlag } from '../src/auth/members.ts';
-import { cacheLifetimeMs, FeedCache, LocalVersions } from '../src/routes/feed_cache.ts';
+import {
+  cacheLifetimeMs,
+  type CacheVersions,
+  FeedCache,
+  LocalVersions,
+} from '../src/routes/feed_cache.ts';
 import { markLifetimeMs, PageMarks } from '../src/routes/page_marks.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
@@ -320,5 +325,39 @@ describe('the shared first pages', () => {
     });
     expect((await during).body).toBe('page 3');
     expect((await hot(read)).body).toBe('page 4');
+  });
+
+  it('read afresh while the versions fail, and a failed mark drops what this instance kept', async () => {
+    let failing = false;
+    const versions = new LocalVersions();
+    const flaky: CacheVersions = {
+      current: () => (failing ? Promise.reject(new Error('down')) : versions.current()),
+      bump: (of) => (failing ? Promise.reject(new Error('down')) : versions.bump(of)),
+    };
+    let now = 0;
+    const cache = new FeedCache(flaky, () => now);
+    let reads = 0;
+    const read = async () => {
+      reads += 1;
+      return { body: `page ${reads}`, next: undefined };
+    };
+    const viewer = await t.createMember();
+    const hot = () => cache.firstPage(t.db, viewer.id, 'hot', read);
+    expect((await hot()).body).toBe('page 1');
+    failing = true;
+    await expect(cache.invalidate()).rejects.toThrow('down');
+    failing = false;
+    // The version never moved on, yet the page kept before the lost mark is not served again.
+    expect((await hot()).body).toBe('page 2');
+
+    failing = true;
+    expect((await hot()).body).toBe('page 3');
+    expect((await hot()).body).toBe('page 4');
+    failing = false;
+    // Not asked again within the second after a failure; afterwards kept again.
+    expect((await hot()).body).toBe('page 5');
+    now = cacheLifetimeMs;
+    expect((await hot()).body).toBe('page 6');
+    expect((await hot()).body).toBe('page 6');
   });
 });

@@ -10,6 +10,7 @@ import { createMember, type MemberFlags } from '../src/auth/members.ts';
 import type { AuthLimits } from '../src/auth/rate_limit.ts';
 import { createSession } from '../src/auth/sessions.ts';
 import { type Db, openServiceDatabase } from '../src/db/connection.ts';
+import type { TimeLimits } from '../src/http/time_limits.ts';
 import type { Mail, Mailer } from '../src/mail/mailer.ts';
 import type { ChatEvents } from '../src/routes/deps.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
@@ -72,6 +73,7 @@ export interface TestAppOptions {
   mailer?: Mailer;
   limits?: AuthLimits;
   chatEvents?: ChatEvents;
+  timeLimits?: TimeLimits;
 }
 
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -93,6 +95,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     ...(options.mailer === undefined ? {} : { mailer: options.mailer }),
     ...(options.limits === undefined ? {} : { limits: options.limits }),
     ...(options.chatEvents === undefined ? {} : { chatEvents: options.chatEvents }),
+    ...(options.timeLimits === undefined ? {} : { timeLimits: options.timeLimits }),
     logStream: {
       write(line) {
         output += line;
@@ -126,4 +129,25 @@ export function loggedMails(test: TestApp): Mail[] {
     .logs()
     .filter((entry) => entry.msg === 'mail (log mailer)')
     .map((entry) => entry.mail as Mail);
+}
+
+export interface LogLine {
+  level: number;
+  msg: string;
+  [key: string]: unknown;
+}
+
+/** The service's standard output, each line of which must be a JSON log line. */
+export function logLines(output: string): LogLine[] {
+  return output
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as LogLine);
+}
+
+/** What stopped the service, as its log says it: the fatal lines' messages. */
+export function fatalMessages(output: string): string[] {
+  return logLines(output)
+    .filter((line) => line.level === 60)
+    .map((line) => line.msg);
 }

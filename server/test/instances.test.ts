@@ -87,6 +87,9 @@ async function signUp(instance: Instance, name: string): Promise<{ id: number; t
 
 interface PushStream {
   frames: Record<string, unknown>[];
+  /** The position the stream started from. */
+  start: string;
+  closed: Promise<number>;
   close(): void;
 }
 
@@ -94,19 +97,23 @@ async function openPushStream(
   instance: Instance,
   token: string,
   deviceToken: string,
+  lastId?: string,
 ): Promise<PushStream> {
   const socket = new WebSocket(`${instance.base.replace(/^http/, 'ws')}/api/push/stream`);
   const frames: Record<string, unknown>[] = [];
-  await new Promise<void>((resolve, reject) => {
+  const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+  const start = await new Promise<string>((resolve, reject) => {
     socket.on('message', (raw: Buffer) => {
       const frame = JSON.parse(raw.toString('utf8')) as Record<string, unknown>;
-      if (frame.ready === true) resolve();
+      if (frame.ready === true) resolve(String(frame.last_id));
       else frames.push(frame);
     });
-    socket.once('close', () => reject(new Error('push stream closed')));
-    socket.once('open', () => socket.send(JSON.stringify({ token, device_token: deviceToken })));
+    void closed.then(() => reject(new Error('push stream closed')));
+    socket.once('open', () =>
+      socket.send(JSON.stringify({ token, device_token: deviceToken, last_id: lastId })),
+    );
   });
-  return { frames, close: () => socket.close() };
+  return { frames, start, closed, close: () => socket.close() };
 }
 
 // One PostgreSQL database with TEST_DATABASE_URL, else one SQLite file in a shared data folder.
@@ -116,13 +123,14 @@ describe.skipIf(redisUrl === '')('two instances over one database and one Redis'
   let db: Db | undefined;
   let one: Instance | undefined;
   let two: Instance | undefined;
+  let env: Record<string, string> = {};
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'drape-instances-'));
     database = await freshTestDatabase();
     // Migrated here once, before either instance starts.
     db = await openServiceDatabase({ dataDir, databaseUrl: database.url });
-    const env = {
+    env = {
       DATA_DIR: dataDir,
       DATABASE_URL: database.url,
       WEB_DIR: path.join(dataDir, 'no-web-build'),
@@ -132,6 +140,7 @@ describe.skipIf(redisUrl === '')('two instances over one database and one Redis'
       LOG_REQUESTS: 'false',
       SEED: 'none',
       REDIS_URL: redisUrl,
+      SHUTDOWN_DELAY_SECONDS: '0',
       REDIS_PREFIX: `instances-${process.pid}-${Date.now()}:`,
     };
     [one, two] = await Promise.all([startInstance(env), startInstance(env)]);
@@ -220,6 +229,113 @@ describe.skipIf(redisUrl === '')('two instances over one database and one Redis'
     },
   );
 
+  it(
+    'resumes on the other the streams of an instance killed under a steady flow, each message once',
+    { timeout: 30_000 },
+    async () => {
+      const sender = await signUp(one!, 'nao');
+      const receivers = await Promise.all(
+        ['rin', 'ren', 'ryo', 'rui'].map((name) => signUp(one!, name)),
+      );
+      const wardrobe = await insertWardrobe({ db: db! }, { userId: sender.id });
+      const chat = await call(one!, '/api/chat/create', sender.token, {
+        wardrobe_id: String(wardrobe),
+        user_ids: receivers.map((receiver) => receiver.id).join(', '),
+      });
+      expect(chat.status).toBe(200);
+      const doomed = await startInstance(env);
+
+      /** A receiver's stream on the doomed instance, then on two from the last id it saw. */
+      const listen = async (receiver: { token: string }, index: number) => {
+        const deviceToken = `drape-web:instances-test-kill-${index}`;
+        await call(one!, '/api/user/device_token', receiver.token, {
+          device_token: deviceToken,
+          device: 'android',
+        });
+        const first = await openPushStream(doomed, receiver.token, deviceToken);
+        const resumed = first.closed.then(async () => {
+          const lastId = first.frames.at(-1)?.id;
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          return openPushStream(two!, receiver.token, deviceToken, String(lastId ?? first.start));
+        });
+        return { first, resumed };
+      };
+      const streams = await Promise.all(receivers.map(listen));
+
+      const acknowledged: string[] = [];
+      for (let i = 0; i < 60; i += 1) {
+        if (i === 20) doomed.process.kill('SIGKILL');
+        const text = `flow ${String(i).padStart(2, '0')}`;
+        const sent = await call(
+          one!,
+          `/api/message/create/${String(chat.json.chat_id)}`,
+          sender.token,
+          {
+            message: text,
+          },
+        );
+        if (sent.status === 200) acknowledged.push(text);
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      const texts = (stream: PushStream) =>
+        stream.frames.map((frame) => (frame.push as { message?: string }).message ?? '');
+      const heard = async ({ first, resumed }: (typeof streams)[number]) =>
+        [...texts(first), ...texts(await resumed)].sort();
+      for (const stream of streams) {
+        await expect.poll(() => heard(stream), { timeout: 5000 }).toEqual(acknowledged);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      for (const stream of streams) {
+        expect(await heard(stream)).toEqual(acknowledged);
+        expect(texts(stream.first).length).toBeGreaterThan(0);
+        (await stream.resumed).close();
+      }
+      expect(acknowledged).toHaveLength(60);
+    },
+  );
+
+  it(
+    'tells the chat of a message whose instance is killed the moment it answers',
+    { timeout: 30_000 },
+    async () => {
+      const sender = await signUp(one!, 'kiku');
+      const receiver = await signUp(one!, 'kou');
+      const wardrobe = await insertWardrobe({ db: db! }, { userId: sender.id });
+      const chat = await call(one!, '/api/chat/create', sender.token, {
+        wardrobe_id: String(wardrobe),
+        user_ids: String(receiver.id),
+      });
+      const deviceToken = 'drape-web:instances-test-answered';
+      await call(one!, '/api/user/device_token', receiver.token, {
+        device_token: deviceToken,
+        device: 'android',
+      });
+      const stream = await openPushStream(two!, receiver.token, deviceToken);
+      const doomed = await startInstance(env);
+      try {
+        const answer = await fetch(
+          `${doomed.base}/api/message/create/${String(chat.json.chat_id)}`,
+          {
+            method: 'POST',
+            headers: { token: sender.token, 'content-type': formType },
+            body: new URLSearchParams({ message: 'Answered, then gone' }).toString(),
+          },
+        );
+        // As soon as the answer's head is in: nothing after it may be needed for the push.
+        doomed.process.kill('SIGKILL');
+        expect(answer.status).toBe(200);
+        await expect
+          .poll(() => stream.frames.map((frame) => (frame.push as { message?: string }).message), {
+            timeout: 3000,
+          })
+          .toEqual(['Answered, then gone']);
+      } finally {
+        doomed.process.kill('SIGKILL');
+        stream.close();
+      }
+    },
+  );
+
   it('counts failed sign-ins on both against one limit', async () => {
     await signUp(one!, 'riko');
     const attempt = (instance: Instance, password: string) =>
@@ -231,5 +347,27 @@ describe.skipIf(redisUrl === '')('two instances over one database and one Redis'
     // Five from this address on the account, wherever they landed: both instances refuse now.
     expect((await attempt(one!, 'secret-pass')).status).toBe(429);
     expect((await attempt(two!, 'secret-pass')).status).toBe(429);
+  });
+
+  it("counts a member's messages on both against one limit", async () => {
+    const sender = await signUp(one!, 'aki');
+    const friend = await signUp(two!, 'taro');
+    const wardrobe = await insertWardrobe({ db: db! }, { userId: sender.id });
+    const chat = await call(one!, '/api/chat/create', sender.token, {
+      wardrobe_id: String(wardrobe),
+      user_ids: String(friend.id),
+    });
+    const send = async (instance: Instance) =>
+      (
+        await call(instance, `/api/message/create/${String(chat.json.chat_id)}`, sender.token, {
+          message: 'Still for sale?',
+        })
+      ).status;
+    const statuses = [];
+    for (let i = 0; i < 60; i += 1) statuses.push(await send(i % 2 === 0 ? one! : two!));
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+    // Sixty a minute, wherever they landed: both instances refuse the next one.
+    expect(await send(one!)).toBe(429);
+    expect(await send(two!)).toBe(429);
   });
 });

@@ -309,16 +309,23 @@ describe('the FCM sender', () => {
 });
 
 describe('the web push stream', () => {
+  interface Frame {
+    push?: { data?: { title?: string } };
+    id?: string;
+    ready?: boolean;
+    last_id?: string;
+  }
+
   async function openStream(hello: unknown) {
-    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    if (t.app.server.address() === null) await t.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = t.app.server.address() as AddressInfo;
     const socket = new WebSocket(`ws://127.0.0.1:${port}/api/push/stream`);
-    const frames: unknown[] = [];
+    const frames: Frame[] = [];
     const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
-    const ready = new Promise<void>((resolve, reject) => {
+    const ready = new Promise<Frame>((resolve, reject) => {
       socket.on('message', (raw: Buffer) => {
-        const frame = JSON.parse(raw.toString('utf8')) as Record<string, unknown>;
-        if (frame.ready === true) resolve();
+        const frame = JSON.parse(raw.toString('utf8')) as Frame;
+        if (frame.ready === true) resolve(frame);
         else frames.push(frame);
       });
       void closed.then(() => reject(new Error('closed')));
@@ -328,20 +335,96 @@ describe('the web push stream', () => {
     return { socket, frames, ready, closed };
   }
 
+  const pushId = expect.stringMatching(/^\d+-\d+$/) as unknown as string;
+
   it('signs in with the first message and delivers the member’s pushes in the Android shape', async () => {
     const me = await t.createMember();
     const ana = await t.createMember({ username: 'ana' });
     await register(me, webToken);
     const stream = await openStream({ token: me.token, device_token: webToken });
-    await stream.ready;
+    expect(await stream.ready).toEqual({ ready: true, last_id: '0-0' });
 
     await follow(ana, me);
     await expect
       .poll(() => stream.frames, { timeout: 5000 })
       .toEqual([
-        { push: { data: { type: 'follow', title: 'ana started following you', body: '' } } },
+        {
+          push: { data: { type: 'follow', title: 'ana started following you', body: '' } },
+          id: pushId,
+        },
       ]);
     stream.socket.close();
+  });
+
+  describe('a stream that comes back', () => {
+    async function sendPushes(member: TestMember, titles: string[]) {
+      for (const title of titles) t.app.push.send(member.id, { type: 'like', title, body: '' });
+      await t.app.push.idle();
+    }
+    const titlesOf = (frames: Frame[]) => frames.map((frame) => frame.push?.data?.title);
+
+    it('gets what it missed after the id it names, once and in order, then what follows', async () => {
+      const me = await t.createMember();
+      await register(me, webToken);
+      const first = await openStream({ token: me.token, device_token: webToken });
+      await first.ready;
+      await sendPushes(me, ['one']);
+      await expect.poll(() => first.frames.length).toBe(1);
+      first.socket.close();
+      await first.closed;
+
+      await sendPushes(me, ['two', 'three']);
+      const lastId = first.frames[0]?.id;
+      const again = await openStream({ token: me.token, device_token: webToken, last_id: lastId });
+      expect(await again.ready).toEqual({ ready: true, last_id: lastId });
+      await expect.poll(() => titlesOf(again.frames)).toEqual(['two', 'three']);
+      await sendPushes(me, ['four']);
+      await expect.poll(() => titlesOf(again.frames)).toEqual(['two', 'three', 'four']);
+      const ids = again.frames.map((frame) => frame.id ?? '');
+      expect(new Set([lastId, ...ids]).size).toBe(4);
+
+      // Resuming from the ready frame's position, where it had seen no push at all.
+      again.socket.close();
+      const fresh = await openStream({ token: me.token, device_token: webToken });
+      const { last_id: start } = await fresh.ready;
+      fresh.socket.close();
+      await sendPushes(me, ['five']);
+      const back = await openStream({ token: me.token, device_token: webToken, last_id: start });
+      await back.ready;
+      await expect.poll(() => titlesOf(back.frames)).toEqual(['five']);
+      back.socket.close();
+    });
+
+    it('starts from now without an id, and with an id its log never reached', async () => {
+      const me = await t.createMember();
+      await register(me, webToken);
+      await sendPushes(me, ['before']);
+      for (const lastId of [undefined, '9999999999999-0']) {
+        const stream = await openStream({
+          token: me.token,
+          device_token: webToken,
+          last_id: lastId,
+        });
+        const { last_id: start } = await stream.ready;
+        expect(start).not.toBe('9999999999999-0');
+        await sendPushes(me, ['after']);
+        await expect.poll(() => titlesOf(stream.frames)).toEqual(['after']);
+        stream.socket.close();
+        await stream.closed;
+      }
+    });
+
+    it('is not sent what the device got while another member had it', async () => {
+      const me = await t.createMember();
+      const bo = await t.createMember();
+      await register(bo, webToken);
+      await sendPushes(bo, ['for bo']);
+      const stream = await openStream({ token: me.token, device_token: webToken, last_id: '0-0' });
+      await stream.ready;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(stream.frames).toEqual([]);
+      stream.socket.close();
+    });
   });
 
   it('reaches only the device’s current member', async () => {
@@ -363,6 +446,7 @@ describe('the web push stream', () => {
     ['an unknown token', { token: 'nope', device_token: webToken }, 4401],
     ['a phone token', { token: 'x', device_token: 'fcm-token' }, 4400],
     ['no JSON', 'hello', 4400],
+    ['a last id of another form', { token: 'x', device_token: webToken, last_id: 'abc' }, 4400],
   ])('closes for %s', async (_name, hello, code) => {
     const stream = await openStream(hello);
     await expect(stream.ready).rejects.toThrow('closed');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  BucketWindowCounter,
   createAuthLimits,
   SlidingWindowLimiter,
   withoutAddressLimits,
@@ -30,6 +31,26 @@ describe('the sliding window', () => {
     now = 5000;
     limiter.record('fresh');
     expect(limiter.size).toBe(1);
+  });
+});
+
+describe('the bucketed window', () => {
+  it('counts a hit for at least its window and at most one bucket more; takes back exactly', () => {
+    let now = 0;
+    const counter = new BucketWindowCounter(3, 15_000, () => now);
+    counter.record('k', 0);
+    now = 500;
+    counter.record('k', 500);
+    counter.record('k', 500);
+    counter.takeBack('k', 0);
+    counter.takeBack('other', 0);
+    expect(counter.count('k')).toBe(2);
+    now = 15_999; // the bucket of 0 and 500 ends at 1000, plus the window
+    expect(counter.count('k')).toBe(2);
+    now = 16_000;
+    expect(counter.count('k')).toBe(0);
+    counter.takeBack('k', 500);
+    expect(counter.size).toBe(0);
   });
 });
 

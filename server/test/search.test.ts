@@ -1,5 +1,8 @@
+import { Migrator } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { openDatabase } from '../src/db/connection.ts';
+import { migrationProvider } from '../src/db/migrations.ts';
 import { expectContract } from './contract.ts';
 import { makeTestApp, type TestApp } from './helpers.ts';
 import { get, insertWardrobe, postForm } from './wardrobe_fixtures.ts';
@@ -48,6 +51,20 @@ describe('member search', () => {
       'kimono_lab',
       'akimbo',
       'Zoe_Kimura',
+    ]);
+  });
+
+  it('ignores the case of every letter, not only of A-Z', async () => {
+    const me = await t.createMember({ username: 'viewer' });
+    for (const username of ['Émilie_lab', 'émile', 'ПЛАТЬЕ_shop', 'emil']) {
+      await t.createMember({ username });
+    }
+    expect(await usernames(`/api/user/search/${encodeURIComponent('ÉMIL')}`, me.token)).toEqual([
+      'émile',
+      'Émilie_lab',
+    ]);
+    expect(await usernames(`/api/user/search/${encodeURIComponent('платье')}`, me.token)).toEqual([
+      'ПЛАТЬЕ_shop',
     ]);
   });
 
@@ -119,6 +136,28 @@ describe('hashtag search', () => {
     expect(await ids(encodeURIComponent('#sum/mer'), me.token)).toEqual([]);
   });
 
+  it('ignores the case of every letter, not only of A-Z', async () => {
+    const me = await t.createMember();
+    const ana = await t.createMember();
+    const upper = await insertWardrobe(t, {
+      userId: ana.id,
+      description: 'Noir #CAFÉ',
+      createdAt: 1,
+    });
+    const lower = await insertWardrobe(t, {
+      userId: ana.id,
+      description: '#café crème',
+      createdAt: 2,
+    });
+    const dress = await insertWardrobe(t, { userId: ana.id, description: '#Платье' });
+    await insertWardrobe(t, { userId: ana.id, description: '#cafe without its accent' });
+
+    for (const term of ['café', 'CAFÉ', '#Café']) {
+      expect(await ids(encodeURIComponent(term), me.token)).toEqual([lower, upper]);
+    }
+    expect(await ids(encodeURIComponent('ПЛАТЬЕ'), me.token)).toEqual([dress]);
+  });
+
   it('leaves out private wardrobes (the own too), blocked and disabled authors', async () => {
     const me = await t.createMember();
     const blocked = await t.createMember();
@@ -139,5 +178,46 @@ describe('hashtag search', () => {
     expect(await search('GET /api/search/hashtag/', '/api/search/hashtag/', me.token)).toEqual({
       results: [],
     });
+  });
+});
+
+describe('the folded search columns', () => {
+  it('are filled for the members and wardrobes stored before them', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      const migrator = new Migrator({ db, provider: migrationProvider });
+      expect((await migrator.migrateTo('0009_reads')).error).toBeUndefined();
+      const { id } = await db
+        .insertInto('users')
+        .values({
+          email: 'e@x.test',
+          username: 'ÉCOLE_Paris',
+          password_hash: '-',
+          referral_code: 'C',
+          created_at: 1,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('wardrobes')
+        .values({
+          user_id: id,
+          name: 'Coat',
+          description: 'Noir #CAFÉ',
+          hot_score: 0,
+          created_at: 1,
+        })
+        .execute();
+
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+      expect(await db.selectFrom('users').select('username_folded').execute()).toEqual([
+        { username_folded: 'école_paris' },
+      ]);
+      expect(await db.selectFrom('wardrobes').select('description_folded').execute()).toEqual([
+        { description_folded: 'noir #café' },
+      ]);
+    } finally {
+      await db.destroy();
+    }
   });
 });

@@ -47,6 +47,22 @@ describe('security headers', () => {
     expect(policy.get('connect-src')).toEqual(["'self'", 'http://drape.test', 'ws://drape.test']);
   });
 
+  it.each([
+    ['an answer', '/api/user/status/', true, 200],
+    ['a refusal without a token', '/api/user/status/', false, 401],
+    ['an unknown API path', '/api/nowhere', true, 404],
+    ['an open route', '/api/health', false, 200],
+    ['a path the router cannot read', '/api/user/search/%zz', true, 400],
+  ])('keep %s of the API out of every cache', async (_case, url, withToken, status) => {
+    const answer = await get(t, url, withToken ? member.token : undefined);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  it('leave the caching of files outside the API as it was', async () => {
+    expect((await get(t, '/site/logo.png')).headers['cache-control']).toBe('public, max-age=3600');
+  });
+
   it('leave the site pages nothing inline to allow: styles and the script are files', async () => {
     const page = (await get(t, '/site/contact')).body;
     expect(page).not.toMatch(/<style|<script>|\son[a-z]+=|style="/);

@@ -31,7 +31,7 @@ describe('demo content', () => {
   it('fills an empty database once, with a working demo account printed each start', async () => {
     t = await makeTestApp();
     const lines: string[] = [];
-    await runSeed(t.settings, t.db, {}, (line) => lines.push(line));
+    let summary = await runSeed(t.settings, t.db, {}, (line) => lines.push(line));
 
     expect(await count(t, 'users')).toBe(30);
     expect(await count(t, 'wardrobes')).toBe(200);
@@ -42,7 +42,8 @@ describe('demo content', () => {
       .where('email', '=', 'demo@drape.app')
       .executeTakeFirstOrThrow();
     expect(await verifyPassword('drape123', demo.password_hash)).toBe(true);
-    expect(lines.join('\n')).toContain(
+    expect(lines).toEqual([expect.stringMatching(/^Demo content: 30 members, 200 wardrobes/)]);
+    expect(summary.join('\n')).toContain(
       `demo@drape.app / drape123 (referral code ${demo.referral_code})`,
     );
     const flags = await t.db.selectFrom('users').select(['is_creator', 'is_verified']).execute();
@@ -105,9 +106,10 @@ describe('demo content', () => {
     expect(counter.messages).toBe(3);
 
     lines.length = 0;
-    await runSeed(t.settings, t.db, {}, (line) => lines.push(line));
+    summary = await runSeed(t.settings, t.db, {}, (line) => lines.push(line));
     expect(await count(t, 'users')).toBe(31);
-    expect(lines.join('\n')).toContain('demo@drape.app / drape123');
+    expect(lines).toEqual([]);
+    expect(summary.join('\n')).toContain('demo@drape.app / drape123');
   }, 60_000);
 
   it('takes the demo password from DEMO_PASSWORD and keeps it out of the output', async () => {
@@ -115,9 +117,11 @@ describe('demo content', () => {
     // A member already there: nothing is generated, only the account is named.
     await t.createMember({ email: 'demo@drape.app' });
     const lines: string[] = [];
-    await runSeed(t.settings, t.db, { DEMO_PASSWORD: 'a-private-one' }, (line) => lines.push(line));
-    expect(lines.join('\n')).toContain('demo@drape.app / (the password in DEMO_PASSWORD)');
-    expect(lines.join('\n')).not.toContain('a-private-one');
+    const summary = await runSeed(t.settings, t.db, { DEMO_PASSWORD: 'a-private-one' }, (line) =>
+      lines.push(line),
+    );
+    expect(summary.join('\n')).toContain('demo@drape.app / (the password in DEMO_PASSWORD)');
+    expect([...lines, ...summary].join('\n')).not.toContain('a-private-one');
     await expect(runSeed(t.settings, t.db, { DEMO_PASSWORD: 'abc' })).rejects.toThrow(
       SettingsError,
     );

@@ -18,17 +18,20 @@ describe('settings', () => {
       corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
       smtpUrl: '',
       mailFrom: 'DRape <no-reply@localhost>',
+      logLevel: 'info',
       seed: 'none',
       logRequests: true,
       firebaseServiceAccountFile: '',
       fcmApiUrl: 'https://fcm.googleapis.com',
       benchFixedPage: false,
       liftAddressLimits: false,
+      liftMemberLimits: false,
       redisUrl: '',
       redisPrefix: 'drape:',
       trustProxy: false,
       bucket: undefined,
       appLinks: { android: undefined, ios: undefined },
+      shutdown: { noticeMs: 5000, drainMs: 10_000 },
     });
     expect(defaultWebDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -54,6 +57,12 @@ describe('settings', () => {
       'postgresql://drape:pw@db.test/drape',
     ],
     [{ LOG_REQUESTS: 'false' }, 'logRequests', false],
+    [{ LOG_LEVEL: 'warn' }, 'logLevel', 'warn'],
+    [{ LOG_LEVEL: 'silent' }, 'logLevel', 'silent'],
+    // In production a mail server, or the operator's word that mails may go to the log.
+    [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail.test' }, 'smtpUrl', 'smtp://mail.test'],
+    [{ NODE_ENV: 'production', LOG_MAILS: '1' }, 'smtpUrl', ''],
+    [{ NODE_ENV: 'development' }, 'smtpUrl', ''],
     [{ DEFAULT_REFERRAL_CODE: 'ABC123' }, 'defaultReferralCode', 'ABC123'],
     [
       { FIREBASE_SERVICE_ACCOUNT: 'keys/fcm.json' },
@@ -88,6 +97,11 @@ describe('settings', () => {
       'appLinks',
       { android: undefined, ios: { appId: 'AB12CD34EF.com.drape.app' } },
     ],
+    [
+      { SHUTDOWN_DELAY_SECONDS: '0', SHUTDOWN_TIMEOUT_SECONDS: '2.5' },
+      'shutdown',
+      { noticeMs: 0, drainMs: 2500 },
+    ],
   ])('reads %o', (env, key, value) => {
     expect(loadSettings(env)[key as keyof ReturnType<typeof loadSettings>]).toEqual(value);
   });
@@ -108,6 +122,10 @@ describe('settings', () => {
     [{ DATABASE_URL: 'mysql://db.test/drape' }, 'DATABASE_URL'],
     [{ DATABASE_URL: 'drape.sqlite' }, 'DATABASE_URL'],
     [{ LOG_REQUESTS: '1' }, 'LOG_REQUESTS'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+    [{ NODE_ENV: 'production' }, 'SMTP_URL'],
+    [{ NODE_ENV: 'production', LOG_MAILS: '0' }, 'SMTP_URL'],
+    [{ NODE_ENV: 'production', LOG_MAILS: 'yes' }, 'LOG_MAILS'],
     [{ DEFAULT_REFERRAL_CODE: 'r7-km' }, 'DEFAULT_REFERRAL_CODE'],
     [{ FCM_API_URL: 'fcm.googleapis.com' }, 'FCM_API_URL'],
     [{ REDIS_URL: 'cache.test:6379' }, 'REDIS_URL'],
@@ -135,6 +153,9 @@ describe('settings', () => {
     [{ IOS_TEAM_ID: 'AB12CD34EF' }, 'IOS_BUNDLE_ID'],
     [{ IOS_TEAM_ID: 'team', IOS_BUNDLE_ID: 'com.drape.app' }, 'IOS_TEAM_ID'],
     [{ IOS_TEAM_ID: 'AB12CD34EF', IOS_BUNDLE_ID: 'drape app' }, 'IOS_BUNDLE_ID'],
+    [{ SHUTDOWN_DELAY_SECONDS: '-1' }, 'SHUTDOWN_DELAY_SECONDS'],
+    [{ SHUTDOWN_TIMEOUT_SECONDS: '10s' }, 'SHUTDOWN_TIMEOUT_SECONDS'],
+    [{ SHUTDOWN_TIMEOUT_SECONDS: '301' }, 'SHUTDOWN_TIMEOUT_SECONDS'],
   ])('refuses %o, naming %s', (env, name) => {
     expect(() => loadSettings(env)).toThrow(expect.objectContaining({ setting: name }));
     expect(() => loadSettings(env)).toThrow(`Invalid setting ${name}:`);

@@ -66,13 +66,32 @@ describe('files', () => {
     expect(root.statusCode).toBe(200);
     expect(root.body).toBe('<html>app</html>');
     expect((await t.app.inject({ url: '/bundle.js' })).body).toBe('js');
-    const deep = await t.app.inject({ url: '/signIn' });
-    expect(deep.statusCode).toBe(200);
-    expect(deep.body).toBe('<html>app</html>');
-    for (const url of ['/site/none', '/media/none.jpg']) {
+    for (const url of ['/signIn', '/wardrobe/12/photo/2', '/profile/7?tab=liked']) {
+      const deep = await t.app.inject({ url });
+      expect(deep.statusCode, url).toBe(200);
+      expect(deep.body, url).toBe('<html>app</html>');
+    }
+    // Files, whatever their folder: a script of another build must fail as a script, not run as
+    // the page (and be kept as one).
+    for (const url of [
+      '/site/none',
+      '/media/none.jpg',
+      '/_expo/static/js/web/index-0ld.js',
+      '/_expo/static/js/web/missing',
+      '/assets/assets/fonts/gone.ttf',
+      '/assets/anything',
+      '/manifest.json',
+      '/favicon.ico',
+      '/wardrobe/12/photo.png',
+      '/.well-known/assetlinks.json',
+      '/.well-known/apple-app-site-association',
+      '/%2Ewell-known/x',
+      '/sw%2Ejs',
+    ]) {
       const miss = await t.app.inject({ url });
-      expect(miss.statusCode).toBe(404);
-      expect(miss.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(miss.statusCode, url).toBe(404);
+      expect(miss.headers['content-type'], url).toBe('application/json; charset=utf-8');
+      expect(miss.json(), url).toEqual({ message: 'Not found' });
     }
   });
 

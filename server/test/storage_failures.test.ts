@@ -13,7 +13,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mediaDir } from '../src/http/static.ts';
 import { expectContract } from './contract.ts';
 import { testDatabaseUrl } from './database.ts';
-import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
+import { fatalMessages, makeTestApp, type TestApp, type TestMember } from './helpers.ts';
 import { createWardrobe, get, picture, postForm, uploadPicture } from './wardrobe_fixtures.ts';
 
 let t: TestApp;
@@ -194,10 +194,7 @@ describe('start-up', () => {
     });
     rmSync(folder, { recursive: true, force: true });
     expect(run.status).not.toBe(0);
-    const lines = run.stderr.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(`DATA_DIR=${notAFolder}`);
-    expect(run.stderr).not.toMatch(/^\s+at /m);
+    expect(fatalMessages(run.stdout)).toEqual([expect.stringContaining(`DATA_DIR=${notAFolder}`)]);
   });
 
   it('says in one line, without its password, that the DATABASE_URL database cannot be reached', async () => {
@@ -221,12 +218,10 @@ describe('start-up', () => {
       timeout: 30_000,
     });
     expect(run.status).not.toBe(0);
-    const lines = run.stderr.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(
-      /^Cannot open the PostgreSQL database of DATABASE_URL: .*ECONNREFUSED/,
-    );
-    expect(run.stderr).not.toContain('hunter2');
+    expect(fatalMessages(run.stdout)).toEqual([
+      expect.stringMatching(/^Cannot open the PostgreSQL database of DATABASE_URL: .*ECONNREFUSED/),
+    ]);
+    expect(run.stdout + run.stderr).not.toContain('hunter2');
   });
 
   it('sweeps half-written files and pictures without a row, and keeps the rest', async () => {

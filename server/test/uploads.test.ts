@@ -89,6 +89,15 @@ describe('uploading a picture', () => {
   });
 });
 
+/** A PNG with pixels that do not compress away, cut at the given length. */
+async function cutPng(at: (png: Buffer) => number): Promise<Buffer> {
+  const noise = Buffer.from(Array.from({ length: 200 * 150 * 3 }, (_, i) => (i * 7919) % 251));
+  const png = await sharp(noise, { raw: { width: 200, height: 150, channels: 3 } })
+    .png()
+    .toBuffer();
+  return png.subarray(0, Math.floor(at(png)));
+}
+
 describe('refused uploads', () => {
   it.each([
     ['text named .jpg', async () => Buffer.from('definitely not a picture')],
@@ -100,6 +109,8 @@ describe('refused uploads', () => {
           .toBuffer(),
     ],
     ['a cut-off JPEG', async () => (await picture(400, 300)).subarray(0, 600)],
+    ['a PNG cut inside its pixels', async () => cutPng((png) => png.length / 2)],
+    ['a PNG cut before its end chunk', async () => cutPng((png) => png.length - 12)],
   ])('%s: 415, nothing stored', async (_case, bytes) => {
     const answer = await uploadPicture(t, author.token, wardrobeId, await bytes());
     expect(answer.statusCode).toBe(415);

@@ -2,6 +2,7 @@
 import sharp from 'sharp';
 import { expect } from 'vitest';
 
+import { foldCase } from '../src/db/fold_case.ts';
 import { hotScore } from '../src/routes/feed.ts';
 import type { TestApp, TestMember } from './helpers.ts';
 
@@ -116,6 +117,7 @@ export async function insertWardrobe(
       user_id: wardrobe.userId,
       name: wardrobe.name ?? 'Wardrobe',
       description: wardrobe.description ?? '',
+      description_folded: foldCase(wardrobe.description ?? ''),
       category: wardrobe.category ?? null,
       private: wardrobe.private === true ? 1 : 0,
       like_count: likes,

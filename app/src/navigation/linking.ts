@@ -3,7 +3,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import { privacyUrl, publicWebUrl, termsUrl } from '../network/settings';
-import { homeSections } from '../screens/home';
+import { homeSectionNames } from './home_section_names';
 import type { RootStackParamList } from './types';
 
 /** A route as the navigation states hold it, and as an address rebuilds it. */
@@ -17,9 +17,6 @@ export interface LinkState {
   routes: LinkRoute[];
   index?: number;
 }
-
-/** Home's sections by address, in the menu's order; the first one is the start page "/". */
-const sectionPaths = () => homeSections.map((section) => section.path ?? '');
 
 /** The named routes that have an address of their own, and the routes beneath them. */
 const namedRoutes: Record<string, { path: string; beneath: string[] }> = {
@@ -161,7 +158,7 @@ export function stateFromPath(path: string): LinkState {
   const count = segments.length;
 
   if (count <= 1) {
-    const section = sectionPaths().indexOf(first);
+    const section = homeSectionNames.findIndex(({ path }) => path === first);
     if (section === 0) return { routes: [start] };
     if (section > 0) return inHome({ name: 'HomePage', params: { section: first } });
     if (first === 'hot') return { routes: [start] };

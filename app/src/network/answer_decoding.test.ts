@@ -33,7 +33,6 @@ import type { Outcome } from './outcome';
 import { searchHashtag, searchMembers } from './search';
 import { signinProfile } from './signin';
 import { fetchReactedWardrobes, followingList, getBlockedListAPI } from './social';
-import { setTransport } from './transport';
 import { readUserStatus } from './user_status';
 
 // Every key the app reads somewhere, so that generated answers hit the readers' own keys.
@@ -205,9 +204,9 @@ describe('operations read any answer into an outcome', () => {
     ],
     ['the friends', fetchFriends, rows('users', memberRow)],
     ['a new chat', () => createChat('7', ['1', '2']), { message: 'Chat created', chat_id: 4 }],
-    ['member search', () => searchMembers(false, 'ann', []), rows('users', memberRow)],
-    ['random members', () => searchMembers(true, '', []), rows('users', memberRow)],
-    ['hashtag search', () => searchHashtag('linen', []), rows('results', feedRow)],
+    ['member search', () => searchMembers(false, 'ann'), rows('users', memberRow)],
+    ['random members', () => searchMembers(true, ''), rows('users', memberRow)],
+    ['hashtag search', () => searchHashtag('linen'), rows('results', feedRow)],
     ['the following list', () => followingList('following'), rows('users', memberRow)],
     ['the followers list', () => followingList('followers'), rows('users', memberRow)],
     [
@@ -361,13 +360,9 @@ describe('holders take any answer without keeping their spinner up', () => {
   });
 });
 
-/** A transport that answers every request with these bytes under this content type. */
+/** Every request is answered with these bytes under this content type. */
 function answering(status: number, contentType: string | null, bytes: Uint8Array) {
-  setTransport(async () => ({
-    status,
-    headers: { get: (name) => (name === 'content-type' ? contentType : null) },
-    arrayBuffer: async () => bytes.slice().buffer,
-  }));
+  fakeService(() => ({ status, contentType, bytes }));
 }
 
 const contentTypes = fc.constantFrom(

@@ -52,9 +52,9 @@ export function deleteChat(chatId: string): Promise<Outcome> {
   return outcomeOf('chat/delete', () => restCall(method.get, apiUrl.chatDelete(chatId)), nothing);
 }
 
-/** Sends the mark-read request; resolves once it is on its way, not when it is answered. */
-export function markRead(chatId: string): void {
-  restCall(method.get, apiUrl.markRead(chatId))
+/** Marks the chat read; resolves once the service has answered, or failed to, never rejects. */
+export function markRead(chatId: string): Promise<void> {
+  return restCall(method.get, apiUrl.markRead(chatId))
     .then((answer) => debugLog('mark_read', answer.statusCode, answer.jsonData))
     .catch((error: unknown) => debugLog('mark_read', error));
 }

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { fakeService } from '../test_support/fake_service';
 import {
   jsonUtf8,
   startTestServer,
@@ -9,7 +10,7 @@ import {
 } from '../test_support/http_server';
 import { forTesting, preferences } from '../util/preferences';
 import { type FormFields, restCall, restCallNoheaders, signOut } from './network_call';
-import { setTransport, transport, withinTimeLimit } from './transport';
+import { transport, withinTimeLimit } from './transport';
 
 let server: TestServer;
 
@@ -141,21 +142,14 @@ describe('the time limit', () => {
   });
 
   it('hands every call a signal that the limit aborts', async () => {
-    const signals: (AbortSignal | undefined)[] = [];
-    setTransport(async (_url, request) => {
-      signals.push(request.signal);
-      return {
-        status: 200,
-        headers: { get: () => 'application/json; charset=utf-8' },
-        arrayBuffer: async () => new TextEncoder().encode('{}').buffer,
-      };
-    });
+    const service = fakeService();
     try {
       await restCall('get', `${server.url}/a`);
       await restCall('post', `${server.url}/b`, { a: '1' });
     } finally {
       useRealFetch();
     }
+    const signals = service.requests.map((request) => request.signal);
     expect(signals).toHaveLength(2);
     expect(signals.every((signal) => signal instanceof AbortSignal && !signal.aborted)).toBe(true);
   });
@@ -171,22 +165,13 @@ describe('signOut', () => {
   }
 
   function answerLater() {
-    let answer: (ok: boolean) => void = () => undefined;
-    const urls: string[] = [];
-    setTransport((url) => {
-      urls.push(url);
-      return new Promise((resolve, reject) => {
-        answer = (ok) =>
-          ok
-            ? resolve({
-                status: 200,
-                headers: { get: () => 'application/json; charset=utf-8' },
-                arrayBuffer: async () => new TextEncoder().encode('{}').buffer as ArrayBuffer,
-              })
-            : reject(new Error('offline'));
-      });
-    });
-    return { urls, answer: (ok: boolean) => answer(ok) };
+    const { requests } = fakeService(() => 'hold');
+    return {
+      get urls() {
+        return requests.map((request) => request.url);
+      },
+      answer: (ok: boolean) => (ok ? requests.at(-1)?.answer({}) : requests.at(-1)?.fail()),
+    };
   }
 
   const flush = () => new Promise((resolve) => setTimeout(resolve, 10));

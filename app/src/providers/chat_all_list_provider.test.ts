@@ -1,15 +1,5 @@
-import type { Transport } from '../network/transport';
-import { setTransport } from '../network/transport';
 import { fakeService, requestsSent } from '../test_support/fake_service';
 import { ChatAllListProvider } from './chat_all_list_provider';
-
-function answering(body: string): Transport {
-  return async () => ({
-    status: 200,
-    headers: { get: () => 'application/json; charset=utf-8' },
-    arrayBuffer: async () => new TextEncoder().encode(body).buffer as ArrayBuffer,
-  });
-}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -19,8 +9,9 @@ describe('getCounters', () => {
     ['absent counters read as 0', '{}', [0, 0], 1],
     ['a string for notifications changes nothing', '{"notifications":"3","messages":2}', [7, 7], 0],
     ['a bad second value keeps the first', '{"notifications":3,"messages":"x"}', [3, 7], 0],
-  ])('%s', async (_case, body, counters, notifications) => {
-    setTransport(answering(body));
+    ['an error answer changes nothing', '{"message":"Service unavailable"}', [7, 7], 0, 503],
+  ])('%s', async (_case, body, counters, notifications, status = 200) => {
+    fakeService(() => ({ status, text: body }));
     const provider = new ChatAllListProvider();
     provider.notificationsCounter = 7;
     provider.messagesCounter = 7;
@@ -33,7 +24,7 @@ describe('getCounters', () => {
   });
 
   it('returns before the answer arrives', async () => {
-    setTransport(() => new Promise(() => undefined));
+    fakeService(() => 'hold');
     const provider = new ChatAllListProvider();
     await expect(provider.getCounters()).resolves.toBeUndefined();
   });
@@ -85,17 +76,20 @@ describe('getMessagesList', () => {
     [true, true],
     [false, false],
   ])(
-    'with show loading %p raises isLoading (%p) and empties the list at once',
+    'with show loading %p raises isLoading (%p) and keeps the rows until the answer replaces them',
     async (show, raised) => {
       const service = fakeService(() => 'hold');
       const provider = new ChatAllListProvider();
       provider.messagesList = [{ id: 'old' }];
       const done = provider.getMessagesList(show);
-      expect([provider.isLoading, provider.messagesList]).toEqual([raised, []]);
+      expect([provider.isLoading, provider.messagesList]).toEqual([raised, [{ id: 'old' }]]);
       await requestsSent(service, 1);
-      service.requests[0]?.answer({ body: { chats: [] } });
+      service.requests[0]?.answer({ body: { chats: [chat('new')] } });
       await done;
-      expect([provider.isLoading, provider.messagesList]).toEqual([false, []]);
+      expect([provider.isLoading, provider.messagesList.map((row) => row.id)]).toEqual([
+        false,
+        ['new'],
+      ]);
     },
   );
 

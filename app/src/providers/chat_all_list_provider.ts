@@ -20,39 +20,57 @@ export class ChatAllListProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Completes once the request is out; the counters arrive later. */
+  /**
+   * Completes once the request is out; the counters arrive later. Only a 200 carries counters: an
+   * error's body ({"message": ...}) would read as two zeros and clear the badges.
+   */
   getCounters(): Promise<void> {
     restCall(method.get, apiUrl.notificationCounter)
-      .then((answer) => this.applyCounters(answer.jsonData))
+      .then((answer) => {
+        if (answer.statusCode === 200) this.applyCounters(answer.jsonData);
+        else debugLog('getCounters: refused', answer.statusCode);
+      })
       .catch((error: unknown) => debugLog('getCounters:', error));
     return Promise.resolve();
   }
 
   /**
-   * Rebuilds the chat list. Overlapping calls each empty the list before appending, so the answer
-   * handled last wins.
+   * Rebuilds the chat list from the answer. The rows (and a failure's word) stay until then: a
+   * redraw meanwhile, the counters arriving first, would otherwise say there are no chats. The
+   * answer handled last wins.
    */
   async getMessagesList(showLoading: boolean): Promise<void> {
-    this.messagesList = [];
     if (showLoading) this.isLoading = true;
-    this.loadFailed = false;
+    let answer;
     try {
-      const answer = await restCall(method.get, apiUrl.chatList);
-      if (answer.statusCode === 200) {
-        const chats = readObjects(answer.jsonData, 'chats');
-        this.messagesList = [];
-        // Row by row, so that a bad element keeps the rows read before it.
-        for (const chat of chats) this.messagesList.push(MessageItemList.fromJson(chat));
-      }
-      this.isLoading = false;
-      this.notifyListeners();
+      answer = await restCall(method.get, apiUrl.chatList);
     } catch (error) {
       debugLog('getMessagesList:', error);
-      // The list screen would otherwise keep its spinner up for good; it offers a retry instead.
-      this.isLoading = false;
-      this.loadFailed = true;
-      this.notifyListeners();
+      // No list came: none is shown, and the screen offers a retry rather than a spinner for good.
+      this.finish([], true);
+      return;
     }
+    const rows: MessageItemList[] = [];
+    try {
+      if (answer.statusCode === 200) {
+        // Row by row, so that a bad element keeps the rows read before it.
+        for (const chat of readObjects(answer.jsonData, 'chats')) {
+          rows.push(MessageItemList.fromJson(chat));
+        }
+      }
+    } catch (error) {
+      debugLog('getMessagesList:', error);
+      this.finish(rows, true);
+      return;
+    }
+    this.finish(rows, false);
+  }
+
+  private finish(rows: MessageItemList[], failed: boolean): void {
+    this.messagesList = rows;
+    this.isLoading = false;
+    this.loadFailed = failed;
+    this.notifyListeners();
   }
 
   // Applied key by key: a bad second value leaves the first one stored and notifies nobody.

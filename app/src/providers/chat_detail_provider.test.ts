@@ -76,6 +76,43 @@ describe('getChat', () => {
   });
 });
 
+describe('a message pushed while its chat loads', () => {
+  const pushed = (message: string) => ({ id: '', chatId: '12', senderId: '1', message });
+
+  it.each([
+    ['the answer carries it: shown once', ['b'], ['b', 'a'], ['b', 'a']],
+    ['stored after the chat was read: kept in front', ['b'], ['a'], ['b', 'a']],
+    ['the answer carries the first of two', ['b', 'c'], ['b', 'a'], ['c', 'b', 'a']],
+  ])('%s', async (_case, texts, answered, shown) => {
+    const service = fakeService(() => 'hold');
+    const provider = new ChatDetailProvider();
+    const listener = jest.fn();
+    const done = provider.getChat('12', true, true, true);
+    provider.addListener(listener);
+    for (const text of texts) provider.addMessage(pushed(text));
+    provider.addMessage({ ...pushed('elsewhere'), chatId: '13' });
+    expect(listener).not.toHaveBeenCalled();
+    await requestsSent(service, 1);
+    service.requests[0]?.answer({
+      body: chatAnswer(
+        '12',
+        answered.map((message) => ({ message })),
+      ),
+    });
+    await done;
+    expect(provider.messages.map((m) => m.message)).toEqual(shown);
+  });
+
+  it('goes in live again once the chat has loaded', async () => {
+    fakeService(() => ({ body: chatAnswer('12', [{ message: 'a' }]) }));
+    const provider = new ChatDetailProvider();
+    await provider.getChat('12', true, true, true);
+    listKey.current = { insertItem: jest.fn() };
+    provider.addMessage(pushed('b'));
+    expect(provider.messages.map((m) => m.message)).toEqual(['b', 'a']);
+  });
+});
+
 describe('sending', () => {
   it('sendMessageFast before any chat loaded inserts nothing and reports the failure', async () => {
     const provider = new ChatDetailProvider();

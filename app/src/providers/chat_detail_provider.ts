@@ -24,6 +24,12 @@ export class ChatDetailProvider extends ChangeNotifier {
   wardrobe: ChatWardrobeInfo = ChatWardrobeInfo.empty;
   selfInfo: SelfUserInfo | undefined = undefined;
   messages: ChatItemList[] = [];
+  /**
+   * Messages pushed while a clearing load waits for its answer, oldest first. The answer may carry
+   * them again (the service read the chat after they were stored) or not (before): they are
+   * matched against it rather than shown twice, or dropped and lost.
+   */
+  private held: { chatId: string; messages: ChatItemList[] } | undefined = undefined;
 
   get listResponse(): ChatItemList[] {
     return [...this.messages];
@@ -35,9 +41,11 @@ export class ChatDetailProvider extends ChangeNotifier {
     showLoading: boolean,
     clear: boolean,
   ): Promise<void> {
+    const held = clear ? { chatId, messages: [] } : undefined;
     if (clear) {
       this.messages = [];
       this.users = [];
+      this.held = held;
     }
     this.chatId = chatId;
     this.loadFailed = false;
@@ -49,11 +57,14 @@ export class ChatDetailProvider extends ChangeNotifier {
       // Another chat was opened meanwhile: this answer is not the held chat's.
       if (this.chatId !== chatId) return;
       if (answer.statusCode === 200) this.applyChat(answer);
+      this.releaseHeld(held);
       this.isLoading = false;
       this.notifyListeners();
     } catch (error) {
       debugLog('getChat:', error);
       if (this.chatId !== chatId) return;
+      // What was held goes too: "Try again" loads the chat afresh, those messages with it.
+      if (held !== undefined && this.held === held) this.held = undefined;
       // The screen would otherwise keep its spinner up for good; it offers a retry instead.
       this.isLoading = false;
       this.loadFailed = true;
@@ -70,6 +81,18 @@ export class ChatDetailProvider extends ChangeNotifier {
     const results = readObjects(readObject(chat, 'messages') ?? {}, 'results');
     // The service sends the newest first, which is the order kept.
     for (const message of results) this.messages.push(ChatItemList.fromJson(message));
+  }
+
+  /**
+   * The answer holds the messages stored before the service read the chat, newest first: those of
+   * the held ones are its newest, in the same order. The rest go in front of them.
+   */
+  private releaseHeld(held: { chatId: string; messages: ChatItemList[] } | undefined): void {
+    if (held === undefined || this.held !== held) return;
+    this.held = undefined;
+    const pushed = held.messages.filter((message) => message.chatId === held.chatId);
+    const answered = answeredCount(pushed, this.messages);
+    for (const message of pushed.slice(answered)) this.messages.unshift(message);
   }
 
   /** Shows the member's message at once, before any request; listeners hear of it 500 ms later. */
@@ -103,12 +126,37 @@ export class ChatDetailProvider extends ChangeNotifier {
   /**
    * Puts a message that arrived while the chat is open at the bottom. Throws when no message list
    * is shown (an empty chat shows its placeholder); the message is held and notified by then.
+   * While a clearing load waits for its answer the message waits with it, out of sight.
    */
   addMessage(message: ChatItemList): void {
+    if (this.held !== undefined) {
+      this.held.messages.push(message);
+      return;
+    }
     this.messages.unshift(message);
     this.notifyListeners();
     const list = listKey.current;
     if (list === null) throw new Error('The open chat shows no message list');
     list.insertItem(0);
   }
+}
+
+/** How many of the pushed messages (oldest first) the answer's newest messages are, in order. */
+function answeredCount(pushed: ChatItemList[], answer: ChatItemList[]): number {
+  for (let count = pushed.length; count > 0; count -= 1) {
+    const newestFirst = pushed.slice(0, count).reverse();
+    const copies = answer.slice(0, count);
+    if (
+      copies.length === count &&
+      newestFirst.every((message, index) => sameMessage(copies[index] ?? {}, message))
+    ) {
+      return count;
+    }
+  }
+  return 0;
+}
+
+/** A pushed message carries no id: its writer and text tell it among the newest ones. */
+function sameMessage(stored: ChatItemList, pushed: ChatItemList): boolean {
+  return stored.senderId === pushed.senderId && stored.message === pushed.message;
 }

@@ -5,6 +5,12 @@ import { apiUrl } from '../network/api_urls';
 import { type JsonObject, readObject, readObjects } from '../network/json';
 import { method, restCall } from '../network/network_call';
 import { nothing, type Outcome, outcomeOf } from '../network/outcome';
+import {
+  publishWardrobe,
+  type WardrobeForm,
+  type WardrobePiece,
+} from '../network/publish_wardrobe';
+import { blockUser } from '../network/social';
 import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';
 
@@ -95,19 +101,46 @@ export class ProfileProvider extends ChangeNotifier {
   }
 
   /**
-   * Sends the follow request for the member shown (it follows and unfollows alike) without
-   * waiting for it, and flips the label at once.
+   * Sends the follow request for the member shown (it follows and unfollows alike) and flips the
+   * label at once; a refusal, or no answer, undoes that flip, so that the label ends as the
+   * service holds it. Completes when the service has answered.
    */
-  toggleFollow(): void {
+  async toggleFollow(): Promise<Outcome> {
+    const generation = this.generation;
     const fields = { user_id: this.requestedUserId ?? '' };
-    void outcomeOf('follow', () => restCall(method.post, apiUrl.follow, fields), nothing);
+    const sent = outcomeOf('follow', () => restCall(method.post, apiUrl.follow, fields), nothing);
     this.setFollow(!(this.profile?.following ?? false));
+    const outcome = await sent;
+    // Undone by one flip, not set back to the start: a second tap may have gone through since.
+    if (outcome.kind !== 'ok' && generation === this.generation) {
+      this.setFollow(!(this.profile?.following ?? false));
+    }
+    return outcome;
   }
 
-  /** Blocks the member shown; completes when the service has answered. */
-  block(): Promise<Outcome> {
-    const fields = { user_id: this.requestedUserId ?? '' };
-    return outcomeOf('block', () => restCall(method.post, apiUrl.block, fields), nothing);
+  /**
+   * Blocks the member shown; completes when the service has answered. The service ends the
+   * follows both ways, so the profile still shown stops reading "Unfollow".
+   */
+  async block(): Promise<Outcome> {
+    const generation = this.generation;
+    const outcome = await blockUser(this.requestedUserId ?? '');
+    if (outcome.kind === 'ok' && generation === this.generation) this.setFollow(false);
+    return outcome;
+  }
+
+  /**
+   * Publishes a new wardrobe of the member's (see `publishWardrobe`); once it exists, the own
+   * profile reloads, not waited for, to show it.
+   */
+  async publishWardrobe(
+    form: WardrobeForm,
+    pieces: readonly WardrobePiece[],
+    onProgress: (photo: number, total: number) => void,
+  ): Promise<Outcome<number[]>> {
+    const outcome = await publishWardrobe(form, pieces, onProgress);
+    if (outcome.kind === 'ok') void this.fetchProfile();
+    return outcome;
   }
 
   /**

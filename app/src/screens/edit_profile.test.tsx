@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppProviders } from '../app_state';
+import type { JsonObject } from '../network/json';
 import { ProfileProvider } from '../providers/profile_provider';
 import {
   type FakeAnswer,
@@ -8,32 +9,14 @@ import {
   fakeService,
   settle,
 } from '../test_support/fake_service';
+import { imageEdits } from '../test_support/image_manipulator';
+import { imagePicker } from '../test_support/image_picker';
 import { belowPageText } from '../test_support/page_harness';
 import { renderOnStack } from '../test_support/page_harness';
 import { isValidDisplayEmail } from './edit_profile';
 import { squareFrame } from './profile_picture';
 
-const mockPicker = { next: [] as ({ uri: string; width: number; height: number } | null)[] };
-jest.mock('expo-image-picker', () => ({
-  launchImageLibraryAsync: async () => {
-    const asset = mockPicker.next.shift();
-    return asset ? { canceled: false, assets: [asset] } : { canceled: true, assets: null };
-  },
-}));
-const mockCrops: unknown[] = [];
-jest.mock('expo-image-manipulator', () => {
-  const context = {
-    crop: (frame: unknown) => {
-      mockCrops.push(frame);
-      return context;
-    },
-    resize: () => context,
-    renderAsync: async () => ({
-      saveAsync: async () => ({ uri: 'file:///cropped.jpg', base64: 'QUJD+/8=' }),
-    }),
-  };
-  return { SaveFormat: { JPEG: 'jpeg' }, ImageManipulator: { manipulate: () => context } };
-});
+imageEdits.save = () => ({ uri: 'file:///cropped.jpg', width: 1, height: 1, base64: 'QUJD+/8=' });
 
 const user = {
   id: '1',
@@ -47,11 +30,12 @@ async function openEdit(
   onUpdate: (
     request: FakeRequest,
   ) => 'hold' | 'fail' | { status?: number; body: { message?: string } },
+  held: JsonObject = user,
 ) {
   const updates: FakeRequest[] = [];
   const service = fakeService((request) => {
     const path = new URL(request.url).pathname;
-    if (path === '/api/user/profile/') return { body: { user } };
+    if (path === '/api/user/profile/') return { body: { user: held } };
     if (path === '/api/user/profile_update') {
       updates.push(request);
       return onUpdate(request);
@@ -72,18 +56,37 @@ const save = async () => {
 };
 
 async function pickAndCrop(finish: 'Crop' | 'Cancel') {
-  mockPicker.next.push({ uri: 'file:///picked.jpg', width: 1200, height: 800 });
+  imagePicker.chosen.push({ uri: 'file:///picked.jpg', width: 1200, height: 800 });
   fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
   fireEvent.press(await screen.findByRole('button', { name: finish }));
   for (let i = 0; i < 3; i += 1) await act(settle);
 }
 
 describe('the form', () => {
-  it('starts from the held profile: the account e-mail, not the display e-mail', async () => {
-    await openEdit(() => ({ body: {} }));
+  const note = 'This address is shown on your profile.';
+
+  it.each<[string, JsonObject, string, boolean]>([
+    ['the display e-mail the profile shows', user, 'shown@hana.example', false],
+    // None shown yet: the account e-mail, with word of where it will show.
+    [
+      'the account e-mail when none is shown',
+      { ...user, display_email: '' },
+      'hana@account.example',
+      true,
+    ],
+  ])('starts from the held profile, with %s', async (_case, held, email, noted) => {
+    await openEdit(() => ({ body: {} }), held);
     expect(field('Username').props.value).toBe('hana');
-    expect(field('Display email').props.value).toBe('hana@account.example');
+    expect(field('Display email').props.value).toBe(email);
     expect(field('About:').props.value).toBe('Denim');
+    expect(screen.queryByText(note) !== null).toBe(noted);
+  });
+
+  it('a change of "About:" alone keeps the display e-mail the profile shows', async () => {
+    const { updates } = await openEdit(() => ({ body: {} }));
+    fireEvent.changeText(field('About:'), 'Denim, mostly');
+    await save();
+    expect(updates[0]?.fields).toContainEqual(['display_email', 'shown@hana.example']);
   });
 
   it('opened with no own profile held (by its address), loads it before offering the fields', async () => {
@@ -159,7 +162,7 @@ describe('saving', () => {
   it('after a square crop sends the picture in Base64 as a fourth field', async () => {
     const { updates } = await openEdit(() => ({ body: {} }));
     await pickAndCrop('Crop');
-    expect(mockCrops.at(-1)).toEqual({ originX: 200, originY: 0, width: 800, height: 800 });
+    expect(imageEdits.crops.at(-1)).toEqual({ originX: 200, originY: 0, width: 800, height: 800 });
     await save();
     expect(updates[0]!.fields.map(([name]) => name)).toEqual([
       'name',
@@ -172,7 +175,7 @@ describe('saving', () => {
 
   it('a drag moves the square frame along the long side before the crop', async () => {
     await openEdit(() => ({ body: {} }));
-    mockPicker.next.push({ uri: 'file:///picked.jpg', width: 1200, height: 800 });
+    imagePicker.chosen.push({ uri: 'file:///picked.jpg', width: 1200, height: 800 });
     fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
     const frame = await screen.findByTestId('crop-frame');
     // The crop step shows the picture 260 wide: 130 points there are 600 of its pixels.
@@ -184,7 +187,7 @@ describe('saving', () => {
     fireEvent(frame, 'responderMove', at(200 - 130 / 4, 340));
     fireEvent.press(screen.getByRole('button', { name: 'Crop' }));
     for (let i = 0; i < 3; i += 1) await act(settle);
-    expect(mockCrops.at(-1)).toEqual({ originX: 50, originY: 0, width: 800, height: 800 });
+    expect(imageEdits.crops.at(-1)).toEqual({ originX: 50, originY: 0, width: 800, height: 800 });
   });
 
   it('a cancelled crop after an earlier one leaves the picture out', async () => {

@@ -114,7 +114,7 @@ function CropStep({
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={colors.lightGrey} onPress={() => onDone(undefined)}>
+          <Button textColor={colors.mutedText} onPress={() => onDone(undefined)}>
             Cancel
           </Button>
           <Button
@@ -200,7 +200,13 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
   const provider = useProvider(ProfileProvider);
   const navigation = useNavigation();
   const [name, setName] = useState(profile.username ?? '');
-  const [displayEmail, setDisplayEmail] = useState(profile.email ?? '');
+  // The address the profile shows, kept unless the member changes it: starting from the sign-in
+  // e-mail would publish that private address on any save. Only a member who shows none yet
+  // starts from the sign-in e-mail, and is told where it will show.
+  const shownEmail = profile.displayEmail ?? '';
+  const [displayEmail, setDisplayEmail] = useState(
+    shownEmail !== '' ? shownEmail : (profile.email ?? ''),
+  );
   const [about, setAbout] = useState(profile.about ?? '');
   const [emailError, setEmailError] = useState(false);
   const [pickedImage, setPickedImage] = useState<CroppedPicture | undefined>(undefined);
@@ -272,7 +278,13 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
             error={emailError}
             style={styles.field}
           />
-          {emailError && <HelperText type="error">Not a valid email</HelperText>}
+          {emailError ? (
+            <HelperText type="error">Not a valid email</HelperText>
+          ) : (
+            shownEmail === '' && (
+              <HelperText type="info">This address is shown on your profile.</HelperText>
+            )
+          )}
         </View>
         <TextInput
           mode="outlined"

@@ -12,10 +12,7 @@ import {
 import { databaseFile, TaskModel, todoHelper } from '../util/accounts_database';
 import { preferences } from '../util/preferences';
 
-jest.mock('./home', () => {
-  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Home: () => <MockText>home screen</MockText> };
-});
+jest.mock('./home', () => jest.requireActual('../test_support/home_stand_in'));
 
 const login = '/api/auth/login';
 const welcome = { error: 0, token: 'tok-1', referral_code: 'OWN123' };

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 
 import { apiUrl } from '../network/api_urls';
 import type { JsonObject } from '../network/json';
 import { profileAnswer } from '../test_support/answers';
-import { fakeService, settle } from '../test_support/fake_service';
+import { type FakeAnswer, fakeService, settle } from '../test_support/fake_service';
 import { renderOnStack } from '../test_support/page_harness';
 
 function serve(fields: JsonObject = {}) {
@@ -150,22 +150,63 @@ describe('follow and block', () => {
     ]);
   });
 
-  it('"Block" sends the member id, then shows the banner whatever the answer', async () => {
-    const service = fakeService((request) =>
-      new URL(request.url).pathname.startsWith('/api/user/profile/')
-        ? { body: profileAnswer() }
-        : { status: 500, body: { message: 'boom' } },
+  const noAnswer = 'The service did not answer. Check your connection and try again.';
+
+  it.each<[string, FakeAnswer | 'fail', string]>([
+    [
+      'a refusal',
+      { status: 403, body: { message: 'You cannot follow this member' } },
+      'You cannot follow this member',
+    ],
+    ['no answer', 'fail', noAnswer],
+  ])('%s turns the label back and says so', async (_case, answer, words) => {
+    fakeService((request) =>
+      request.path.startsWith('/api/user/profile/') ? { body: profileAnswer() } : answer,
     );
     renderOnStack('Profile', { userid: '12' });
-    await screen.findByText('hana');
-    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
-    fireEvent.press(screen.getByText('Block'));
-    expect(await screen.findByText('Blocked')).toBeOnTheScreen();
-    expect(screen.getByText('Success')).toBeOnTheScreen();
-    expect(service.to('/api/user/block').map((request) => request.fields)).toEqual([
-      [['user_id', '12']],
-    ]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Follow' }));
+    expect(screen.getByRole('button', { name: 'Unfollow' })).toBeOnTheScreen();
+    expect(await screen.findByText(words)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Follow' })).toBeOnTheScreen();
+    // The bar leaves on its own, before the next test shows its words.
+    await waitForElementToBeRemoved(() => screen.queryByText(words), { timeout: 5000 });
   });
+
+  it.each<[string, FakeAnswer | 'fail', [string, string], string]>([
+    // The service ends the follows both ways: the profile no longer reads "Unfollow".
+    ['a 200', { body: { message: 'Blocked' } }, ['Blocked', 'Success'], 'Follow'],
+    [
+      'a refusal',
+      { status: 404, body: { message: 'Member not found' } },
+      ['Not blocked', 'Member not found'],
+      'Unfollow',
+    ],
+    [
+      'a refusal without a message',
+      { status: 500, body: {} },
+      ['Not blocked', 'The member could not be blocked.'],
+      'Unfollow',
+    ],
+    ['no answer', 'fail', ['Not blocked', noAnswer], 'Unfollow'],
+  ])(
+    '"Block" sends the member id; after %s the banner and the label tell what the service holds',
+    async (_case, answer, [title, message], label) => {
+      const service = fakeService((request) =>
+        request.path.startsWith('/api/user/profile/')
+          ? { body: profileAnswer({ following: true }) }
+          : answer,
+      );
+      renderOnStack('Profile', { userid: '12' });
+      fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
+      fireEvent.press(screen.getByText('Block'));
+      expect(await screen.findByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+      expect(service.to('/api/user/block').map((request) => request.fields)).toEqual([
+        [['user_id', '12']],
+      ]);
+    },
+  );
 });
 
 describe('a failed load', () => {

@@ -11,9 +11,10 @@ import type { UserProfile } from '../models/user_profile';
 import type { PageParamList } from '../navigation/types';
 import { useOwnItem } from '../navigation/use_own_item';
 import { apiUrl } from '../network/api_urls';
+import { type Outcome, refusalText } from '../network/outcome';
 import { ProfileProvider } from '../providers/profile_provider';
 import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
-import { standardFlushBar } from '../widgets/banners';
+import { bannerDurationMs, showMessageBar, standardFlushBar } from '../widgets/banners';
 import { IconMenu } from '../widgets/fresh_menu';
 import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
@@ -27,6 +28,14 @@ import { reportList } from './report';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
+/** What a member is told of a request that did not go through. */
+function failureText(outcome: Outcome, refused: string): string {
+  if (outcome.kind === 'unreachable') {
+    return 'The service did not answer. Check your connection and try again.';
+  }
+  return refusalText(outcome, refused);
+}
+
 function MemberMenu() {
   const provider = useProvider(ProfileProvider);
   const [open, setOpen] = useState(false);
@@ -34,11 +43,16 @@ function MemberMenu() {
     setOpen(false);
     void reportList(false, provider.requestedUserId ?? '');
   };
-  // Whatever the service answers, the banner shows once it has answered.
   const block = () => {
     setOpen(false);
     void provider.block().then((outcome) => {
-      if (outcome.kind !== 'unreachable') standardFlushBar('Blocked', 'Success', 'info');
+      if (outcome.kind === 'ok') standardFlushBar('Blocked', 'Success', 'info');
+      else
+        standardFlushBar(
+          'Not blocked',
+          failureText(outcome, 'The member could not be blocked.'),
+          'error-outline',
+        );
     });
   };
   return (
@@ -58,7 +72,12 @@ function MemberMenu() {
 function ProfileButtons({ own }: { own: boolean }) {
   const provider = useProvider(ProfileProvider);
   const following = provider.profile?.following ?? false;
-  const follow = () => provider.toggleFollow();
+  const follow = () =>
+    void provider.toggleFollow().then((outcome) => {
+      if (outcome.kind !== 'ok') {
+        showMessageBar(failureText(outcome, 'Your change did not go through.'), bannerDurationMs);
+      }
+    });
 
   const navigation = useNavigation<Navigation>();
   // The shown member; none for the own profile, whose lists are asked for without an id.

@@ -10,10 +10,7 @@ import {
 } from '../test_support/signed_out_app';
 import { preferences } from '../util/preferences';
 
-jest.mock('./home', () => {
-  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { Home: () => <MockText>home screen</MockText> };
-});
+jest.mock('./home', () => jest.requireActual('../test_support/home_stand_in'));
 
 const register = '/api/auth/register';
 const login = '/api/auth/login';

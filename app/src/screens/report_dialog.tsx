@@ -1,10 +1,11 @@
 // The report dialog: the reasons to tick for a member or a wardrobe, and a free text.
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Checkbox, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { reportUser } from '../network/social';
 import { colors, spacing } from '../theme';
+import { TickRow } from '../widgets/tick_row';
 
 const memberReasons = [
   'Inappropriate messages',
@@ -66,16 +67,7 @@ export function Report({ userid, isWardrobe, reportButtonPressed, onCancel }: Re
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView>
           {reasons.map(({ reason, ticked }) => (
-            <Checkbox.Item
-              key={reason}
-              label={reason}
-              status={ticked ? 'checked' : 'unchecked'}
-              onPress={() => flip(reason)}
-              color={colors.accent}
-              accessibilityLabel={reason}
-              // react-native-web reads the ARIA prop, not accessibilityState.
-              aria-checked={ticked}
-            />
+            <TickRow key={reason} label={reason} ticked={ticked} onPress={() => flip(reason)} />
           ))}
         </ScrollView>
       </Dialog.ScrollArea>
@@ -93,7 +85,7 @@ export function Report({ userid, isWardrobe, reportButtonPressed, onCancel }: Re
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={colors.lightGrey} onPress={onCancel}>
+        <Button textColor={colors.mutedText} onPress={onCancel}>
           Cancel
         </Button>
         <Button textColor={colors.accent} onPress={_reportUser}>

@@ -16,21 +16,29 @@ import { accessToken, preferenceKeys, preferences } from '../util/preferences';
 import { deletionWarning, settingsEntries } from './settings_page';
 
 /** The own profile with both switches as given; switch and logout answers are held. */
-async function openSettings(email: boolean, push: boolean) {
+function serveSettings(
+  email: boolean,
+  push: boolean,
+  profile: () => FakeAnswer | 'fail' = () => ({
+    body: { user: { id: '1', email_notifications: email, push_notifications: push } },
+  }),
+) {
   const held: FakeRequest[] = [];
-  const service = fakeService((request): FakeAnswer | 'hold' => {
+  const service = fakeService((request): FakeAnswer | 'fail' | 'hold' => {
     const path = new URL(request.url).pathname;
-    if (path === '/api/user/profile/') {
-      return {
-        body: { user: { id: '1', email_notifications: email, push_notifications: push } },
-      };
-    }
+    if (path === '/api/user/profile/') return profile();
     if (path.endsWith('_notifications') || path === '/api/auth/logout') {
       held.push(request);
       return 'hold';
     }
     return { body: {} };
   });
+  return { service, held };
+}
+
+/** Settings opened from the own profile, which the holder holds already. */
+async function openSettings(email: boolean, push: boolean) {
+  const { service, held } = serveSettings(email, push);
   const providers = new AppProviders();
   await providers.get(ProfileProvider).fetchProfile();
   renderOnStack('SettingsPage', {}, providers);
@@ -38,22 +46,39 @@ async function openSettings(email: boolean, push: boolean) {
   return { service, held, profile: providers.get(ProfileProvider) };
 }
 
-const toggle = (name: string) => fireEvent(screen.getByRole('switch', { name }), 'valueChange');
-const isOn = (name: string) => screen.getByRole('switch', { name }).props.value as boolean;
+const switchNamed = (name: string) => screen.getByRole('switch', { name });
+/**
+ * What a click on the switch fires on the web: its value change, and a press that goes up to
+ * any press handler around it.
+ */
+const toggle = (name: string) => {
+  fireEvent(switchNamed(name), 'valueChange', true);
+  fireEvent.press(switchNamed(name));
+};
+const isOn = (name: string) => switchNamed(name).props.value as boolean;
 
 describe('the notification switches', () => {
-  it('a switch moves on a 200 only, to the opposite of its own position', async () => {
+  it('one press sends one request; the switch moves on a 200 only, opposite to its own position', async () => {
     const { held } = await openSettings(true, false);
     toggle('Phone notifications');
     await act(settle);
-    expect(new URL(held[0]!.url).pathname).toBe('/api/user/push_notifications');
-    expect(held[0]!.method).toBe('GET');
+    expect(held.map((request) => [request.method, request.path])).toEqual([
+      ['GET', '/api/user/push_notifications'],
+    ]);
     // Nothing moves until the answer.
     expect(isOn('Phone notifications')).toBe(false);
     await act(async () => held[0]!.answer({ body: { push_notifications: true } }));
     await act(settle);
     expect(isOn('Phone notifications')).toBe(true);
     expect(isOn('Email notifications')).toBe(true);
+  });
+
+  it("a press on the switch's label sends its one request too", async () => {
+    const { held } = await openSettings(false, false);
+    // Hidden from screen readers, which stop at the switch itself.
+    fireEvent.press(screen.getByText('Email notifications', { includeHiddenElements: true }));
+    await act(settle);
+    expect(held.map((request) => request.path)).toEqual(['/api/user/email_notifications']);
   });
 
   it('two quick toggles with two 200 answers end where they started', async () => {
@@ -82,6 +107,39 @@ describe('the notification switches', () => {
     await act(settle);
     expect(isOn('Email notifications')).toBe(false);
     expect(profile.profile?.emailNotifications).toBe(false);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'opened with no own profile held (by its address), the switches wait for it and show it: %s, %s',
+    async (email, push) => {
+      const { service } = serveSettings(email, push);
+      renderOnStack('SettingsPage', {});
+      expect(await screen.findByText('Settings')).toBeOnTheScreen();
+      expect(await screen.findByRole('switch', { name: 'Email notifications' })).toBeOnTheScreen();
+      expect([isOn('Email notifications'), isOn('Phone notifications')]).toEqual([email, push]);
+      expect(service.to('/api/user/profile/')).toHaveLength(1);
+    },
+  );
+
+  it('a failed load of the own profile says so in their place, and "Try again" loads it', async () => {
+    let answers = 0;
+    serveSettings(true, true, () =>
+      (answers += 1) === 1
+        ? 'fail'
+        : { body: { user: { id: '1', email_notifications: true, push_notifications: true } } },
+    );
+    renderOnStack('SettingsPage', {});
+    expect(
+      await screen.findByText('Your notification settings could not be loaded.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('switch', { name: 'Phone notifications' })).toBeOnTheScreen();
+    expect(isOn('Phone notifications')).toBe(true);
   });
 });
 

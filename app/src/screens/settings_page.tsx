@@ -2,9 +2,9 @@
 // outside forms (in the in-app web page), the block list, signing out and deleting the account.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useReducer } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Appbar, Divider, List, Switch } from 'react-native-paper';
+import { useEffect, useReducer } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, List, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
 import { rootNavigation } from '../navigation/root_navigation';
@@ -15,12 +15,13 @@ import { signOut } from '../network/network_call';
 import { refusalText } from '../network/outcome';
 import { contactUrl, designerFormUrl, feedbackFormUrl } from '../network/settings';
 import { type NotificationSwitch, ProfileProvider } from '../providers/profile_provider';
-import { colors, iconSizes, maxFontScale } from '../theme';
+import { colors, iconSizes, maxFontScale, spacing } from '../theme';
 import { crashReport } from '../util/crash_log';
 import { showMessageBar } from '../widgets/banners';
 import { choiceDialog } from '../widgets/dialogs';
 import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
+import { LoadFailed } from '../widgets/placeholders';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
@@ -104,7 +105,7 @@ export function callSignOut(): void {
   choiceDialog('Sign Out', 'Are you sure you want to sign out?', [
     {
       label: 'Yes',
-      color: colors.lightGrey,
+      color: colors.mutedText,
       onPress: (close) =>
         signOut({
           resetToStart() {
@@ -121,11 +122,72 @@ const exitIcon = ({ color }: { color: string }) => (
   <MaterialIcons name="exit-to-app" size={iconSizes.action} color={color} style={styles.trailing} />
 );
 
+/**
+ * A notification switch and its label. The label is the switch's larger touch target beside it,
+ * not around it: a press on a switch inside a pressable row reaches both on the web, and two
+ * requests flip the setting twice. A screen reader stops at the switch, which names itself.
+ */
+function SwitchRow({
+  label,
+  value,
+  onToggle,
+}: {
+  label: string;
+  value: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <TouchableRipple
+        onPress={onToggle}
+        style={styles.switchLabel}
+        focusable={false}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <Text variant="bodyLarge">{label}</Text>
+      </TouchableRipple>
+      <Switch
+        value={value}
+        // The offered value is not used: the service flips, and a 200 moves the switch.
+        onValueChange={onToggle}
+        color={colors.accent}
+        accessibilityLabel={label}
+        style={styles.switch}
+      />
+    </View>
+  );
+}
+
+/** While the own profile loads, the switch's place holds a small spinner. */
+function SwitchRowLoading({ label }: { label: string }) {
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchLabel}>
+        <Text variant="bodyLarge">{label}</Text>
+      </View>
+      <ActivityIndicator
+        size="small"
+        color={colors.accent}
+        accessibilityLabel="Loading"
+        accessibilityRole="progressbar"
+        style={styles.switch}
+      />
+    </View>
+  );
+}
+
 export function SettingsPage() {
   const provider = useProvider(ProfileProvider);
   const navigation = useNavigation<Navigation>();
   // The holder does not notify for a switch's flip: the page renders itself again.
   const [, renderAgain] = useReducer((count: number) => count + 1, 0);
+  // Opened by its address, or reloaded, the page holds no own profile yet: the switches wait for
+  // it rather than show both off, whatever the service holds.
+  useEffect(() => {
+    if (!provider.holds(undefined) && !provider.loadingFor(undefined)) void provider.fetchProfile();
+  }, [provider]);
+  const own = provider.holds(undefined) ? provider.profile : undefined;
 
   const toggle = (which: NotificationSwitch) => {
     void provider.toggleNotifications(which).then((outcome) => {
@@ -134,36 +196,38 @@ export function SettingsPage() {
   };
 
   const switchValue = (which: NotificationSwitch) =>
-    (which === 'email'
-      ? provider.profile?.emailNotifications
-      : provider.profile?.pushNotifications) ?? false;
+    (which === 'email' ? own?.emailNotifications : own?.pushNotifications) ?? false;
+
+  const renderSwitch = (entry: Extract<Entry, { kind: 'switch' }>, index: number) => {
+    if (own !== undefined) {
+      return (
+        <SwitchRow
+          key={index}
+          label={entry.label}
+          value={switchValue(entry.which)}
+          onToggle={() => toggle(entry.which)}
+        />
+      );
+    }
+    if (!provider.failedFor(undefined)) return <SwitchRowLoading key={index} label={entry.label} />;
+    // One word for both switches, in the first one's place.
+    if (index > 0) return null;
+    return (
+      <View key={index} style={styles.switchesFailed}>
+        <LoadFailed
+          message="Your notification settings could not be loaded."
+          onRetry={() => void provider.fetchProfile()}
+        />
+      </View>
+    );
+  };
 
   const renderEntry = (entry: Entry, index: number) => {
     switch (entry.kind) {
       case 'divider':
         return <Divider key={index} />;
-      case 'switch': {
-        const value = switchValue(entry.which);
-        return (
-          <List.Item
-            key={index}
-            title={entry.label}
-            titleNumberOfLines={0}
-            onPress={() => toggle(entry.which)}
-            // The switch is what a screen reader stops at: the row is its larger touch target.
-            accessible={false}
-            right={() => (
-              <Switch
-                value={value}
-                // The offered value is not used: the service flips, and a 200 moves the switch.
-                onValueChange={() => toggle(entry.which)}
-                color={colors.accent}
-                accessibilityLabel={entry.label}
-              />
-            )}
-          />
-        );
-      }
+      case 'switch':
+        return renderSwitch(entry, index);
       case 'page': {
         const { opens } = entry;
         return (
@@ -230,4 +294,8 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.white },
   trailing: { alignSelf: 'center' },
   danger: { color: colors.danger },
+  switchRow: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.xl },
+  switchLabel: { flex: 1, justifyContent: 'center', minHeight: 48, paddingLeft: spacing.lg },
+  switch: { marginLeft: spacing.lg },
+  switchesFailed: { paddingVertical: spacing.lg },
 });

@@ -8,6 +8,10 @@ export interface FakeAnswer {
   /** The body as JSON; `text` in its place sends these exact characters (not JSON, say). */
   body?: JsonValue;
   text?: string;
+  /** These exact bytes in place of `body` or `text`. */
+  bytes?: Uint8Array;
+  /** The content-type header (JSON in UTF-8 unless said); null sends none. */
+  contentType?: string | null;
 }
 
 export interface FakeRequest {
@@ -17,6 +21,7 @@ export interface FakeRequest {
   method: HttpRequest['method'];
   headers: Record<string, string>;
   body: HttpRequest['body'];
+  signal: HttpRequest['signal'];
   /** The form fields of a urlencoded body, in the order sent. */
   fields: [string, string][];
   /** Whether the request has been answered or failed. */
@@ -29,13 +34,16 @@ export interface FakeRequest {
 /** What the handler gives back: an answer now, "fail" for no answer, or "hold" to answer later. */
 export type Handler = (request: FakeRequest) => FakeAnswer | 'fail' | 'hold';
 
-function response({ status = 200, body = {}, text }: FakeAnswer): HttpResponse {
-  const bytes = new TextEncoder().encode(text ?? JSON.stringify(body));
+function response({
+  status = 200,
+  body = {},
+  text,
+  bytes = new TextEncoder().encode(text ?? JSON.stringify(body)),
+  contentType = 'application/json; charset=utf-8',
+}: FakeAnswer): HttpResponse {
   return {
     status,
-    headers: {
-      get: (name) => (name === 'content-type' ? 'application/json; charset=utf-8' : null),
-    },
+    headers: { get: (name) => (name === 'content-type' ? contentType : null) },
     arrayBuffer: async () => bytes.slice().buffer,
   };
 }
@@ -64,6 +72,7 @@ export function fakeService(handler: Handler = () => ({ body: {} })): FakeServic
           method: request.method,
           headers: request.headers,
           body: request.body,
+          signal: request.signal,
           fields: formFields(request.body),
           settled: false,
           answer: (answer) => {

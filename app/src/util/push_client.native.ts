@@ -11,10 +11,8 @@ import {
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { getProperJsonForAppData } from './device_info';
-import type { IosNotificationSettings, PushClient, PushListener } from './push_client';
+import type { IosNotificationSettings, PushClient, PushListener } from './push_client_types';
 import { pushMessageOf } from './push_message';
-
-export type { IosNotificationSettings, PushClient, PushListener, PushMessage } from './push_client';
 
 function listenerOf(listener: PushListener) {
   const platform = getProperJsonForAppData(Platform.OS);

@@ -3,31 +3,12 @@
 // twin (push_client.native.ts) is Firebase Cloud Messaging.
 import { apiUrl } from '../network/api_urls';
 import { accessToken } from './preferences';
-
-/** A push message as the handlers read it: on the web, the Android shape. */
-export type PushMessage = { readonly [key: string]: unknown };
-
-export type PushListener = (message: PushMessage) => void;
-
-export interface IosNotificationSettings {
-  sound: boolean;
-  alert: boolean;
-  badge: boolean;
-  provisional: boolean;
-}
-
-export interface PushClient {
-  /** This device's registration token. */
-  getToken(): Promise<string>;
-  /** Resolves with the settings the system registered. */
-  requestPermission(settings: IosNotificationSettings): Promise<unknown>;
-  /** Messages arriving while the app is in the foreground; returns the unsubscribe. */
-  onMessage(listener: PushListener): () => void;
-  /** A notification tapped while the app was in the background. */
-  onNotificationOpenedApp(listener: PushListener): () => void;
-  /** A notification that launched the app, if one did. */
-  onLaunchNotification(listener: PushListener): void;
-}
+import type {
+  IosNotificationSettings,
+  PushClient,
+  PushListener,
+  PushMessage,
+} from './push_client_types';
 
 /** The service tells web tokens from FCM's by this prefix and never sends them to FCM. */
 const webPushTokenPrefix = 'drape-web:';
@@ -35,6 +16,8 @@ const tokenKey = 'webPushToken';
 const retryDelaysMs = [1000, 2000, 5000, 10000, 30000];
 /** Close codes after which trying again cannot help: a malformed hello or a refused token. */
 const finalCloseCodes = new Set([4400, 4401]);
+/** The service stopping on purpose: another instance takes the stream at once. */
+const goingAway = 1001;
 
 function newWebToken(): string {
   const bytes = new Uint8Array(24);
@@ -53,6 +36,12 @@ class StreamPushClient implements PushClient {
   private socket: WebSocket | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
+  /**
+   * The last push id (or the ready frame's position) this stream saw: a reconnection names it
+   * and the service sends what came after, once. Kept when Home registers its handlers again, so
+   * that swap loses nothing either; none from a service that gives no ids.
+   */
+  private lastId: string | undefined;
 
   // One token per browser, kept across restarts, so the service keeps one row for it.
   getToken(): Promise<string> {
@@ -104,18 +93,30 @@ class StreamPushClient implements PushClient {
     if (token === undefined || this.listener === undefined || this.socket !== undefined) return;
     const socket = new WebSocket(streamAddress());
     this.socket = socket;
-    socket.onopen = () => socket.send(JSON.stringify({ token, device_token: deviceToken }));
+    const hello = { token, device_token: deviceToken, last_id: this.lastId };
+    socket.onopen = () => socket.send(JSON.stringify(hello));
     socket.onmessage = (event: MessageEvent) => {
       const frame: unknown = JSON.parse(String(event.data));
       if (typeof frame !== 'object' || frame === null) return;
-      const { ready, push } = frame as { ready?: unknown; push?: unknown };
-      if (ready === true) this.failures = 0;
-      if (typeof push === 'object' && push !== null) this.listener?.(push as PushMessage);
+      const { ready, push, id, last_id: lastId } = frame as Record<string, unknown>;
+      if (ready === true) {
+        this.failures = 0;
+        if (typeof lastId === 'string') this.lastId = lastId;
+      }
+      if (typeof push === 'object' && push !== null) {
+        if (typeof id === 'string') this.lastId = id;
+        this.listener?.(push as PushMessage);
+      }
     };
     socket.onclose = (event: CloseEvent) => {
       if (this.socket !== socket) return;
       this.socket = undefined;
       if (this.listener === undefined || finalCloseCodes.has(event.code)) return;
+      if (event.code === goingAway) {
+        // Spread over a second, so the streams of a stopping instance do not all arrive at once.
+        this.reconnect(Math.random() * 1000);
+        return;
+      }
       const delay = retryDelaysMs[Math.min(this.failures, retryDelaysMs.length - 1)] ?? 30000;
       this.failures += 1;
       this.reconnect(delay);

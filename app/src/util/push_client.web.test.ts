@@ -1,6 +1,6 @@
 // The web's push client (push_client.ts), which Jest would otherwise resolve to the phones' twin.
 import { forTesting, preferenceKeys, preferences } from './preferences';
-import type { PushMessage } from './push_client';
+import type { PushMessage } from './push_client_types';
 
 const { pushClient } = jest.requireActual<typeof import('./push_client')>('./push_client.ts');
 
@@ -94,5 +94,39 @@ describe('the web push client', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(FakeSocket.opened).toHaveLength(2);
     unsubscribe();
+  });
+
+  it('resumes from the last id it saw, and names none for a service that sends none', async () => {
+    const hello = (socket: FakeSocket) => JSON.parse(socket.sent[0] ?? '') as { last_id?: string };
+    const reconnected = async (closing: FakeSocket, code: number) => {
+      closing.serverCloses(code);
+      await jest.advanceTimersByTimeAsync(1000);
+      const socket = FakeSocket.opened.at(-1)!;
+      expect(socket).not.toBe(closing);
+      socket.serverOpens();
+      return socket;
+    };
+    // A service that gives no ids.
+    const { messages, socket, unsubscribe } = await connected();
+    socket.serverSends({ ready: true });
+    socket.serverSends({ push: { data: { type: 'follow' } } });
+    const second = await reconnected(socket, 1006);
+    expect(hello(second)).not.toHaveProperty('last_id');
+
+    second.serverSends({ ready: true, last_id: '100-0' });
+    const third = await reconnected(second, 1006);
+    expect(hello(third).last_id).toBe('100-0');
+    third.serverSends({ ready: true, last_id: '100-0' });
+    third.serverSends({ push: { data: { type: 'like' } }, id: '105-2' });
+    expect(messages).toEqual([{ data: { type: 'follow' } }, { data: { type: 'like' } }]);
+    // The service stopping for a deploy: back within a second.
+    const fourth = await reconnected(third, 1001);
+    expect(hello(fourth).last_id).toBe('105-2');
+    unsubscribe();
+
+    // Home registering its handlers again resumes as well.
+    const again = await connected();
+    expect(hello(again.socket).last_id).toBe('105-2');
+    again.unsubscribe();
   });
 });

@@ -1,6 +1,6 @@
 // Rebuilds the map the push handler reads from what React Native Firebase hands over, which puts
 // every custom key inside the message's "data" on both platforms.
-import type { PushMessage } from './push_client';
+import type { PushMessage } from './push_client_types';
 
 /** The fields of a chat message, top-level on both platforms. */
 export const chatFieldKeys = [

@@ -1,7 +1,10 @@
 // The web has no secure store: the access token lives in the page's local storage.
-const key = 'token';
+import { preferenceKeys } from './preference_keys';
+import type { TokenStore } from './token_store_types';
 
-export const tokenStore = {
+const key = preferenceKeys.token;
+
+export const tokenStore: TokenStore = {
   async get(): Promise<string | null> {
     return globalThis.localStorage?.getItem(key) ?? null;
   },

@@ -64,7 +64,8 @@ export function BannerHost() {
   return (
     <>
       {banner && (
-        <SafeAreaView style={styles.bannerArea} pointerEvents="box-none" edges={['top']}>
+        // The banner only tells: a tap on it reaches the control beneath (the bar's Back, say).
+        <SafeAreaView style={styles.bannerArea} pointerEvents="none" edges={['top']}>
           <View style={styles.banner} accessibilityRole="alert">
             <View style={styles.indicator} />
             <MaterialIcons name={banner.icon} size={iconSizes.action} color={colors.white} />

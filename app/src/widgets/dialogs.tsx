@@ -55,7 +55,7 @@ export function globalDialogTwoOptions(
     message,
     dismissable: false,
     actions: [
-      { label: firstText, color: colors.lightGrey, onPress: (close) => close() },
+      { label: firstText, color: colors.mutedText, onPress: (close) => close() },
       { label: secondText, color: colors.accent, onPress: secondAction },
     ],
   });

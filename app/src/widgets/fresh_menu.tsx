@@ -24,7 +24,8 @@ export function FreshMenu({
   if (!open) return <View collapsable={false}>{anchor}</View>;
   return (
     <Menu visible onDismiss={onDismiss} anchor={anchor} contentStyle={styles.menu}>
-      {children}
+      {/* Paper's surface has no role: its entries need a menu around them to be read as one. */}
+      <View accessibilityRole="menu">{children}</View>
     </Menu>
   );
 }

@@ -4,7 +4,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import materialGlyphs from '../../assets/fonts/material_icons.json';
 
-export type IconName = keyof typeof materialGlyphs;
+export type { IconName } from './icons_types';
 
 export function subsetIconSet<G extends string>(
   glyphs: Record<G, number>,

@@ -6,7 +6,7 @@ import { type ColorValue, Text, type TextProps } from 'react-native';
 
 import materialGlyphs from '../../assets/fonts/material_icons.json';
 
-export type IconName = keyof typeof materialGlyphs;
+export type { IconName } from './icons_types';
 
 export interface IconProps<G extends string> extends TextProps {
   name: G;

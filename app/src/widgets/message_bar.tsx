@@ -1,32 +1,79 @@
-// The bottom message bar on the phones: Paper's Snackbar, animated by the native driver.
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+// The bottom message bar in the browser: plain elements that stay in the page and fade by a CSS
+// transition on the compositor. Paper's Snackbar mounts its surface and animates it in JavaScript
+// at every show, and the feeds show a bar for each page while the member scrolls: on a slow phone
+// that cost whole frames of the scroll.
+import type { CSSProperties } from 'react';
+import { ActivityIndicator } from 'react-native';
 
-import { colors, spacing, typeScale } from '../theme';
+import { paperTheme } from '../paper_theme';
+import { colors, radii, spacing, typeScale } from '../theme';
 import type { MessageBarProps } from './message_bar_props';
 
 export function MessageBarView({ bar }: MessageBarProps) {
+  const shown = bar !== undefined && !bar.leaving;
+  // The live region is always in the page, so a screen reader hears each new text.
   return (
-    <Snackbar
-      visible={bar !== undefined && !bar.leaving}
-      onDismiss={() => undefined}
-      style={styles.bar}
-    >
-      <View style={styles.barRow}>
-        <Text style={styles.barText}>{bar?.text ?? ''}</Text>
-        {bar?.spinner && <ActivityIndicator size="small" color={colors.accent} />}
-      </View>
-    </Snackbar>
+    <div style={areaStyle}>
+      <div role="status" aria-live="polite" style={shown ? shownStyle : hiddenStyle}>
+        <span style={textStyle}>{bar?.text ?? ''}</span>
+        {/* The text says it: the spinner is left out of what a screen reader finds. */}
+        {bar?.spinner && (
+          <span aria-hidden style={spinnerStyle}>
+            <ActivityIndicator size="small" color={colors.accent} />
+          </span>
+        )}
+      </div>
+    </div>
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white },
-  barRow: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: spacing.md,
-  },
-  barText: { color: colors.accent, fontSize: typeScale.body },
-});
+const fadeMs = 200;
+
+const areaStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  pointerEvents: 'none',
+};
+
+const barStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'row',
+  justifyContent: 'center',
+  alignItems: 'center',
+  gap: spacing.md,
+  boxSizing: 'border-box',
+  minHeight: 48,
+  margin: spacing.sm,
+  padding: `14px ${spacing.lg}px`,
+  borderRadius: radii.sm,
+  backgroundColor: colors.white,
+  boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
+  willChange: 'opacity, transform',
+};
+
+const shownStyle: CSSProperties = {
+  ...barStyle,
+  opacity: 1,
+  transform: 'none',
+  visibility: 'visible',
+  transition: `opacity ${fadeMs}ms ease-out, transform ${fadeMs}ms ease-out`,
+};
+
+// Hidden once faded, so that nothing stale is read out or drawn.
+const hiddenStyle: CSSProperties = {
+  ...barStyle,
+  opacity: 0,
+  transform: 'scale(0.9)',
+  visibility: 'hidden',
+  transition: `opacity ${fadeMs}ms ease-in, transform ${fadeMs}ms ease-in, visibility 0s ${fadeMs}ms`,
+};
+
+const spinnerStyle: CSSProperties = { display: 'flex' };
+
+const textStyle: CSSProperties = {
+  ...paperTheme.fonts.default,
+  fontSize: typeScale.body,
+  color: colors.accent,
+};

@@ -1,5 +1,5 @@
-// What the bottom message bar shows; drawn by message_bar.tsx on the phones and message_bar.web.tsx
-// in the browser.
+// What the bottom message bar shows; drawn by message_bar.native.tsx on the phones and
+// message_bar.tsx in the browser.
 
 export interface ShownMessageBar {
   readonly text: string;

@@ -5,14 +5,24 @@ import { Platform, StyleSheet, TextInput, type TextInputKeyPressEvent, View } fr
 
 import { colors, spacing, typeScale } from '../theme';
 
+/** What the browser's keyboard event carries beside the key. */
+type BrowserKey = TextInputKeyPressEvent['nativeEvent'] & {
+  shiftKey?: boolean;
+  isComposing?: boolean;
+  keyCode?: number;
+};
+
 /**
  * A browser's Enter in a box of several lines would add a line (react-native-web submits such a box
  * only when it may also blur it): Enter sends and the box keeps its focus; Shift+Enter adds a line.
+ * An Enter that confirms an input method's word (Chinese, Japanese, Korean) is the method's own:
+ * it comes with `isComposing`, or as key code 229 from browsers that end the composition first.
  */
 function sendOnEnter(onSubmit: () => void) {
   return (event: TextInputKeyPressEvent) => {
-    const key = event.nativeEvent as TextInputKeyPressEvent['nativeEvent'] & { shiftKey?: boolean };
+    const key = event.nativeEvent as BrowserKey;
     if (key.key !== 'Enter' || key.shiftKey === true) return;
+    if (key.isComposing === true || key.keyCode === 229) return;
     event.preventDefault();
     onSubmit();
   };

@@ -2,9 +2,10 @@
 // S, M, L, XL order joined by "/".
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { TickRow } from './tick_row';
 
 export interface SizeValue {
   code: string;
@@ -58,19 +59,17 @@ export function Sizes({ sentString, onClose }: SizesProps) {
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>
             {sizes.map((size) => (
-              <Checkbox.Item
+              <TickRow
                 key={size.code}
                 label={size.label}
-                status={size.value ? 'checked' : 'unchecked'}
+                ticked={size.value}
                 onPress={() => toggle(size.code)}
-                color={colors.accent}
-                accessibilityLabel={size.label}
               />
             ))}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button textColor={colors.lightGrey} onPress={onClose}>
+          <Button textColor={colors.mutedText} onPress={onClose}>
             Cancel
           </Button>
           <Button textColor={colors.accent} onPress={done}>

@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { Db } from '../db/connection.ts';
+import { foldCase } from '../db/fold_case.ts';
 import { hashPassword } from './passwords.ts';
 
 // Uppercase letters and digits that cannot be misread for one another (no 0/O, 1/I/L).
@@ -70,6 +71,7 @@ export async function createMember(db: Db, member: NewMember): Promise<CreatedMe
     .values({
       email: member.email,
       username: member.username,
+      username_folded: foldCase(member.username),
       password_hash: await hashPassword(member.password),
       referral_code: referralCode,
       referred_by: member.referredBy ?? null,

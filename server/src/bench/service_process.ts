@@ -28,6 +28,8 @@ export function startService(
       SEED: 'none',
       LOG_REQUESTS: 'false',
       WEB_DIR: path.join(dataDir, 'no-web-build'),
+      // No balancer to warn: a stop need not wait.
+      SHUTDOWN_DELAY_SECONDS: '0',
       ...env,
     },
   });

@@ -75,22 +75,24 @@ const postgresTypes: pg.CustomTypesConfig = {
 };
 
 /** `url` is a postgres:// address; the pool keeps its own connections and reconnects. */
-function openPostgres(url: string): Db {
+function openPostgres(url: string, onConnectionLost: (message: string) => void): Db {
   const pool = new pg.Pool({ connectionString: url, types: postgresTypes });
   // An idle connection the server drops (a restart, a failover) must not stop the service; the
   // next query takes a new one.
-  pool.on('error', (error) => console.error('PostgreSQL connection lost:', error.message));
+  pool.on('error', (error) => onConnectionLost(error.message));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
 /** Opens the database the settings name and brings its schema up to date. */
 export async function openServiceDatabase(
   settings: Pick<Settings, 'dataDir' | 'databaseUrl'>,
+  onConnectionLost: (message: string) => void = (message) =>
+    console.error(`PostgreSQL connection lost: ${message}`),
 ): Promise<Db> {
   const db =
     settings.databaseUrl === ''
       ? openDatabase(path.join(settings.dataDir, databaseFileName))
-      : openPostgres(settings.databaseUrl);
+      : openPostgres(settings.databaseUrl, onConnectionLost);
   try {
     await migrateToLatest(db);
   } catch (error) {

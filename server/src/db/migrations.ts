@@ -10,6 +10,7 @@ import {
   sql,
 } from 'kysely';
 
+import { foldCase } from './fold_case.ts';
 import { databaseKind } from './kind.ts';
 import type { Database } from './schema.ts';
 
@@ -459,6 +460,45 @@ const reads: Migration = {
   },
 };
 
+/** Fills one folded column from its source, a page of rows at a time. */
+async function fillFolded(
+  db: AnyDb,
+  table: 'users' | 'wardrobes',
+  source: 'username' | 'description',
+  target: 'username_folded' | 'description_folded',
+): Promise<void> {
+  const pageSize = 500;
+  for (let after = 0; ;) {
+    const { rows } = await sql<{ id: number | string; text: string }>`
+      select id, ${sql.ref(source)} as text from ${sql.table(table)}
+      where id > ${after} order by id limit ${pageSize}`.execute(db);
+    if (rows.length === 0) return;
+    for (const row of rows) {
+      await sql`update ${sql.table(table)} set ${sql.ref(target)} = ${foldCase(row.text)}
+        where id = ${row.id}`.execute(db);
+    }
+    after = Number(rows.at(-1)?.id);
+  }
+}
+
+const foldedSearch: Migration = {
+  async up(db: AnyDb) {
+    for (const [table, source, target] of [
+      ['users', 'username', 'username_folded'],
+      ['wardrobes', 'description', 'description_folded'],
+    ] as const) {
+      await db.schema
+        .alterTable(table)
+        .addColumn(target, 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      // PostgreSQL runs each migration in a transaction already; SQLite's is ours to open.
+      await (db.isTransaction
+        ? fillFolded(db, table, source, target)
+        : db.transaction().execute((trx) => fillFolded(trx, table, source, target)));
+    }
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_hardening': hardening,
@@ -467,6 +507,7 @@ const migrations: Record<string, Migration> = {
   '0006_speed': speed,
   '0007_picture_variants': pictureVariants,
   '0009_reads': reads,
+  '0010_folded_search': foldedSearch,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -5,6 +5,8 @@ export interface UsersTable {
   id: Generated<number>;
   email: string;
   username: string;
+  /** The username with its letter case folded (`foldCase`), which member search compares. */
+  username_folded: Generated<string>;
   password_hash: string;
   name: Generated<string>;
   display_email: Generated<string>;
@@ -50,6 +52,8 @@ export interface WardrobesTable {
   user_id: number;
   name: string;
   description: Generated<string>;
+  /** The description with its letter case folded (`foldCase`), which hashtag search compares. */
+  description_folded: Generated<string>;
   purchase_url: Generated<string>;
   price: Generated<string>;
   available_sizes: Generated<string>;

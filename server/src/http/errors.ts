@@ -5,6 +5,8 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { BusyError } from '../gate.ts';
+import { redisTimeoutMessage, TimeLimitError } from '../shared/dependency_limits.ts';
+import { segmentTooLongMessage } from './path_limits.ts';
 
 /** Thrown by route handlers for an expected refusal; the status and message reach the client. */
 export class HttpError extends Error {
@@ -48,12 +50,14 @@ export function isStorageFailure(error: unknown): boolean {
 }
 
 // What the instances share (Redis, the bucket) cannot be reached: it too passes once the peer is
-// back. ioredis gives up on a command after a few reconnections with an error of its own name.
+// back. ioredis gives up on a command after a few reconnections with an error of its own name,
+// and on one that went unanswered past its time limit with an error of its own message.
 const unreachableCodes = ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'EAI_AGAIN'];
 
 function isSharedStoreUnreachable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
-  if (error.name === 'MaxRetriesPerRequestError') return true;
+  if (error instanceof TimeLimitError || error.name === 'MaxRetriesPerRequestError') return true;
+  if (error.message === redisTimeoutMessage) return true;
   return 'code' in error && typeof error.code === 'string' && unreachableCodes.includes(error.code);
 }
 
@@ -74,7 +78,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (isStorageFailure(error)) {
       request.log.error({ err: error }, 'storage failure');
-      return reply.code(503).send({ message: storageFailureMessage });
+      return reply.code(503).header('retry-after', '5').send({ message: storageFailureMessage });
     }
     if (isSharedStoreUnreachable(error)) {
       request.log.error({ err: error }, 'shared store unreachable');
@@ -98,6 +102,13 @@ export function answerFrameworkError(
   _request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  // These answers skip every hook, the one that keeps API answers out of caches too.
+  void reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+  // The router's own text for a long segment repeats the whole path.
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.code(414).send({ message: segmentTooLongMessage });
+    return;
+  }
   const status = statusOf(error);
   void reply.code(status < 500 ? status : 400).send({ message: error.message });
 }

@@ -51,4 +51,11 @@ export async function installSecurityHeaders(
     // Reset links carry their token in the address.
     referrerPolicy: { policy: 'no-referrer' },
   });
+  // The token travels in a header of its own, so a shared cache's rule against storing answers to
+  // signed-in requests (an Authorization header) does not cover them: no answer of the API, errors
+  // included, is kept by any cache, the browser's own too (a signed-out tab would show it).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    return payload;
+  });
 }

@@ -13,17 +13,37 @@ export function mediaDir(settings: Pick<Settings, 'dataDir'>): string {
   return path.join(settings.dataDir, 'media');
 }
 
-// Paths the web app must never swallow: a miss there is a real 404.
-const ownPrefixes = ['/api/', '/media/', '/site/'];
-
-function isAppPath(url: string): boolean {
-  const pathname = url.split('?', 1)[0] ?? '';
-  return !ownPrefixes.some((prefix) => pathname.startsWith(prefix) || `${pathname}/` === prefix);
-}
-
 // The build names its scripts and assets after their content; the page that names them must be
 // asked for again each time, or a returning visitor keeps the scripts of an old build.
 const hashedFolders = ['_expo/static/', 'assets/'];
+
+// Paths the web app must never swallow: a miss there is a real 404.
+const ownPrefixes = ['/api/', '/media/', '/site/'];
+
+// A name with an extension is a file, never a page of the app: a missing script answered with the
+// page would run as HTML and be kept under the script's name by the browser and the worker, so
+// that a tab of an older or newer build than this instance's cannot recover.
+const fileName = /\.[^/]*$/;
+const dotFolder = /(?:^|\/)\./;
+
+function isAppPath(url: string): boolean {
+  const raw = url.split('?', 1)[0] ?? '';
+  let pathname = raw;
+  try {
+    pathname = decodeURIComponent(raw);
+  } catch {
+    // A broken escape is no page of the app either; the router answers it.
+  }
+  if (ownPrefixes.some((prefix) => pathname.startsWith(prefix) || `${pathname}/` === prefix)) {
+    return false;
+  }
+  const relative = pathname.slice(1);
+  return (
+    !hashedFolders.some((folder) => relative.startsWith(folder)) &&
+    !fileName.test(relative) &&
+    !dotFolder.test(relative)
+  );
+}
 
 export function webCacheControl(relativePath: string): string {
   const posix = relativePath.split(path.sep).join('/');

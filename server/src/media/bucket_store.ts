@@ -10,6 +10,7 @@ import {
   CopyObjectCommand,
   DeleteObjectCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   HeadObjectCommand,
   ListObjectsV2Command,
   PutObjectCommand,
@@ -20,6 +21,7 @@ import {
 import type { Db } from '../db/connection.ts';
 import { isShown } from '../http/media_access.ts';
 import type { BucketSettings } from '../settings.ts';
+import { bucketRequestLimitMs, withinTimeLimit } from '../shared/dependency_limits.ts';
 import { contentName, type PictureFormat } from './pictures.ts';
 import {
   contentFileName,
@@ -43,6 +45,41 @@ function isMissing(error: unknown): boolean {
   );
 }
 
+// Past this the start-up check gives up: the SDK's own retries of a refused connection take less.
+const startCheckMs = 10_000;
+
+/** The bucket cannot be used at start: one line that names the settings to look at. */
+export class BucketUnreachableError extends Error {
+  constructor(settings: BucketSettings, reason: string) {
+    // The endpoint's origin only: an address may carry a user and password.
+    const where =
+      settings.endpoint === undefined
+        ? `AWS's S3 in S3_REGION=${settings.region}`
+        : `S3_ENDPOINT=${new URL(settings.endpoint).origin}`;
+    super(`Cannot reach the bucket S3_BUCKET=${settings.bucket} at ${where}: ${reason}`);
+    this.name = 'BucketUnreachableError';
+  }
+}
+
+function unreachableReason(error: unknown): string {
+  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+    return `no answer within ${startCheckMs / 1000} s`;
+  }
+  if (error instanceof S3ServiceException) {
+    const status = error.$metadata.httpStatusCode;
+    if (status === 404) return 'there is no bucket of that name';
+    if (status === 401 || status === 403) {
+      return 'access denied (S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY)';
+    }
+    return `${error.name}${status === undefined ? '' : ` (HTTP ${status})`}`;
+  }
+  if (error instanceof Error) {
+    const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+    return error.message === '' ? code || error.name : error.message;
+  }
+  return String(error);
+}
+
 export interface BucketFile {
   body: Readable;
   contentType: string;
@@ -52,7 +89,10 @@ export class BucketStore implements MediaStore {
   readonly #client: S3Client;
   readonly #bucket: string;
 
+  readonly #settings: BucketSettings;
+
   constructor(settings: BucketSettings) {
+    this.#settings = settings;
     this.#bucket = settings.bucket;
     this.#client = new S3Client({
       region: settings.region,
@@ -62,13 +102,33 @@ export class BucketStore implements MediaStore {
     });
   }
 
+  /** Throws a BucketUnreachableError unless the bucket answers, and lets this instance in. */
+  async checkReachable(): Promise<void> {
+    try {
+      await this.#client.send(new HeadBucketCommand({ Bucket: this.#bucket }), {
+        abortSignal: AbortSignal.timeout(startCheckMs),
+      });
+    } catch (error) {
+      throw new BucketUnreachableError(this.#settings, unreachableReason(error));
+    }
+  }
+
+  /** Every request to the bucket goes through here, under its time limit. */
+  #limited<T>(request: (client: S3Client, options: { abortSignal: AbortSignal }) => Promise<T>) {
+    return withinTimeLimit('a request to the bucket', bucketRequestLimitMs, (abortSignal) =>
+      request(this.#client, { abortSignal }),
+    );
+  }
+
   static key(visibility: Visibility, name: string): string {
     return `${visibility}/${name}`;
   }
 
   async #exists(key: string): Promise<boolean> {
     try {
-      await this.#client.send(new HeadObjectCommand({ Bucket: this.#bucket, Key: key }));
+      await this.#limited((client, options) =>
+        client.send(new HeadObjectCommand({ Bucket: this.#bucket, Key: key }), options),
+      );
       return true;
     } catch (error) {
       if (isMissing(error)) return false;
@@ -77,19 +137,24 @@ export class BucketStore implements MediaStore {
   }
 
   async #delete(key: string): Promise<void> {
-    await this.#client.send(new DeleteObjectCommand({ Bucket: this.#bucket, Key: key }));
+    await this.#limited((client, options) =>
+      client.send(new DeleteObjectCommand({ Bucket: this.#bucket, Key: key }), options),
+    );
   }
 
   /** Moves the file into the folder; nothing when it is not in the other one. */
   async #move(name: string, to: Visibility): Promise<void> {
     const from: Visibility = to === 'public' ? 'private' : 'public';
     try {
-      await this.#client.send(
-        new CopyObjectCommand({
-          Bucket: this.#bucket,
-          Key: BucketStore.key(to, name),
-          CopySource: `${this.#bucket}/${BucketStore.key(from, name)}`,
-        }),
+      await this.#limited((client, options) =>
+        client.send(
+          new CopyObjectCommand({
+            Bucket: this.#bucket,
+            Key: BucketStore.key(to, name),
+            CopySource: `${this.#bucket}/${BucketStore.key(from, name)}`,
+          }),
+          options,
+        ),
       );
     } catch (error) {
       if (isMissing(error)) return;
@@ -104,14 +169,17 @@ export class BucketStore implements MediaStore {
     if (visibility === 'private' && (await this.#exists(BucketStore.key('public', name)))) {
       return name;
     }
-    await this.#client.send(
-      new PutObjectCommand({
-        Bucket: this.#bucket,
-        Key: BucketStore.key(visibility, name),
-        Body: bytes,
-        ContentType: contentTypes[format],
-        CacheControl: cacheControl,
-      }),
+    await this.#limited((client, options) =>
+      client.send(
+        new PutObjectCommand({
+          Bucket: this.#bucket,
+          Key: BucketStore.key(visibility, name),
+          Body: bytes,
+          ContentType: contentTypes[format],
+          CacheControl: cacheControl,
+        }),
+        options,
+      ),
     );
     if (visibility === 'public') await this.#delete(BucketStore.key('private', name));
     return name;
@@ -152,8 +220,11 @@ export class BucketStore implements MediaStore {
     let removed = 0;
     let token: string | undefined;
     do {
-      const page = await this.#client.send(
-        new ListObjectsV2Command({ Bucket: this.#bucket, ContinuationToken: token }),
+      const page = await this.#limited((client, options) =>
+        client.send(
+          new ListObjectsV2Command({ Bucket: this.#bucket, ContinuationToken: token }),
+          options,
+        ),
       );
       for (const object of page.Contents ?? []) {
         const [folder, name = ''] = (object.Key ?? '').split('/', 2);
@@ -164,7 +235,8 @@ export class BucketStore implements MediaStore {
           await this.#delete(BucketStore.key(folder, name));
           removed += 1;
         } else if ((folder === 'public') !== shown.has(name)) {
-          await this.#move(name, shown.has(name) ? 'public' : 'private');
+          // Read again for this file: a write may have moved it since the listing began.
+          await this.settle(db, [name]);
         }
       }
       token = page.IsTruncated === true ? page.NextContinuationToken : undefined;
@@ -176,8 +248,11 @@ export class BucketStore implements MediaStore {
   async open(name: string): Promise<BucketFile | undefined> {
     for (const visibility of ['private', 'public'] as const) {
       try {
-        const object = await this.#client.send(
-          new GetObjectCommand({ Bucket: this.#bucket, Key: BucketStore.key(visibility, name) }),
+        const object = await this.#limited((client, options) =>
+          client.send(
+            new GetObjectCommand({ Bucket: this.#bucket, Key: BucketStore.key(visibility, name) }),
+            options,
+          ),
         );
         return {
           body: object.Body as Readable,

@@ -74,6 +74,25 @@ async function headerOf(input: Buffer): Promise<Header | undefined> {
   }
 }
 
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/**
+ * Whether a PNG's chunks run whole from its signature to its end chunk. The decoder reports a
+ * JPEG cut short, but takes a PNG cut between or inside its chunks and fills in what is missing.
+ */
+function isWholePng(input: Buffer): boolean {
+  if (!input.subarray(0, pngSignature.length).equals(pngSignature)) return false;
+  // Each chunk: its data length, its type, the data, and a CRC of type and data.
+  for (let offset = pngSignature.length; offset + 12 <= input.length;) {
+    const length = input.readUInt32BE(offset);
+    const end = offset + 12 + length;
+    if (end > input.length) return false;
+    if (input.toString('latin1', offset + 4, offset + 8) === 'IEND') return true;
+    offset = end;
+  }
+  return false;
+}
+
 /** Refuses, from the header alone, what is not a JPEG or PNG or has too many pixels. */
 async function checkHeader(input: Buffer): Promise<void> {
   const header = await headerOf(input);
@@ -81,6 +100,9 @@ async function checkHeader(input: Buffer): Promise<void> {
     throw new NotAPictureError();
   }
   if (header.pixels > maxInputPixels) throw new PictureTooLargeError();
+  if (header.format === 'png' && !isWholePng(input)) {
+    throw new NotAPictureError('The picture could not be read');
+  }
 }
 
 /** The picture upright, at most `edge` pixels on its longer side, as a JPEG without metadata. */

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { findSessionMember } from '../auth/sessions.ts';
 import type { Db } from '../db/connection.ts';
+import { comparePushIds, isPushId, type LoggedPush, noPush, type PushFanOut } from './push_log.ts';
 
 /** Web clients make their own device tokens with this prefix; FCM never sees them. */
 export const webPushTokenPrefix = 'drape-web:';
@@ -22,53 +23,127 @@ const helloTimeoutMs = 10_000;
 const pingIntervalMs = 30_000;
 
 /** Close codes of the stream (4000-4999 are the application's own). */
-export const streamClose = { signInRequired: 4401, badHello: 4400, helloTimeout: 4408 } as const;
-
-/** How a push reaches the open streams: this process's own, or those of every instance. */
-export interface PushFanOut {
-  deliver(deviceToken: string, userId: number, message: Record<string, unknown>): Promise<void>;
-}
+export const streamClose = {
+  goingAway: 1001,
+  tryAgain: 1011,
+  signInRequired: 4401,
+  badHello: 4400,
+  helloTimeout: 4408,
+} as const;
 
 interface Subscriber {
   socket: WebSocket;
   userId: number;
+  /** The newest id this stream has been sent or was told it starts after. */
+  cursor: string;
+  /** Pushes heard while the log is read for this stream; they go out after what it gives. */
+  held: LoggedPush[] | undefined;
+  /** The fan-out lost pushes while the log was being read: read it again after. */
+  stale: boolean;
 }
 
-export class PushStreamHub implements PushFanOut {
+/** The streams open on this instance, by device token. */
+export class PushStreamHub {
   private readonly byDevice = new Map<string, Set<Subscriber>>();
 
-  add(deviceToken: string, subscriber: Subscriber): () => void {
+  /**
+   * Holds the device's pushes for the stream from now on, reads the log, then sends the ready
+   * frame, what the stream missed after `lastId` and what was held meanwhile. The pushes are held
+   * before the log is read so that none falls between the two. Resolves with the stream's leave.
+   */
+  async join(
+    deviceToken: string,
+    socket: WebSocket,
+    userId: number,
+    lastId: string | undefined,
+    log: PushFanOut,
+  ): Promise<() => void> {
+    const subscriber: Subscriber = { socket, userId, cursor: noPush, held: [], stale: false };
     let set = this.byDevice.get(deviceToken);
     if (set === undefined) {
       set = new Set();
       this.byDevice.set(deviceToken, set);
     }
     set.add(subscriber);
-    return () => {
+    const leave = () => {
       set.delete(subscriber);
-      if (set.size === 0) this.byDevice.delete(deviceToken);
+      if (set.size === 0 && this.byDevice.get(deviceToken) === set)
+        this.byDevice.delete(deviceToken);
     };
+    try {
+      const { pushes, head } = await log.since(deviceToken, lastId);
+      // An id the log never reached (kept by a log since lost, or forged) starts from its head,
+      // or the pushes to come would look older than it and be skipped.
+      subscriber.cursor = lastId !== undefined && comparePushIds(lastId, head) <= 0 ? lastId : head;
+      if (socket.readyState === socket.OPEN) {
+        socket.send(JSON.stringify({ ready: true, last_id: subscriber.cursor }));
+      }
+      this.release(subscriber, pushes);
+    } catch (error) {
+      leave();
+      throw error;
+    }
+    if (subscriber.stale) void this.catchUp(deviceToken, subscriber, log);
+    return leave;
   }
 
-  /** Sends to the device's open streams here signed in as `userId`. */
-  async deliver(
-    deviceToken: string,
-    userId: number,
-    message: Record<string, unknown>,
-  ): Promise<void> {
-    const frame = JSON.stringify({ push: message });
+  /** Hands a kept push to the device's open streams here signed in as its member. */
+  deliver(deviceToken: string, push: LoggedPush): void {
     for (const subscriber of this.byDevice.get(deviceToken) ?? []) {
-      if (subscriber.userId !== userId || subscriber.socket.readyState !== subscriber.socket.OPEN) {
-        continue;
-      }
-      subscriber.socket.send(frame);
+      if (subscriber.held === undefined) this.send(subscriber, push);
+      else subscriber.held.push(push);
     }
+  }
+
+  /** After the fan-out may have lost pushes: every stream reads its device's log from its cursor. */
+  catchUpAll(log: PushFanOut): Promise<void> {
+    const all = [...this.byDevice].flatMap(([deviceToken, set]) =>
+      [...set].map((subscriber) => this.catchUp(deviceToken, subscriber, log)),
+    );
+    return Promise.all(all).then(() => undefined);
+  }
+
+  private async catchUp(deviceToken: string, subscriber: Subscriber, log: PushFanOut) {
+    if (subscriber.held !== undefined) {
+      subscriber.stale = true;
+      return;
+    }
+    do {
+      subscriber.stale = false;
+      subscriber.held = [];
+      try {
+        const { pushes } = await log.since(deviceToken, subscriber.cursor);
+        this.release(subscriber, pushes);
+      } catch {
+        // The stream cannot know what it missed: the client reconnects and resumes.
+        subscriber.held = undefined;
+        subscriber.socket.close(streamClose.tryAgain, 'Try again');
+        return;
+      }
+    } while (subscriber.stale);
+  }
+
+  private release(subscriber: Subscriber, pushes: readonly LoggedPush[]): void {
+    const held = subscriber.held ?? [];
+    subscriber.held = undefined;
+    for (const push of pushes) this.send(subscriber, push);
+    for (const push of held) this.send(subscriber, push);
+  }
+
+  private send(subscriber: Subscriber, push: LoggedPush): void {
+    const { socket } = subscriber;
+    if (push.userId !== subscriber.userId || socket.readyState !== socket.OPEN) return;
+    if (comparePushIds(push.id, subscriber.cursor) <= 0) return;
+    subscriber.cursor = push.id;
+    socket.send(JSON.stringify({ push: push.message, id: push.id }));
   }
 }
 
 interface Hello {
   token: string;
   deviceToken: string;
+  /** The id of the last push (or the ready frame's position) a reconnecting stream saw. */
+  lastId: string | undefined;
 }
 
 /** The JSON object the text holds, or undefined for anything else. */
@@ -87,17 +162,24 @@ export function readJsonObject(raw: string): Record<string, unknown> | undefined
 function readHello(raw: string): Hello | undefined {
   const json = readJsonObject(raw);
   if (json === undefined) return undefined;
-  const { token, device_token: deviceToken } = json;
+  const { token, device_token: deviceToken, last_id: lastId } = json;
   if (typeof token !== 'string' || typeof deviceToken !== 'string') return undefined;
   if (!isWellFormedWebPushToken(deviceToken)) return undefined;
-  return { token, deviceToken };
+  if (lastId !== undefined && (typeof lastId !== 'string' || !isPushId(lastId))) return undefined;
+  return { token, deviceToken, lastId };
 }
 
 /**
  * Browsers cannot set headers on a WebSocket, so the access token comes in the first message:
- * {"token": ..., "device_token": ...}. The answer is {"ready": true}, then {"push": {...}} frames.
+ * {"token": ..., "device_token": ..., "last_id": ...}. The answer is {"ready": true, "last_id": ...},
+ * then {"push": {...}, "id": ...} frames; a stream that comes back names the last id it saw.
  */
-export function registerPushStream(app: FastifyInstance, db: Db, hub: PushStreamHub): void {
+export function registerPushStream(
+  app: FastifyInstance,
+  db: Db,
+  hub: PushStreamHub,
+  log: PushFanOut,
+): void {
   app.route({
     method: 'GET',
     url: pushStreamPath,
@@ -134,12 +216,16 @@ export function registerPushStream(app: FastifyInstance, db: Db, hub: PushStream
               return;
             }
             if (socket.readyState !== socket.OPEN) return;
-            leave = hub.add(hello.deviceToken, { socket, userId: member.id });
-            socket.send(JSON.stringify({ ready: true }));
+            return hub
+              .join(hello.deviceToken, socket, member.id, hello.lastId, log)
+              .then((left) => {
+                if (socket.readyState === socket.OPEN) leave = left;
+                else left();
+              });
           })
           .catch((error: unknown) => {
-            app.log.error({ err: error }, 'push stream sign-in failed');
-            socket.close(1011, 'Internal error');
+            app.log.error({ err: error }, 'push stream could not start');
+            socket.close(streamClose.tryAgain, 'Try again');
           });
       });
     },

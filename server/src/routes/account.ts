@@ -1,5 +1,6 @@
 // The signed-in member's account: its status, which Home checks on every open, and its deletion.
 import { currentMember } from '../auth/guard.ts';
+import { afterCommit } from '../http/after_commit.ts';
 import type { RouteModule } from './deps.ts';
 import { pictureRowFiles } from './wardrobe_access.ts';
 
@@ -33,8 +34,8 @@ export const accountRoutes: RouteModule = (app, { db, store, feedCache }) => {
       await trx.deleteFrom('users').where('id', '=', member.id).execute();
       return [...pictureRowFiles(pictures), ...(own?.picture ? [own.picture] : [])];
     });
-    await feedCache.invalidate();
-    await store.removeUnreferenced(db, files);
+    afterCommit(request, 'feed marks', () => feedCache.invalidate());
+    afterCommit(request, 'picture removal', () => store.removeUnreferenced(db, files));
     return { message: 'Your account has been deleted.' };
   });
 };

@@ -21,7 +21,7 @@ import { createSession, revokeSession } from '../auth/sessions.ts';
 import type { Db } from '../db/connection.ts';
 import { BusyError } from '../gate.ts';
 import { HttpError } from '../http/errors.ts';
-import { textField } from '../http/forms.ts';
+import { characterCount, lengthWithin, textField } from '../http/forms.ts';
 import { publicUrl } from '../http/urls.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { Settings } from '../settings.ts';
@@ -148,16 +148,16 @@ export const authRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
       throw new HttpError(429, 'Too many registrations. Please wait a few minutes and try again.');
     }
 
-    if (!email.includes('@') || email.length > maxEmailLength) {
+    if (!email.includes('@') || characterCount(email) > maxEmailLength) {
       throw new HttpError(422, 'Not a valid email');
     }
-    if (password.length < minPasswordLength || password.length > maxPasswordLength) {
+    if (!lengthWithin(password, minPasswordLength, maxPasswordLength)) {
       throw new HttpError(
         422,
         `The password must have ${minPasswordLength} to ${maxPasswordLength} characters`,
       );
     }
-    if (username.length < minUsernameLength || username.length > maxUsernameLength) {
+    if (!lengthWithin(username, minUsernameLength, maxUsernameLength)) {
       throw new HttpError(
         422,
         `The username must have ${minUsernameLength} to ${maxUsernameLength} characters`,

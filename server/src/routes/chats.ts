@@ -4,13 +4,15 @@ import { sql } from 'kysely';
 
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
+import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
-import { textField } from '../http/forms.ts';
+import { characterCount, textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { logoUrl } from '../http/urls.ts';
 import { noBlockBetween } from './blocks.ts';
 import { markChatRead, senderNotBlocked, unreadBy } from './chat_reads.ts';
 import type { RouteModule } from './deps.ts';
+import { countWrite } from './member_limits.ts';
 import { niceDate } from './nice_date.ts';
 import { positiveInteger } from './params.ts';
 import { visibleWardrobe } from './wardrobe_access.ts';
@@ -216,7 +218,7 @@ async function checkInvited(db: Db, creatorId: number, ids: number[]): Promise<v
   }
 }
 
-export const chatRoutes: RouteModule = (app, { db, media, chatEvents }) => {
+export const chatRoutes: RouteModule = (app, { db, media, chatEvents, limits }) => {
   app.get('/api/user/chat_list', async (request) => {
     const member = currentMember(request);
     return { chats: await chatList(db, media, member.id) };
@@ -232,26 +234,25 @@ export const chatRoutes: RouteModule = (app, { db, media, chatEvents }) => {
 
   app.post<{ Params: { id: string } }>('/api/message/create/:id', async (request) => {
     const member = currentMember(request);
+    await countWrite(limits, 'messagesPerMember', member.id, request.log);
     const chat = await membership(db, request.params.id, member.id);
     const text = textField(request, 'message');
     if (text === undefined || text === '') throw new HttpError(400, 'message is required');
-    if (text.length > maxMessageLength) {
+    if (characterCount(text) > maxMessageLength) {
       throw new HttpError(422, `A message takes at most ${maxMessageLength} characters`);
     }
     const createdAt = Date.now();
     // No read marks for the others: a message without one is unread for everyone but its writer.
-    const { id } = await db
-      .insertInto('messages')
-      .values({ chat_id: chat.chatId, sender_id: member.id, body: text, created_at: createdAt })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    chatEvents.messageStored({
-      id,
-      chatId: chat.chatId,
-      senderId: member.id,
-      text,
-      createdAt,
+    const { id, tell } = await db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('messages')
+        .values({ chat_id: chat.chatId, sender_id: member.id, body: text, created_at: createdAt })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const stored = { id, chatId: chat.chatId, senderId: member.id, text, createdAt };
+      return { id, tell: await chatEvents.messageStored(trx, stored) };
     });
+    if (tell !== undefined) afterCommit(request, 'pushes', tell);
     return { message: 'Message sent', id: String(id) };
   });
 
@@ -281,6 +282,7 @@ export const chatRoutes: RouteModule = (app, { db, media, chatEvents }) => {
 
   app.post('/api/chat/create', async (request) => {
     const member = currentMember(request);
+    await countWrite(limits, 'chatsPerMember', member.id, request.log);
     const wardrobeId = positiveInteger(textField(request, 'wardrobe_id'));
     const wardrobe = await visibleWardrobe(db, member.id, wardrobeId);
     if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');

@@ -20,9 +20,11 @@ export interface StoredMessage {
   createdAt: number;
 }
 
-/** Hears of every chat message once it is stored: where the other members get told of it. */
+/** Hears of every chat message as it is stored: where the other members get told of it. */
 export interface ChatEvents {
-  messageStored(message: StoredMessage): void;
+  /** Called in the message's transaction, to read there what telling needs; the telling it
+   * returns runs once the message is committed, before the answer. */
+  messageStored(trx: Db, message: StoredMessage): Promise<(() => Promise<void>) | undefined>;
 }
 
 export interface AppDeps {

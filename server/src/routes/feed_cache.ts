@@ -2,7 +2,10 @@
 // it, while deeper pages are read once per scroll and per member. Members with blocks or private
 // wardrobes see their own version of it. Writes through this service make the cache stale at once,
 // on every instance when the versions are shared (Redis); writes from another process (the admin
-// command) show within a second.
+// command) show within a second. While the versions cannot be read or moved on (Redis down), the
+// pages are read afresh, and a write whose mark was lost shows everywhere within the same second.
+import type { FastifyBaseLogger } from 'fastify';
+
 import type { Db } from '../db/connection.ts';
 import type { FeedKey } from './page_marks.ts';
 
@@ -59,20 +62,52 @@ export class FeedCache {
   readonly #plainViewers = new Map<number, Timed<boolean>>();
   readonly #versions: CacheVersions;
   readonly #now: () => number;
+  readonly #log: Pick<FastifyBaseLogger, 'warn'> | undefined;
+  /** Until when the versions are not asked for again after they could not be read. */
+  #unreadUntil = Number.NEGATIVE_INFINITY;
 
-  constructor(versions: CacheVersions = new LocalVersions(), now: () => number = Date.now) {
+  constructor(
+    versions: CacheVersions = new LocalVersions(),
+    now: () => number = Date.now,
+    log?: Pick<FastifyBaseLogger, 'warn'>,
+  ) {
     this.#versions = versions;
     this.#now = now;
+    this.#log = log;
   }
 
-  /** Called by every write that can change what a feed shows. */
+  /** Called by every write that can change what a feed shows, once it is stored. */
   async invalidate(): Promise<void> {
-    await this.#versions.bump('pages');
+    await this.#bump('pages');
   }
 
-  /** Called when a member's blocks or private wardrobes may have changed. */
+  /** Called when a member's blocks or private wardrobes may have changed, once that is stored. */
   async viewerChanged(): Promise<void> {
-    await this.#versions.bump('viewers');
+    await this.#bump('viewers');
+  }
+
+  /** A mark that fails still empties this instance's pages; the others' expire on their own. */
+  async #bump(of: 'pages' | 'viewers'): Promise<void> {
+    try {
+      await this.#versions.bump(of);
+    } catch (error) {
+      this.#pages.clear();
+      if (of === 'viewers') this.#plainViewers.clear();
+      throw error;
+    }
+  }
+
+  /** The versions, or undefined while they cannot be read: nothing kept is trusted then. */
+  async #current(): Promise<Versions | undefined> {
+    if (this.#now() < this.#unreadUntil) return undefined;
+    try {
+      return await this.#versions.current();
+    } catch (error) {
+      // Asked again a moment later, so that an outage costs each request no wait of its own.
+      this.#unreadUntil = this.#now() + cacheLifetimeMs;
+      this.#log?.warn({ err: error }, 'feed cache: versions unreadable, pages read afresh');
+      return undefined;
+    }
   }
 
   #fresh<T>(entry: Timed<T> | undefined, version: number): entry is Timed<T> {
@@ -89,7 +124,8 @@ export class FeedCache {
     name: string,
     read: () => Promise<CachedPage>,
   ): Promise<CachedPage> {
-    const versions = await this.#versions.current();
+    const versions = await this.#current();
+    if (versions === undefined) return read();
     const plain = await this.#isPlainViewer(db, viewerId, versions.viewers);
     return this.#page(`${name} ${plain ? 'shared' : `member ${viewerId}`}`, versions.pages, read);
   }

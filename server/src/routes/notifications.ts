@@ -3,6 +3,7 @@ import { currentMember } from '../auth/guard.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
+import { noBlockBetween } from './blocks.ts';
 import { unreadMessages } from './chat_reads.ts';
 import type { RouteModule } from './deps.ts';
 import { type ActivityKind, activityKinds, activitySentence } from './notify.ts';
@@ -19,13 +20,25 @@ export interface NotificationRow {
   message: string;
 }
 
+/**
+ * The member's activity rows that are shown: not of a disabled actor, nor of one with whom the
+ * member has a block either way (a block hides each of the two from the other).
+ */
+function shownActivity(db: Db, userId: number) {
+  return db
+    .selectFrom('notifications as n')
+    .innerJoin('users as u', 'u.id', 'n.actor_id')
+    .where('n.user_id', '=', userId)
+    .where('n.kind', 'in', activityKinds)
+    .where('u.is_disabled', '=', 0)
+    .where(noBlockBetween(userId, 'n.actor_id'));
+}
+
+// The badge counts what the list would show, so it never promises rows the list hides.
 const unseenQuery = compiledQuery((db: Db, { userId }: { userId: number }) =>
-  db
-    .selectFrom('notifications')
+  shownActivity(db, userId)
     .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
-    .where('user_id', '=', userId)
-    .where('seen', '=', 0)
-    .where('kind', 'in', activityKinds),
+    .where('n.seen', '=', 0),
 );
 
 export async function unseenNotifications(db: Db, userId: number): Promise<number> {
@@ -34,9 +47,7 @@ export async function unseenNotifications(db: Db, userId: number): Promise<numbe
 }
 
 const activityQuery = compiledQuery((db: Db, { userId }: { userId: number }) =>
-  db
-    .selectFrom('notifications as n')
-    .innerJoin('users as u', 'u.id', 'n.actor_id')
+  shownActivity(db, userId)
     .leftJoin('wardrobes as w', 'w.id', 'n.wardrobe_id')
     .select(['n.id', 'n.actor_id', 'n.kind', 'n.wardrobe_id', 'n.seen'])
     .select([
@@ -46,20 +57,6 @@ const activityQuery = compiledQuery((db: Db, { userId }: { userId: number }) =>
       'w.private',
       'w.cover_tile_file as tile_file',
     ])
-    .where('n.user_id', '=', userId)
-    .where('n.kind', 'in', activityKinds)
-    .where('u.is_disabled', '=', 0)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('blocks as b')
-            .select('b.blocked_id')
-            .where('b.blocker_id', '=', userId)
-            .whereRef('b.blocked_id', '=', 'n.actor_id'),
-        ),
-      ),
-    )
     .orderBy('n.created_at', 'desc')
     .orderBy('n.id', 'desc')
     .limit(activityListLimit),
@@ -76,7 +73,7 @@ const markSeenQuery = compiledQuery((db: Db, { userId }: { userId: number }) =>
 
 /**
  * The member's newest activity, each "is_seen" as it was before this request, which then marks
- * all of it seen (the hidden rows of blocked or disabled actors too, so the badge cannot stick).
+ * all of it seen (the hidden rows of blocked or disabled actors too).
  */
 export async function readActivity(
   db: Db,

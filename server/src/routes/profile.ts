@@ -12,8 +12,10 @@ import {
 } from '../auth/members.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
+import { foldCase } from '../db/fold_case.ts';
+import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
-import { textField } from '../http/forms.ts';
+import { characterCount, lengthWithin, textField } from '../http/forms.ts';
 import { NotAPictureError, PictureTooLargeError, processAvatar } from '../media/pictures.ts';
 import type { MediaStore } from '../media/store.ts';
 import { noBlockBetween } from './blocks.ts';
@@ -122,7 +124,7 @@ interface ProfileUpdate {
 /** The edit form's fields: "name" is the username the profile shows. 422 for a broken rule. */
 function readProfileUpdate(request: FastifyRequest): ProfileUpdate {
   const username = textField(request, 'name')?.trim() ?? '';
-  if (username.length < minUsernameLength || username.length > maxUsernameLength) {
+  if (!lengthWithin(username, minUsernameLength, maxUsernameLength)) {
     throw new HttpError(
       422,
       `The username must have ${minUsernameLength} to ${maxUsernameLength} characters`,
@@ -130,11 +132,11 @@ function readProfileUpdate(request: FastifyRequest): ProfileUpdate {
   }
   const displayEmail = textField(request, 'display_email')?.trim() ?? '';
   // The app's own check: an "@" anywhere, even last.
-  if (!displayEmail.includes('@') || displayEmail.length > maxEmailLength) {
+  if (!displayEmail.includes('@') || characterCount(displayEmail) > maxEmailLength) {
     throw new HttpError(422, 'Not a valid email');
   }
   const about = textField(request, 'about') ?? '';
-  if (about.length > maxAboutLength) {
+  if (characterCount(about) > maxAboutLength) {
     throw new HttpError(422, `The about text is too long (at most ${maxAboutLength} characters)`);
   }
   const encoded = textField(request, 'picture');
@@ -199,6 +201,7 @@ export const profileRoutes: RouteModule = (app, deps) => {
         .updateTable('users')
         .set({
           username: update.username,
+          username_folded: foldCase(update.username),
           about: update.about,
           display_email: update.displayEmail,
           ...(picture === undefined ? {} : { picture }),
@@ -213,7 +216,7 @@ export const profileRoutes: RouteModule = (app, deps) => {
     // The picture replaced is shown by nobody now, unless another member has the same one.
     const replaced = before?.picture;
     if (picture !== undefined && replaced !== null && replaced !== undefined) {
-      await store.settle(db, [replaced]);
+      afterCommit(request, 'picture folders', () => store.settle(db, [replaced]));
     }
     return { message: 'Profile updated' };
   });

@@ -4,8 +4,9 @@ import { sql } from 'kysely';
 import { currentMember } from '../auth/guard.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
+import { foldCase } from '../db/fold_case.ts';
 import { databaseKind } from '../db/kind.ts';
-import { isStorableText } from '../http/forms.ts';
+import { characterCount, isStorableText } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { noBlockBetween } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
@@ -55,25 +56,24 @@ interface MemberSearchValues {
   starts: string;
 }
 
-// LIKE ignores the case of ASCII letters, which is what usernames are compared by; in
-// PostgreSQL the username is citext, whose LIKE ignores case too.
+// Both sides are folded by the service (`foldCase`), so both databases match and order alike.
 const memberSearchQuery = compiledQuery((db: Db, values: MemberSearchValues) =>
   findableMembers(db, values.viewerId)
-    .where(sql<boolean>`u.username like ${values.contains} escape '\\'`)
-    .orderBy(sql`u.username like ${values.starts} escape '\\'`, 'desc')
-    // Byte order after ASCII folding on both, whatever collation the PostgreSQL database has.
-    .orderBy(databaseKind(db) === 'postgres' ? sql`u.username collate "C"` : sql`u.username`)
+    .where(sql<boolean>`u.username_folded like ${values.contains} escape '\\'`)
+    .orderBy(sql`u.username_folded like ${values.starts} escape '\\'`, 'desc')
+    // Byte order on both, whatever collation the PostgreSQL database has.
+    .orderBy(
+      databaseKind(db) === 'postgres' ? sql`u.username_folded collate "C"` : sql`u.username_folded`,
+    )
+    .orderBy('u.id')
     .limit(memberResults),
 );
 
-// SQLite's LIKE ignores case; PostgreSQL's needs ILIKE for that.
 const hashtagQuery = compiledQuery((db: Db, values: { viewerId: number; contains: string }) =>
   visibleRows(db, values.viewerId)
-    .select('w.description')
+    .select('w.description_folded')
     .where('w.private', '=', 0)
-    .where(
-      sql<boolean>`w.description ${databaseKind(db) === 'postgres' ? sql`ilike` : sql`like`} ${values.contains} escape '\\'`,
-    )
+    .where(sql<boolean>`w.description_folded like ${values.contains} escape '\\'`)
     .orderBy('w.created_at', 'desc')
     .orderBy('w.id', 'desc')
     .limit(hashtagCandidates),
@@ -97,8 +97,8 @@ export async function searchMembers(
   const text = term.trim();
   // No username holds U+0000 (a field holding it counts as missing), and PostgreSQL cannot
   // compare a text that does.
-  if (text === '' || text.length > maxTermLength || !isStorableText(text)) return [];
-  const literal = likeLiteral(text);
+  if (text === '' || characterCount(text) > maxTermLength || !isStorableText(text)) return [];
+  const literal = likeLiteral(foldCase(text));
   const rows = await memberSearchQuery(db, {
     viewerId,
     contains: `%${literal}%`,
@@ -121,11 +121,12 @@ export async function searchHashtag(
 ): Promise<FeedItem[]> {
   const tag = hashtagOf(term);
   if (tag === undefined) return [];
-  const rows = await hashtagQuery(db, { viewerId, contains: `%#${likeLiteral(tag)}%` });
+  const folded = foldCase(tag);
+  const rows = await hashtagQuery(db, { viewerId, contains: `%#${likeLiteral(folded)}%` });
   // "#summer" must not find "#summerdress": the tag ends where the word does.
-  const whole = new RegExp(`#${tag}(?![\\p{L}\\p{N}_])`, 'iu');
+  const whole = new RegExp(`#${folded}(?![\\p{L}\\p{N}_])`, 'u');
   return rows
-    .filter((row) => whole.test(row.description))
+    .filter((row) => whole.test(row.description_folded))
     .slice(0, hashtagResults)
     .map((row) => feedItem(media, row));
 }

@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { completePasswordReset, findPasswordReset } from '../auth/password_resets.ts';
 import { maxPasswordLength, minPasswordLength } from '../auth/passwords.ts';
 import { HttpError } from '../http/errors.ts';
-import { isStorableText, textField } from '../http/forms.ts';
+import { characterCount, isStorableText, lengthWithin, textField } from '../http/forms.ts';
 import { html, layout, type SafeHtml, siteScript, siteStyle } from '../site/html.ts';
 import { blockedPage, contactPage, privacyPage, termsPage } from '../site/pages.ts';
 import type { RouteModule } from './deps.ts';
@@ -157,7 +157,7 @@ function formProblem(form: SiteForm, values: Record<string, string>): string | u
   for (const field of form.fields) {
     const value = values[field.name] ?? '';
     if (field.required && value === '') return `Please fill in "${field.label}".`;
-    if (value.length > field.max) return `"${field.label}" is too long.`;
+    if (characterCount(value) > field.max) return `"${field.label}" is too long.`;
     if (field.kind === 'email' && value !== '' && !value.includes('@')) {
       return `"${field.label}" is not a valid email address.`;
     }
@@ -265,7 +265,7 @@ export const siteRoutes: RouteModule = (app, { db, settings, mailer, limits }) =
     if (reset === undefined) return sendPage(reply, 400, 'Reset password', invalidLink);
 
     let problem: string | undefined;
-    if (password.length < minPasswordLength || password.length > maxPasswordLength) {
+    if (!lengthWithin(password, minPasswordLength, maxPasswordLength)) {
       problem = `The password must have ${minPasswordLength} to ${maxPasswordLength} characters.`;
     } else if (password !== confirm) {
       problem = 'The two passwords are not the same.';

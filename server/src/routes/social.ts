@@ -4,11 +4,13 @@ import type { FastifyRequest } from 'fastify';
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { lockedOnPostgres } from '../db/kind.ts';
+import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import { blockedEitherWay } from './blocks.ts';
 import type { RouteModule } from './deps.ts';
+import { countWrite } from './member_limits.ts';
 import { announceActivity, notify, withdrawNotification } from './notify.ts';
 import { positiveInteger } from './params.ts';
 
@@ -96,12 +98,13 @@ async function lockPair(trx: Db, a: number, b: number): Promise<void> {
     .execute();
 }
 
-export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) => {
+export const socialRoutes: RouteModule = (app, { db, media, feedCache, push, limits }) => {
   app.post('/api/follow', async (request) => {
     const member = currentMember(request);
+    await countWrite(limits, 'followsPerMember', member.id, request.log);
     const userId = await otherMember(db, request, member.id);
     const activity = { userId, actorId: member.id, kind: 'follow' as const };
-    const { following, told } = await db.transaction().execute(async (trx) => {
+    const { following, activityPush } = await db.transaction().execute(async (trx) => {
       await lockPair(trx, member.id, userId);
       const removed = await trx
         .deleteFrom('follows')
@@ -110,7 +113,7 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) =
         .executeTakeFirst();
       if (removed.numDeletedRows > 0n) {
         await withdrawNotification(trx, activity);
-        return { following: false, told: false };
+        return { following: false, activityPush: undefined };
       }
       // Blocking removed the follows both ways; following again would undo that.
       if (await blockedEitherWay(trx, member.id, userId)) {
@@ -120,9 +123,9 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) =
         .insertInto('follows')
         .values({ follower_id: member.id, followed_id: userId, created_at: Date.now() })
         .execute();
-      return { following: true, told: await notify(trx, activity) };
+      return { following: true, activityPush: await notify(trx, activity) };
     });
-    if (told) await announceActivity(db, push, activity);
+    announceActivity(request, push, activityPush);
     return { message: following ? 'Following' : 'Unfollowed', following };
   });
 
@@ -145,9 +148,12 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) =
           ]),
         )
         .execute();
+      // The ended follows take their activity rows with them, as an unfollow does.
+      await withdrawNotification(trx, { userId, actorId: member.id, kind: 'follow' });
+      await withdrawNotification(trx, { userId: member.id, actorId: userId, kind: 'follow' });
     });
     // Both members' feeds change: each no longer sees the other's wardrobes.
-    await feedCache.viewerChanged();
+    afterCommit(request, 'feed marks', () => feedCache.viewerChanged());
     return { message: 'Blocked' };
   });
 
@@ -161,7 +167,7 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push }) =
       .where('blocker_id', '=', member.id)
       .where('blocked_id', '=', userId)
       .execute();
-    await feedCache.viewerChanged();
+    afterCommit(request, 'feed marks', () => feedCache.viewerChanged());
     return { message: 'Unblocked' };
   });
 

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { currentMember } from '../auth/guard.ts';
 import type { Db } from '../db/connection.ts';
 import { lockedOnPostgres } from '../db/kind.ts';
+import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
 import { isStorableText } from '../http/forms.ts';
 import { NotAPictureError, PictureTooLargeError } from '../media/pictures.ts';
@@ -68,6 +69,7 @@ const tooMany = () =>
 
 async function addPicture(
   db: Db,
+  userId: number,
   wardrobeId: number,
   description: string,
   picture: StoredPicture,
@@ -105,6 +107,8 @@ async function addPicture(
         created_at: Date.now(),
       })
       .execute();
+    // The first picture is the cover the profile shows.
+    await profileChanged(trx, userId);
   });
 }
 
@@ -133,11 +137,9 @@ export const uploadRoutes: RouteModule = (app, { db, store, feedCache, media }) 
       if (error instanceof PictureTooLargeError) throw new HttpError(413, error.message);
       throw error;
     }
-    await addPicture(db, wardrobeId, description, picture);
-    // The first picture is the cover the profile shows.
-    await profileChanged(db, member.id);
+    await addPicture(db, member.id, wardrobeId, description, picture);
     // A first picture brings the wardrobe into the feeds.
-    await feedCache.invalidate();
+    afterCommit(request, 'feed marks', () => feedCache.invalidate());
     return {
       message: 'Picture uploaded',
       image: media.picture(picture.file, wardrobe.private === 1),

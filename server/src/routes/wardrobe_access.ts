@@ -3,6 +3,7 @@
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { HttpError } from '../http/errors.ts';
+import { characterCount } from '../http/forms.ts';
 import { noBlockBetween } from './blocks.ts';
 
 const maxDescriptionLength = 2000;
@@ -21,7 +22,7 @@ export function pictureRowFiles(
 /** A wardrobe's or a picture's description, trimmed; 400 when too long. */
 export function checkedDescription(text: string | undefined): string {
   const description = (text ?? '').trim();
-  if (description.length > maxDescriptionLength) {
+  if (characterCount(description) > maxDescriptionLength) {
     throw new HttpError(400, `The description is too long (at most ${maxDescriptionLength})`);
   }
   return description;

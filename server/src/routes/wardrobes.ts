@@ -1,13 +1,15 @@
 // Wardrobes: the four feeds, one wardrobe in full, like and love, delete, privacy and creation.
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
 import { currentMember } from '../auth/guard.ts';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
+import { foldCase } from '../db/fold_case.ts';
 import { databaseKind, lockedOnPostgres } from '../db/kind.ts';
+import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
-import { textField } from '../http/forms.ts';
+import { characterCount, textField } from '../http/forms.ts';
 import type { MediaAddresses } from '../http/media_access.ts';
 import type { PushGateway } from '../push/gateway.ts';
 import { noBlockBetween } from './blocks.ts';
@@ -149,6 +151,7 @@ const reactionAnswers = {
 
 /** Flips the viewer's like or love; counts and the hot score follow in the same transaction. */
 async function toggleReaction(
+  request: FastifyRequest,
   db: Db,
   push: PushGateway,
   wardrobe: WardrobeAccess,
@@ -162,7 +165,7 @@ async function toggleReaction(
     kind: reaction,
     wardrobeId: wardrobe.id,
   };
-  const { set, told } = await db.transaction().execute(async (trx) => {
+  const { set, activityPush } = await db.transaction().execute(async (trx) => {
     // One toggle of a wardrobe at a time: a double tap must not insert twice, and the counts
     // below must see every reaction committed before them.
     await trx
@@ -208,11 +211,11 @@ async function toggleReaction(
     if (reaction === 'like') await profileChanged(trx, wardrobe.user_id);
     if (!set) {
       await withdrawNotification(trx, activity);
-      return { set, told: false };
+      return { set, activityPush: undefined };
     }
-    return { set, told: await notify(trx, activity) };
+    return { set, activityPush: await notify(trx, activity) };
   });
-  if (told) await announceActivity(db, push, activity);
+  announceActivity(request, push, activityPush);
   return set;
 }
 
@@ -250,7 +253,7 @@ function checkedUrl(text: string): string {
   if (
     url === undefined ||
     (url.protocol !== 'http:' && url.protocol !== 'https:') ||
-    trimmed.length > maxUrlLength
+    characterCount(trimmed) > maxUrlLength
   ) {
     throw new HttpError(400, 'The purchase address must be an http or https address');
   }
@@ -263,7 +266,7 @@ function readWardrobeFields(
   isCreator: boolean,
 ): WardrobeFields {
   const name = (field('wardrobe_name') ?? '').trim();
-  if (name === '' || name.length > maxNameLength) {
+  if (name === '' || characterCount(name) > maxNameLength) {
     throw new HttpError(400, `Not a valid wardrobe name (1 to ${maxNameLength} characters)`);
   }
   const description = checkedDescription(field('description'));
@@ -284,7 +287,7 @@ function readWardrobeFields(
 
   fields.purchaseUrl = checkedUrl(field('wardrobe_url') ?? '');
   fields.price = (field('price') ?? '').trim();
-  if (fields.price.length > maxPriceLength) {
+  if (characterCount(fields.price) > maxPriceLength) {
     throw new HttpError(400, `The price is too long (at most ${maxPriceLength} characters)`);
   }
   fields.availableSizes = normaliseSizes(field('available_sizes') ?? '');
@@ -356,8 +359,8 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
       const member = currentMember(request);
       const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
       if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
-      const set = await toggleReaction(db, push, wardrobe, member.id, reaction);
-      await cache.invalidate();
+      const set = await toggleReaction(request, db, push, wardrobe, member.id, reaction);
+      afterCommit(request, 'feed marks', () => cache.invalidate());
       return { message: set ? answer.set : answer.unset, [answer.flag]: set ? '1' : '0' };
     });
   }
@@ -368,25 +371,32 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
     // Pictures, reactions and notifications go with it (foreign keys); the files stay, since
     // content-addressed files may be shared with other wardrobes, but nobody is shown them now.
     const files = await pictureFiles(wardrobe.id);
-    await db.deleteFrom('wardrobes').where('id', '=', wardrobe.id).execute();
-    await profileChanged(db, member.id);
-    await cache.viewerChanged();
-    await store.settle(db, files);
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('wardrobes').where('id', '=', wardrobe.id).execute();
+      await profileChanged(trx, member.id);
+    });
+    afterCommit(request, 'feed marks', () => cache.viewerChanged());
+    afterCommit(request, 'picture folders', () => store.settle(db, files));
     return { message: 'Wardrobe deleted' };
   });
 
   app.get<{ Params: { id: string } }>('/api/wardrobe/change_privacy/:id', async (request) => {
     const member = currentMember(request);
     const wardrobe = await ownWardrobe(db, member.id, positiveInteger(request.params.id));
-    const row = await db
-      .updateTable('wardrobes')
-      .set((eb) => ({ private: eb(eb.val(1), '-', eb.ref('private')) }))
-      .where('id', '=', wardrobe.id)
-      .returning('private')
-      .executeTakeFirstOrThrow();
-    await profileChanged(db, member.id);
-    await cache.viewerChanged();
-    await store.settle(db, await pictureFiles(wardrobe.id));
+    const row = await db.transaction().execute(async (trx) => {
+      const changed = await trx
+        .updateTable('wardrobes')
+        .set((eb) => ({ private: eb(eb.val(1), '-', eb.ref('private')) }))
+        .where('id', '=', wardrobe.id)
+        .returning('private')
+        .executeTakeFirstOrThrow();
+      await profileChanged(trx, member.id);
+      return changed;
+    });
+    afterCommit(request, 'feed marks', () => cache.viewerChanged());
+    afterCommit(request, 'picture folders', async () =>
+      store.settle(db, await pictureFiles(wardrobe.id)),
+    );
     const isPrivate = row.private === 1;
     return {
       message: isPrivate ? 'Your wardrobe is now private.' : 'Your wardrobe is now public.',
@@ -398,24 +408,28 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
     const member = currentMember(request);
     const fields = readWardrobeFields((name) => textField(request, name), member.isCreator);
     const createdAt = Date.now();
-    const row = await db
-      .insertInto('wardrobes')
-      .values({
-        user_id: member.id,
-        name: fields.name,
-        description: fields.description,
-        purchase_url: fields.purchaseUrl,
-        price: fields.price,
-        available_sizes: fields.availableSizes,
-        category: fields.category,
-        private: fields.private,
-        hot_score: hotScore(0, 0, createdAt),
-        created_at: createdAt,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await profileChanged(db, member.id);
-    await cache.viewerChanged();
+    const row = await db.transaction().execute(async (trx) => {
+      const created = await trx
+        .insertInto('wardrobes')
+        .values({
+          user_id: member.id,
+          name: fields.name,
+          description: fields.description,
+          description_folded: foldCase(fields.description),
+          purchase_url: fields.purchaseUrl,
+          price: fields.price,
+          available_sizes: fields.availableSizes,
+          category: fields.category,
+          private: fields.private,
+          hot_score: hotScore(0, 0, createdAt),
+          created_at: createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await profileChanged(trx, member.id);
+      return created;
+    });
+    afterCommit(request, 'feed marks', () => cache.viewerChanged());
     return { wardrobe_id: row.id, message: 'Wardrobe created' };
   });
 };

@@ -3,6 +3,7 @@
 import { newReferralCode } from '../auth/members.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/connection.ts';
+import { foldCase } from '../db/fold_case.ts';
 import type { Settings } from '../settings.ts';
 import { wardrobeDescription, wardrobeName } from './catalogue.ts';
 import { renderPool } from './pool.ts';
@@ -50,6 +51,7 @@ export async function seedBench(
         .values({
           email: `${username}@bench.drape.app`,
           username,
+          username_folded: foldCase(username),
           password_hash: passwordHash,
           name: `Member ${i}`,
           referral_code: code,

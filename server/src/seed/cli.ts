@@ -69,7 +69,7 @@ async function main(): Promise<void> {
       throw new UsageError(`${where} already holds members; seed a fresh one`);
     }
     if (options.mode === 'demo') {
-      await runSeed(settings, db);
+      for (const line of await runSeed(settings, db)) console.log(line);
       return;
     }
     const started = performance.now();

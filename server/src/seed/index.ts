@@ -1,7 +1,8 @@
 // Demo content hook, run at start when SEED is "demo": fills an empty database once, and names the
-// demo account on every start.
+// demo account for every start's summary.
 import { minPasswordLength } from '../auth/passwords.ts';
 import type { Db } from '../db/connection.ts';
+import { characterCount } from '../http/forms.ts';
 import { type Settings, SettingsError } from '../settings.ts';
 import { type DemoAccount, seedDemo } from './demo.ts';
 
@@ -17,7 +18,7 @@ export function demoAccountSetting(env: Env): DemoAccount & { passwordFromEnv: b
     throw new SettingsError('DEMO_EMAIL', `expected an email address, got "${email}"`);
   }
   const fromEnv = env.DEMO_PASSWORD?.trim() ?? '';
-  if (fromEnv !== '' && fromEnv.length < minPasswordLength) {
+  if (fromEnv !== '' && characterCount(fromEnv) < minPasswordLength) {
     // The value is a password, so it is not echoed.
     throw new SettingsError('DEMO_PASSWORD', `expected at least ${minPasswordLength} characters`);
   }
@@ -28,12 +29,16 @@ export function demoAccountSetting(env: Env): DemoAccount & { passwordFromEnv: b
   };
 }
 
+/**
+ * Fills an empty database with demo content, telling `log` of it; gives the lines that name the
+ * demo account, for the start-up summary (none when the account is not there).
+ */
 export async function runSeed(
   settings: Settings,
   db: Db,
   env: Env = process.env,
   log: (line: string) => void = console.log,
-): Promise<void> {
+): Promise<string[]> {
   const account = demoAccountSetting(env);
   const anyone = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (anyone === undefined) {
@@ -47,9 +52,11 @@ export async function runSeed(
     .select('referral_code')
     .where('email', '=', account.email)
     .executeTakeFirst();
-  if (demo === undefined) return;
+  if (demo === undefined) return [];
   // A password chosen through the environment stays out of the output.
   const password = account.passwordFromEnv ? '(the password in DEMO_PASSWORD)' : account.password;
-  log(`Demo account: ${account.email} / ${password} (referral code ${demo.referral_code})`);
-  log('Every demo member signs in with the same password, e.g. meilin_studio@demo.drape.app');
+  return [
+    `Demo account: ${account.email} / ${password} (referral code ${demo.referral_code})`,
+    'Every demo member signs in with the same password, e.g. meilin_studio@demo.drape.app',
+  ];
 }

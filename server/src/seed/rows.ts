@@ -2,6 +2,7 @@
 import type { Insertable } from 'kysely';
 
 import type { Db } from '../db/connection.ts';
+import { foldCase } from '../db/fold_case.ts';
 import type { Database } from '../db/schema.ts';
 import { hotScore } from '../routes/feed.ts';
 import type { Random } from './random.ts';
@@ -58,6 +59,7 @@ export async function insertWardrobes(
         user_id: wardrobe.userId,
         name: wardrobe.name,
         description: wardrobe.description,
+        description_folded: foldCase(wardrobe.description),
         purchase_url: wardrobe.purchaseUrl,
         price: wardrobe.price,
         available_sizes: wardrobe.availableSizes,

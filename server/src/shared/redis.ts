@@ -3,6 +3,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { Redis } from 'ioredis';
 
+import { redisCommandLimitMs } from './dependency_limits.ts';
+
 const connectTimeoutMs = 5000;
 
 /** The Redis of REDIS_URL cannot be reached at start; the message leaves out the address. */
@@ -28,7 +30,7 @@ export class SharedRedis {
   ) {
     this.#url = url;
     this.#log = log;
-    this.commands = this.#connect();
+    this.commands = this.#connect(redisCommandLimitMs);
   }
 
   /** Connects, or fails with a message that leaves out the address (it may hold a password). */
@@ -44,12 +46,21 @@ export class SharedRedis {
     return redis;
   }
 
-  #connect(): Redis {
+  /**
+   * `commandTimeout` is for the connection requests wait on: a Redis that takes the connection and
+   * stops answering holds nobody longer. A subscriber has none, since a subscription it renews
+   * after a reconnection and that timed out would leave it deaf without a word.
+   */
+  #connect(commandTimeout?: number): Redis {
     const connection = new Redis(this.#url, {
       lazyConnect: true,
       connectTimeout: connectTimeoutMs,
       // A request during an outage fails after a few tries rather than waiting for Redis forever.
       maxRetriesPerRequest: 2,
+      ...(commandTimeout === undefined ? {} : { commandTimeout }),
+      // Tried again at least twice a second, so that a Redis back after a long outage is used at
+      // once (ioredis waits up to two seconds by default).
+      retryStrategy: (times: number) => Math.min(times * 50, 500),
     });
     // Without a listener ioredis prints every reconnection failure as an unhandled error.
     connection.on('error', (error: Error) => {

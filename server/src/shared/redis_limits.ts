@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 
 import {
   type AuthLimits,
+  bucketsPerWindow,
   emailKey,
   type LimitRule,
   limitRules,
@@ -39,27 +40,57 @@ record(KEYS[1], limit, window, ARGV[3])
 return 1
 `;
 
+// The address and email windows of sign-ins are hashes of bucket (a fifteenth of the window) to
+// hits, as in auth/rate_limit.ts, so that a success can take back exactly its own address's hits.
+const bucketsScript = `${clock}
+local per = ${bucketsPerWindow}
+local function bucketOf(time, window) return math.floor(time / (window / per)) end
+local function counted(key, window)
+  local oldest = bucketOf(now, window) - per
+  local fields = redis.call('HGETALL', key)
+  local total = 0
+  for i = 1, #fields, 2 do
+    if tonumber(fields[i]) < oldest then redis.call('HDEL', key, fields[i])
+    else total = total + tonumber(fields[i + 1]) end
+  end
+  return total
+end
+local function add(key, window)
+  redis.call('HINCRBY', key, bucketOf(now, window), 1)
+  redis.call('PEXPIRE', key, window + math.ceil(window / per))
+end
+local function takeBack(key, window, time)
+  local bucket = bucketOf(time, window)
+  if bucket < bucketOf(now, window) - per then return end
+  if tonumber(redis.call('HINCRBY', key, bucket, -1)) <= 0 then redis.call('HDEL', key, bucket) end
+end
+`;
+
 // KEYS: pair, address, email. ARGV: limit and window of each, then the hit id.
-const beginSignInScript = `${clock}
+const beginSignInScript = `${bucketsScript}
 local pair = recent(KEYS[1], tonumber(ARGV[2]))
-local address = recent(KEYS[2], tonumber(ARGV[4]))
-local email = recent(KEYS[3], tonumber(ARGV[6]))
+local address = counted(KEYS[2], tonumber(ARGV[4]))
+local email = counted(KEYS[3], tonumber(ARGV[6]))
 if address >= tonumber(ARGV[3]) or pair >= tonumber(ARGV[1]) then return 0 end
 if email >= tonumber(ARGV[5]) and pair > 0 then return 0 end
-for i = 1, 3 do record(KEYS[i], tonumber(ARGV[i * 2 - 1]), tonumber(ARGV[i * 2]), ARGV[7]) end
+record(KEYS[1], tonumber(ARGV[1]), tonumber(ARGV[2]), ARGV[7])
+add(KEYS[2], tonumber(ARGV[4]))
+add(KEYS[3], tonumber(ARGV[6]))
 return 1
 `;
 
-// KEYS: pair, address, email. ARGV: the pair's window. Takes back the newest hits of the
-// address and the email, one for each of the pair's, then forgets the pair.
-const signInSucceededScript = `${clock}
-local slips = recent(KEYS[1], tonumber(ARGV[1]))
-if slips > 0 then
-  redis.call('ZPOPMAX', KEYS[2], slips)
-  redis.call('ZPOPMAX', KEYS[3], slips)
+// KEYS: pair, address, email. ARGV: the windows of the three. Takes back the pair's own hits,
+// each from the bucket of its time, then forgets the pair.
+const signInSucceededScript = `${bucketsScript}
+local pairWindow = tonumber(ARGV[1])
+local times = redis.call('ZRANGEBYSCORE', KEYS[1], '(' .. (now - pairWindow), '+inf', 'WITHSCORES')
+for i = 2, #times, 2 do
+  local time = tonumber(times[i])
+  if redis.call('EXISTS', KEYS[2]) == 1 then takeBack(KEYS[2], tonumber(ARGV[2]), time) end
+  if redis.call('EXISTS', KEYS[3]) == 1 then takeBack(KEYS[3], tonumber(ARGV[3]), time) end
 end
 redis.call('DEL', KEYS[1])
-return slips
+return #times / 2
 `;
 
 function hitId(): string {
@@ -116,6 +147,8 @@ class RedisSignIns implements SignInGate {
           3,
           ...keys,
           limitRules.signInPerPair.windowMs,
+          limitRules.signInPerAddress.windowMs,
+          limitRules.signInPerEmail.windowMs,
         );
       },
     };
@@ -131,5 +164,9 @@ export function redisAuthLimits(redis: SharedRedis): AuthLimits {
     resetRequestsPerAddress: window('resetRequestsPerAddress'),
     resetRequestsPerEmail: window('resetRequestsPerEmail'),
     siteFormsPerAddress: window('siteFormsPerAddress'),
+    messagesPerMember: window('messagesPerMember'),
+    chatsPerMember: window('chatsPerMember'),
+    reportsPerMember: window('reportsPerMember'),
+    followsPerMember: window('followsPerMember'),
   };
 }

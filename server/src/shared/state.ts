@@ -3,7 +3,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import { type AuthLimits, createAuthLimits } from '../auth/rate_limit.ts';
-import type { PushFanOut, PushStreamHub } from '../push/stream.ts';
+import { MemoryFanOut } from '../push/memory_fan_out.ts';
+import type { PushFanOut } from '../push/push_log.ts';
+import type { PushStreamHub } from '../push/stream.ts';
 import { type CacheVersions, LocalVersions } from '../routes/feed_cache.ts';
 import { noneInMemory, type PageMarksLimits } from '../routes/page_marks.ts';
 import type { Settings } from '../settings.ts';
@@ -32,7 +34,7 @@ export async function openSharedState(
     return {
       limits: createAuthLimits(),
       feedVersions: new LocalVersions(),
-      pushFanOut: hub,
+      pushFanOut: new MemoryFanOut(hub),
       pageMarks: undefined,
       check: async () => {},
       close: async () => {},
@@ -40,15 +42,19 @@ export async function openSharedState(
   }
   const redis = await SharedRedis.open(settings.redisUrl, settings.redisPrefix, log);
   try {
+    const fanOut = await RedisFanOut.open(redis, hub, log);
     return {
       limits: redisAuthLimits(redis),
       feedVersions: new RedisVersions(redis),
-      pushFanOut: await RedisFanOut.open(redis, hub),
+      pushFanOut: fanOut,
       pageMarks: noneInMemory,
       check: async () => {
         await redis.commands.ping();
       },
-      close: () => redis.close(),
+      close: () => {
+        fanOut.stop();
+        return redis.close();
+      },
     };
   } catch (error) {
     await redis.close();

@@ -10,11 +10,12 @@ import {
   settle,
 } from '../../test_support/fake_service';
 import { belowPageText, renderOnStack } from '../../test_support/page_harness';
-import { pushState } from '../../util/push_notifications';
+import { pushState } from '../../util/push_state';
 import { menuLabel } from './chat_detail';
 
-function serve(messages: JsonObject[], selfInfo: JsonObject = {}) {
+function serve(messages: JsonObject[], selfInfo: JsonObject = {}, hold?: string) {
   return fakeService((request: FakeRequest) => {
+    if (request.path === hold) return 'hold';
     if (request.path.startsWith('/api/user/chat_details/')) {
       return { body: chatAnswer('12', messages, selfInfo) };
     }
@@ -27,8 +28,12 @@ function serve(messages: JsonObject[], selfInfo: JsonObject = {}) {
   });
 }
 
-async function open(messages: JsonObject[] = [{ message: 'Is it still for sale?' }], self = {}) {
-  const service = serve(messages, self);
+async function open(
+  messages: JsonObject[] = [{ message: 'Is it still for sale?' }],
+  self = {},
+  hold?: string,
+) {
+  const service = serve(messages, self, hold);
   renderOnStack('ChatDetail', { chatId: '12' });
   await screen.findByText('Indigo coat');
   return service;
@@ -46,8 +51,8 @@ beforeEach(() => {
 });
 
 describe('the push values and the requests around a chat', () => {
-  it('are set on opening, kept while a page covers the chat, and cleared on closing', async () => {
-    const service = await open();
+  it('are set on opening, kept while a page covers the chat, and cleared on closing; the counter and the list follow mark-read', async () => {
+    const service = await open(undefined, undefined, '/api/message/mark_read/12');
     expect(pushState).toEqual({
       chatId: '12',
       isChatActive: true,
@@ -69,6 +74,12 @@ describe('the push values and the requests around a chat', () => {
       chatId: '',
       isChatActive: false,
       userIdChattingWith: undefined,
+    });
+    // Asked before mark-read is answered, both would still count the chat as unread.
+    expect(paths(service.requests.slice(before))).toEqual(['/api/message/mark_read/12']);
+    await act(async () => {
+      (await service.oldestPending()).answer({ body: { message: 'Marked as read' } });
+      await settle();
     });
     expect(paths(service.requests.slice(before))).toEqual([
       '/api/message/mark_read/12',

@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, IconButton, Menu, Text } from 'react-native-paper';
 
 import { useProvider } from '../../app_state';
-import type { PageParamList } from '../../navigation/types';
+import type { ChatDetailProps, PageParamList } from '../../navigation/types';
 import { deleteChat, markRead } from '../../network/chats';
 import { refusalText } from '../../network/outcome';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
@@ -16,7 +16,7 @@ import { ChatDetailProvider } from '../../providers/chat_detail_provider';
 import { colors, radii, spacing, typeScale } from '../../theme';
 import { listKey } from '../../util/chat_list_handles';
 import { debugLog } from '../../util/debug_log';
-import { pushState } from '../../util/push_notifications';
+import { pushState } from '../../util/push_state';
 import { routeObserver } from '../../util/route_aware';
 import { standardFlushBar } from '../../widgets/banners';
 import { displayDialog } from '../../widgets/dialogs';
@@ -27,13 +27,6 @@ import { MessageBox } from '../../widgets/message_box';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../../widgets/placeholders';
 import { MessageList } from './message_list';
-
-export interface ChatDetailProps {
-  chatId: string;
-  openedFromShare?: boolean;
-  /** Run after the back button has closed a chat that the share page opened. */
-  done?: () => void;
-}
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
@@ -104,6 +97,8 @@ function ChatHeader({ navigation }: { navigation: Navigation }) {
           source={{ uri: wardrobe.coverImage ?? '' }}
           style={styles.cover}
           contentFit="cover"
+          // The button around it carries the wardrobe's name.
+          accessibilityLabel=""
         />
       </Pressable>
       <View style={styles.headerText}>
@@ -179,9 +174,11 @@ export function ChatDetail({ chatId, openedFromShare = false, done }: ChatDetail
       pushState.isChatActive = false;
       pushState.chatId = '';
       pushState.userIdChattingWith = undefined;
-      markRead(chatId);
-      void chats.getCounters();
-      void chats.getMessagesList(false);
+      // Asked before mark-read is answered, the counter and the list would still count this chat.
+      void markRead(chatId).then(() => {
+        void chats.getCounters();
+        void chats.getMessagesList(false);
+      });
     };
   }, [chatId, provider, chats]);
 

@@ -1,5 +1,6 @@
 import { fallbackAspect, measureTimeoutMs, PictureAspects } from './picture_aspects';
-import { loadPictureSize, type PictureSize } from './picture_size';
+import { loadPictureSize } from './picture_size';
+import type { PictureSize } from './picture_size_types';
 
 jest.mock('./picture_size', () => ({ loadPictureSize: jest.fn() }));
 const pictureSize = jest.mocked(loadPictureSize);

@@ -7,7 +7,8 @@
 // is known, and a picture still unmeasured after the wait is placed at the fallback proportion
 // (cropped to it), so one slow picture never holds back the tiles after it.
 import { ChangeNotifier } from '../../providers/change_notifier';
-import { loadPictureSize, type PictureSize } from './picture_size';
+import { loadPictureSize } from './picture_size';
+import type { PictureSize } from './picture_size_types';
 
 export interface GridPicture {
   readonly uri: string;

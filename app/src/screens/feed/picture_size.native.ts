@@ -2,7 +2,7 @@
 // picture comes from the same cache.
 import { Image } from 'expo-image';
 
-import type { PictureSize } from './picture_size';
+import type { PictureSize } from './picture_size_types';
 
 export async function loadPictureSize(uri: string): Promise<PictureSize> {
   const picture = await Image.loadAsync(uri);

@@ -1,10 +1,6 @@
 // The natural size of a picture on the web: the browser's own loader, whose cache the tile's
 // picture then hits.
-
-export interface PictureSize {
-  width: number;
-  height: number;
-}
+import type { PictureSize } from './picture_size_types';
 
 export function loadPictureSize(uri: string): Promise<PictureSize> {
   return new Promise((resolve, reject) => {

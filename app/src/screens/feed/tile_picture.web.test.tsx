@@ -1,7 +1,9 @@
+// The web's tile picture (tile_picture.tsx), which Jest would otherwise resolve to the phones' twin.
 import { render } from '@testing-library/react-native';
 
 import { noteGridScrolled } from './grid_motion';
-import { TilePicture } from './tile_picture.web';
+
+const { TilePicture } = jest.requireActual<typeof import('./tile_picture')>('./tile_picture.tsx');
 
 const first = 'https://pictures.example/media/a.jpg';
 const second = 'https://pictures.example/media/b.jpg';

@@ -23,19 +23,6 @@ jest.mock('expo-media-library/legacy', () => ({
   }),
   getAssetInfoAsync: async () => ({}),
 }));
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: async () => ({ granted: false }),
-  launchCameraAsync: async () => ({ canceled: true, assets: null }),
-}));
-jest.mock('expo-image-manipulator', () => {
-  const context = {
-    crop: () => context,
-    resize: () => context,
-    renderAsync: async () => ({ saveAsync: async () => ({ uri: 'file:///thumbnail.jpg' }) }),
-  };
-  return { SaveFormat: { JPEG: 'jpeg' }, ImageManipulator: { manipulate: () => context } };
-});
-
 function HomeLike() {
   const loadAssets = useLoadAssets();
   return <Button onPress={() => loadAssets(false)}>Add photo</Button>;

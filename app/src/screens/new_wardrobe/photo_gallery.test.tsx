@@ -15,10 +15,6 @@ jest.mock('expo-media-library/legacy', () => ({
   presentPermissionsPickerAsync: jest.fn(async () => undefined),
   requestPermissionsAsync: jest.fn(),
 }));
-jest.mock('expo-image-picker', () => ({
-  launchCameraAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(),
-}));
 
 const asset = (id: string) => ({ id, uri: `file:///${id}.jpg`, width: 30, height: 40 });
 

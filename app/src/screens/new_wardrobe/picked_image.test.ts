@@ -1,18 +1,9 @@
-import { jpegBytes, type PickedImage } from './picked_image';
+import type { PickedImage } from '../../models/picked_image';
+import { imageEdits } from '../../test_support/image_manipulator';
+import { jpegBytes } from './picked_image';
 
-const resizes: unknown[] = [];
-jest.mock('expo-image-manipulator', () => {
-  const context = {
-    resize: (size: unknown) => {
-      resizes.push(size);
-      return context;
-    },
-    renderAsync: async () => ({
-      saveAsync: async () => ({ uri: 'file:///out.jpg', width: 1, height: 1, base64: 'AQID' }),
-    }),
-  };
-  return { SaveFormat: { JPEG: 'jpeg' }, ImageManipulator: { manipulate: () => context } };
-});
+const { resizes } = imageEdits;
+imageEdits.save = () => ({ uri: 'file:///out.jpg', width: 1, height: 1, base64: 'AQID' });
 
 const photo = (width: number, height: number): PickedImage => ({
   id: 'photo',

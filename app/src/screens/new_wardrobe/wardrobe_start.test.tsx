@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { PickedImage } from '../../models/picked_image';
 import type { JsonObject } from '../../network/json';
 import {
   type FakeRequest,
@@ -8,29 +9,7 @@ import {
   settle,
 } from '../../test_support/fake_service';
 import { belowPageText, renderOnStack } from '../../test_support/page_harness';
-import type { PickedImage } from './picked_image';
 
-// Each photo's "JPEG" names its address and quality, so the test can tell the uploads apart.
-jest.mock('expo-image-manipulator', () => {
-  const manipulate = (uri: string) => {
-    const context = {
-      crop: () => context,
-      resize: () => context,
-      renderAsync: async () => ({
-        saveAsync: async (options: { compress?: number; base64?: boolean }) => ({
-          uri: `${uri}#thumbnail`,
-          width: 1,
-          height: 1,
-          base64: options.base64
-            ? Buffer.from(`jpeg of ${uri} at ${options.compress}`).toString('base64')
-            : undefined,
-        }),
-      }),
-    };
-    return context;
-  };
-  return { SaveFormat: { JPEG: 'jpeg', PNG: 'png' }, ImageManipulator: { manipulate } };
-});
 // Node's fetch takes the browser's multipart form; the phones' form has its own test.
 jest.mock('../../network/upload_form', () => jest.requireActual('../../network/upload_form.ts'));
 

@@ -13,7 +13,8 @@ import { MaterialIcons } from '../../widgets/icons';
 
 interface ActionOptions {
   label: string;
-  selected?: boolean;
+  /** For a toggle: whether it is on, which its colour alone would not tell. */
+  pressed?: boolean;
 }
 
 /** One action of the row: the icon alone, in its colour, named for screen readers. */
@@ -21,7 +22,7 @@ export function buildButton(
   icon: IconName,
   onPressed: () => void,
   colour: string,
-  { label, selected }: ActionOptions,
+  { label, pressed }: ActionOptions,
 ) {
   return (
     <IconButton
@@ -30,7 +31,9 @@ export function buildButton(
       size={iconSizes.action}
       onPress={onPressed}
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      // The phones announce a selected button; react-native-web ignores that and reads aria-pressed.
+      accessibilityState={pressed === undefined ? undefined : { selected: pressed }}
+      aria-pressed={pressed}
     />
   );
 }
@@ -47,11 +50,11 @@ export function UsernameAndActions() {
     <View style={styles.row}>
       {buildButton('thumb-up', like, info.isLiked ? colors.like : colors.black, {
         label: 'Like',
-        selected: info.isLiked,
+        pressed: info.isLiked,
       })}
       {buildButton('favorite', love, info.isLoved ? colors.love : colors.black, {
         label: 'Love',
-        selected: info.isLoved,
+        pressed: info.isLoved,
       })}
       {info.purchaseUrl !== '' &&
         buildButton(

@@ -1,0 +1,2 @@
+// The phones carry their whole bundle: no chunk of theirs goes away with a deploy.
+export function reloadForNewBuild(): void {}
