@@ -2,7 +2,7 @@
 // reload move through the stacks), and the phones open the same paths under the app's scheme.
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { privacyUrl, termsUrl } from '../network/settings';
+import { privacyUrl, publicWebUrl, termsUrl } from '../network/settings';
 import { homeSectionNames } from './home_section_names';
 import type { RootStackParamList } from './types';
 
@@ -211,7 +211,9 @@ export function stateFromPath(path: string): LinkState {
 type Linking = LinkingOptions<RootStackParamList>;
 
 export const linking: Linking = {
-  prefixes: ['drape://'],
+  // The site's own addresses too: a wardrobe's or the invitation's link opens the app there once
+  // Android and iOS have verified the site's app link files.
+  prefixes: ['drape://', publicWebUrl],
   getStateFromPath: (path) =>
     stateFromPath(path) as ReturnType<NonNullable<Linking['getStateFromPath']>>,
   getPathFromState: (state) => pathFromState(state as LinkState),

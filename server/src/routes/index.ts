@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { benchRoutes } from '../bench/fixed_page.ts';
 import { accountRoutes } from './account.ts';
+import { appLinkRoutes } from './app_links.ts';
 import { authRoutes } from './auth.ts';
 import { chatRoutes } from './chats.ts';
 import type { AppDeps, RouteModule } from './deps.ts';
@@ -24,6 +25,7 @@ const routeModules: RouteModule[] = [
   accountRoutes,
   notificationRoutes,
   siteRoutes,
+  appLinkRoutes,
   wardrobeRoutes,
   uploadRoutes,
   profileRoutes,

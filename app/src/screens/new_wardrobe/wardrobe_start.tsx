@@ -7,8 +7,9 @@ import {
   ActivityIndicator,
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
   View,
 } from 'react-native';
 import {
@@ -205,8 +206,8 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
   const [publishing, setPublishing] = useState(false);
   const [progress, setProgress] = useState<{ photo: number; total: number } | undefined>();
   const [problem, setProblem] = useState<string | undefined>(undefined);
-  const form = useRef<ScrollView>(null);
-  const nameField = useRef<NativeTextInput>(null);
+  const form = useRef<ScrollViewInstance>(null);
+  const nameField = useRef<TextInputInstance>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
