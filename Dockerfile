@@ -3,7 +3,7 @@
 # balancer share a PostgreSQL (DATABASE_URL), a Redis (REDIS_URL) and a bucket (S3_*); see the
 # README. Build from the repository's root: docker build -t drape .
 
-ARG NODE_IMAGE=node:20.20.2-bookworm-slim
+ARG NODE_IMAGE=node:24.24.0-bookworm-slim
 
 # better-sqlite3 compiles from source where no prebuilt binary fits; sharp's come from npm.
 FROM ${NODE_IMAGE} AS toolchain

@@ -42,6 +42,66 @@ function checkServiceAddress(profile: Profile, address: string | undefined): voi
   }
 }
 
+/**
+ * The site whose wardrobe and invitation links open the app: the public web address, or the
+ * service's. Only an https one, since Android and iOS verify the claim over https.
+ */
+function linkSite(env: NodeJS.ProcessEnv): URL | undefined {
+  const address = env.EXPO_PUBLIC_WEB_URL || env.EXPO_PUBLIC_API_BASE_URL;
+  if (address === undefined || !/^https:\/\//.test(address)) return undefined;
+  return new URL(address);
+}
+
+/** Verified intent filters for the site's wardrobe pages and front page (the invitation). */
+function appLinkFilters(site: URL): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  const base = site.pathname.replace(/\/+$/, '');
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [
+        { scheme: 'https', host: site.hostname, pathPrefix: `${base}/wardrobe/` },
+        { scheme: 'https', host: site.hostname, path: `${base}/` },
+      ],
+    },
+  ];
+}
+
+const collected = (type: string, linked: boolean) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: linked,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+const accessed = (type: string, reasons: string[]) => ({
+  NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${type}`,
+  NSPrivacyAccessedAPITypeReasons: reasons,
+});
+/**
+ * What Apple's privacy manifest declares: the data the app sends to the service or Crashlytics
+ * (none of it for tracking), and why it and its libraries read the APIs Apple requires a reason
+ * for (preferences, file dates, boot time for timers, free disk space before writing pictures).
+ */
+const privacyManifests: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    collected('EmailAddress', true),
+    collected('UserID', true),
+    collected('PhotosorVideos', true),
+    collected('OtherUserContent', true),
+    collected('DeviceID', true),
+    collected('CrashData', false),
+  ],
+  NSPrivacyAccessedAPITypes: [
+    accessed('UserDefaults', ['CA92.1']),
+    accessed('FileTimestamp', ['C617.1', '0A2A.1', '3B52.1']),
+    accessed('SystemBootTime', ['35F9.1']),
+    accessed('DiskSpace', ['E174.1', '85F4.1']),
+  ],
+};
+
 function buildNumber(env: NodeJS.ProcessEnv): number {
   const value = Number(env.BUILD_NUMBER ?? '1');
   if (!Number.isInteger(value) || value < 1)
@@ -55,6 +115,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   checkServiceAddress(profile, env.EXPO_PUBLIC_API_BASE_URL);
   const number = buildNumber(env);
   const firebase = { android: present(androidFirebaseFile), ios: present(iosFirebaseFile) };
+  const development = profile === 'development';
+  const site = linkSite(env);
   // Firebase's config plugins stop prebuild when its files are missing, so they join only with
   // the files; React Native Firebase's iOS pods then need static frameworks.
   const firebasePlugins: ExpoConfig['plugins'] =
@@ -84,7 +146,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(number),
       supportsTablet: false,
       config: { usesNonExemptEncryption: false },
-      entitlements: { 'aps-environment': profile === 'development' ? 'development' : 'production' },
+      entitlements: { 'aps-environment': development ? 'development' : 'production' },
+      ...(site ? { associatedDomains: [`applinks:${site.hostname}`] } : {}),
+      privacyManifests,
       // Each page sets its status bar style through its screen, which iOS allows only so.
       infoPlist: {
         UIBackgroundModes: ['remote-notification'],
@@ -102,6 +166,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       blockedPermissions,
+      ...(site ? { intentFilters: appLinkFilters(site) } : {}),
       ...(firebase.android ? { googleServicesFile: `./${androidFirebaseFile}` } : {}),
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', name: 'Drape' },
@@ -141,9 +206,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...firebasePlugins,
       [
         'expo-build-properties',
-        firebase.android || firebase.ios ? { ios: { useFrameworks: 'static' } } : {},
+        {
+          ios: {
+            networkInspector: development,
+            ...(firebase.android || firebase.ios ? { useFrameworks: 'static' } : {}),
+          },
+          android: { networkInspector: development },
+        },
       ],
-      'expo-dev-client',
+      // Only development builds carry the development client; the others drop what its plugin
+      // adds anyway (prebuild runs it whenever the package is installed).
+      development ? 'expo-dev-client' : './plugins/without_dev_client',
     ],
     extra: { profile },
   };

@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
-import { firstScreenPainted } from './src/first_screen/hand_over';
 import { EnterApp } from './src/main';
 import { catchUncaughtErrors } from './src/util/crash_log';
+import { firstScreenPainted } from './src/util/first_screen_hand_over';
 import { reloadForNewBuild } from './src/util/new_build';
 import { registerServiceWorker } from './src/util/service_worker';
 import { loadSharedChunkFirst } from './src/util/shared_chunk';

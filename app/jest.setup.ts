@@ -4,6 +4,13 @@ import 'react-native-gesture-handler/jestSetup';
 
 import type MockBetterSqlite3 from 'better-sqlite3';
 
+// Gesture handler 3 hands Reanimated's UI runtime to its native module once loaded. Under Jest the
+// worklets run as on the web, which has no UI runtime, and the hand-over would throw after a test.
+jest.mock('react-native-worklets', () => ({
+  ...jest.requireActual('react-native-worklets'),
+  getUIRuntimeHolder: () => ({}),
+}));
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

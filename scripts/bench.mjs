@@ -1,4 +1,6 @@
 // npm run bench: the benchmarks. They print figures and never fail because a machine is slow.
+import './node_version.mjs';
+
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -28,6 +30,8 @@ async function loadServices() {
   };
 }
 
+// Figures are compared across runs: the runtime they came from goes with them.
+console.log(`Node ${process.version} (${process.platform} ${process.arch})`);
 if (benchmarks.length === 0) console.log('no benchmarks yet');
 for (const [name, file] of benchmarks) {
   console.log(`\n=== ${name} benchmark ===`);

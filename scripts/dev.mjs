@@ -1,4 +1,6 @@
 // npm run dev: the service in watch mode plus the Expo dev server, for working on a phone or browser.
+import './node_version.mjs';
+
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,5 +1,7 @@
 // npm start: build the web app when it is missing, older than its sources or built with other
 // EXPO_PUBLIC_* settings, then run the reference service with demo content on it.
+import './node_version.mjs';
+
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -28,6 +30,7 @@ function newestChange(entry) {
 const sources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'metro.config.js',

@@ -1,4 +1,6 @@
 // npm test: every check a change must pass, in order, stopping at the first that fails.
+import './node_version.mjs';
+
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -56,6 +58,9 @@ async function withServices(run) {
     await services.stop();
   }
 }
+
+// The runtime in the log, so that a failure on another machine is read against the right Node.
+console.log(`Node ${process.version} (${process.platform} ${process.arch})`);
 
 const results = [];
 let failed = false;

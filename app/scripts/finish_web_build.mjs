@@ -1,5 +1,6 @@
-// After the web export: the page's description, and a brotli and a gzip copy of every text file,
-// so that the service sends them compressed by content negotiation without compressing per request.
+// After the web export: the page's description and install links, and a brotli and a gzip copy of
+// every text file, so that the service sends them compressed by content negotiation without
+// compressing per request.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +11,11 @@ import { buildSync } from 'esbuild';
 
 const description =
   'Drape: the best in independent Asian fashion. Discover, share and celebrate wardrobes.';
-const textFile = /\.(html|js|css|json|map|svg|txt|ttf|otf|wasm|ico)$/;
+const textFile = /\.(html|js|css|json|webmanifest|map|svg|txt|ttf|otf|wasm|ico)$/;
+// The manifest's theme colour: the brand's slate of the app's bars.
+const themeColor = JSON.parse(
+  readFileSync(new URL('../public/manifest.webmanifest', import.meta.url), 'utf8'),
+).theme_color;
 // Below this a compressed copy saves less than its headers cost.
 const minimumBytes = 512;
 
@@ -25,6 +30,20 @@ export function addDescription(html) {
   if (html.includes('name="description"')) return html;
   const meta = `<meta name="description" content="${description}" />`;
   return html.replace('<title>', `${meta}\n    <title>`);
+}
+
+/**
+ * What makes the web app installable, beside public/manifest.webmanifest and its icons (which the
+ * export copies): the manifest's link, the bars' colour and the icon iOS puts on the home screen.
+ */
+export function addInstallLinks(html) {
+  if (html.includes('rel="manifest"')) return html;
+  const links = [
+    `<meta name="theme-color" content="${themeColor}" />`,
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
+  ];
+  return html.replace('<title>', `${links.join('\n    ')}\n    <title>`);
 }
 
 // Metro puts what two on-demand chunks share into a chunk that the page loads with the first
@@ -117,7 +136,7 @@ export function finishWebBuild(dist) {
   const scripts = path.join(dist, '_expo', 'static', 'js', 'web');
   writeFileSync(path.join(scripts, firstScreen.name), firstScreen.contents);
   const html = addFirstScreen(
-    deferSharedChunk(addDescription(readFileSync(index, 'utf8'))),
+    deferSharedChunk(addInstallLinks(addDescription(readFileSync(index, 'utf8')))),
     `/_expo/static/js/web/${firstScreen.name}`,
   );
   writeFileSync(index, html);

@@ -1,6 +1,7 @@
-// Prebuilds both platforms into a temporary folder, once without Firebase files and once with
-// placeholder ones (so Firebase's config plugins run), and checks that the permissions of the
-// generated projects are exactly those that docs/permissions.md lists.
+// Prebuilds both platforms into a temporary folder: store builds without Firebase files and with
+// placeholder ones (so Firebase's config plugins run), and a development build. Checks that the
+// store builds' permissions and privacy manifest are exactly what docs/permissions.md lists, that
+// they carry nothing of the development client, and that they claim the site's links.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import {
@@ -58,7 +59,10 @@ const placeholderPlist = `<?xml version="1.0" encoding="UTF-8"?>
 const folders = [];
 after(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
 
-function prebuild(withFirebase) {
+// A store build needs the service's https address; its host is the site whose links open the app.
+const site = 'drape.example';
+
+function prebuild({ withFirebase, profile }) {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'drape-prebuild-'));
   folders.push(folder);
   for (const name of ['app.config.ts', 'package.json', 'eas.json', 'assets', 'plugins']) {
@@ -72,7 +76,19 @@ function prebuild(withFirebase) {
   const run = spawnSync(
     'npx',
     ['expo', 'prebuild', '--no-install', '--platform', 'all', '--template', template],
-    { cwd: folder, encoding: 'utf8', env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' } },
+    {
+      cwd: folder,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EAS_BUILD_PROFILE: '',
+        APP_VARIANT: profile,
+        EXPO_PUBLIC_WEB_URL: '',
+        EXPO_PUBLIC_API_BASE_URL: profile === 'development' ? '' : `https://${site}`,
+      },
+    },
   );
   assert.equal(run.status, 0, `prebuild failed:\n${run.stdout}\n${run.stderr}`);
   return folder;
@@ -129,9 +145,40 @@ function iosKeys(folder) {
   return [...texts, ...background, ...capabilities].sort();
 }
 
+const read = (folder, ...parts) => readFileSync(path.join(folder, ...parts), 'utf8');
+const infoPlist = (folder) => read(iosTarget(folder), 'Info.plist');
+const androidManifest = (folder) =>
+  read(folder, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+
+/** The development client's marks on the native projects: each one found. */
+function devClientTraces(folder) {
+  const plist = infoPlist(folder);
+  const manifest = androidManifest(folder);
+  const traces = {
+    'local network text': plist.includes('<key>NSLocalNetworkUsageDescription</key>'),
+    'Bonjour services': plist.includes('<key>NSBonjourServices</key>'),
+    NSAllowsLocalNetworking: plist.includes('<key>NSAllowsLocalNetworking</key>'),
+    'exp+ scheme on iOS': /<string>exp\+/.test(plist),
+    'exp+ scheme on Android': /android:scheme="exp\+/.test(manifest),
+    'network inspector on Android': /EX_DEV_CLIENT_NETWORK_INSPECTOR=true/.test(
+      read(folder, 'android', 'gradle.properties'),
+    ),
+    'network inspector on iOS':
+      JSON.parse(read(folder, 'ios', 'Podfile.properties.json')).EX_DEV_CLIENT_NETWORK_INSPECTOR ===
+      'true',
+  };
+  return Object.keys(traces).filter((name) => traces[name]);
+}
+
+/** The `<string>` after each `<key>name</key>` of a property list. */
+const plistStrings = (plist, name) =>
+  [...plist.matchAll(new RegExp(`<key>${name}</key>\\s*<string>([^<]+)</string>`, 'g'))]
+    .map((m) => m[1])
+    .sort();
+
 for (const withFirebase of [false, true]) {
-  describe(withFirebase ? 'with placeholder Firebase files' : 'without Firebase files', () => {
-    const folder = prebuild(withFirebase);
+  describe(`a store build ${withFirebase ? 'with placeholder Firebase files' : 'without Firebase files'}`, () => {
+    const folder = prebuild({ withFirebase, profile: 'production' });
 
     test('Android asks for the listed permissions and no others', () => {
       assert.deepEqual(androidPermissions(folder), listed('Android permissions'));
@@ -139,12 +186,52 @@ for (const withFirebase of [false, true]) {
 
     test('iOS carries the listed usage texts and capabilities and no others', () => {
       assert.deepEqual(iosKeys(folder), listed('iOS usage texts'));
-      const plist = readFileSync(path.join(iosTarget(folder), 'Info.plist'), 'utf8');
-      assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+      assert.match(infoPlist(folder), /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    });
+
+    test('carries nothing of the development client', () => {
+      assert.deepEqual(devClientTraces(folder), []);
+    });
+
+    test('declares the listed data and required-reason APIs in its privacy manifest', () => {
+      const manifest = read(iosTarget(folder), 'PrivacyInfo.xcprivacy');
+      assert.deepEqual(
+        plistStrings(manifest, 'NSPrivacyCollectedDataType'),
+        listed('Collected data'),
+      );
+      assert.deepEqual(
+        plistStrings(manifest, 'NSPrivacyAccessedAPIType'),
+        listed('Required-reason APIs'),
+      );
+      assert.match(manifest, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+      assert.doesNotMatch(manifest, /<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<true\/>/);
+    });
+
+    test("opens the site's wardrobe and invitation links", () => {
+      const filter =
+        /<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/.exec(
+          androidManifest(folder),
+        )?.[1];
+      assert.ok(filter, 'no verified intent filter');
+      assert.match(filter, new RegExp(`android:host="${site}"`));
+      assert.match(filter, /android:pathPrefix="\/wardrobe\/"/);
+      assert.match(filter, /android:path="\/"/);
+      assert.doesNotMatch(filter, /android:scheme="http"/);
+      const ios = iosTarget(folder);
+      const entitlements = read(
+        ios,
+        readdirSync(ios).find((name) => name.endsWith('.entitlements')),
+      );
+      assert.match(
+        entitlements,
+        new RegExp(
+          `<key>com.apple.developer.associated-domains</key>\\s*<array>\\s*<string>applinks:${site}</string>`,
+        ),
+      );
     });
 
     test(`Firebase's files and plugins are ${withFirebase ? 'in' : 'out'}`, () => {
-      const gradle = readFileSync(path.join(folder, 'android', 'build.gradle'), 'utf8');
+      const gradle = read(folder, 'android', 'build.gradle');
       assert.equal(gradle.includes('com.google.gms:google-services'), withFirebase);
       assert.equal(
         gradle.includes('com.google.firebase:firebase-crashlytics-gradle'),
@@ -157,6 +244,26 @@ for (const withFirebase of [false, true]) {
     });
   });
 }
+
+describe('a development build', () => {
+  const folder = prebuild({ withFirebase: false, profile: 'development' });
+
+  test('carries the development client, and its local network text besides the listed ones', () => {
+    assert.deepEqual(devClientTraces(folder), [
+      'local network text',
+      'Bonjour services',
+      'NSAllowsLocalNetworking',
+      'exp+ scheme on iOS',
+      'exp+ scheme on Android',
+      'network inspector on Android',
+      'network inspector on iOS',
+    ]);
+    assert.deepEqual(
+      iosKeys(folder),
+      [...listed('iOS usage texts'), 'NSLocalNetworkUsageDescription'].sort(),
+    );
+  });
+});
 
 describe('the service address of a build', () => {
   const config = (env) =>

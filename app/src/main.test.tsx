@@ -5,7 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { EnterApp } from './main';
 import { ChatAllListProvider } from './providers/chat_all_list_provider';
 import { forTesting, preferences } from './util/preferences';
-import { pushState } from './util/push_notifications';
+import { pushState } from './util/push_state';
 
 jest.mock('./screens/home', () => jest.requireActual('./test_support/home_stand_in'));
 

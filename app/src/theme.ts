@@ -28,6 +28,8 @@ export const colors = {
   bannerIndicator: '#74B9FF',
   thumbnailOther: '#BDBDBD',
   profileBar: '#EEEEEE',
+  /** The actions of a light bar, and Paper's other marks of that role (its onSurfaceVariant). */
+  barAction: 'rgba(73, 69, 79, 1)',
   transparent: 'transparent',
 } as const;
 
@@ -38,6 +40,21 @@ export const layout = {
   column: 600,
   /** A wide wardrobe page: the texts' side at most this wide, the pictures take the rest. */
   wardrobeTexts: 440,
+} as const;
+
+/** Home's bar and section menu, as the app draws them and the web's first screen draws them too. */
+export const homeChrome = {
+  logo: { width: 120, height: 36 },
+  /** The section menu's row: the expansion tile's header. */
+  menuRowHeight: 52,
+  menuTitleLetterSpacing: 1.5,
+} as const;
+
+/** The texts' face on the web, Paper's default there: its theme, the tiles and the first screen. */
+export const webText = {
+  fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  fontWeight: '400',
+  letterSpacing: 0,
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

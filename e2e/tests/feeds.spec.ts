@@ -95,6 +95,14 @@ for (const width of [390, 1280]) {
       .toBe(true);
     const drawn = await cards(page, drawnTiles);
     const title = await page.locator('#first-screen .title').boundingBox();
+    const drawnBar = await page
+      .locator('#first-screen .logo, #first-screen .action')
+      .evaluateAll((marks) =>
+        marks.map((mark) => {
+          const { x, y, width: markWidth, height } = mark.getBoundingClientRect();
+          return { x, y, width: markWidth, height };
+        }),
+      );
     expect(drawn.length).toBeGreaterThanOrEqual(width > 900 ? 5 : 2);
 
     release();
@@ -113,6 +121,22 @@ for (const width of [390, 1280]) {
       }
     }
     expect(appTitle).toEqual(title);
+    // The bar's logo and its three actions, which the drawing sizes as Paper's bar does.
+    const appBar = await Promise.all(
+      [
+        page.getByRole('img', { name: 'Drape' }),
+        ...['Share', 'Search', 'Add photo'].map((name) => page.getByRole('button', { name })),
+      ].map((mark) => mark.boundingBox()),
+    );
+    expect(appBar).toHaveLength(drawnBar.length);
+    for (const [index, box] of drawnBar.entries()) {
+      for (const side of ['x', 'y', 'width', 'height'] as const) {
+        expect(
+          Math.abs(appBar[index]![side] - box[side]),
+          `bar mark ${index} ${side}`,
+        ).toBeLessThanOrEqual(0.5);
+      }
+    }
   });
 }
 

@@ -60,7 +60,7 @@ export interface BuildAppOptions {
   mailer?: Mailer;
   /** Rate limits (fresh ones per app when absent). */
   limits?: AuthLimits;
-  /** Told of stored chat messages (nobody is told when absent). */
+  /** Told of stored chat messages (when absent, the chat's other members get a push). */
   chatEvents?: ChatEvents;
   /** Where log lines go (standard output when absent). */
   logStream?: LogStream;
@@ -157,7 +157,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const push = new PushGateway(db, shared.pushFanOut, fcm, app.log);
   app.decorate('push', push);
   registerPushStream(app, db, hub, shared.pushFanOut);
-  const chatEvents = options.chatEvents ?? chatPushes(db, media, push);
+  const chatEvents = options.chatEvents ?? chatPushes(media, push);
   await registerRoutes(app, {
     settings,
     db,

@@ -63,6 +63,15 @@ export interface Settings {
   bucket: BucketSettings | undefined;
   /** How the service stops on SIGTERM (http/shutdown.ts). */
   shutdown: ShutdownTimes;
+  /** Who may open this site's links in a phone app; a platform left unset claims none. */
+  appLinks: AppLinkSettings;
+}
+
+export interface AppLinkSettings {
+  /** The Android app and the SHA-256 fingerprints of the certificates that sign it. */
+  android: { packageName: string; certFingerprints: string[] } | undefined;
+  /** The iOS app as "TEAMID.bundle.id". */
+  ios: { appId: string } | undefined;
 }
 
 export interface ShutdownTimes {
@@ -241,6 +250,61 @@ function parseBucket(env: Env): BucketSettings | undefined {
   };
 }
 
+const fingerprint = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** Both settings of a platform or neither: one alone would claim links no app can verify. */
+function pair(env: Env, first: string, second: string): [string, string] | undefined {
+  const a = read(env, first);
+  const b = read(env, second);
+  if (a === undefined && b === undefined) return undefined;
+  if (a === undefined || b === undefined) {
+    throw new SettingsError(
+      a === undefined ? first : second,
+      `needed together with ${a === undefined ? second : first}`,
+    );
+  }
+  return [a, b];
+}
+
+function parseAppLinks(env: Env): AppLinkSettings {
+  const android = pair(env, 'ANDROID_APP_PACKAGE', 'ANDROID_CERT_SHA256');
+  const ios = pair(env, 'IOS_TEAM_ID', 'IOS_BUNDLE_ID');
+  if (android !== undefined && !/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(android[0])) {
+    throw new SettingsError(
+      'ANDROID_APP_PACKAGE',
+      `expected a package name such as com.example.app, got "${android[0]}"`,
+    );
+  }
+  const certFingerprints = (android?.[1] ?? '')
+    .split(',')
+    .map((item) => item.trim().toUpperCase())
+    .filter((item) => item !== '');
+  for (const item of certFingerprints) {
+    if (!fingerprint.test(item)) {
+      throw new SettingsError(
+        'ANDROID_CERT_SHA256',
+        `expected SHA-256 fingerprints as 32 hex pairs joined by ":", got "${item}"`,
+      );
+    }
+  }
+  if (ios !== undefined && !/^[A-Z0-9]{10}$/.test(ios[0])) {
+    throw new SettingsError(
+      'IOS_TEAM_ID',
+      `expected 10 uppercase letters or digits, got "${ios[0]}"`,
+    );
+  }
+  if (ios !== undefined && !/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(ios[1])) {
+    throw new SettingsError(
+      'IOS_BUNDLE_ID',
+      `expected a bundle id such as com.example.app, got "${ios[1]}"`,
+    );
+  }
+  return {
+    android: android === undefined ? undefined : { packageName: android[0], certFingerprints },
+    ios: ios === undefined ? undefined : { appId: `${ios[0]}.${ios[1]}` },
+  };
+}
+
 export function parseLogLevel(env: Env): LogLevel {
   const raw = read(env, 'LOG_LEVEL') ?? 'info';
   const level = logLevels.find((name) => name === raw);
@@ -361,6 +425,7 @@ export function loadSettings(env: Env): Settings {
     redisPrefix,
     trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
     bucket: parseBucket(env),
+    appLinks: parseAppLinks(env),
     shutdown: {
       noticeMs: parseSeconds('SHUTDOWN_DELAY_SECONDS', read(env, 'SHUTDOWN_DELAY_SECONDS'), 5),
       drainMs: parseSeconds('SHUTDOWN_TIMEOUT_SECONDS', read(env, 'SHUTDOWN_TIMEOUT_SECONDS'), 10),

@@ -206,7 +206,14 @@ describe('messages', () => {
 
   it('tells the chat events of every stored message', async () => {
     const heard: unknown[] = [];
-    const other = await makeTestApp({ chatEvents: { messageStored: (m) => heard.push(m) } });
+    const other = await makeTestApp({
+      chatEvents: {
+        messageStored: (_trx, message) => {
+          heard.push(message);
+          return Promise.resolve(undefined);
+        },
+      },
+    });
     try {
       const [a, b] = [await other.createMember(), await other.createMember()];
       const about = await insertWardrobe(other, { userId: a.id });

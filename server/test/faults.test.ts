@@ -1,8 +1,8 @@
 // Two instances through one dependency fault at a time, under a steady load: nothing stored is
 // answered as failed, nothing answered as stored is lost or stored twice, no request waits past its
 // bound, and the service serves again soon after the dependency is back. The figures are those of
-// `npm run bench`'s fault table. The pushes are counted and printed; they are not held to a figure
-// here until a stream that reconnects is given what it missed.
+// `npm run bench`'s fault table. Every push stream reconnects within the push log's window, so
+// each stored message reaches every other member of its chat exactly once.
 import { describe, expect, it } from 'vitest';
 
 import { faultTable, recoveryBoundMs, requestBoundMs, runFaults } from '../src/bench/fault_run.ts';
@@ -33,6 +33,8 @@ describe.skipIf(!withServices)('dependency faults under load', () => {
           badFailures: row.badFailures,
           inTime: row.maxRequestMs <= requestBoundMs,
           recovered: row.recoveryMs <= recoveryBoundMs,
+          pushesMissed: row.pushesMissed,
+          pushesDoubled: row.pushesDoubled,
         })),
         table,
       ).toEqual(
@@ -46,6 +48,8 @@ describe.skipIf(!withServices)('dependency faults under load', () => {
           badFailures: 0,
           inTime: true,
           recovered: true,
+          pushesMissed: 0,
+          pushesDoubled: 0,
         })),
       );
     },

@@ -294,6 +294,48 @@ describe.skipIf(redisUrl === '')('two instances over one database and one Redis'
     },
   );
 
+  it(
+    'tells the chat of a message whose instance is killed the moment it answers',
+    { timeout: 30_000 },
+    async () => {
+      const sender = await signUp(one!, 'kiku');
+      const receiver = await signUp(one!, 'kou');
+      const wardrobe = await insertWardrobe({ db: db! }, { userId: sender.id });
+      const chat = await call(one!, '/api/chat/create', sender.token, {
+        wardrobe_id: String(wardrobe),
+        user_ids: String(receiver.id),
+      });
+      const deviceToken = 'drape-web:instances-test-answered';
+      await call(one!, '/api/user/device_token', receiver.token, {
+        device_token: deviceToken,
+        device: 'android',
+      });
+      const stream = await openPushStream(two!, receiver.token, deviceToken);
+      const doomed = await startInstance(env);
+      try {
+        const answer = await fetch(
+          `${doomed.base}/api/message/create/${String(chat.json.chat_id)}`,
+          {
+            method: 'POST',
+            headers: { token: sender.token, 'content-type': formType },
+            body: new URLSearchParams({ message: 'Answered, then gone' }).toString(),
+          },
+        );
+        // As soon as the answer's head is in: nothing after it may be needed for the push.
+        doomed.process.kill('SIGKILL');
+        expect(answer.status).toBe(200);
+        await expect
+          .poll(() => stream.frames.map((frame) => (frame.push as { message?: string }).message), {
+            timeout: 3000,
+          })
+          .toEqual(['Answered, then gone']);
+      } finally {
+        doomed.process.kill('SIGKILL');
+        stream.close();
+      }
+    },
+  );
+
   it('counts failed sign-ins on both against one limit', async () => {
     await signUp(one!, 'riko');
     const attempt = (instance: Instance, password: string) =>

@@ -30,6 +30,7 @@ describe('settings', () => {
       redisPrefix: 'drape:',
       trustProxy: false,
       bucket: undefined,
+      appLinks: { android: undefined, ios: undefined },
       shutdown: { noticeMs: 5000, drainMs: 10_000 },
     });
     expect(defaultWebDir.endsWith(path.join('app', 'dist'))).toBe(true);
@@ -75,6 +76,28 @@ describe('settings', () => {
     [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, 'trustProxy', ['10.0.0.0/8', '::1']],
     [{ TRUST_PROXY: 'false' }, 'trustProxy', false],
     [
+      {
+        ANDROID_APP_PACKAGE: 'com.drape.app',
+        ANDROID_CERT_SHA256: ` 14:6E:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab:ab, 14:6E:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB `,
+      },
+      'appLinks',
+      {
+        android: {
+          packageName: 'com.drape.app',
+          certFingerprints: [
+            '14:6E:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB',
+            '14:6E:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB',
+          ],
+        },
+        ios: undefined,
+      },
+    ],
+    [
+      { IOS_TEAM_ID: 'AB12CD34EF', IOS_BUNDLE_ID: 'com.drape.app' },
+      'appLinks',
+      { android: undefined, ios: { appId: 'AB12CD34EF.com.drape.app' } },
+    ],
+    [
       { SHUTDOWN_DELAY_SECONDS: '0', SHUTDOWN_TIMEOUT_SECONDS: '2.5' },
       'shutdown',
       { noticeMs: 0, drainMs: 2500 },
@@ -110,6 +133,26 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: 'lb.internal' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '1' }, 'TRUST_PROXY'],
+    [{ ANDROID_APP_PACKAGE: 'com.drape.app' }, 'ANDROID_CERT_SHA256'],
+    [
+      {
+        ANDROID_CERT_SHA256:
+          '14:6E:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB',
+      },
+      'ANDROID_APP_PACKAGE',
+    ],
+    [
+      {
+        ANDROID_APP_PACKAGE: 'drape',
+        ANDROID_CERT_SHA256:
+          '14:6E:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB:AB',
+      },
+      'ANDROID_APP_PACKAGE',
+    ],
+    [{ ANDROID_APP_PACKAGE: 'com.drape.app', ANDROID_CERT_SHA256: 'AB:CD' }, 'ANDROID_CERT_SHA256'],
+    [{ IOS_TEAM_ID: 'AB12CD34EF' }, 'IOS_BUNDLE_ID'],
+    [{ IOS_TEAM_ID: 'team', IOS_BUNDLE_ID: 'com.drape.app' }, 'IOS_TEAM_ID'],
+    [{ IOS_TEAM_ID: 'AB12CD34EF', IOS_BUNDLE_ID: 'drape app' }, 'IOS_BUNDLE_ID'],
     [{ SHUTDOWN_DELAY_SECONDS: '-1' }, 'SHUTDOWN_DELAY_SECONDS'],
     [{ SHUTDOWN_TIMEOUT_SECONDS: '10s' }, 'SHUTDOWN_TIMEOUT_SECONDS'],
     [{ SHUTDOWN_TIMEOUT_SECONDS: '301' }, 'SHUTDOWN_TIMEOUT_SECONDS'],

@@ -37,6 +37,15 @@ describe('site pages', () => {
     expect(page.body).toContain(`<h1>${heading}</h1>`);
   });
 
+  it('says in its privacy policy how to leave, and how long the service keeps what', async () => {
+    const page = (await t.app.inject({ url: '/site/privacy' })).body;
+    expect(page).toContain('open Settings and choose "Delete account"');
+    expect(page).toMatch(/or 90 days after it\s+was last used/);
+    expect(page).toContain('A password reset link: an hour');
+    expect(page).toMatch(/window has passed, at most\s+an hour after the attempt/);
+    expect(page).toContain('Crash reports');
+  });
+
   it("has a contact button that talks to the app's Toaster channel", async () => {
     const page = await t.app.inject({ url: '/site/contact' });
     const toast = /data-toast="([^"]+)"/.exec(page.body)?.[1];

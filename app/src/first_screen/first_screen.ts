@@ -3,15 +3,25 @@
 // screenful from the answer in plain elements, laid out as the app lays it out: the member sees
 // the feed while the app's script is still being compiled and set up. The app takes the answers
 // (network/early_requests.ts) and takes the drawing away once its own grid shows the same tiles.
-import { MD3Colors, typescale } from 'react-native-paper/lib/module/styles/themes/v3/tokens';
-
 import materialGlyphs from '../../assets/fonts/material_icons.json';
+import { homeSectionNames, menuTitle } from '../navigation/home_section_names';
 import { apiUrl } from '../network/api_urls';
 import type { JsonObject, JsonValue } from '../network/json';
 import { isJsonObject } from '../network/json';
 import { readUserStatus } from '../network/user_status';
-import { colors, gridPadding, lineHeights, radii, spacing, typeScale } from '../theme';
-import { type EarlyAnswer, earlyKey, earlyLifetimeMs } from './first_screen_handle';
+import {
+  colors,
+  gridPadding,
+  homeChrome,
+  iconSizes,
+  lineHeights,
+  radii,
+  spacing,
+  typeScale,
+  webText,
+} from '../theme';
+import { type EarlyAnswer, earlyKey, earlyLifetimeMs } from '../util/first_screen_handle';
+import { webSignIn } from '../util/preference_keys';
 import { firstScreenTiles } from './first_screen_tiles';
 
 /** Set by the web build: this build's addresses of the logo and the icon font. */
@@ -24,21 +34,21 @@ const longestShownMs = 10_000;
 const fadeOutMs = 120;
 
 const iconFamily = 'drape-first-screen-icons';
-// Paper's own values for what its bar and texts draw, from its tokens alone: its theme module would
-// bring a colour library into this script.
-const font = typescale.default;
-const barIconColour = MD3Colors.neutralVariant30;
+const { logo } = homeChrome;
 
-// The app's Home: Paper's 64-point bar, the section menu's 52-point row, then the grid's scroller.
+// The app's Home: Paper's 64-point bar, the section menu's row, then the grid's scroller. The bar's
+// sizes are Paper's own (its bar, its 40-point actions with their 24-point icons and margins, its
+// content's inset); the browser test holds the drawing's logo, actions, title and tiles to the
+// app's, to the pixel.
 const css = `
-#first-screen{position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;background:${colors.white};pointer-events:none;font-family:${font.fontFamily}}
+#first-screen{position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;background:${colors.white};pointer-events:none;font-family:${webText.fontFamily}}
 #first-screen .bar{flex:none;display:flex;align-items:center;height:64px;padding-right:4px}
-#first-screen .logo{margin-left:16px;width:120px;height:36px;background:center/contain no-repeat url(${JSON.stringify(firstScreenAssets.logo)});margin-right:auto}
+#first-screen .logo{margin-left:16px;width:${logo.width}px;height:${logo.height}px;background:center/contain no-repeat url(${JSON.stringify(firstScreenAssets.logo)});margin-right:auto}
 #first-screen .icon{font-family:${iconFamily};font-weight:normal;font-style:normal;line-height:1;white-space:nowrap}
-#first-screen .action{display:flex;align-items:center;justify-content:center;width:40px;height:40px;margin:6px;font-size:24px;color:${barIconColour}}
-#first-screen .menu{flex:none;display:flex;align-items:center;justify-content:space-between;height:52px;padding:0 ${spacing.lg}px}
-#first-screen .title{font-size:${typeScale.body}px;font-weight:bold;letter-spacing:1.5px;color:${colors.accent}}
-#first-screen .menu .icon{font-size:28px;color:${colors.accent}}
+#first-screen .action{display:flex;align-items:center;justify-content:center;width:40px;height:40px;margin:6px;font-size:24px;color:${colors.barAction}}
+#first-screen .menu{flex:none;display:flex;align-items:center;justify-content:space-between;height:${homeChrome.menuRowHeight}px;padding:0 ${spacing.lg}px}
+#first-screen .title{font-size:${typeScale.body}px;font-weight:bold;letter-spacing:${homeChrome.menuTitleLetterSpacing}px;color:${colors.accent}}
+#first-screen .menu .icon{font-size:${iconSizes.action}px;color:${colors.accent}}
 #first-screen .scroller{flex:1;min-height:0;overflow-x:hidden;overflow-y:auto}
 #first-screen .grid{position:relative;margin:${gridPadding.paddingTop}px ${gridPadding.paddingHorizontal}px ${gridPadding.paddingBottom}px}
 #first-screen .cell{position:absolute;contain:strict}
@@ -46,7 +56,7 @@ const css = `
 #first-screen .card{display:block;border-radius:${radii.lg}px;overflow:hidden;background:${colors.surface}}
 #first-screen .card img{display:block;width:100%;object-fit:cover}
 #first-screen .caption{display:flex;align-items:center;padding:${spacing.sm}px}
-#first-screen .name{flex-shrink:1;min-width:0;font-size:${typeScale.secondary}px;line-height:${lineHeights.tile}px;font-weight:${font.fontWeight};letter-spacing:${font.letterSpacing}px;color:${colors.text};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+#first-screen .name{flex-shrink:1;min-width:0;font-size:${typeScale.secondary}px;line-height:${lineHeights.tile}px;font-weight:${webText.fontWeight};letter-spacing:${webText.letterSpacing}px;color:${colors.text};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 `;
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -89,7 +99,7 @@ function drawHome(): { screen: HTMLElement; scroller: HTMLElement } {
   icon('search', 'action', bar);
   icon('add-a-photo', 'action', bar);
   const menu = element('div', 'menu', screen);
-  element('span', 'title', menu).textContent = "WHAT'S HOT";
+  element('span', 'title', menu).textContent = menuTitle(homeSectionNames[0].label);
   icon('menu', '', menu);
   return { screen, scroller: element('div', 'scroller', screen) };
 }
@@ -181,9 +191,9 @@ function afterPainted(pictures: readonly HTMLImageElement[], then: () => void): 
 }
 
 function start(): void {
-  const storage = globalThis.localStorage;
-  const token = storage?.getItem('token');
-  if (token === null || token === undefined || storage?.getItem('isLoggedIn') !== 'true') return;
+  const storage = globalThis.localStorage as Storage | undefined;
+  const token = storage === undefined ? undefined : webSignIn(storage);
+  if (token === undefined) return;
   const early = new Map<string, EarlyAnswer>();
   let drawn: HTMLElement | undefined;
   let tiles = false;

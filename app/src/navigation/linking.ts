@@ -2,8 +2,8 @@
 // reload move through the stacks), and the phones open the same paths under the app's scheme.
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { privacyUrl, termsUrl } from '../network/settings';
-import { homeSections } from '../screens/home';
+import { privacyUrl, publicWebUrl, termsUrl } from '../network/settings';
+import { homeSectionNames } from './home_section_names';
 import type { RootStackParamList } from './types';
 
 /** A route as the navigation states hold it, and as an address rebuilds it. */
@@ -17,9 +17,6 @@ export interface LinkState {
   routes: LinkRoute[];
   index?: number;
 }
-
-/** Home's sections by address, in the menu's order; the first one is the start page "/". */
-const sectionPaths = () => homeSections.map((section) => section.path ?? '');
 
 /** The named routes that have an address of their own, and the routes beneath them. */
 const namedRoutes: Record<string, { path: string; beneath: string[] }> = {
@@ -161,7 +158,7 @@ export function stateFromPath(path: string): LinkState {
   const count = segments.length;
 
   if (count <= 1) {
-    const section = sectionPaths().indexOf(first);
+    const section = homeSectionNames.findIndex(({ path }) => path === first);
     if (section === 0) return { routes: [start] };
     if (section > 0) return inHome({ name: 'HomePage', params: { section: first } });
     if (first === 'hot') return { routes: [start] };
@@ -214,7 +211,9 @@ export function stateFromPath(path: string): LinkState {
 type Linking = LinkingOptions<RootStackParamList>;
 
 export const linking: Linking = {
-  prefixes: ['drape://'],
+  // The site's own addresses too: a wardrobe's or the invitation's link opens the app there once
+  // Android and iOS have verified the site's app link files.
+  prefixes: ['drape://', publicWebUrl],
   getStateFromPath: (path) =>
     stateFromPath(path) as ReturnType<NonNullable<Linking['getStateFromPath']>>,
   getPathFromState: (state) => pathFromState(state as LinkState),

@@ -1,8 +1,6 @@
 // Typed navigation: one param list per navigator.
-import type { ChatDetailProps } from '../screens/chat/chat_detail';
-import type { LikeOrLovedProps } from '../screens/like_or_loved';
-import type { PickedImage } from '../screens/new_wardrobe/picked_image';
-import type { WardrobeStartProps } from '../screens/new_wardrobe/wardrobe_start';
+import type { PickedImage } from '../models/picked_image';
+import type { ReactionKind } from '../network/social';
 
 /** What a named route is opened with: a name and an optional argument of any kind. */
 export interface RouteSettings {
@@ -12,6 +10,28 @@ export interface RouteSettings {
 
 /** The arguments of a page that takes none. */
 export type NoParams = Record<never, never>;
+
+// What the pages that take more than an id are opened with.
+export interface WardrobeStartProps {
+  isCreator: boolean;
+  images: PickedImage[];
+  /** Run once the wardrobe has been sent: Home forgets its picked photos. */
+  done: () => void;
+}
+
+export interface LikeOrLovedProps {
+  kind: ReactionKind;
+  title: string;
+  /** None: the signed-in member's own lists. */
+  userId?: string;
+}
+
+export interface ChatDetailProps {
+  chatId: string;
+  openedFromShare?: boolean;
+  /** Run after the back button has closed a chat that the share page opened. */
+  done?: () => void;
+}
 
 /** Pages opened directly with their arguments, on the main stack or on Home's own stack. */
 export type PageParamList = {

@@ -204,9 +204,9 @@ describe('operations read any answer into an outcome', () => {
     ],
     ['the friends', fetchFriends, rows('users', memberRow)],
     ['a new chat', () => createChat('7', ['1', '2']), { message: 'Chat created', chat_id: 4 }],
-    ['member search', () => searchMembers(false, 'ann', []), rows('users', memberRow)],
-    ['random members', () => searchMembers(true, '', []), rows('users', memberRow)],
-    ['hashtag search', () => searchHashtag('linen', []), rows('results', feedRow)],
+    ['member search', () => searchMembers(false, 'ann'), rows('users', memberRow)],
+    ['random members', () => searchMembers(true, ''), rows('users', memberRow)],
+    ['hashtag search', () => searchHashtag('linen'), rows('results', feedRow)],
     ['the following list', () => followingList('following'), rows('users', memberRow)],
     ['the followers list', () => followingList('followers'), rows('users', memberRow)],
     [

@@ -2,7 +2,7 @@
 // What's Hot. In the browser the first screen's own script sends both before the app's script has
 // even arrived (first_screen/first_screen.ts); the first matching request takes the answer instead
 // of asking again.
-import { earlyKey, earlyLifetimeMs } from '../first_screen/first_screen_handle';
+import { earlyKey, earlyLifetimeMs } from '../util/first_screen_handle';
 import type { HttpResponse } from './transport';
 
 /**

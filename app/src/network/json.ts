@@ -49,6 +49,12 @@ export function readObjects(json: JsonObject, key: string): JsonObject[] {
   );
 }
 
+/** The rows of an array that must be there: a body without it does not read as the list. */
+export function rowsOf<T>(body: JsonObject, key: string, fromJson: (json: JsonObject) => T): T[] {
+  if (readArray(body, key) === undefined) throw new Error(`No "${key}" in the answer`);
+  return readObjects(body, key).map(fromJson);
+}
+
 /** A non-empty text under `key` when the body is an object holding one; anything else is none. */
 export function textOf(body: JsonValue, key: string): string | undefined {
   if (!isJsonObject(body)) return undefined;

@@ -18,7 +18,7 @@ export class Method {
   readonly post = 'post';
 }
 
-/** Every address the app talks to; the ones that take an id or a term are functions. */
+/** The method names a call takes: exactly "get" is a GET, and any other name a POST. */
 export const method = new Method();
 
 /** Form fields in the order they are sent. Every value must be text. */

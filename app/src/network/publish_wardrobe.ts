@@ -96,3 +96,17 @@ export async function uploadWithoutBase64(
   }
   return missing;
 }
+
+/**
+ * Creates the wardrobe, then uploads its photos. A create that fails gives its outcome and sends
+ * no photo; else the numbers of the photos that did not arrive (see `uploadWithoutBase64`).
+ */
+export async function publishWardrobe(
+  form: WardrobeForm,
+  pieces: readonly WardrobePiece[],
+  onProgress: (photo: number, total: number) => void,
+): Promise<Outcome<number[]>> {
+  const created = await createWardrobe(form);
+  if (created.kind !== 'ok') return created;
+  return { kind: 'ok', value: await uploadWithoutBase64(created.value, pieces, onProgress) };
+}

@@ -4,7 +4,6 @@ import NetInfo from '@react-native-community/netinfo';
 import { debugLog } from '../util/debug_log';
 import { getProperJsonForAppData } from '../util/device_info';
 import { preferenceKeys, preferences } from '../util/preferences';
-import { globalDialog } from '../widgets/dialogs';
 import { apiUrl } from './api_urls';
 import { isJsonObject, type JsonValue, readString, textOf } from './json';
 import { postFormForJson } from './network_call';
@@ -36,25 +35,35 @@ export class SignInFailure extends Error {
   }
 }
 
-async function reportIfOffline(email: string, password: string): Promise<boolean> {
+/** Tells the member the phone is offline; `retry` sends the sign-in again. */
+export type OfflineNotice = (retry: () => void) => void;
+
+async function reportIfOffline(
+  email: string,
+  password: string,
+  onOffline: OfflineNotice,
+): Promise<boolean> {
   const connection = await NetInfo.fetch();
   if (connection.isConnected !== false) return false;
-  globalDialog(
-    'Internet connection',
-    'Check your internet connection and restart the app.',
-    'Try again',
-    (close) => {
-      // Nothing waits for the second attempt: it only stores the keys if it succeeds.
-      signinProfile(email, password).catch((error: unknown) => debugLog('signinProfile:', error));
-      close();
-    },
-  );
+  onOffline(() => {
+    // Nothing waits for the second attempt: it only stores the keys if it succeeds.
+    signinProfile(email, password, onOffline).catch((error: unknown) =>
+      debugLog('signinProfile:', error),
+    );
+  });
   return true;
 }
 
-/** Posts the credentials; on status 200 stores the sign-in flag, the token and the own code. */
-export async function signinProfile(email: string, password: string): Promise<LoginAPIClassRes> {
-  const offline = await reportIfOffline(email, password);
+/**
+ * Posts the credentials; on status 200 stores the sign-in flag, the token and the own code. An
+ * offline phone is told to `onOffline` first, and the request goes out all the same.
+ */
+export async function signinProfile(
+  email: string,
+  password: string,
+  onOffline: OfflineNotice = () => undefined,
+): Promise<LoginAPIClassRes> {
+  const offline = await reportIfOffline(email, password, onOffline);
   const device = getProperJsonForAppData() === 'android' ? 'android' : 'ios';
   let answer: { statusCode: number; jsonData: JsonValue };
   try {

@@ -1,21 +1,15 @@
-// The social requests: the follow lists, liked and loved wardrobes, reports, the block list and
-// unblocking, each read at the edge into records and a typed outcome.
+// The social requests: the follow lists, liked and loved wardrobes, reports, the block list,
+// blocking and unblocking, each read at the edge into records and a typed outcome.
 import { BlockItemList } from '../models/block_item_list';
 import { FollowingModel } from '../models/following_model';
 import { Wardrobe } from '../models/wardrobe';
 import { apiUrl } from './api_urls';
-import { type JsonObject, readArray, readObjects } from './json';
+import { rowsOf } from './json';
 import { method, restCall } from './network_call';
 import { nothing, type Outcome, outcomeOf, readAnyStatus } from './outcome';
 
 export type ListType = 'following' | 'followers';
 export type ReactionKind = 'liked' | 'loved';
-
-/** The rows of an array that must be there: a reply without it is a failed fetch. */
-function rowsOf<T>(body: JsonObject, key: string, fromJson: (json: JsonObject) => T): T[] {
-  if (readArray(body, key) === undefined) throw new Error(`No "${key}" in the answer`);
-  return readObjects(body, key).map(fromJson);
-}
 
 /** Any list type but "followers" asks for the members followed. */
 export function followingList(listType: string): Promise<Outcome<FollowingModel[]>> {
@@ -52,6 +46,12 @@ export function reportUser(userid: string, reason: string, additionalInfo: strin
       }),
     nothing,
   );
+}
+
+/** Blocks the member; completes when the service has answered. */
+export function blockUser(userId: string): Promise<Outcome> {
+  const fields = { user_id: userId };
+  return outcomeOf('block', () => restCall(method.post, apiUrl.block, fields), nothing);
 }
 
 export function getBlockedListAPI(): Promise<Outcome<BlockItemList[]>> {

@@ -5,6 +5,12 @@ import { apiUrl } from '../network/api_urls';
 import { type JsonObject, readObject, readObjects } from '../network/json';
 import { method, restCall } from '../network/network_call';
 import { nothing, type Outcome, outcomeOf } from '../network/outcome';
+import {
+  publishWardrobe,
+  type WardrobeForm,
+  type WardrobePiece,
+} from '../network/publish_wardrobe';
+import { blockUser } from '../network/social';
 import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';
 
@@ -118,13 +124,22 @@ export class ProfileProvider extends ChangeNotifier {
    */
   async block(): Promise<Outcome> {
     const generation = this.generation;
-    const fields = { user_id: this.requestedUserId ?? '' };
-    const outcome = await outcomeOf(
-      'block',
-      () => restCall(method.post, apiUrl.block, fields),
-      nothing,
-    );
+    const outcome = await blockUser(this.requestedUserId ?? '');
     if (outcome.kind === 'ok' && generation === this.generation) this.setFollow(false);
+    return outcome;
+  }
+
+  /**
+   * Publishes a new wardrobe of the member's (see `publishWardrobe`); once it exists, the own
+   * profile reloads, not waited for, to show it.
+   */
+  async publishWardrobe(
+    form: WardrobeForm,
+    pieces: readonly WardrobePiece[],
+    onProgress: (photo: number, total: number) => void,
+  ): Promise<Outcome<number[]>> {
+    const outcome = await publishWardrobe(form, pieces, onProgress);
+    if (outcome.kind === 'ok') void this.fetchProfile();
     return outcome;
   }
 

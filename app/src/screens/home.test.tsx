@@ -233,7 +233,9 @@ describe('the invitation', () => {
   ])('with the code %s shares %s', async (code, text) => {
     await (await preferences()).set('referralCode', code);
     forTesting.reset();
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     service();
     await renderHome();
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));

@@ -5,8 +5,8 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import type { PageParamList } from '../navigation/types';
-import { fetchReactedWardrobes, type ReactionKind } from '../network/social';
+import type { LikeOrLovedProps, PageParamList } from '../navigation/types';
+import { fetchReactedWardrobes } from '../network/social';
 import { colors, maxFontScale } from '../theme';
 import { Page } from '../widgets/page';
 import { ZeroLength } from '../widgets/placeholders';
@@ -17,13 +17,6 @@ import { Tile } from './feed/tile';
 import { coverAspectOf } from './feed/tile_props';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
-
-export interface LikeOrLovedProps {
-  kind: ReactionKind;
-  title: string;
-  /** None: the signed-in member's own lists. */
-  userId?: string;
-}
 
 export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
   const navigation = useNavigation<Navigation>();

@@ -7,7 +7,7 @@ import { useProviders } from '../app_state';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
 import { debugLog } from '../util/debug_log';
 import { preferenceKeys, preferences } from '../util/preferences';
-import { pushState } from '../util/push_notifications';
+import { pushState } from '../util/push_state';
 import { CircularLoadingContainer } from '../widgets/placeholders';
 import { Home } from './home';
 import { LandingScreen } from './landing_screen';

@@ -16,6 +16,7 @@ import { debugLog } from '../util/debug_log';
 import { globalDialog } from '../widgets/dialogs';
 import { MaterialIcons } from '../widgets/icons';
 import { AccountFormPage, FormAction, FormField, unreachableMessage } from './account_form';
+import { offlineDialog } from './offline_dialog';
 
 interface LoginErrors {
   email?: string;
@@ -120,7 +121,7 @@ export function LoginScreen() {
   };
 
   const signIn = (withEmail: string, withPassword: string, remember: TaskModel | undefined) => {
-    signinProfile(withEmail, withPassword)
+    signinProfile(withEmail, withPassword, offlineDialog)
       .then((result) => handleResult(result, remember))
       .catch(reportSignInFailure)
       .finally(() => setLoading(false));

@@ -13,6 +13,7 @@ import { colors, lineHeights, radii, spacing, typeScale } from '../theme';
 import { debugLog } from '../util/debug_log';
 import { displayDialog } from '../widgets/dialogs';
 import { AccountFormPage, FormAction, FormField, unreachableMessage } from './account_form';
+import { offlineDialog } from './offline_dialog';
 
 type RegisterErrors = Partial<Record<keyof RegisterFields, string>>;
 
@@ -81,7 +82,7 @@ export function RegisterPage() {
     setErrors(found);
     if (!isValid(found)) return;
     try {
-      const result = await signinProfile(current.email, current.password);
+      const result = await signinProfile(current.email, current.password, offlineDialog);
       if (result.statusCode === 200) {
         rootNavigation.resetToStart();
       } else {

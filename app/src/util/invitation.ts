@@ -6,3 +6,9 @@ export function invitationText(referralCode: string | undefined): string {
   const code = referralCode ?? 'null';
   return `You're invited to DRape! Sign Up with my referral code ${code}. ${publicWebUrl}`;
 }
+
+/**
+ * What sharing it did (`share_invitation.ts` and its phones' twin): the share sheet was offered,
+ * or, in a browser without one, the invitation was copied or could not be.
+ */
+export type Shared = 'offered' | 'copied' | 'not copied';

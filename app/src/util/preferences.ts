@@ -2,28 +2,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { debugLog } from './debug_log';
+import {
+  decodePreference,
+  encodePreference,
+  preferenceKeys,
+  type PreferenceValue,
+} from './preference_keys';
 import { tokenStore } from './token_store';
 
-export type PreferenceValue = string | boolean | number;
-
-export const preferenceKeys = {
-  token: 'token',
-  isLoggedIn: 'isLoggedIn',
-  referralCode: 'referralCode',
-  userId: 'userId',
-} as const;
-
-// Values are stored as JSON so that a value's type survives a restart, as the readers expect it.
-function decode(raw: string): PreferenceValue | undefined {
-  try {
-    const value: unknown = JSON.parse(raw);
-    return typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number'
-      ? value
-      : undefined;
-  } catch {
-    return raw;
-  }
-}
+export { preferenceKeys, type PreferenceValue };
 
 function typed<T extends PreferenceValue>(
   key: string,
@@ -43,7 +30,7 @@ export class PreferenceStore {
     const pairs = await AsyncStorage.multiGet(keys.filter((key) => key !== preferenceKeys.token));
     const values = new Map<string, PreferenceValue>();
     for (const [key, raw] of pairs) {
-      const value = raw === null ? undefined : decode(raw);
+      const value = raw === null ? undefined : decodePreference(raw);
       if (value !== undefined) values.set(key, value);
     }
     const token = await tokenStore.get();
@@ -78,7 +65,7 @@ export class PreferenceStore {
     if (key === preferenceKeys.token) {
       await tokenStore.set(String(value));
     } else {
-      await AsyncStorage.setItem(key, JSON.stringify(value));
+      await AsyncStorage.setItem(key, encodePreference(value));
     }
   }
 

@@ -1,7 +1,7 @@
 // Records which screen was shown last, for the return-to-foreground handling and push routing.
 import { type ReactNode, useEffect, useRef } from 'react';
 
-import { pushState } from './push_notifications';
+import { pushState } from './push_state';
 
 class RouteObserver {
   private readonly subscribers = new Set<object>();

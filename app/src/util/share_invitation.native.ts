@@ -2,7 +2,9 @@
 import { Share } from 'react-native';
 
 import { debugLog } from './debug_log';
+import type { Shared } from './invitation';
 
-export function shareInvitation(message: string): void {
+export function shareInvitation(message: string): Promise<Shared> {
   Share.share({ message }).catch((error: unknown) => debugLog('share:', error));
+  return Promise.resolve('offered');
 }

@@ -1,26 +1,22 @@
 // Browsers with a share sheet (phones, Safari) get it; the others (desktop Chrome on Linux,
-// Firefox) have none, so the invitation goes to the clipboard and a banner says so.
+// Firefox) have none, so the invitation goes to the clipboard, and the caller says so.
 import { Share } from 'react-native';
 
-import { standardFlushBar } from '../widgets/banners';
 import { debugLog } from './debug_log';
+import type { Shared } from './invitation';
 
-export function shareInvitation(message: string): void {
+export async function shareInvitation(message: string): Promise<Shared> {
   if (typeof navigator.share === 'function') {
     Share.share({ message }).catch((error: unknown) => debugLog('share:', error));
-    return;
+    return 'offered';
   }
-  copy(message).then(
-    () => standardFlushBar('Invitation copied', 'Paste it into a message to a friend.', 'check'),
-    (error: unknown) => {
-      debugLog('clipboard:', error);
-      standardFlushBar(
-        'Could not copy',
-        'This browser did not let the app copy the invitation.',
-        'error',
-      );
-    },
-  );
+  try {
+    await copy(message);
+    return 'copied';
+  } catch (error) {
+    debugLog('clipboard:', error);
+    return 'not copied';
+  }
 }
 
 async function copy(text: string): Promise<void> {

@@ -1,7 +1,8 @@
 // The web has no secure store: the access token lives in the page's local storage.
+import { preferenceKeys } from './preference_keys';
 import type { TokenStore } from './token_store_types';
 
-const key = 'token';
+const key = preferenceKeys.token;
 
 export const tokenStore: TokenStore = {
   async get(): Promise<string | null> {

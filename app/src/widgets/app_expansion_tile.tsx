@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, iconSizes, spacing } from '../theme';
+import { colors, homeChrome, iconSizes, spacing } from '../theme';
 import { MaterialIcons } from './icons';
 
 export interface AppExpansionTileHandle {
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 52,
+    minHeight: homeChrome.menuRowHeight,
     paddingHorizontal: spacing.lg,
     gap: spacing.md,
   },

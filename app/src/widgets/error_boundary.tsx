@@ -4,10 +4,10 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { leaveFirstScreen } from '../first_screen/hand_over';
 import { colors, iconSizes, spacing, typeScale } from '../theme';
 import { recordCrash } from '../util/crash_log';
 import { debugLog } from '../util/debug_log';
+import { leaveFirstScreen } from '../util/first_screen_hand_over';
 import { MaterialIcons } from './icons';
 import { Page } from './page';
 import { infinityButton } from './placeholders';

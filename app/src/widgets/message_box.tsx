@@ -1,19 +1,12 @@
 // The bar at the bottom of a chat and of the share page: a borderless box that grows over several
 // lines, whose keyboard key is "send", and the page's own send control at its right.
 import type { ReactNode } from 'react';
-import {
-  type NativeSyntheticEvent,
-  Platform,
-  StyleSheet,
-  TextInput,
-  type TextInputKeyPressEventData,
-  View,
-} from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputKeyPressEvent, View } from 'react-native';
 
 import { colors, spacing, typeScale } from '../theme';
 
 /** What the browser's keyboard event carries beside the key. */
-type BrowserKey = TextInputKeyPressEventData & {
+type BrowserKey = TextInputKeyPressEvent['nativeEvent'] & {
   shiftKey?: boolean;
   isComposing?: boolean;
   keyCode?: number;
@@ -26,7 +19,7 @@ type BrowserKey = TextInputKeyPressEventData & {
  * it comes with `isComposing`, or as key code 229 from browsers that end the composition first.
  */
 function sendOnEnter(onSubmit: () => void) {
-  return (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  return (event: TextInputKeyPressEvent) => {
     const key = event.nativeEvent as BrowserKey;
     if (key.key !== 'Enter' || key.shiftKey === true) return;
     if (key.isComposing === true || key.keyCode === 229) return;

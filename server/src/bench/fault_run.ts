@@ -42,6 +42,7 @@ const memberCount = 8;
 const chatSize = 4;
 const wardrobesEach = 12;
 const steadyMs = 2000;
+const readyBoundMs = 10_000;
 /** Longer than a request's bound, so that a request that waits with a stalled peer shows. */
 const stallMs = 6000;
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
@@ -208,6 +209,8 @@ class Load {
   #running = false;
   #loops: Promise<void>[] = [];
   readonly #sockets = new Set<WebSocket>();
+  /** Members whose stream has not been ready yet since the load began. */
+  readonly #ready = new Map<Member, () => void>();
 
   constructor(
     private readonly instances: Instance[],
@@ -345,6 +348,7 @@ class Load {
       };
       const id = frame.id ?? frame.last_id;
       if (typeof id === 'string') member.lastId = id;
+      if (frame.last_id !== undefined) this.#ready.get(member)?.();
       const text = frame.push?.data?.type === 'message' ? frame.push.message : undefined;
       if (text !== undefined) member.heard.set(text, (member.heard.get(text) ?? 0) + 1);
     });
@@ -355,9 +359,32 @@ class Load {
     });
   }
 
-  start(): void {
+  /** Resolves once every stream is ready: one that has not joined yet starts after what came
+   * before, so a message written earlier is not one it missed. */
+  async start(): Promise<void> {
     this.#running = true;
-    for (const member of this.members) this.#stream(member);
+    const ready = Promise.all(
+      this.members.map(
+        (member) =>
+          new Promise<void>((resolve) => {
+            this.#ready.set(member, () => {
+              this.#ready.delete(member);
+              resolve();
+            });
+            this.#stream(member);
+          }),
+      ),
+    );
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      ready,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`push streams not ready within ${readyBoundMs} ms`)),
+          readyBoundMs,
+        );
+      }),
+    ]).finally(() => clearTimeout(timer));
     this.#loops = this.members.map(async (member) => {
       while (this.#running) {
         await this.#act(member);
@@ -579,7 +606,7 @@ export async function runFaults(log: (line: string) => void): Promise<FaultFigur
         member.lastId = undefined;
       }
       const load = new Load(instances, members, tag, picture, tried);
-      load.start();
+      await load.start();
       await sleep(steadyMs);
       const struck = performance.now();
       await fault.strike();
@@ -688,7 +715,7 @@ export function faultTable(figures: FaultFigures[]): string {
         [
           'pushes expected / missed / doubled',
           `${row.pushesExpected} / ${row.pushesMissed} / ${row.pushesDoubled}`,
-          'reported',
+          'none missed or doubled',
         ],
       ]),
     )

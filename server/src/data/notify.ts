@@ -1,7 +1,7 @@
 // Activity notifications that likes, loves and follows leave for the member they concern.
 import type { Db } from '../db/connection.ts';
 import type { NotificationKind } from '../db/schema.ts';
-import type { PushGateway } from '../push/gateway.ts';
+import { type AddressedPush, pushDevices } from '../push/gateway.ts';
 
 export interface Activity {
   /** The member told. */
@@ -21,9 +21,15 @@ export function activitySentence(kind: ActivityKind, actor: string, wardrobe: st
   return `${actor} ${kind === 'like' ? 'liked' : 'loved'} your wardrobe ${wardrobe}`;
 }
 
-/** Stores the notification; true when it was stored (and so may be pushed). */
-export async function notify(db: Db, activity: Activity): Promise<boolean> {
-  if (activity.userId === activity.actorId) return false;
+/**
+ * Stores the notification and reads, in the same transaction, what its push needs: once the
+ * write commits the push goes out without the database. Undefined when nothing is stored.
+ */
+export async function notify(
+  db: Db,
+  activity: Activity & { kind: ActivityKind },
+): Promise<AddressedPush | undefined> {
+  if (activity.userId === activity.actorId) return undefined;
   // A member who blocked the actor hears nothing from them.
   const blocked = await db
     .selectFrom('blocks')
@@ -31,7 +37,7 @@ export async function notify(db: Db, activity: Activity): Promise<boolean> {
     .where('blocker_id', '=', activity.userId)
     .where('blocked_id', '=', activity.actorId)
     .executeTakeFirst();
-  if (blocked !== undefined) return false;
+  if (blocked !== undefined) return undefined;
   await db
     .insertInto('notifications')
     .values({
@@ -42,32 +48,12 @@ export async function notify(db: Db, activity: Activity): Promise<boolean> {
       created_at: Date.now(),
     })
     .execute();
-  return true;
-}
-
-/**
- * Pushes a stored activity to the member it concerns; call it once the transaction is done. It
- * returns at once: the write is stored, so nothing the push needs may fail its answer.
- */
-export function announceActivity(
-  db: Db,
-  push: PushGateway,
-  activity: Activity & { kind: ActivityKind },
-): void {
-  push.run(() => pushActivity(db, push, activity));
-}
-
-async function pushActivity(
-  db: Db,
-  push: PushGateway,
-  activity: Activity & { kind: ActivityKind },
-): Promise<void> {
   const actor = await db
     .selectFrom('users')
     .select('username')
     .where('id', '=', activity.actorId)
     .executeTakeFirst();
-  if (actor === undefined) return;
+  if (actor === undefined) return undefined;
   const wardrobe =
     activity.wardrobeId === undefined
       ? undefined
@@ -76,8 +62,10 @@ async function pushActivity(
           .select('name')
           .where('id', '=', activity.wardrobeId)
           .executeTakeFirst();
+  const devices = await pushDevices(db, [activity.userId]);
+  if (devices.length === 0) return undefined;
   const title = activitySentence(activity.kind, actor.username, wardrobe?.name ?? '');
-  push.send(activity.userId, { type: activity.kind, title, body: '' });
+  return { devices, content: { type: activity.kind, title, body: '' } };
 }
 
 /** A like, love or follow taken back takes its notification with it, so toggling cannot spam. */

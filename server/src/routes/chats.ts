@@ -13,6 +13,7 @@ import {
 } from '../data/chats.ts';
 import { visibleWardrobe } from '../data/wardrobe_access.ts';
 import type { Db } from '../db/connection.ts';
+import { afterCommit } from '../http/after_commit.ts';
 import { HttpError } from '../http/errors.ts';
 import { textField } from '../http/forms.ts';
 import { currentMember } from '../http/guard.ts';
@@ -159,19 +160,12 @@ export const chatRoutes: RouteModule = (app, { db, media, chatEvents, limits }) 
       throw new HttpError(422, `A message takes at most ${maxMessageLength} characters`);
     }
     const createdAt = Date.now();
-    const id = await storeMessage(db, {
-      chatId: chat.chatId,
-      senderId: member.id,
-      text,
-      createdAt,
-    });
-    chatEvents.messageStored({
-      id,
-      chatId: chat.chatId,
-      senderId: member.id,
-      text,
-      createdAt,
-    });
+    const { id, tell } = await storeMessage(
+      db,
+      { chatId: chat.chatId, senderId: member.id, text, createdAt },
+      chatEvents,
+    );
+    if (tell !== undefined) afterCommit(request, 'pushes', tell);
     return { message: 'Message sent', id: String(id) };
   });
 

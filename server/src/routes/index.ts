@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { accountRoutes } from './account.ts';
+import { appLinkRoutes } from './app_links.ts';
 import { authRoutes } from './auth.ts';
 import { benchRoutes } from './bench.ts';
 import { chatRoutes } from './chats.ts';
@@ -24,6 +25,7 @@ const routeModules: RouteModule[] = [
   accountRoutes,
   notificationRoutes,
   siteRoutes,
+  appLinkRoutes,
   wardrobeRoutes,
   uploadRoutes,
   profileRoutes,

@@ -60,8 +60,11 @@ export const socialRoutes: RouteModule = (app, { db, media, feedCache, push, lim
     const member = currentMember(request);
     await countWrite(limits, 'followsPerMember', member.id, request.log);
     const userId = await otherMember(db, request, member.id);
-    const outcome = await toggleFollow(db, push, member.id, userId);
+    const { outcome, activityPush } = await toggleFollow(db, member.id, userId);
     if (outcome === 'blocked') throw new HttpError(403, 'You cannot follow this member');
+    if (activityPush !== undefined) {
+      afterCommit(request, 'pushes', () => push.deliver(activityPush));
+    }
     const following = outcome === 'following';
     return { message: following ? 'Following' : 'Unfollowed', following };
   });

@@ -190,7 +190,10 @@ export const wardrobeRoutes: RouteModule = (app, deps) => {
       const member = currentMember(request);
       const wardrobe = await visibleWardrobe(db, member.id, positiveInteger(request.params.id));
       if (wardrobe === undefined) throw new HttpError(404, 'Wardrobe not found');
-      const set = await toggleReaction(db, push, wardrobe, member.id, reaction);
+      const { set, activityPush } = await toggleReaction(db, wardrobe, member.id, reaction);
+      if (activityPush !== undefined) {
+        afterCommit(request, 'pushes', () => push.deliver(activityPush));
+      }
       afterCommit(request, 'feed marks', () => cache.invalidate());
       return { message: set ? answer.set : answer.unset, [answer.flag]: set ? '1' : '0' };
     });

@@ -1,5 +1,14 @@
 // The texts of the service's information pages.
+import { resetLifetimeMs } from '../auth/password_resets.ts';
+import { limitRules } from '../auth/rate_limit.ts';
+import { sessionIdleLimitMs } from '../auth/sessions.ts';
 import { html, type SafeHtml } from './html.ts';
+
+// The policy's periods come from the code that keeps to them.
+const minute = 60 * 1000;
+const day = 24 * 60 * minute;
+const longestLimitWindow = Math.max(...Object.values(limitRules).map((rule) => rule.windowMs));
+const minutes = (ms: number) => (ms === 60 * minute ? 'an hour' : `${ms / minute} minutes`);
 
 export const privacyPage: SafeHtml = html`
   <h1>Privacy Policy</h1>
@@ -28,12 +37,54 @@ export const privacyPage: SafeHtml = html`
     you. Chats are visible only to their members. Members you block disappear from your feeds and
     searches.
   </p>
+  <h2>Crash reports</h2>
+  <p>
+    When the app runs into an error it cannot recover from, it notes the time, the kind of error and
+    where in the app it happened in a small log on your device (the last ten), never the error's
+    message or anything you wrote. On phones with a build that carries Firebase, the same report
+    goes to Google's Firebase Crashlytics with the app and system version and the phone model, not
+    tied to your account. The log leaves your device otherwise only when you send feedback from the
+    app's settings, attached to that message.
+  </p>
   <h2>Mail</h2>
-  <p>We write to you only when you ask for it, such as for a password reset link.</p>
+  <p>
+    We write to you only when you ask for it, such as for a password reset link. Messages sent with
+    the forms on this site come to us by mail and are not kept by the service.
+  </p>
+  <h2>How long we keep it</h2>
+  <ul>
+    <li>Your account and what you publish: until you delete them or the account.</li>
+    <li>
+      A sign-in on a device: until you sign out there, or ${sessionIdleLimitMs / day} days after it
+      was last used.
+    </li>
+    <li>A password reset link: ${minutes(resetLifetimeMs)}, and it works once.</li>
+    <li>
+      A push token: until the phone's push service tells us it is no longer valid, or your account
+      is deleted.
+    </li>
+    <li>
+      The service's log: one line per request with its method, address path (without the part after
+      "?"), answer and time; never passwords, tokens or your network address.
+    </li>
+  </ul>
+  <h2>Limits against abuse</h2>
+  <p>
+    To stop password guessing and mail flooding, the service counts recent attempts to sign in,
+    register, ask for a reset link and send a form on this site. For each attempt it records the
+    network address it came from and, where the attempt names one, the email address, with the time.
+    These records are held in memory (or in the service's cache when it runs on several machines),
+    never in the database, and are forgotten when the limit's window has passed, at most
+    ${minutes(longestLimitWindow)} after the attempt.
+  </p>
   <h2>Leaving</h2>
   <p>
-    To have your account and everything in it deleted, write to us through the
-    <a href="/site/feedback">feedback form</a> with the email address of your account.
+    You can delete your account yourself: in the app, open Settings and choose "Delete account".
+    This deletes, at once and for good, your account and profile, your wardrobes and their photos,
+    your likes, loves, follows and blocks, the reports you made, your chat messages, your
+    notifications, your sign-ins and your phone's push token. If you can no longer sign in, write to
+    us through the <a href="/site/feedback">feedback form</a> with the email address of your
+    account.
   </p>
 `;
 

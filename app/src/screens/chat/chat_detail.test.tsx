@@ -10,7 +10,7 @@ import {
   settle,
 } from '../../test_support/fake_service';
 import { belowPageText, renderOnStack } from '../../test_support/page_harness';
-import { pushState } from '../../util/push_notifications';
+import { pushState } from '../../util/push_state';
 import { menuLabel } from './chat_detail';
 
 function serve(messages: JsonObject[], selfInfo: JsonObject = {}, hold?: string) {

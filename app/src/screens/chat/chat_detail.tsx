@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, IconButton, Menu, Text } from 'react-native-paper';
 
 import { useProvider } from '../../app_state';
-import type { PageParamList } from '../../navigation/types';
+import type { ChatDetailProps, PageParamList } from '../../navigation/types';
 import { deleteChat, markRead } from '../../network/chats';
 import { refusalText } from '../../network/outcome';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
@@ -16,7 +16,7 @@ import { ChatDetailProvider } from '../../providers/chat_detail_provider';
 import { colors, radii, spacing, typeScale } from '../../theme';
 import { listKey } from '../../util/chat_list_handles';
 import { debugLog } from '../../util/debug_log';
-import { pushState } from '../../util/push_notifications';
+import { pushState } from '../../util/push_state';
 import { routeObserver } from '../../util/route_aware';
 import { standardFlushBar } from '../../widgets/banners';
 import { displayDialog } from '../../widgets/dialogs';
@@ -27,13 +27,6 @@ import { MessageBox } from '../../widgets/message_box';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../../widgets/placeholders';
 import { MessageList } from './message_list';
-
-export interface ChatDetailProps {
-  chatId: string;
-  openedFromShare?: boolean;
-  /** Run after the back button has closed a chat that the share page opened. */
-  done?: () => void;
-}
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 

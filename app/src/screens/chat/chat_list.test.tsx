@@ -4,7 +4,7 @@ import type { JsonObject } from '../../network/json';
 import { chatAnswer } from '../../test_support/answers';
 import { fakeService, settle } from '../../test_support/fake_service';
 import { renderStack } from '../../test_support/page_harness';
-import { pushState } from '../../util/push_notifications';
+import { pushState } from '../../util/push_state';
 import { ChatList } from './chat_list';
 
 const row = (id: string, fields: JsonObject = {}): JsonObject => ({

@@ -109,7 +109,9 @@ describe('starting a chat', () => {
 
 describe('without friends', () => {
   it('offers the invitation, with the word null for a missing referral code', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     await open([]);
     fireEvent.press(screen.getByText("You don't have any friends yet. Tap to Invite friends."));
     expect(share).toHaveBeenCalledWith({

@@ -12,11 +12,10 @@ import { createChat, fetchFriends, sendFirstMessage } from '../../network/chats'
 import { refusalText } from '../../network/outcome';
 import { colors, iconSizes, maxFontScale, spacing, typeScale } from '../../theme';
 import { debugLog } from '../../util/debug_log';
-import { invitationText } from '../../util/invitation';
 import { preferenceKeys, preferences } from '../../util/preferences';
-import { shareInvitation } from '../../util/share_invitation';
 import { displayDialog } from '../../widgets/dialogs';
 import { MaterialIcons } from '../../widgets/icons';
+import { invite } from '../../widgets/invite';
 import { MemberAvatar } from '../../widgets/member_avatar';
 import { MessageBox } from '../../widgets/message_box';
 import { Page } from '../../widgets/page';
@@ -50,9 +49,12 @@ function FriendRow({ friend, onTick }: { friend: Friend; onTick: (ticked: boolea
 }
 
 function Invitation({ referralCode }: { referralCode: string | undefined }) {
-  const invite = () => shareInvitation(invitationText(referralCode));
   return (
-    <Pressable style={styles.invite} onPress={invite} accessibilityRole="button">
+    <Pressable
+      style={styles.invite}
+      onPress={() => invite(referralCode)}
+      accessibilityRole="button"
+    >
       <MaterialIcons name="share" size={iconSizes.picture} color={colors.accent} />
       <Text style={styles.inviteText}>You don't have any friends yet. Tap to Invite friends.</Text>
     </Pressable>

@@ -12,10 +12,10 @@ import {
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useProvider } from '../../app_state';
-import { leaveFirstScreen, leaveFirstScreenIfBare } from '../../first_screen/hand_over';
 import type { HomeStackParamList } from '../../navigation/types';
 import { type FeedCategory, WardrobeProvider } from '../../providers/wardrobe_provider';
 import { debugLog } from '../../util/debug_log';
+import { leaveFirstScreen, leaveFirstScreenIfBare } from '../../util/first_screen_hand_over';
 import { setTimerForRefresh } from '../../util/refresh_timer';
 import { showMessageBar } from '../../widgets/banners';
 import { CircularLoadingContainer, LoadFailed, ZeroLength } from '../../widgets/placeholders';

@@ -13,8 +13,8 @@ import {
   useState,
 } from 'react';
 
-import { leaveFirstScreenOnceDecoded } from '../../first_screen/hand_over';
 import { gridPadding } from '../../theme';
+import { leaveFirstScreenOnceDecoded } from '../../util/first_screen_hand_over';
 import { gridIsMoving, noteGridScrolled } from './grid_motion';
 import type { MasonryGridProps } from './masonry_grid_props';
 import { layoutMasonry, tilesWithin } from './masonry_layout';

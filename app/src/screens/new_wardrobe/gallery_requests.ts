@@ -1,5 +1,5 @@
 // The in-app gallery is a page: whoever opens it waits here for the photos it gives back.
-import type { PickedImage } from './picked_image';
+import type { PickedImage } from '../../models/picked_image';
 
 export type GalleryOpener = (params: { requestId: number; preselected: PickedImage[] }) => void;
 

@@ -4,9 +4,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { PickedImage } from '../../models/picked_image';
 import type { PageParamList } from '../../navigation/types';
 import { debugLog } from '../../util/debug_log';
-import type { PickedImage } from './picked_image';
 import { loadPickImages } from './pickers';
 
 /**

@@ -16,13 +16,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Modal, Portal, Text } from 'react-native-paper';
 
+import type { PickedImage } from '../../models/picked_image';
 import { colors, iconSizes, maxFontScale, radii, spacing, typeScale } from '../../theme';
 import { debugLog } from '../../util/debug_log';
 import { showMessageBar } from '../../widgets/banners';
 import { MaterialIcons } from '../../widgets/icons';
 import { Page } from '../../widgets/page';
 import { answerGallery } from './gallery_requests';
-import { maxPhotos, type PickedImage } from './picked_image';
+import { maxPhotos } from './picked_image';
 
 const columns = 3;
 const pageSize = 60;

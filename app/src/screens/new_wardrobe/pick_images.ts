@@ -2,9 +2,10 @@
 // chooser cannot show a previous choice, so there is no pre-selection here.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
+import type { PickedImage } from '../../models/picked_image';
 import { standardFlushBar } from '../../widgets/banners';
 import type { GalleryOpener } from './gallery_requests';
-import { maxPhotos, type PickedImage } from './picked_image';
+import { maxPhotos } from './picked_image';
 
 export async function pickImages(
   _open: GalleryOpener,

@@ -1,5 +1,6 @@
+import type { PickedImage } from '../../models/picked_image';
 import { imageEdits } from '../../test_support/image_manipulator';
-import { jpegBytes, type PickedImage } from './picked_image';
+import { jpegBytes } from './picked_image';
 
 const { resizes } = imageEdits;
 imageEdits.save = () => ({ uri: 'file:///out.jpg', width: 1, height: 1, base64: 'AQID' });

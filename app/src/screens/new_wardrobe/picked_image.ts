@@ -2,16 +2,9 @@
 // picture as JPEG bytes.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import type { PickedImage } from '../../models/picked_image';
 import { uploadResize } from '../../util/upload_size';
 import { squareFrame } from '../profile_picture';
-
-export interface PickedImage {
-  /** The media library's id of the photo, or its address for a photo from elsewhere. */
-  readonly id: string;
-  readonly uri: string;
-  readonly width: number;
-  readonly height: number;
-}
 
 export const maxPhotos = 5;
 const thumbnailSide = 380;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { PickedImage } from '../../models/picked_image';
 import type { JsonObject } from '../../network/json';
 import {
   type FakeRequest,
@@ -8,7 +9,6 @@ import {
   settle,
 } from '../../test_support/fake_service';
 import { belowPageText, renderOnStack } from '../../test_support/page_harness';
-import type { PickedImage } from './picked_image';
 
 // Node's fetch takes the browser's multipart form; the phones' form has its own test.
 jest.mock('../../network/upload_form', () => jest.requireActual('../../network/upload_form.ts'));

@@ -7,8 +7,9 @@ import {
   ActivityIndicator,
   Pressable,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
   View,
 } from 'react-native';
 import {
@@ -24,13 +25,10 @@ import {
 } from 'react-native-paper';
 
 import { useProvider } from '../../app_state';
+import type { PickedImage } from '../../models/picked_image';
+import type { WardrobeStartProps } from '../../navigation/types';
 import { type Outcome, refusalText } from '../../network/outcome';
-import {
-  type CategoryCode,
-  createWardrobe,
-  uploadWithoutBase64,
-  type WardrobeForm,
-} from '../../network/publish_wardrobe';
+import type { CategoryCode, WardrobeForm } from '../../network/publish_wardrobe';
 import { ProfileProvider } from '../../providers/profile_provider';
 import {
   colors,
@@ -47,14 +45,7 @@ import { MaterialIcons } from '../../widgets/icons';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, infinityButton } from '../../widgets/placeholders';
 import { Sizes } from '../../widgets/sizes';
-import { jpegBytes, type PickedImage, thumbnailUri } from './picked_image';
-
-export interface WardrobeStartProps {
-  isCreator: boolean;
-  images: PickedImage[];
-  /** Run once the wardrobe has been sent: Home forgets its picked photos. */
-  done: () => void;
-}
+import { jpegBytes, thumbnailUri } from './picked_image';
 
 const categories: { label: string; code: CategoryCode }[] = [
   { label: 'Women', code: '2' },
@@ -215,8 +206,8 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
   const [publishing, setPublishing] = useState(false);
   const [progress, setProgress] = useState<{ photo: number; total: number } | undefined>();
   const [problem, setProblem] = useState<string | undefined>(undefined);
-  const form = useRef<ScrollView>(null);
-  const nameField = useRef<NativeTextInput>(null);
+  const form = useRef<ScrollViewInstance>(null);
+  const nameField = useRef<TextInputInstance>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -254,17 +245,14 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
     setPublishing(true);
     setProblem(undefined);
 
-    const created = await createWardrobe(fields);
-    if (created.kind !== 'ok') {
-      stay(createProblem(created));
-      return;
-    }
-    const wardrobeId = created.value;
-
-    const missing = await uploadWithoutBase64(wardrobeId, pieces, (photo, total) => {
+    const published = await profiles.publishWardrobe(fields, pieces, (photo, total) => {
       if (mounted.current) setProgress({ photo, total });
     });
-    void profiles.fetchProfile();
+    if (published.kind !== 'ok') {
+      stay(createProblem(published));
+      return;
+    }
+    const missing = published.value;
     done();
     if (mounted.current) {
       setPublishing(false);

@@ -2,17 +2,17 @@
 // their wardrobes. Showing it clears the activity counter after a second.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList } from 'react-native';
 
 import { useProviders } from '../../app_state';
 import type { NotificationItem } from '../../models/notification_item';
 import type { PageParamList } from '../../navigation/types';
 import { getActivity } from '../../network/activity';
-import type { Outcome } from '../../network/outcome';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
 import { setCurrentScreen } from '../../util/route_aware';
-import { CircularLoadingContainer, LoadFailed, ZeroLength } from '../../widgets/placeholders';
+import { ZeroLength } from '../../widgets/placeholders';
+import { ShownListBody, useShownList } from '../../widgets/shown_list';
 import { FollowRow, LikeAndLoveRow } from './activity_rows';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
@@ -22,32 +22,20 @@ export const counterResetDelayMs = 1000;
 export function Activity() {
   const providers = useProviders();
   const navigation = useNavigation<Navigation>();
-  const [list, setList] = useState<Outcome<NotificationItem[]> | undefined>(undefined);
-  const shown = useRef(false);
-
-  const load = useCallback(() => {
-    void getActivity().then((outcome) => {
-      if (shown.current) setList(outcome);
-    });
-  }, []);
 
   // Each showing asks again (coming back from a profile or a wardrobe too), and clears the
   // counter once it has been on screen for a second.
   useFocusEffect(
     useCallback(() => {
-      shown.current = true;
       void setCurrentScreen('activity');
-      load();
       const reset = setTimeout(
         () => providers.get(ChatAllListProvider).setNotificationsCounter(0),
         counterResetDelayMs,
       );
-      return () => {
-        shown.current = false;
-        clearTimeout(reset);
-      };
-    }, [providers, load]),
+      return () => clearTimeout(reset);
+    }, [providers]),
   );
+  const { list, reload } = useShownList(getActivity);
 
   const open = useCallback(
     (item: NotificationItem) => {
@@ -60,32 +48,26 @@ export function Activity() {
     [navigation],
   );
 
-  if (list === undefined) return <CircularLoadingContainer />;
-  if (list.kind !== 'ok') {
-    return (
-      <LoadFailed
-        message="Your activity could not be loaded."
-        onRetry={() => {
-          setList(undefined);
-          load();
-        }}
-      />
-    );
-  }
-  if (list.value.length === 0) {
-    return <ZeroLength title="No notifications yet" icon="notifications" />;
-  }
   return (
-    <FlatList
-      data={list.value}
-      keyExtractor={(item, index) => `${index}:${item.id ?? ''}`}
-      renderItem={({ item }) =>
-        item.type === 'follow' ? (
-          <FollowRow item={item} onPress={open} />
-        ) : (
-          <LikeAndLoveRow item={item} onPress={open} />
-        )
-      }
-    />
+    <ShownListBody
+      list={list}
+      empty={<ZeroLength title="No notifications yet" icon="notifications" />}
+      failedMessage="Your activity could not be loaded."
+      onRetry={reload}
+    >
+      {(rows) => (
+        <FlatList
+          data={rows}
+          keyExtractor={(item, index) => `${index}:${item.id ?? ''}`}
+          renderItem={({ item }) =>
+            item.type === 'follow' ? (
+              <FollowRow item={item} onPress={open} />
+            ) : (
+              <LikeAndLoveRow item={item} onPress={open} />
+            )
+          }
+        />
+      )}
+    </ShownListBody>
   );
 }

@@ -1,31 +1,30 @@
 // The wardrobes tab: wardrobes whose description carries the submitted hashtag, as feed tiles.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Wardrobe } from '../../models/wardrobe';
 import type { PageParamList } from '../../navigation/types';
 import { searchHashtag } from '../../network/search';
-import { useNotifier } from '../../use_notifier';
 import { debugLog } from '../../util/debug_log';
+import { shownRows, useFetchedList } from '../../widgets/shown_list';
 import { TileGrid } from '../feed/tile_grid';
 import { Instruction } from './instruction';
 import { SearchBar } from './search_bar';
-import { SearchResults } from './search_results';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
 export function HashtagPage() {
   const navigation = useNavigation<Navigation>();
-  const [results] = useState(() => new SearchResults<Wardrobe>());
-  useNotifier(results);
+  // Each search empties the grid at once; a newer search's answer replaces an older one's.
+  const { list, show } = useFetchedList<Wardrobe>();
+  const rows = shownRows(list);
 
   const submit = (term: string) => {
     debugLog('calling again');
-    void results.run(async (into) => {
-      const outcome = await searchHashtag(term, into);
-      debugLog('hashtag results', into.length);
+    show(async () => {
+      const outcome = await searchHashtag(term);
+      if (outcome.kind === 'ok') debugLog('hashtag results', outcome.value.length);
       return outcome;
     }, true);
   };
@@ -33,13 +32,13 @@ export function HashtagPage() {
   return (
     <View style={styles.page}>
       <SearchBar hint="Search wardrobe" onSubmit={submit} />
-      {results.rows.length === 0 ? (
+      {rows.length === 0 ? (
         <Instruction text="Search something specific and tap search in the keyboard." />
       ) : (
         <TileGrid
-          wardrobes={results.rows}
+          wardrobes={rows}
           onOpen={(index) => {
-            const wardrobe = results.rows[index];
+            const wardrobe = rows[index];
             if (wardrobe) navigation.push('ViewWardrobe', { wardrobeId: wardrobe.id });
           }}
         />

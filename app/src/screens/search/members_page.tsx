@@ -1,7 +1,7 @@
 // The members tab: random members when it opens, then those matching the submitted username.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,26 +9,25 @@ import type { SearchUser } from '../../models/search_user';
 import type { PageParamList } from '../../navigation/types';
 import { searchMembers } from '../../network/search';
 import { colors, iconSizes, typeScale } from '../../theme';
-import { useNotifier } from '../../use_notifier';
 import { debugLog } from '../../util/debug_log';
 import { MaterialIcons } from '../../widgets/icons';
 import { ListRow } from '../../widgets/list_row';
 import { MemberAvatar } from '../../widgets/member_avatar';
+import { shownRows, useFetchedList } from '../../widgets/shown_list';
 import { Instruction } from './instruction';
 import { SearchBar } from './search_bar';
-import { SearchResults } from './search_results';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
 const avatarSize = 44;
 
-function runMemberSearch(results: SearchResults<SearchUser>, random: boolean, term: string) {
-  void results.run(async (into) => {
-    const outcome = await searchMembers(random, term, into);
-    for (const user of into) debugLog('member', user.id);
-    debugLog('members', into.length);
-    return outcome;
-  }, true);
+async function memberSearch(random: boolean, term: string) {
+  const outcome = await searchMembers(random, term);
+  if (outcome.kind === 'ok') {
+    for (const user of outcome.value) debugLog('member', user.id);
+    debugLog('members', outcome.value.length);
+  }
+  return outcome;
 }
 
 function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void }) {
@@ -50,18 +49,22 @@ function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void })
 
 export function MembersPage() {
   const navigation = useNavigation<Navigation>();
-  const [results] = useState(() => new SearchResults<SearchUser>());
-  useNotifier(results);
-  useEffect(() => runMemberSearch(results, true, ''), [results]);
+  // Each search empties the list at once; a newer search's answer replaces an older one's.
+  const { list, show } = useFetchedList<SearchUser>();
+  const rows = shownRows(list);
+  useEffect(() => show(() => memberSearch(true, ''), true), [show]);
 
   return (
     <View style={styles.page}>
-      <SearchBar hint="Enter username" onSubmit={(text) => runMemberSearch(results, false, text)} />
-      {results.rows.length === 0 ? (
+      <SearchBar
+        hint="Enter username"
+        onSubmit={(text) => show(() => memberSearch(false, text), true)}
+      />
+      {rows.length === 0 ? (
         <Instruction text="Enter a username and tap search in the keyboard." />
       ) : (
         <FlatList
-          data={results.rows}
+          data={rows}
           keyboardShouldPersistTaps="handled"
           keyExtractor={(user, index) => `${index}:${user.id ?? ''}`}
           renderItem={({ item }) => (

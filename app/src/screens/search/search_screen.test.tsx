@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { SearchUser } from '../../models/search_user';
 import type { JsonObject } from '../../network/json';
 import { searchMembers } from '../../network/search';
 import { feedWardrobe } from '../../test_support/answers';
@@ -127,7 +126,7 @@ describe('the search screen', () => {
 });
 
 describe('reading the members', () => {
-  it('a bad row ends the read there, and the rows before it stay', async () => {
+  it('a bad row makes the whole answer unreadable', async () => {
     serve(() => ({
       body: {
         users: [
@@ -136,15 +135,12 @@ describe('reading the members', () => {
         ],
       },
     }));
-    const into: SearchUser[] = [];
-    expect(await searchMembers(true, '', into)).toEqual({ kind: 'unreadable' });
-    expect(into.map((user) => user.username)).toEqual(['first']);
+    expect(await searchMembers(true, '')).toEqual({ kind: 'unreadable' });
   });
 
   it('a refusal that still holds the array is read all the same', async () => {
     serve(() => ({ status: 500, body: members('ana') }));
-    const into: SearchUser[] = [];
-    expect(await searchMembers(false, 'a', into)).toEqual({ kind: 'ok', value: undefined });
-    expect(into).toHaveLength(1);
+    const outcome = await searchMembers(false, 'a');
+    expect(outcome.kind === 'ok' && outcome.value.map((user) => user.username)).toEqual(['ana']);
   });
 });

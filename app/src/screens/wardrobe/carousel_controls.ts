@@ -2,7 +2,7 @@
 // or trackpad swipe (any wheel where the page beside it does not scroll), and a mouse drag, which
 // the touch gesture does not see.
 import { type RefObject, useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** A drag this far, in pixels, turns the page; a shorter one is a click on the picture. */
 export const dragDistance = 40;
@@ -10,7 +10,7 @@ export const dragDistance = 40;
 const wheelPauseMs = 450;
 
 export function useCarouselControls(
-  target: RefObject<View | null>,
+  target: RefObject<HostInstance | null>,
   step: (direction: -1 | 1) => void,
   wheelVertically: boolean,
 ): void {

@@ -2,7 +2,7 @@
 // picture on show and moves the carousel to the one tapped.
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type HostInstance, Pressable, StyleSheet, View } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import type { WardrobeItem } from '../../models/wardrobe_info';
@@ -32,7 +32,7 @@ export function CarouselWithIndicator({
 }: CarouselProps) {
   const [index, setIndex] = useState(0);
   const carousel = useRef<CarouselRef>(null);
-  const area = useRef<View>(null);
+  const area = useRef<HostInstance>(null);
 
   const show = useCallback(
     (position: number) => {

@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type HostInstance, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Appbar } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -31,7 +31,7 @@ export function HeroPhotoViewWrapper({ wardrobeId, index }: { wardrobeId: string
   const image = provider.holds(wardrobeId) ? provider.items[index]?.image : undefined;
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
   const [picture, setPicture] = useState<Size>({ width: 0, height: 0 });
-  const area = useRef<View>(null);
+  const area = useRef<HostInstance>(null);
 
   const fitted = fittedSize(picture, view);
   const maxScale = maximumScale(picture, fitted);

@@ -1,8 +1,11 @@
 // On the web a mouse wheel, or a trackpad pinch (sent as a wheel with ctrl), zooms the picture.
 import { type RefObject, useEffect } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
-export function useWheelZoom(target: RefObject<View | null>, zoomBy: (factor: number) => void) {
+export function useWheelZoom(
+  target: RefObject<HostInstance | null>,
+  zoomBy: (factor: number) => void,
+) {
   useEffect(() => {
     const node = target.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;

@@ -1,29 +1,20 @@
 // Push registration and routing: the device token, the permission, and the foreground handler that
-// turns messages into banners, counter refreshes and live insertions into the open chat. It also
-// holds the values that tell which screen and which chat are on top.
+// turns messages into banners, counter refreshes and live insertions into the open chat.
 import type { AppProviders } from '../app_state';
 import type { ChatItemList } from '../models/chat_item_list';
 import { apiUrl } from '../network/api_urls';
 import { method, restCall } from '../network/network_call';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
 import { ChatDetailProvider } from '../providers/chat_detail_provider';
+import { scrollController } from '../util/chat_list_handles';
+import { debugLog } from '../util/debug_log';
+import { getProperJsonForAppData } from '../util/device_info';
+import { pushClient } from '../util/push_client';
+import type { PushClient, PushMessage } from '../util/push_client_types';
+import { pushState } from '../util/push_state';
+import { utf8convert } from '../util/utf8convert';
 import { pushBanner } from '../widgets/banners';
 import type { IconName } from '../widgets/icons';
-import { scrollController } from './chat_list_handles';
-import { debugLog } from './debug_log';
-import { getProperJsonForAppData } from './device_info';
-import { pushClient } from './push_client';
-import type { PushClient, PushMessage } from './push_client_types';
-import { utf8convert } from './utf8convert';
-
-export const pushState: {
-  /** The chat whose screen exists; "" when none. */
-  chatId: string;
-  isChatActive: boolean;
-  /** Holds a chat id, despite its name. */
-  userIdChattingWith?: string;
-  activeRoute?: string;
-} = { chatId: '', isChatActive: false };
 
 /** What the handlers reach: the state holders of the screen that configured them. */
 export interface PushContext {
@@ -73,6 +64,13 @@ export function configurePushNotifications(
     unsubscribeMessage();
     unsubscribeOpened();
   };
+}
+
+/** What Home does for pushes when it opens: the token, the permission and the handlers. */
+export function setUpPush(context: PushContext): void {
+  getDeviceToken();
+  requestPushAccessifNecessary();
+  configurePushNotifications(context);
 }
 
 /** A banner with the text as its only line, the icon at its left, for 3 seconds. */

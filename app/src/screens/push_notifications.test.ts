@@ -2,15 +2,15 @@ import { AppProviders } from '../app_state';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
 import { ChatDetailProvider } from '../providers/chat_detail_provider';
 import { fakeService, settle } from '../test_support/fake_service';
+import { scrollController } from '../util/chat_list_handles';
+import type { PushClient, PushListener, PushMessage } from '../util/push_client_types';
+import { pushMessageOf } from '../util/push_message';
+import { pushState } from '../util/push_state';
 import { pushBanner } from '../widgets/banners';
-import { scrollController } from './chat_list_handles';
-import type { PushClient, PushListener, PushMessage } from './push_client_types';
-import { pushMessageOf } from './push_message';
 import {
   configurePushNotifications,
   getDeviceToken,
   onForegroundMessage,
-  pushState,
   redactToken,
 } from './push_notifications';
 

@@ -1,7 +1,7 @@
-// The app's side of the first screen's drawing (first_screen.ts). The app sets up once the drawing's
-// pictures have been painted, and the drawing gives way once the app's own grid can paint the same
-// pictures, so that the one follows the other without a blink, or at once when the app shows
-// something else. Without a drawing (the phones, a deep link, a signed-out visitor) nothing waits.
+// The app's side of the web's first screen, which first_screen/first_screen.ts draws before the
+// app runs. The app sets up once the drawing's pictures have been painted, and the drawing gives
+// way once the app's own grid can paint the same pictures, so that the one follows the other
+// without a blink, or at once when the app shows // something else. Without a drawing (the phones, a deep link, a signed-out visitor) nothing waits.
 
 /** A picture that is still on its way does not hold the drawing for longer than this. */
 const longestWaitMs = 500;
