@@ -24,9 +24,31 @@ const onDemandLists = {
   './components/AnimatedFlatList': path.join(__dirname, 'web', 'animated_flat_list.js'),
   './components/AnimatedSectionList': path.join(__dirname, 'web', 'animated_section_list.js'),
 };
+// React Navigation's header draws its search bar only when a screen asks for one, which none does;
+// the bar (a text input with its icons) loads the first time it is drawn. Its package exports no
+// deep path, so the module that loads it is handed the file itself.
+const headerFolder = path.join(
+  path.dirname(require.resolve('@react-navigation/elements', { paths: [__dirname] })),
+  'Header',
+);
+const searchBar = path.join(headerFolder, 'HeaderSearchBar.js');
+const onDemandSearchBar = path.join(__dirname, 'web', 'header_search_bar.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIconSets.has(moduleName) && context.originModulePath.includes(paperFolder)) {
     return { type: 'sourceFile', filePath: paperIcons };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './HeaderSearchBar.js' &&
+    context.originModulePath === path.join(headerFolder, 'Header.js')
+  ) {
+    return { type: 'sourceFile', filePath: onDemandSearchBar };
+  }
+  if (
+    context.originModulePath === onDemandSearchBar &&
+    moduleName.endsWith('/HeaderSearchBar.js')
+  ) {
+    return { type: 'sourceFile', filePath: searchBar };
   }
   if (
     platform === 'web' &&
