@@ -2,6 +2,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { publicSettingsHash } = require('./build_settings');
+const { paletteCacheKey } = require('./paper_palette');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build ships its engine as a wasm file.
@@ -74,6 +75,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 
 // Babel inlines the EXPO_PUBLIC_* values into the transformed modules, but Metro's transform cache
 // is not keyed on them: without this, a build would ship the values of the build before it.
-config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsHash()}`;
+// The same holds for the modules Babel's plugins read (./paper_palette.js).
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsHash()}:palette-${paletteCacheKey()}`;
 
 module.exports = config;
