@@ -18,6 +18,9 @@ export async function seriousFindings(
   page: Page,
   knownFindings: string[] = [],
 ): Promise<AxeFinding[]> {
+  // The web's first screen is a drawing that fades into the app once the app has drawn the same:
+  // measured mid-fade, the app's texts would read through the half-transparent drawing.
+  await expect(page.locator('#first-screen')).toHaveCount(0, { timeout: 12_000 });
   // Covered pages stay in the document, hidden: axe skips what is hidden itself.
   const builder = new AxeBuilder({ page });
   const results = await (

@@ -598,6 +598,9 @@ async function expectRecovery(page: Page, screen: Screen, world: World, outcome:
 const refusedFaults: readonly Fault[] = ['status500'];
 
 test.describe.configure({ mode: 'parallel' });
+// A worker's proxy outlives each test: every test starts with nothing spoiled, whatever the test
+// before it left (a table row ends with its fault still on every path, the push stream's too).
+test.beforeEach(({ faultProxy }) => faultProxy.spoil(undefined));
 
 for (const screen of screens) {
   test.describe(screen.name, () => {
