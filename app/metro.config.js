@@ -2,6 +2,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { publicSettingsHash } = require('./build_settings');
+const { paletteCacheKey } = require('./paper_palette');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build ships its engine as a wasm file.
@@ -24,9 +25,31 @@ const onDemandLists = {
   './components/AnimatedFlatList': path.join(__dirname, 'web', 'animated_flat_list.js'),
   './components/AnimatedSectionList': path.join(__dirname, 'web', 'animated_section_list.js'),
 };
+// React Navigation's header draws its search bar only when a screen asks for one, which none does;
+// the bar (a text input with its icons) loads the first time it is drawn. Its package exports no
+// deep path, so the module that loads it is handed the file itself.
+const headerFolder = path.join(
+  path.dirname(require.resolve('@react-navigation/elements', { paths: [__dirname] })),
+  'Header',
+);
+const searchBar = path.join(headerFolder, 'HeaderSearchBar.js');
+const onDemandSearchBar = path.join(__dirname, 'web', 'header_search_bar.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIconSets.has(moduleName) && context.originModulePath.includes(paperFolder)) {
     return { type: 'sourceFile', filePath: paperIcons };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './HeaderSearchBar.js' &&
+    context.originModulePath === path.join(headerFolder, 'Header.js')
+  ) {
+    return { type: 'sourceFile', filePath: onDemandSearchBar };
+  }
+  if (
+    context.originModulePath === onDemandSearchBar &&
+    moduleName.endsWith('/HeaderSearchBar.js')
+  ) {
+    return { type: 'sourceFile', filePath: searchBar };
   }
   if (
     platform === 'web' &&
@@ -52,6 +75,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 
 // Babel inlines the EXPO_PUBLIC_* values into the transformed modules, but Metro's transform cache
 // is not keyed on them: without this, a build would ship the values of the build before it.
-config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsHash()}`;
+// The same holds for the modules Babel's plugins read (./paper_palette.js).
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsHash()}:palette-${paletteCacheKey()}`;
 
 module.exports = config;

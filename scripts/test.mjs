@@ -21,6 +21,7 @@ const steps = [
   ['web build', 'npm', ['run', 'build:web']],
   ['build settings', 'node', ['--test', 'app/scripts/build_settings.test.mjs']],
   ['icon fonts', 'node', ['--test', 'app/scripts/icon_fonts.test.mjs']],
+  ['paper palette', 'node', ['--test', 'app/scripts/paper_palette.test.mjs']],
   ['web build page and worker', 'node', ['--test', 'app/scripts/finish_web_build.test.mjs']],
   ['android and ios bundles', 'npm', ['run', 'export:native', '-w', 'app']],
   // Prebuilds of both platforms, with and without Firebase files, and their permissions; the

@@ -1,5 +1,5 @@
-import { onDemandList } from './on_demand_list';
+import { onDemand } from './on_demand';
 
-export default onDemandList(
+export default onDemand(
   () => import('react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList'),
 );
