@@ -7,12 +7,11 @@
 // answered as failed must not be there at all, one without an answer (its instance killed) at
 // most once. Members' requests go to either instance, and to the other when one refuses the
 // connection, as a load balancer's would.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import pg from 'pg';
 import sharp from 'sharp';
@@ -29,7 +28,7 @@ import {
   startPostgres,
   startRedis,
 } from './fault_services.ts';
-import { freePort } from './service_process.ts';
+import { freePort, startService } from './service_process.ts';
 
 /** No request may take longer, whatever the fault: the bucket's limit (2 s) and a margin. */
 export const requestBoundMs = 4000;
@@ -45,7 +44,6 @@ const steadyMs = 2000;
 const readyBoundMs = 10_000;
 /** Longer than a request's bound, so that a request that waits with a stalled peer shows. */
 const stallMs = 6000;
-const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface FaultFigures {
@@ -133,25 +131,12 @@ class Services {
 }
 
 function startInstance(port: number, dataDir: string, services: Services): Instance {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
-      SEED: 'none',
-      LOG_REQUESTS: 'false',
-      WEB_DIR: path.join(dataDir, 'no-web-build'),
-      DATABASE_URL: services.postgres.url,
-      REDIS_URL: services.redis.url,
-      LOAD_TEST_LIFT_ADDRESS_LIMITS: '1',
-      LOAD_TEST_LIFT_MEMBER_LIMITS: '1',
-      SHUTDOWN_DELAY_SECONDS: '0',
-      ...services.bucket.env,
-    },
+  const child = startService(dataDir, port, {
+    DATABASE_URL: services.postgres.url,
+    REDIS_URL: services.redis.url,
+    LOAD_TEST_LIFT_ADDRESS_LIMITS: '1',
+    LOAD_TEST_LIFT_MEMBER_LIMITS: '1',
+    ...services.bucket.env,
   });
   return { port, base: `http://127.0.0.1:${port}`, child };
 }
