@@ -106,6 +106,17 @@ async function readOnlyPostgres(): Promise<void> {
   } finally {
     await client.end();
   }
+  // The pool learns of its cut connections only as it uses them: reads (which a standby still
+  // serves) take each one until all answer, so that the writes below meet the read-only server
+  // rather than a connection that is gone.
+  for (let round = 0; round < 50; round += 1) {
+    const reads = await Promise.allSettled(
+      Array.from({ length: 10 }, () => sql`select 1`.execute(t.db)),
+    );
+    if (reads.every((read) => read.status === 'fulfilled')) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('the pool kept failing after its connections were cut');
 }
 
 const unwritable: [string, () => Promise<void>, RegExp][] =
