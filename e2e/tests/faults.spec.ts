@@ -679,11 +679,18 @@ async function chatWithWriter(page: Page, { wardrobeId }: World) {
   return { chatId, write, stream, first: 'Is the grey one still there?' };
 }
 
-/** Resolves once the push of a message with these words has reached the page. */
-const pushOf = (socket: WebSocket, words: string) =>
-  socket.waitForEvent('framereceived', {
+/** Writes the words in the chat; resolves once their push has reached the page. */
+async function writeHeard(
+  chat: { write: (words: string) => Promise<unknown> },
+  socket: WebSocket,
+  words: string,
+): Promise<void> {
+  const pushed = socket.waitForEvent('framereceived', {
     predicate: (frame) => String(frame.payload).includes(words),
   });
+  await chat.write(words);
+  await pushed;
+}
 
 // Late or refused answers to one request while a push or the member's step refreshes around it.
 test.describe('chat refreshes around a late or refused answer', () => {
@@ -700,9 +707,7 @@ test.describe('chat refreshes around a late or refused answer', () => {
     const socket = await chat.stream;
     await asked;
     const words = 'Yes, and in blue too';
-    const pushed = pushOf(socket, words);
-    await chat.write(words);
-    await pushed;
+    await writeHeard(chat, socket, words);
     // The chat's answer is still on its way.
     await expect(spinner(page)).toBeVisible();
     await expect(text(page, chat.first)).toBeVisible({ timeout: delayMs + 5_000 });
@@ -722,9 +727,7 @@ test.describe('chat refreshes around a late or refused answer', () => {
     await expect(text(page, chat.first)).toBeVisible();
     proxy.spoil('delay', /^\/api\/user\/chat_list/);
     const words = 'I could send it today';
-    const pushed = pushOf(socket, words);
-    await chat.write(words);
-    await pushed;
+    await writeHeard(chat, socket, words);
     // The counters answer first and the page redraws; the list's answer is still on its way.
     await expect(button(page, 'CHAT 2 unread')).toBeVisible();
     expect(await text(page, "You don't have any messages yet.").count()).toBe(0);
@@ -747,9 +750,7 @@ test.describe('chat refreshes around a late or refused answer', () => {
     await expect(field(page, 'Write a message...')).toBeVisible();
     // A message read as it arrives, live in the open chat.
     const words = 'Or pick it up at the shop';
-    const pushed = pushOf(socket, words);
-    await chat.write(words);
-    await pushed;
+    await writeHeard(chat, socket, words);
     await expect(text(page, words)).toBeVisible();
     proxy.spoil('delay', /^\/api\/message\/mark_read\//);
     await button(page, 'Back').click();
@@ -774,9 +775,7 @@ test.describe('chat refreshes around a late or refused answer', () => {
       (answer) => answer.url().includes('/api/notification/counter') && answer.status() === 500,
     );
     const words = 'Still there?';
-    const pushed = pushOf(socket, words);
-    await chat.write(words);
-    await Promise.all([pushed, refused]);
+    await Promise.all([writeHeard(chat, socket, words), refused]);
     // Time for the refusal to reach the badges.
     await page.waitForTimeout(500);
     await expect(button(page, "WHAT'S HOT 1 unread")).toBeVisible();

@@ -13,6 +13,8 @@ import { type Db, openServiceDatabase } from '../src/db/connection.ts';
 import type { TimeLimits } from '../src/http/time_limits.ts';
 import type { Mail, Mailer } from '../src/mail/mailer.ts';
 import type { ChatEvents } from '../src/push/chat_events.ts';
+import { pushDevices } from '../src/push/gateway.ts';
+import type { PushContent } from '../src/push/payload.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { freshTestDatabase } from './database.ts';
 
@@ -150,4 +152,11 @@ export function fatalMessages(output: string): string[] {
   return logLines(output)
     .filter((line) => line.level === 60)
     .map((line) => line.msg);
+}
+
+/** A push to every device of the member, as a write would send it after its commit. */
+export function sendPush(t: TestApp, userId: number, content: PushContent): void {
+  t.app.push.run(async () =>
+    t.app.push.deliver({ devices: await pushDevices(t.db, [userId]), content }),
+  );
 }

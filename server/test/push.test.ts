@@ -9,7 +9,7 @@ import { WebSocket } from 'ws';
 import { fcmMessage, type PushContent, streamMessage } from '../src/push/payload.ts';
 import { expectContract } from './contract.ts';
 import { type FcmFake, startFcmFake } from './fcm_fake.ts';
-import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
+import { makeTestApp, sendPush, type TestApp, type TestMember } from './helpers.ts';
 import { get, insertWardrobe, postForm } from './wardrobe_fixtures.ts';
 
 let t: TestApp;
@@ -358,7 +358,7 @@ describe('the web push stream', () => {
 
   describe('a stream that comes back', () => {
     async function sendPushes(member: TestMember, titles: string[]) {
-      for (const title of titles) t.app.push.send(member.id, { type: 'like', title, body: '' });
+      for (const title of titles) sendPush(t, member.id, { type: 'like', title, body: '' });
       await t.app.push.idle();
     }
     const titlesOf = (frames: Frame[]) => frames.map((frame) => frame.push?.data?.title);

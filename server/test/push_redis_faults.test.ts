@@ -8,7 +8,7 @@ import { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 
-import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
+import { makeTestApp, sendPush, type TestApp, type TestMember } from './helpers.ts';
 import { postForm } from './wardrobe_fixtures.ts';
 
 const webToken = 'drape-web:redis-faults-test-01';
@@ -103,7 +103,7 @@ describe.skipIf((process.env.TEST_REDIS_URL ?? '') === '')(
     // Sorted: the gateway hands concurrent pushes on in the order their reads of the member end.
     const titles = () => frames.map((frame) => frame.push.data.title).sort();
     async function sendPushes(names: string[]) {
-      for (const title of names) t.app.push.send(me.id, { type: 'like', title, body: '' });
+      for (const title of names) sendPush(t, me.id, { type: 'like', title, body: '' });
       await t.app.push.idle();
     }
 
@@ -133,7 +133,7 @@ describe.skipIf((process.env.TEST_REDIS_URL ?? '') === '')(
         const flow = Array.from({ length: 150 }, (_, i) => `flow ${String(i).padStart(3, '0')}`);
         const sending = (async () => {
           for (const title of flow) {
-            t.app.push.send(me.id, { type: 'like', title, body: '' });
+            sendPush(t, me.id, { type: 'like', title, body: '' });
             await new Promise((resolve) => setTimeout(resolve, 10));
           }
         })();

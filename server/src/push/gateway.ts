@@ -48,11 +48,6 @@ export class PushGateway {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** Returns at once, and reads the member's devices now: for a push that no write causes. */
-  send(userId: number, content: PushContent): void {
-    this.run(async () => this.deliver({ devices: await pushDevices(this.db, [userId]), content }));
-  }
-
   /**
    * Resolves once the web streams' log has the push (an answer that waits for it cannot be lost
    * with its instance killed just after); phones are sent to in the background, as FCM may be
