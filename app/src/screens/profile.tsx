@@ -14,6 +14,7 @@ import { apiUrl } from '../network/api_urls';
 import { type Outcome, refusalText } from '../network/outcome';
 import { ProfileProvider } from '../providers/profile_provider';
 import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
+import { appLocale } from '../util/locale';
 import { bannerDurationMs, showMessageBar, standardFlushBar } from '../widgets/banners';
 import { IconMenu } from '../widgets/fresh_menu';
 import { MaterialIcons } from '../widgets/icons';
@@ -131,6 +132,36 @@ function ProfileButtons({ own }: { own: boolean }) {
   );
 }
 
+/** The member's counts, each where the service gave it; a service that counts nothing shows none. */
+function ProfileCounts({ profile }: { profile: UserProfile }) {
+  const counts = [
+    { label: 'Followers', value: profile.followerCount },
+    { label: 'Following', value: profile.followingCount },
+    { label: 'Wardrobes', value: profile.wardrobeCount },
+  ].filter((count): count is { label: string; value: number } => count.value !== undefined);
+  if (counts.length === 0) return null;
+  const numbers = new Intl.NumberFormat(appLocale());
+  return (
+    <View style={styles.counts}>
+      {counts.map(({ label, value }) => {
+        const figure = numbers.format(value);
+        return (
+          <View
+            key={label}
+            style={styles.count}
+            accessible
+            accessibilityLabel={`${figure} ${label}`}
+            testID="profile-count"
+          >
+            <Text style={styles.countValue}>{figure}</Text>
+            <Text style={styles.countLabel}>{label}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
 function ProfileHeader({ profile, own }: { profile: UserProfile; own: boolean }) {
   return (
     <View style={styles.header}>
@@ -158,6 +189,7 @@ function ProfileHeader({ profile, own }: { profile: UserProfile; own: boolean })
           {profile.about !== undefined && <Text style={styles.about}>{profile.about}</Text>}
         </View>
       </View>
+      <ProfileCounts profile={profile} />
       <ProfileButtons own={own} />
       <Divider style={styles.divider} />
     </View>
@@ -258,6 +290,15 @@ const styles = StyleSheet.create({
   username: { flexShrink: 1, fontSize: typeScale.title, fontWeight: 'bold', color: colors.text },
   email: { fontSize: typeScale.secondary, color: colors.mutedText },
   about: { marginTop: spacing.xs, fontSize: typeScale.body, color: colors.text },
+  counts: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: spacing.xxl,
+    marginTop: spacing.lg,
+  },
+  count: { alignItems: 'center' },
+  countValue: { fontSize: typeScale.title, fontWeight: 'bold', color: colors.text },
+  countLabel: { fontSize: typeScale.small, color: colors.mutedText },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'center',

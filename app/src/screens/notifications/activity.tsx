@@ -2,7 +2,7 @@
 // their wardrobes. Showing it clears the activity counter after a second.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList } from 'react-native';
 
 import { useProviders } from '../../app_state';
@@ -13,7 +13,8 @@ import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
 import { setCurrentScreen } from '../../util/route_aware';
 import { ZeroLength } from '../../widgets/placeholders';
 import { ShownListBody, useShownList } from '../../widgets/shown_list';
-import { FollowRow, LikeAndLoveRow } from './activity_rows';
+import { type ActivityEntry, groupActivity } from './activity_groups';
+import { FollowRow, GroupedRow, LikeAndLoveRow } from './activity_rows';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
@@ -36,6 +37,12 @@ export function Activity() {
     }, [providers]),
   );
   const { list, reload } = useShownList(getActivity);
+  // The rows' times count back from when the list arrived.
+  const shown = useMemo(
+    () =>
+      list.kind === 'rows' ? { entries: groupActivity(list.rows), now: Date.now() } : undefined,
+    [list],
+  );
 
   const open = useCallback(
     (item: NotificationItem) => {
@@ -48,6 +55,26 @@ export function Activity() {
     [navigation],
   );
 
+  const openMember = useCallback(
+    (item: NotificationItem) => {
+      if (item.userId !== undefined) navigation.push('Profile', { userid: item.userId });
+    },
+    [navigation],
+  );
+
+  const renderEntry = ({ item: entry }: { item: ActivityEntry }) => {
+    const now = shown?.now ?? Date.now();
+    if (entry.kind === 'group') {
+      return <GroupedRow items={entry.items} onPress={open} onOpenMember={openMember} now={now} />;
+    }
+    const { item } = entry;
+    return item.type === 'follow' ? (
+      <FollowRow item={item} onPress={open} now={now} />
+    ) : (
+      <LikeAndLoveRow item={item} onPress={open} now={now} />
+    );
+  };
+
   return (
     <ShownListBody
       list={list}
@@ -55,17 +82,14 @@ export function Activity() {
       failedMessage="Your activity could not be loaded."
       onRetry={reload}
     >
-      {(rows) => (
+      {() => (
         <FlatList
-          data={rows}
-          keyExtractor={(item, index) => `${index}:${item.id ?? ''}`}
-          renderItem={({ item }) =>
-            item.type === 'follow' ? (
-              <FollowRow item={item} onPress={open} />
-            ) : (
-              <LikeAndLoveRow item={item} onPress={open} />
-            )
-          }
+          data={shown?.entries ?? []}
+          keyExtractor={(entry, index) => {
+            const item = entry.kind === 'group' ? entry.items[0] : entry.item;
+            return `${index}:${item.id ?? ''}`;
+          }}
+          renderItem={renderEntry}
         />
       )}
     </ShownListBody>
