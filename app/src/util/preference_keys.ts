@@ -9,6 +9,8 @@ export const preferenceKeys = {
   isLoggedIn: 'isLoggedIn',
   referralCode: 'referralCode',
   userId: 'userId',
+  /** The signed-in member's last searches per search tab, as JSON. */
+  recentSearches: 'recentSearches',
 } as const;
 
 /** Values are kept as JSON so that a value's type survives a restart, as the readers expect it. */

@@ -2,13 +2,14 @@
 // their wardrobes. Showing it clears the activity counter after a second.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { FlatList } from 'react-native';
 
 import { useProviders } from '../../app_state';
 import type { NotificationItem } from '../../models/notification_item';
 import type { PageParamList } from '../../navigation/types';
 import { getActivity } from '../../network/activity';
+import type { Outcome } from '../../network/outcome';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
 import { setCurrentScreen } from '../../util/route_aware';
 import { ZeroLength } from '../../widgets/placeholders';
@@ -19,6 +20,19 @@ import { FollowRow, GroupedRow, LikeAndLoveRow } from './activity_rows';
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
 export const counterResetDelayMs = 1000;
+
+/** An entry of the list with the time the list arrived, which its times count back from. */
+interface ShownEntry {
+  entry: ActivityEntry;
+  now: number;
+}
+
+async function fetchEntries(): Promise<Outcome<ShownEntry[]>> {
+  const outcome = await getActivity();
+  if (outcome.kind !== 'ok') return outcome;
+  const now = Date.now();
+  return { kind: 'ok', value: groupActivity(outcome.value).map((entry) => ({ entry, now })) };
+}
 
 export function Activity() {
   const providers = useProviders();
@@ -36,13 +50,7 @@ export function Activity() {
       return () => clearTimeout(reset);
     }, [providers]),
   );
-  const { list, reload } = useShownList(getActivity);
-  // The rows' times count back from when the list arrived.
-  const shown = useMemo(
-    () =>
-      list.kind === 'rows' ? { entries: groupActivity(list.rows), now: Date.now() } : undefined,
-    [list],
-  );
+  const { list, reload } = useShownList(fetchEntries);
 
   const open = useCallback(
     (item: NotificationItem) => {
@@ -62,8 +70,7 @@ export function Activity() {
     [navigation],
   );
 
-  const renderEntry = ({ item: entry }: { item: ActivityEntry }) => {
-    const now = shown?.now ?? Date.now();
+  const renderEntry = ({ item: { entry, now } }: { item: ShownEntry }) => {
     if (entry.kind === 'group') {
       return <GroupedRow items={entry.items} onPress={open} onOpenMember={openMember} now={now} />;
     }
@@ -82,10 +89,10 @@ export function Activity() {
       failedMessage="Your activity could not be loaded."
       onRetry={reload}
     >
-      {() => (
+      {(rows) => (
         <FlatList
-          data={shown?.entries ?? []}
-          keyExtractor={(entry, index) => {
+          data={rows}
+          keyExtractor={({ entry }, index) => {
             const item = entry.kind === 'group' ? entry.items[0] : entry.item;
             return `${index}:${item.id ?? ''}`;
           }}

@@ -1,7 +1,7 @@
 // The members tab: random members when it opens, then those matching the submitted username.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -15,7 +15,10 @@ import { ListRow } from '../../widgets/list_row';
 import { MemberAvatar } from '../../widgets/member_avatar';
 import { shownRows, useFetchedList } from '../../widgets/shown_list';
 import { Instruction } from './instruction';
+import { RecentSearches, useRecentSearches } from './recent_searches';
 import { SearchBar } from './search_bar';
+import type { SearchPageProps } from './search_page_props';
+import { type SearchRequest, useSearchBox } from './use_search_box';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
@@ -47,19 +50,38 @@ function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void })
   );
 }
 
-export function MembersPage() {
+export function MembersPage({ initialTerm, onTermChange }: SearchPageProps) {
   const navigation = useNavigation<Navigation>();
-  // Each search empties the list at once; a newer search's answer replaces an older one's.
+  // The address follows the box from here on; only its term at the opening is searched for.
+  const [initial] = useState(initialTerm);
+  // A newer search's answer replaces an older one's, and an older one arriving later is dropped.
   const { list, show } = useFetchedList<SearchUser>();
   const rows = shownRows(list);
-  useEffect(() => show(() => memberSearch(true, ''), true), [show]);
+  const recent = useRecentSearches('members');
+  const run = ({ term, typed }: SearchRequest) => {
+    if (!typed) recent.remember(term);
+    show(() => memberSearch(false, term), !typed);
+  };
+  const box = useSearchBox({
+    initial,
+    search: run,
+    cleared: () => show(async () => ({ kind: 'ok', value: [] }), true),
+    onTermChange,
+  });
+  // Random members as the page opens, unless the address brings a term to search for.
+  useEffect(() => show(() => memberSearch(initial.trim() === '', initial), true), [initial, show]);
 
   return (
     <View style={styles.page}>
       <SearchBar
         hint="Enter username"
-        onSubmit={(text) => show(() => memberSearch(false, text), true)}
+        text={box.text}
+        onChangeText={box.change}
+        onSubmit={box.submit}
       />
+      {box.text.trim() === '' && (
+        <RecentSearches terms={recent.terms} onPick={box.pick} onRemove={recent.forget} />
+      )}
       {rows.length === 0 ? (
         <Instruction text="Enter a username and tap search in the keyboard." />
       ) : (
@@ -70,7 +92,10 @@ export function MembersPage() {
           renderItem={({ item }) => (
             <MemberRow
               user={item}
-              onPress={() => navigation.push('Profile', { userid: item.id })}
+              onPress={() => {
+                recent.remember(box.text);
+                navigation.push('Profile', { userid: item.id });
+              }}
             />
           )}
         />

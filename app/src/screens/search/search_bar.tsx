@@ -1,18 +1,26 @@
 // The search box of both pages: a light grey rounded box; the keyboard's search key submits.
-import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, iconSizes, radii, spacing, typeScale } from '../../theme';
 import { MaterialIcons } from '../../widgets/icons';
 
-export function SearchBar({ hint, onSubmit }: { hint: string; onSubmit: (text: string) => void }) {
-  const [text, setText] = useState('');
+export function SearchBar({
+  hint,
+  text,
+  onChangeText,
+  onSubmit,
+}: {
+  hint: string;
+  text: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+}) {
   return (
     <View style={styles.box}>
       <MaterialIcons name="search" size={iconSizes.field} color={colors.mutedText} />
       <TextInput
         value={text}
-        onChangeText={setText}
+        onChangeText={onChangeText}
         placeholder={hint}
         placeholderTextColor={colors.mutedText}
         accessibilityLabel={hint}
@@ -21,7 +29,7 @@ export function SearchBar({ hint, onSubmit }: { hint: string; onSubmit: (text: s
         returnKeyType="search"
         enterKeyHint="search"
         inputMode="search"
-        onSubmitEditing={() => onSubmit(text)}
+        onSubmitEditing={onSubmit}
         style={styles.input}
       />
     </View>

@@ -48,6 +48,24 @@ function iconColour(label: string): string {
   return icon.props.color as string;
 }
 
+describe('hashtags in the description', () => {
+  it('each is a link that opens its search, which asks for it at once', async () => {
+    const service = await open({ description: 'Linen for #summer and #beach days' });
+    expect(screen.getAllByRole('link').map((link) => link.props.children)).toEqual([
+      'by: mika',
+      '#summer',
+      '#beach',
+    ]);
+    fireEvent.press(screen.getByRole('link', { name: '#summer' }));
+    expect(await screen.findByRole('tab', { name: 'Wardrobes' })).toBeSelected();
+    await act(() => settle());
+    expect(screen.getByLabelText('Search wardrobe')).toHaveDisplayValue('#summer');
+    expect(service.to('/api/search/').map((request) => request.path)).toEqual([
+      '/api/search/hashtag/%23summer',
+    ]);
+  });
+});
+
 describe('loading', () => {
   it('asks for the wardrobe by its id and shows its texts', async () => {
     const service = await open();

@@ -7,6 +7,29 @@ import { Divider, Text } from 'react-native-paper';
 import type { WardrobeInfo } from '../../models/wardrobe_info';
 import type { PageParamList } from '../../navigation/types';
 import { colors, lineHeights, spacing, typeScale } from '../../theme';
+import { InlineLink } from '../../widgets/inline_link';
+import { descriptionParts } from './hashtags';
+
+/** The description, each hashtag in it a link to the wardrobes that carry it. */
+function Description({ text }: { text: string }) {
+  const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
+  return (
+    <Text style={styles.description}>
+      {descriptionParts(text).map((part, index) =>
+        part.kind === 'text' ? (
+          part.text
+        ) : (
+          <InlineLink
+            key={index}
+            onPress={() => navigation.push('SearchScreen', { term: part.text })}
+          >
+            {part.text}
+          </InlineLink>
+        ),
+      )}
+    </Text>
+  );
+}
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
@@ -34,7 +57,7 @@ export function WardrobeText({ info }: { info: WardrobeInfo }) {
       >
         {`by: ${info.creator}`}
       </Text>
-      {info.description !== '' && <Text style={styles.description}>{info.description}</Text>}
+      {info.description !== '' && <Description text={info.description} />}
       {info.price !== '' && <DetailRow label="Price" value={info.price} />}
       {info.availableSizes !== '' && (
         <DetailRow label="Available sizes:" value={info.availableSizes} />

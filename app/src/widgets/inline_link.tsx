@@ -1,0 +1,36 @@
+// A link inside running text: announced as a link, a tab stop on the web, opened by a press or by
+// Enter (a text element on the web has no key handling of its own, unlike a button).
+import type { ReactNode } from 'react';
+import { Platform, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { colors } from '../theme';
+
+export function InlineLink({
+  onPress,
+  style,
+  children,
+}: {
+  onPress: () => void;
+  style?: StyleProp<TextStyle>;
+  children: ReactNode;
+}) {
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            onPress();
+          },
+        }
+      : {};
+  return (
+    <Text accessibilityRole="link" onPress={onPress} style={[styles.link, style]} {...keys}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { color: colors.like, textDecorationLine: 'underline' },
+});
