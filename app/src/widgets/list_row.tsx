@@ -1,18 +1,32 @@
 // One tappable row of a list, its content laid out side by side, with a divider below.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { colors, spacing } from '../theme';
 
+/** What a pressable needs to tell `description` after its name. */
+export function describedBy(description: { text: string; id: string } | undefined) {
+  if (description === undefined) return {};
+  return Platform.OS === 'web'
+    ? { 'aria-describedby': description.id }
+    : { accessibilityHint: description.text };
+}
+
 export function ListRow({
   onPress,
   accessibilityLabel,
+  description,
   children,
 }: {
   onPress: () => void;
   /** Where the row's texts alone would not name it well. */
   accessibilityLabel?: string;
+  /**
+   * Told after the row's name (the phones' hint; on the web the element of this id, which should
+   * be left out of the name): a detail such as when it happened.
+   */
+  description?: { text: string; id: string };
   children: ReactNode;
 }) {
   return (
@@ -20,6 +34,7 @@ export function ListRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
+        {...describedBy(description)}
         onPress={onPress}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >

@@ -115,9 +115,16 @@ describe('times and grouped rows', () => {
       { ...love, wardrobe_id: '41' },
     ]);
     renderActivity();
-    expect(await screen.findByText('5 minutes ago')).toBeOnTheScreen();
-    expect(screen.getByText(/^(yesterday|2 days ago)$/)).toBeOnTheScreen();
-    expect(screen.queryAllByText(/ago$|^yesterday$|^now$/)).toHaveLength(2);
+    // Shown in the row, and told after the row's name, which stays the sentence as sent.
+    const followRow = await screen.findByRole('button', { name: 'ana started following you' });
+    expect(followRow).toHaveProp('accessibilityHint', '5 minutes ago');
+    const likeRow = screen.getByRole('button', { name: 'bo liked your wardrobe Indigo coat' });
+    expect(likeRow.props.accessibilityHint).toMatch(/^(yesterday|2 days ago)$/);
+    const times = screen.queryAllByText(/ago$|^yesterday$|^now$/, { includeHiddenElements: true });
+    expect(times.map((time) => time.props.children)).toEqual([
+      '5 minutes ago',
+      likeRow.props.accessibilityHint,
+    ]);
   });
 
   it('likes and loves of one wardrobe within a day make one row that unfolds into each member', async () => {

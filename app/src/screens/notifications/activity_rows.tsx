@@ -11,7 +11,7 @@ import { apiUrl } from '../../network/api_urls';
 import { colors, radii, spacing, typeScale } from '../../theme';
 import { appLocale } from '../../util/locale';
 import { relativeTime } from '../../util/relative_time';
-import { ListRow } from '../../widgets/list_row';
+import { describedBy, ListRow } from '../../widgets/list_row';
 import { MemberAvatar } from '../../widgets/member_avatar';
 
 const avatarSize = 44;
@@ -26,9 +26,31 @@ interface RowProps {
   now: number;
 }
 
-function When({ item, now }: { item: NotificationItem; now: number }) {
-  if (item.createdAt === undefined) return null;
-  return <Text style={styles.when}>{relativeTime(item.createdAt, now, appLocale())}</Text>;
+function whenText(item: NotificationItem, now: number): string | undefined {
+  return item.createdAt === undefined ? undefined : relativeTime(item.createdAt, now, appLocale());
+}
+
+const whenId = (item: NotificationItem, index = 0) => `activity-when-${item.id ?? ''}-${index}`;
+
+/** When it happened; left out of the row's name, which stays the sentence, and told after it. */
+function When({ item, now, index }: { item: NotificationItem; now: number; index?: number }) {
+  const text = whenText(item, now);
+  if (text === undefined) return null;
+  return (
+    <Text style={styles.when} nativeID={whenId(item, index)} aria-hidden>
+      {text}
+    </Text>
+  );
+}
+
+/** A row's name and description: the sentence as sent, then when, where the service said. */
+function rowSpeech(item: NotificationItem, now: number, index?: number) {
+  const text = whenText(item, now);
+  if (text === undefined) return {};
+  return {
+    accessibilityLabel: item.message ?? '',
+    description: { text, id: whenId(item, index) },
+  };
 }
 
 function NewMark({ shown }: { shown: boolean }) {
@@ -56,7 +78,7 @@ function WardrobePicture({ item }: { item: NotificationItem }) {
 /** `followWidget` */
 export function FollowRow({ item, onPress, now }: RowProps) {
   return (
-    <ListRow onPress={() => onPress(item)}>
+    <ListRow onPress={() => onPress(item)} {...rowSpeech(item, now)}>
       <MemberAvatar picture={item.picture} size={avatarSize} />
       <View style={styles.texts}>
         <Text style={styles.message}>{item.message ?? ''}</Text>
@@ -69,7 +91,7 @@ export function FollowRow({ item, onPress, now }: RowProps) {
 /** `likeAndLoveWidget` */
 export function LikeAndLoveRow({ item, onPress, now }: RowProps) {
   return (
-    <ListRow onPress={() => onPress(item)}>
+    <ListRow onPress={() => onPress(item)} {...rowSpeech(item, now)}>
       <WardrobePicture item={item} />
       <View style={styles.texts}>
         <Text style={styles.message}>{item.message ?? ''}</Text>
@@ -102,6 +124,7 @@ export function GroupedRow({
     <>
       <Pressable
         accessibilityRole="button"
+        {...describedBy(rowSpeech(newest, now).description)}
         onPress={() => onPress(newest)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
@@ -127,11 +150,13 @@ export function GroupedRow({
           <Pressable
             key={`${index}:${item.id ?? ''}`}
             accessibilityRole="link"
+            accessibilityLabel={item.message ?? ''}
+            {...describedBy(rowSpeech(item, now, index + 1).description)}
             onPress={() => onOpenMember(item)}
             style={({ pressed }) => [styles.actor, pressed && styles.pressed]}
           >
             <Text style={styles.actorText}>{item.message ?? ''}</Text>
-            <When item={item} now={now} />
+            <When item={item} now={now} index={index + 1} />
           </Pressable>
         ))}
       <Divider />
