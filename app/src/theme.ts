@@ -40,6 +40,8 @@ export const layout = {
   column: 600,
   /** A wide wardrobe page: the texts' side at most this wide, the pictures take the rest. */
   wardrobeTexts: 440,
+  /** A dialog on a wide screen: this wide, centred, rather than across the window. */
+  dialog: 480,
 } as const;
 
 /** Home's bar and section menu, as the app draws them and the web's first screen draws them too. */

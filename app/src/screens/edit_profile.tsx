@@ -10,6 +10,7 @@ import type { UserProfile } from '../models/user_profile';
 import { ProfileProvider } from '../providers/profile_provider';
 import { colors, iconSizes, maxFontScale, radii, spacing } from '../theme';
 import { debugLog } from '../util/debug_log';
+import { useDialogFrame } from '../widgets/dialog_frame';
 import { displayDialog } from '../widgets/dialogs';
 import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
@@ -41,6 +42,7 @@ function CropStep({
   picture: PictureFile;
   onDone: (cropped: CroppedPicture | undefined) => void;
 }) {
+  const dialogFrame = useDialogFrame();
   const [working, setWorking] = useState(false);
   const [shift, setShift] = useState(0);
   const scale = cropBox / Math.max(picture.width, picture.height, 1);
@@ -84,7 +86,7 @@ function CropStep({
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onDone(undefined)} style={styles.dialog}>
+      <Dialog visible onDismiss={() => onDone(undefined)} style={[styles.dialog, dialogFrame]}>
         <Dialog.Title>Crop</Dialog.Title>
         <Dialog.Content style={styles.cropContent}>
           <View style={shown}>

@@ -13,6 +13,7 @@ import { apiUrl } from '../network/api_urls';
 import { followingList, type ListType } from '../network/social';
 import { colors, radii, spacing, typeScale } from '../theme';
 import { setCurrentScreen } from '../util/route_aware';
+import { ListColumn } from '../widgets/list_column';
 import { ListRow } from '../widgets/list_row';
 import { ZeroLength } from '../widgets/placeholders';
 import { ShownListBody, useShownList } from '../widgets/shown_list';
@@ -63,7 +64,7 @@ export function Following({ listType }: { listType: ListType }) {
   );
 
   return (
-    <View style={styles.page}>
+    <ListColumn>
       <ShownListBody
         list={list}
         empty={<ZeroLength title={emptyTitles[listType]} icon="people-outline" />}
@@ -83,12 +84,11 @@ export function Following({ listType }: { listType: ListType }) {
           />
         )}
       </ShownListBody>
-    </View>
+    </ListColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   avatar: { width: 44, height: 44, borderRadius: radii.round, backgroundColor: colors.surface },
   logoAvatar: { padding: spacing.xs },
   name: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

@@ -40,6 +40,8 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
 
   return (
     <Page
+      // A grid of tiles, as the feed: as many columns as the window's width takes.
+      fullWidth
       bar={
         <Appbar.Header style={styles.bar} elevated={false}>
           <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />

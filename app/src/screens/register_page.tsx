@@ -11,6 +11,7 @@ import { defaultReferralCode } from '../network/settings';
 import { SignInFailure, signinProfile, signInResponse } from '../network/signin';
 import { colors, lineHeights, radii, spacing, typeScale } from '../theme';
 import { debugLog } from '../util/debug_log';
+import { useDialogFrame } from '../widgets/dialog_frame';
 import { displayDialog } from '../widgets/dialogs';
 import { AccountFormPage, FormAction, FormField, unreachableMessage } from './account_form';
 import { offlineDialog } from './offline_dialog';
@@ -43,9 +44,10 @@ function ReferralDialog({
   onChoose: () => void;
   onDismiss: () => void;
 }) {
+  const frame = useDialogFrame();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={[styles.dialog, frame]}>
         <Dialog.Title>Referral code:</Dialog.Title>
         <Dialog.Content>
           <Button mode="outlined" textColor={colors.accent} onPress={onChoose}>

@@ -5,6 +5,7 @@ import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { reportUser } from '../network/social';
 import { colors, spacing } from '../theme';
+import { useDialogFrame } from '../widgets/dialog_frame';
 import { TickRow } from '../widgets/tick_row';
 
 const memberReasons = [
@@ -45,6 +46,7 @@ export interface ReportProps {
 
 /** Mount it to open it: every opening starts with nothing ticked and no text. */
 export function Report({ userid, isWardrobe, reportButtonPressed, onCancel }: ReportProps) {
+  const frame = useDialogFrame();
   const [reasons, setReasons] = useState(() => initialReasons(isWardrobe));
   const [additionalInfo, setAdditionalInfo] = useState('');
 
@@ -62,7 +64,7 @@ export function Report({ userid, isWardrobe, reportButtonPressed, onCancel }: Re
   };
 
   return (
-    <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+    <Dialog visible onDismiss={onCancel} style={[styles.dialog, frame]}>
       <Dialog.Title>Report Reason</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView>

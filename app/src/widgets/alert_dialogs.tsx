@@ -2,6 +2,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { useDialogFrame } from './dialog_frame';
 
 export type CloseDialog = () => void;
 
@@ -26,6 +27,7 @@ export function AlertDialogs({
   open: readonly DialogRequest[];
   close: (request: DialogRequest) => void;
 }) {
+  const frame = useDialogFrame();
   return (
     <Portal>
       {open.map((request) => (
@@ -34,7 +36,7 @@ export function AlertDialogs({
           visible
           dismissable={request.dismissable}
           onDismiss={() => close(request)}
-          style={{ backgroundColor: colors.white }}
+          style={[{ backgroundColor: colors.white }, frame]}
         >
           <Dialog.Title>{request.title}</Dialog.Title>
           <Dialog.Content>

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { useDialogFrame } from './dialog_frame';
 import { TickRow } from './tick_row';
 
 export interface SizeValue {
@@ -40,6 +41,7 @@ export interface SizesProps {
 
 /** Mount it to open it: every opening starts with nothing ticked. */
 export function Sizes({ sentString, onClose }: SizesProps) {
+  const frame = useDialogFrame();
   const [sizes, setSizes] = useState(allSizes);
 
   const toggle = (code: string) =>
@@ -54,7 +56,7 @@ export function Sizes({ sentString, onClose }: SizesProps) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+      <Dialog visible onDismiss={onClose} style={[styles.dialog, frame]}>
         <Dialog.Title>Available Sizes</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>

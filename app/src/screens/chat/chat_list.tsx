@@ -13,6 +13,7 @@ import type { PageParamList } from '../../navigation/types';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
 import { colors, radii, spacing, typeScale } from '../../theme';
 import { RouteAwareWidget, setCurrentScreen } from '../../util/route_aware';
+import { ListColumn } from '../../widgets/list_column';
 import { CircularLoadingContainer, LoadFailed, ZeroLength } from '../../widgets/placeholders';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
@@ -94,7 +95,9 @@ function ChatListBody() {
 export function ChatList() {
   return (
     <RouteAwareWidget name="messages_list">
-      <ChatListBody />
+      <ListColumn>
+        <ChatListBody />
+      </ListColumn>
     </RouteAwareWidget>
   );
 }

@@ -40,6 +40,7 @@ import {
   typeScale,
 } from '../../theme';
 import { debugLog } from '../../util/debug_log';
+import { useDialogFrame } from '../../widgets/dialog_frame';
 import { displayDialog } from '../../widgets/dialogs';
 import { MaterialIcons } from '../../widgets/icons';
 import { Page } from '../../widgets/page';
@@ -148,9 +149,10 @@ function CategoryDialog({
   onChoose: (category: (typeof categories)[number]) => void;
   onClose: () => void;
 }) {
+  const frame = useDialogFrame();
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+      <Dialog visible onDismiss={onClose} style={[styles.dialog, frame]}>
         <Dialog.Title>Catagory:</Dialog.Title>
         <Dialog.Content style={styles.categoryButtons}>
           {categories.map((category) => (

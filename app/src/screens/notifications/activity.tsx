@@ -12,6 +12,7 @@ import { getActivity } from '../../network/activity';
 import type { Outcome } from '../../network/outcome';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
 import { setCurrentScreen } from '../../util/route_aware';
+import { ListColumn } from '../../widgets/list_column';
 import { ZeroLength } from '../../widgets/placeholders';
 import { ShownListBody, useShownList } from '../../widgets/shown_list';
 import { type ActivityEntry, groupActivity } from './activity_groups';
@@ -83,22 +84,24 @@ export function Activity() {
   };
 
   return (
-    <ShownListBody
-      list={list}
-      empty={<ZeroLength title="No notifications yet" icon="notifications" />}
-      failedMessage="Your activity could not be loaded."
-      onRetry={reload}
-    >
-      {(rows) => (
-        <FlatList
-          data={rows}
-          keyExtractor={({ entry }, index) => {
-            const item = entry.kind === 'group' ? entry.items[0] : entry.item;
-            return `${index}:${item.id ?? ''}`;
-          }}
-          renderItem={renderEntry}
-        />
-      )}
-    </ShownListBody>
+    <ListColumn>
+      <ShownListBody
+        list={list}
+        empty={<ZeroLength title="No notifications yet" icon="notifications" />}
+        failedMessage="Your activity could not be loaded."
+        onRetry={reload}
+      >
+        {(rows) => (
+          <FlatList
+            data={rows}
+            keyExtractor={({ entry }, index) => {
+              const item = entry.kind === 'group' ? entry.items[0] : entry.item;
+              return `${index}:${item.id ?? ''}`;
+            }}
+            renderItem={renderEntry}
+          />
+        )}
+      </ShownListBody>
+    </ListColumn>
   );
 }
