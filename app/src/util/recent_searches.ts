@@ -1,6 +1,6 @@
 // The signed-in member's last searches, per search tab, newest first. They live with the other
-// preferences, so sign-out forgets them; the member's id beside them keeps one member's searches
-// from being offered to another.
+// preferences, so sign-out forgets them; the member's own referral code beside them (the one
+// mark of the member that sign-in keeps) stops one member's searches being offered to another.
 import { debugLog } from './debug_log';
 import { preferenceKeys, preferences } from './preferences';
 
@@ -10,7 +10,7 @@ export type SearchKind = 'wardrobes' | 'members';
 export const recentSearchLimit = 5;
 
 interface Kept {
-  user: number | null;
+  user: string | null;
   wardrobes: string[];
   members: string[];
 }
@@ -23,9 +23,9 @@ function terms(value: unknown): string[] {
 
 async function read(): Promise<Kept> {
   const store = await preferences();
-  let user: number | null = null;
+  let user: string | null = null;
   try {
-    user = store.getInt(preferenceKeys.userId) ?? null;
+    user = store.getString(preferenceKeys.referralCode) ?? null;
   } catch (error) {
     debugLog('recent searches:', error);
   }

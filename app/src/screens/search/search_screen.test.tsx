@@ -12,7 +12,7 @@ beforeEach(async () => {
   forTesting.reset();
   const store = await preferences();
   await store.clear();
-  await store.set(preferenceKeys.userId, 5);
+  await store.set(preferenceKeys.referralCode, 'HANA55');
 });
 
 type Route = (path: string) => FakeAnswer | 'hold' | undefined;
@@ -244,7 +244,7 @@ describe('recent searches', () => {
     expect(recent()).toBeNull();
     screen.unmount();
 
-    await (await preferences()).set(preferenceKeys.userId, 6);
+    await (await preferences()).set(preferenceKeys.referralCode, 'BO66');
     await openSearch(() => undefined);
     await act(() => settle());
     expect(recent()).toBeNull();
