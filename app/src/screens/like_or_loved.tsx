@@ -61,6 +61,7 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
       >
         {(rows) => (
           <MasonryGrid
+            testID="wardrobe-grid"
             data={rows}
             keyOf={indexedKey}
             aspectOf={coverAspectOf}

@@ -32,5 +32,6 @@ export function InlineLink({
 }
 
 const styles = StyleSheet.create({
-  link: { color: colors.like, textDecorationLine: 'underline' },
+  // The accent reads on white at text contrast; the like blue does not.
+  link: { color: colors.accent, fontWeight: 'bold', textDecorationLine: 'underline' },
 });
