@@ -170,6 +170,40 @@ for (const width of [390, 1280]) {
       await page.screenshot({ path: path.join(artifacts, `profile_counts_${width}.png`) });
     });
 
+    test('a wardrobe’s likes and loves of a day are one row that unfolds into each member', async ({
+      page,
+    }) => {
+      const token = await signInBrowser(page, demo.email, demo.password);
+      const answer = await page.request.get(`${baseUrl()}/api/notification/list`, {
+        headers: { token },
+      });
+      const rows = ((await answer.json()) as { notifications: { message: string }[] })
+        .notifications;
+      await page.goto('/activity');
+      const unfold = shown(page, 'button', 'Show all').first();
+      await expect(unfold).toHaveAttribute('aria-expanded', 'false');
+      const links = page.getByRole('link').filter({ visible: true });
+      await expect(links).toHaveCount(0);
+      // Fewer rows on the page than the service sent: some were grouped.
+      const shownRows = await page.getByText(/ your wardrobe | started following you$/).count();
+      expect(shownRows).toBeLessThan(rows.length);
+
+      await unfold.focus();
+      await page.keyboard.press('Enter');
+      await expect(shown(page, 'button', 'Show less').first()).toHaveAttribute(
+        'aria-expanded',
+        'true',
+      );
+      const first = links.nth(1);
+      const sentence = (await first.textContent()) ?? '';
+      const actor = sentence.split(' ')[0] ?? '';
+      await page.screenshot({ path: path.join(artifacts, `activity_unfolded_${width}.png`) });
+      await first.focus();
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/profile\/\d+$/);
+      await expect(page.getByText(actor, { exact: true }).filter({ visible: true })).toBeVisible();
+    });
+
     test('list pages and dialogs keep to a column; liked wardrobes fill the width', async ({
       page,
     }) => {

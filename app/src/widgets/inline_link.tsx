@@ -4,13 +4,17 @@ import type { ReactNode } from 'react';
 import { Platform, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { colors } from '../theme';
+import { describedBy } from './list_row';
 
 export function InlineLink({
   onPress,
+  description,
   style,
   children,
 }: {
   onPress: () => void;
+  /** Told after the link's name, as a list row tells it. */
+  description?: { text: string; id: string };
   style?: StyleProp<TextStyle>;
   children: ReactNode;
 }) {
@@ -25,7 +29,13 @@ export function InlineLink({
         }
       : {};
   return (
-    <Text accessibilityRole="link" onPress={onPress} style={[styles.link, style]} {...keys}>
+    <Text
+      accessibilityRole="link"
+      onPress={onPress}
+      style={[styles.link, style]}
+      {...describedBy(description)}
+      {...keys}
+    >
       {children}
     </Text>
   );

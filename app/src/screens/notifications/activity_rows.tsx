@@ -11,6 +11,7 @@ import { apiUrl } from '../../network/api_urls';
 import { colors, radii, spacing, typeScale } from '../../theme';
 import { appLocale } from '../../util/locale';
 import { relativeTime } from '../../util/relative_time';
+import { InlineLink } from '../../widgets/inline_link';
 import { describedBy, ListRow } from '../../widgets/list_row';
 import { MemberAvatar } from '../../widgets/member_avatar';
 
@@ -147,17 +148,17 @@ export function GroupedRow({
       </Pressable>
       {unfolded &&
         items.map((item, index) => (
-          <Pressable
-            key={`${index}:${item.id ?? ''}`}
-            accessibilityRole="link"
-            accessibilityLabel={item.message ?? ''}
-            {...describedBy(rowSpeech(item, now, index + 1).description)}
-            onPress={() => onOpenMember(item)}
-            style={({ pressed }) => [styles.actor, pressed && styles.pressed]}
-          >
-            <Text style={styles.actorText}>{item.message ?? ''}</Text>
+          // A text link: on the web a pressable link takes no Enter.
+          <View key={`${index}:${item.id ?? ''}`} style={styles.actor}>
+            <InlineLink
+              onPress={() => onOpenMember(item)}
+              description={rowSpeech(item, now, index + 1).description}
+              style={styles.actorText}
+            >
+              {item.message ?? ''}
+            </InlineLink>
             <When item={item} now={now} index={index + 1} />
-          </Pressable>
+          </View>
         ))}
       <Divider />
     </>
@@ -188,7 +189,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     gap: 2,
   },
-  actorText: { fontSize: typeScale.secondary, color: colors.text, textDecorationLine: 'underline' },
+  actorText: { fontSize: typeScale.secondary, color: colors.text, fontWeight: 'normal' },
   pictureBox: {
     width: pictureSize,
     height: pictureSize,
