@@ -24,4 +24,15 @@ describe('relative times', () => {
     expect(relativeTime(now - 26 * hour, now, 'ja-JP')).toBe('昨日');
     expect(relativeTime(now - 5 * minute, now, 'ko-KR')).toBe('5분 전');
   });
+
+  it('an engine without RelativeTimeFormat shows the time of day for today, else the date', () => {
+    const words = Intl.RelativeTimeFormat;
+    try {
+      Object.defineProperty(Intl, 'RelativeTimeFormat', { value: undefined, configurable: true });
+      expect(relativeTime(now - 5 * minute, now, 'en-US')).toBe('11:55 AM');
+      expect(relativeTime(now - 26 * hour, now, 'en-US')).toBe('Jan 12');
+    } finally {
+      Object.defineProperty(Intl, 'RelativeTimeFormat', { value: words, configurable: true });
+    }
+  });
 });

@@ -20,8 +20,12 @@ function dateText(time: number, now: number, locale: string): string {
 }
 
 export function relativeTime(time: number, now: number, locale: string): string {
-  // Some engines (Hermes among them) lack RelativeTimeFormat: they show the date.
-  if (typeof Intl.RelativeTimeFormat !== 'function') return dateText(time, now, locale);
+  // Some engines (Hermes among them) lack RelativeTimeFormat: they show the time of day for
+  // today, else the date.
+  if (typeof Intl.RelativeTimeFormat !== 'function') {
+    if (startOfDay(time) !== startOfDay(now)) return dateText(time, now, locale);
+    return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(time);
+  }
   const words = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
   // A clock a little ahead of the service's still says "now".
   const ago = Math.max(0, now - time);
