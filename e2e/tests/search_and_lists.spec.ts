@@ -188,6 +188,11 @@ for (const width of [390, 1280]) {
       const shownRows = await page.getByText(/ your wardrobe | started following you$/).count();
       expect(shownRows).toBeLessThan(rows.length);
 
+      // Each row is named by its sentence and described by when it happened.
+      const described = page.locator('[aria-describedby]').filter({ visible: true }).first();
+      const timeId = (await described.getAttribute('aria-describedby')) ?? '';
+      await expect(page.locator(`[id="${timeId}"]`)).toHaveText(/^(now|\d+ \w+ ago|yesterday)$/);
+
       await unfold.focus();
       await page.keyboard.press('Enter');
       await expect(shown(page, 'button', 'Show less').first()).toHaveAttribute(
