@@ -213,7 +213,7 @@ for (const width of [390, 1280]) {
       page,
     }) => {
       test.setTimeout(120_000);
-      await signInBrowser(page, demo.email, demo.password);
+      const token = await signInBrowser(page, demo.email, demo.password);
       const box = async (locator: Locator) => {
         await expect(locator).toBeVisible();
         const found = await locator.boundingBox();
@@ -226,12 +226,36 @@ for (const width of [390, 1280]) {
         expect(Math.round(found.width), where).toBe(columnWidth);
         expect(Math.round(found.x + found.width / 2), where).toBe(width / 2);
       };
-      for (const address of ['/following', '/followers', '/activity', '/chats']) {
+      const api = async <T>(address: string): Promise<T> =>
+        (await (
+          await page.request.get(`${baseUrl()}${address}`, { headers: { token } })
+        ).json()) as T;
+      const users = async (address: string) =>
+        (await api<{ users: { username: string }[] }>(address)).users[0]?.username ?? '';
+      const firstRows: [string, string][] = [
+        ['/following', await users('/api/followings')],
+        ['/followers', await users('/api/followers')],
+        [
+          '/chats',
+          (await api<{ chats: { wardrobe_name: string }[] }>('/api/user/chat_list')).chats[0]
+            ?.wardrobe_name ?? '',
+        ],
+        [
+          '/activity',
+          (await api<{ notifications: { message: string }[] }>('/api/notification/list'))
+            .notifications[0]?.message ?? '',
+        ],
+      ];
+      for (const [address, first] of firstRows) {
+        expect(first, address).not.toBe('');
         await page.goto(address);
         await settled(page);
-        const column = page.getByTestId('list-column').filter({ visible: true });
-        await expect(column.getByRole('button').first()).toBeVisible();
-        await expectColumn(await box(column.getByRole('button').first()), address);
+        // The row a member sees first, found by what it says.
+        const row = page
+          .getByRole('button', { name: new RegExp(first.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) })
+          .filter({ visible: true })
+          .first();
+        await expectColumn(await box(row), address);
         await page.screenshot({
           path: path.join(artifacts, `list${address.replace('/', '_')}_${width}.png`),
         });
