@@ -49,6 +49,17 @@ describe('demo content', () => {
     const flags = await t.db.selectFrom('users').select(['is_creator', 'is_verified']).execute();
     expect(flags.filter((row) => row.is_creator === 1).length).toBeGreaterThan(2);
     expect(flags.filter((row) => row.is_verified === 1)).toHaveLength(1);
+    // Every member has a drawn profile picture of their own, which anyone is shown.
+    const faces = (await t.db.selectFrom('users').select('picture').execute()).map(
+      (row) => row.picture,
+    );
+    expect(new Set(faces).size).toBe(30);
+    expect(await sharp(`${mediaDir(t.settings)}/${faces[0]}`).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 512,
+      height: 512,
+    });
+    expect((await get(t, `/media/${faces[0]}`)).statusCode).toBe(200);
 
     const pictures = await t.db
       .selectFrom('wardrobe_pictures')
