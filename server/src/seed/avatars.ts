@@ -101,7 +101,7 @@ export function avatarSvg(spec: AvatarSpec): string {
     <rect width="${size}" height="${size}" fill="url(#backdrop)"/>
     <circle cx="256" cy="250" r="214" fill="${palette.accent}" opacity="0.45"/>
     <rect width="${size}" height="${size}" fill="url(#light)"/>
-    <g transform="translate(256 300) scale(1.14) translate(-256 -300)">
+    <g transform="translate(256 284) scale(1.34) translate(-256 -284)">
     ${hair.back}
     <path d="M228 300 L284 300 L290 392 L222 392 Z" fill="${skin}"/>
     <path d="M226 352 Q256 372 286 352 L286 376 Q256 392 226 376 Z" fill="#000" opacity="0.08"/>
