@@ -63,7 +63,7 @@ describe('demo content', () => {
 
     const pictures = await t.db
       .selectFrom('wardrobe_pictures')
-      .select(['wardrobe_id', 'file', 'width', 'height'])
+      .select(['wardrobe_id', 'file', 'tile_file', 'width', 'height'])
       .execute();
     const perWardrobe = new Map<number, number>();
     for (const picture of pictures) {
@@ -75,6 +75,14 @@ describe('demo content', () => {
     expect(ratios).toEqual(new Set(['0.80', '0.67', '1.00', '1.50']));
     const stored = await sharp(`${mediaDir(t.settings)}/${pictures[0]?.file}`).metadata();
     expect(stored.format).toBe('jpeg');
+    // Seeded before anyone asks, in every format a browser may ask for.
+    const [tile] = pictures.map((picture) => `${mediaDir(t!.settings)}/${picture.tile_file}`);
+    for (const [suffix, format] of [
+      ['.webp', 'webp'],
+      ['.avif', 'heif'],
+    ] as const) {
+      expect((await sharp(`${tile}${suffix}`).metadata()).format).toBe(format);
+    }
 
     const token = (await t.createMember()).token;
     const firstPage = async (feed: string) =>

@@ -158,14 +158,12 @@ export function middleVariant(full: Buffer): Promise<EncodedPicture> {
   return pictureGate.run(() => variant(full, middleWidth));
 }
 
-// AVIF at the encoder's default effort takes 1.3 to 2 s for a middle picture on one core; effort 2
-// takes a tenth of that for a file within a few per cent of the same size.
-const avifOptions = { quality: 50, effort: 2 } as const;
+// AVIF at the encoder's default effort (4) takes 1.3 to 2 s for a middle picture on one core;
+// effort 1 takes 50 to 125 ms, twice WebP's time, for files a quarter to a half smaller than the
+// WebP and within 4% of effort 2's, which takes twice as long again.
+const avifOptions = { quality: 50, effort: 1 } as const;
 
-/**
- * A tile or middle picture re-encoded in another format, for pictures stored without it: made on
- * the first request that asks for it, under the same gate as uploads.
- */
+/** A tile or middle picture re-encoded in another format, under the same gate as uploads. */
 export function formatVariant(picture: Buffer, format: VariantFormat): Promise<Buffer> {
   return pictureGate.run(() => {
     const image = sharp(picture, decodeOptions);

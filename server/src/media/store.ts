@@ -16,7 +16,13 @@ import {
   variantName,
   variantOf,
 } from './formats.ts';
-import { contentName, type EncodedPicture, middleVariant, processPicture } from './pictures.ts';
+import {
+  contentName,
+  type EncodedPicture,
+  formatVariant,
+  middleVariant,
+  processPicture,
+} from './pictures.ts';
 
 /** The folder of the picture files on disk. */
 export function mediaDir(settings: Pick<Settings, 'dataDir'>): string {
@@ -225,29 +231,39 @@ export class DiskStore implements MediaStore {
   }
 }
 
-/** Checks, re-encodes and stores a picture with its tile and middle variants. */
+/**
+ * Checks, re-encodes and stores a picture with its tile and middle variants. Their AVIF is left
+ * to the first request that asks for it, which spares an upload 80 to 160 ms of encoding;
+ * `avifTile` makes the tile's at once, for content seeded before anyone asks, whose feeds show
+ * tiles by the dozen on their first screen.
+ */
 export async function storePicture(
   store: MediaStore,
   input: Buffer,
   visibility: Visibility,
+  avifTile = false,
 ): Promise<StoredPicture> {
   const picture = await processPicture(input);
   const [file, tileFile, middleFile] = await Promise.all([
     store.put(picture.full, 'jpg', visibility),
-    storeWithWebp(store, picture.tile, visibility),
-    storeWithWebp(store, picture.middle, visibility),
+    storeWithVariants(store, picture.tile, visibility, avifTile),
+    storeWithVariants(store, picture.middle, visibility),
   ]);
   return { file, tileFile, middleFile, width: picture.width, height: picture.height };
 }
 
-// The variant first: a picture whose name the rows may carry always has the variant beside it.
-async function storeWithWebp(
+// The variants first: a picture whose name the rows may carry always has them beside it.
+async function storeWithVariants(
   store: MediaStore,
   picture: EncodedPicture,
   visibility: Visibility,
+  withAvif = false,
 ): Promise<string> {
   const name = contentFileName(picture.jpeg, 'jpg');
   await store.putVariant(name, 'webp', picture.webp, visibility);
+  if (withAvif) {
+    await store.putVariant(name, 'avif', await formatVariant(picture.jpeg, 'avif'), visibility);
+  }
   await store.put(picture.jpeg, 'jpg', visibility);
   return name;
 }
@@ -289,7 +305,7 @@ export async function addMiddleVariants(
       missing += 1;
     } else {
       // Kept private until the rows name it; settling then shows it as its wardrobes are shown.
-      middleFile = await storeWithWebp(store, await middleVariant(full), 'private');
+      middleFile = await storeWithVariants(store, await middleVariant(full), 'private');
       made += 1;
     }
     await db

@@ -73,8 +73,9 @@ export async function renderPool(
         const jpeg = await sharp(Buffer.from(garmentSvg(spec)))
           .jpeg({ quality: 92 })
           .toBuffer();
-        // Shown by public wardrobes mostly; the start-up sweep moves the others' in a bucket.
-        return { spec, ...(await storePicture(store, jpeg, 'public')) };
+        // Shown by public wardrobes mostly; the start-up sweep moves the others' in a bucket. The
+        // tiles' AVIF is made now, so that the feeds' first visits measure what later ones get.
+        return { spec, ...(await storePicture(store, jpeg, 'public', true)) };
       }),
     );
     pool.push(...rendered);
