@@ -102,6 +102,20 @@ describe('the format a picture is answered in', () => {
     expect((await fetchAs(t, pictures.tile, 'image/avif')).rawPayload.length).toBe(100);
   });
 
+  it('answers a revalidation of the format it sent with 304, and of another with the picture', async () => {
+    const avif = await fetchAs(t, pictures.tile, 'image/avif');
+    const etag = String(avif.headers.etag);
+    const again = await t.app.inject({
+      url: pictures.tile,
+      headers: { accept: 'image/avif', 'if-none-match': etag },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers.vary).toBe('Accept');
+    const jpeg = await t.app.inject({ url: pictures.tile, headers: { 'if-none-match': etag } });
+    expect(jpeg.statusCode).toBe(200);
+    expect(jpeg.headers['content-type']).toBe('image/jpeg');
+  });
+
   it('answers the full picture in its one format, varying with nothing', async () => {
     const answer = await fetchAs(t, pictures.full, chromium);
     expect(answer.headers['content-type']).toBe('image/jpeg');

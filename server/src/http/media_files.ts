@@ -100,12 +100,13 @@ export function installMediaFiles(app: FastifyInstance, store: MediaStore): void
       reply.header('vary', 'Accept');
       choice = await choose(maker, picture, request.headers.accept);
     }
+    // Each file's name is its content's: the tag differs between the formats of one picture.
+    const etag = `"${choice.name}"`;
+    reply.header('etag', etag).header('cache-control', mediaCacheControl);
+    const known = request.headers['if-none-match']?.split(',').map((tag) => tag.trim());
+    if (known?.includes(etag) === true) return reply.code(304).send();
     const file = await store.open(choice.name);
     if (file === undefined) return reply.code(404).send({ message: 'Not found' });
-    return reply
-      .type(choice.type)
-      .header('content-length', file.size)
-      .header('cache-control', mediaCacheControl)
-      .send(file.body);
+    return reply.type(choice.type).header('content-length', file.size).send(file.body);
   });
 }
