@@ -116,6 +116,14 @@ describe('the format a picture is answered in', () => {
     expect(jpeg.headers['content-type']).toBe('image/jpeg');
   });
 
+  it('varies with Accept beside what else it varies with', async () => {
+    const answer = await t.app.inject({
+      url: pictures.tile,
+      headers: { accept: 'image/webp', origin: 'http://localhost:8081' },
+    });
+    expect(answer.headers.vary).toBe('Origin, Accept');
+  });
+
   it('answers the full picture in its one format, varying with nothing', async () => {
     const answer = await fetchAs(t, pictures.full, chromium);
     expect(answer.headers['content-type']).toBe('image/jpeg');

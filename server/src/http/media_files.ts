@@ -97,7 +97,8 @@ export function installMediaFiles(app: FastifyInstance, store: MediaStore): void
     if (showing.withVariants) {
       // Also on the answers in the picture's own format, or a cache hands them to a browser that
       // asked for a smaller one.
-      reply.header('vary', 'Accept');
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary === undefined ? 'Accept' : `${String(vary)}, Accept`);
       choice = await choose(maker, picture, request.headers.accept);
     }
     // Each file's name is its content's: the tag differs between the formats of one picture.
