@@ -22,6 +22,7 @@ import { DialogHost } from './widgets/dialogs';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { FocusKeeper } from './widgets/focus_keeper';
 import { GestureRoot } from './widgets/gesture_root';
+import { OfflineMark } from './widgets/offline_mark';
 import { CircularLoadingContainer } from './widgets/placeholders';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -106,6 +107,7 @@ function Overlays() {
       <FocusKeeper />
       <ReportHost />
       <BannerHost />
+      <OfflineMark />
     </>
   );
 }
