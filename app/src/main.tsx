@@ -22,7 +22,6 @@ import { DialogHost } from './widgets/dialogs';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { FocusKeeper } from './widgets/focus_keeper';
 import { GestureRoot } from './widgets/gesture_root';
-import { OfflineMark } from './widgets/offline_mark';
 import { CircularLoadingContainer } from './widgets/placeholders';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -107,7 +106,6 @@ function Overlays() {
       <FocusKeeper />
       <ReportHost />
       <BannerHost />
-      <OfflineMark />
     </>
   );
 }

@@ -140,7 +140,8 @@ function statefulService() {
     if (area === 'wardrobe' && action === 'like') flip(liked, id);
     if (area === 'wardrobe' && action === 'love') flip(loved, id);
     if (area === 'follow') flip(following, request.fields[0]?.[1] ?? '');
-    if (area === 'user' && action === 'profile') return answer({ following: following.has(id) });
+    if (area === 'user' && action === 'profile')
+      return answer({ user: { following: following.has(id) } });
     if (area === 'user' && action === 'chat_details') {
       const results = [...(chats.get(id) ?? [])].reverse();
       return answer({ chat: { messages: { results } } });

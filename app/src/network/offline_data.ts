@@ -215,8 +215,9 @@ async function deliver(
     }
     case 'follow': {
       const now = await ask(exchange, 'get', apiUrl.profileOf(action.userId));
-      if (now.statusCode !== 200) return;
-      if ((flag(now.jsonData, 'following') ?? false) === action.on) return;
+      const user = now.jsonData.user;
+      if (now.statusCode !== 200 || !isJsonObject(user)) return;
+      if ((flag(user, 'following') ?? false) === action.on) return;
       await ask(exchange, 'post', apiUrl.follow, { user_id: action.userId });
       return;
     }

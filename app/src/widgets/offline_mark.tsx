@@ -3,10 +3,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { offlineState } from '../network/offline';
-import { colors, radii, spacing, typeScale } from '../theme';
+import { colors, spacing, typeScale } from '../theme';
 import { shortTime } from '../util/short_time';
 
 /** How long "Sent" stays once the last waiting action went. */
@@ -36,36 +35,24 @@ export function OfflineMark() {
   }
   if (lines.length === 0) return null;
   return (
-    // It only tells: taps reach what lies beneath.
-    <SafeAreaView style={styles.area} pointerEvents="none" edges={['bottom']}>
-      <View style={styles.mark} role="status">
-        {lines.map((line) => (
-          <Text key={line} style={styles.text}>
-            {line}
-          </Text>
-        ))}
-      </View>
-    </SafeAreaView>
+    // A strip of the page below everything else, so that it covers nothing.
+    <View style={styles.mark} role="status">
+      {lines.map((line) => (
+        <Text key={line} style={styles.text}>
+          {line}
+        </Text>
+      ))}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  area: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 72,
-    alignItems: 'center',
-    zIndex: 900,
-  },
   mark: {
-    maxWidth: 480,
-    marginHorizontal: spacing.lg,
     paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.lg,
-    backgroundColor: colors.accent,
-    opacity: 0.92,
+    paddingHorizontal: spacing.lg,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.hairline,
+    backgroundColor: colors.surface,
   },
-  text: { color: colors.white, fontSize: typeScale.small, textAlign: 'center' },
+  text: { color: colors.mutedText, fontSize: typeScale.small, textAlign: 'center' },
 });
