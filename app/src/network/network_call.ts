@@ -7,7 +7,6 @@ import { isJsonObject, type JsonObject, type JsonValue } from './json';
 import {
   forgetOffline,
   keptAnswer,
-  keptKindOf,
   noteAnswer,
   noteKeptShown,
   setOfflineExchange,
@@ -162,12 +161,13 @@ export async function restCall(
     answer = await startCall(methodName, url, headers, fields);
   } catch (error) {
     // Without an answer, what this member saw last at this address, marked as not fresh.
-    const kept = methodName === 'get' ? await keptAnswer(url, token) : undefined;
+    const kept =
+      methodName === 'get' ? await keptAnswer(url, token).catch(() => undefined) : undefined;
     if (kept === undefined) throw error;
     return new APIResClass(200, kept.body, kept.keptAt);
   }
   if (answer.keptAt === undefined) noteAnswer(url, token, answer.statusCode, answer.jsonData);
-  else if (keptKindOf(url) !== undefined) noteKeptShown(answer.keptAt);
+  else noteKeptShown(answer.keptAt);
   return answer;
 }
 

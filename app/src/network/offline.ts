@@ -17,28 +17,6 @@ export type Exchange = (
   fields?: Readonly<Record<string, string>>,
 ) => Promise<{ statusCode: number; jsonData: JsonObject }>;
 
-export interface KeptKind {
-  name: string;
-  /** How many answers of the kind stay; a newer one pushes out the one seen longest ago. */
-  most: number;
-  /** The category feeds are asked for again at the same address while "next" is there. */
-  endsPaging?: true;
-}
-
-const keptKinds: readonly (KeptKind & { address: RegExp })[] = [
-  { name: 'feed', most: 6, address: /\/api\/wardrobe\/(hot|new)\/[1-3]$/ },
-  { name: 'category', most: 2, address: /\/api\/wardrobe\/category\/[12]\/$/, endsPaging: true },
-  { name: 'wardrobe', most: 30, address: /\/api\/wardrobe\/images\/[^/]+$/ },
-  { name: 'profile', most: 20, address: /\/api\/user\/profile\/[^/]*$/ },
-  { name: 'chats', most: 1, address: /\/api\/user\/chat_list$/ },
-  { name: 'chat', most: 10, address: /\/api\/user\/chat_details\/[^/]+$/ },
-];
-
-export function keptKindOf(url: string): KeptKind | undefined {
-  const path = url.replace(/^[a-z]+:\/\/[^/]+/i, '');
-  return keptKinds.find((kind) => kind.address.test(path));
-}
-
 /** An action of the member's that waits for the network, as the state the member chose. */
 export type WaitingAction =
   | { kind: 'like' | 'love'; wardrobeId: string; on: boolean }
@@ -49,9 +27,12 @@ export interface OfflineView {
   /** When the oldest answer on show was kept; absent while answers come from the service. */
   keptAt?: number;
   waiting: number;
-  /** When the last waiting action went. */
+  /** When the last waiting action went, for a few seconds after. */
   sentAt?: number;
 }
+
+/** How long the mark says when the waiting actions went. */
+export const sentShownMs = 6000;
 
 type Listener = () => void;
 
@@ -60,7 +41,8 @@ class OfflineState {
   private shown: OfflineView = { waiting: 0 };
   private readonly listeners = new Set<Listener>();
   private changes = 0;
-  private readonly sentListeners = new Set<(action: WaitingAction) => void>();
+  private sentTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly sentListeners = new Set<(action: WaitingAction, label: string) => void>();
 
   get version(): number {
     return this.changes;
@@ -77,8 +59,8 @@ class OfflineState {
     };
   };
 
-  /** Hears of each waiting action once it has gone. */
-  onSent(listener: (action: WaitingAction) => void): () => void {
+  /** Hears of each waiting action once it has gone, with the words that say when. */
+  onSent(listener: (action: WaitingAction, label: string) => void): () => void {
     this.sentListeners.add(listener);
     return () => {
       this.sentListeners.delete(listener);
@@ -99,9 +81,11 @@ class OfflineState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  sent(action: WaitingAction, at: number): void {
-    for (const listener of [...this.sentListeners]) listener(action);
+  sent(action: WaitingAction, at: number, label: string): void {
+    for (const listener of [...this.sentListeners]) listener(action, label);
     this.update({ sentAt: at });
+    clearTimeout(this.sentTimer);
+    this.sentTimer = setTimeout(() => this.update({ sentAt: undefined }), sentShownMs);
   }
 
   reset(): void {
@@ -125,7 +109,12 @@ function plainExchange(): Exchange {
 
 const report = {
   waiting: (count: number) => offlineState.update({ waiting: count }),
-  sent: (action: WaitingAction, at: number) => offlineState.sent(action, at),
+  sent: (action: WaitingAction, at: number, label: string) => offlineState.sent(action, at, label),
+  kept: (keptAt: number | undefined) => {
+    const shown = offlineState.view.keptAt;
+    const oldest = keptAt === undefined || shown === undefined ? keptAt : Math.min(shown, keptAt);
+    offlineState.update({ keptAt: oldest });
+  },
 };
 
 let setUp: Promise<OfflineData> | undefined;
@@ -150,15 +139,10 @@ function offlineData(): Promise<OfflineData> {
 
 /** A real answer of the service: a 200 of a kept kind is kept, and waiting actions may go. */
 export function noteAnswer(url: string, token: string, statusCode: number, body: JsonObject): void {
-  const kind = keptKindOf(url);
-  if (kind !== undefined && token !== 'null') {
-    if (offlineState.view.keptAt !== undefined) offlineState.update({ keptAt: undefined });
-    if (statusCode === 200) {
-      void offlineData()
-        .then((data) => data.keepAnswer(token, url, kind, body, Date.now()))
-        .catch(() => undefined);
-    }
-  }
+  if (token === 'null') return;
+  void offlineData()
+    .then((data) => data.noteAnswer(token, url, statusCode, body, report))
+    .catch(() => undefined);
   if (offlineState.view.waiting > 0) void sendWaiting();
 }
 
@@ -167,18 +151,13 @@ export async function keptAnswer(
   url: string,
   token: string,
 ): Promise<{ body: JsonObject; keptAt: number } | undefined> {
-  const kind = keptKindOf(url);
-  if (kind === undefined || token === 'null') return undefined;
-  const data = await offlineData();
-  const kept = await data.keptAnswer(token, url, kind);
-  if (kept !== undefined) noteKeptShown(kept.keptAt);
-  return kept;
+  if (token === 'null') return undefined;
+  return (await offlineData()).keptAnswer(token, url, report);
 }
 
-/** An answer on show that was kept earlier (here or by the web's service worker). */
+/** An answer on show that the web's service worker kept earlier. */
 export function noteKeptShown(keptAt: number): void {
-  const shown = offlineState.view.keptAt;
-  offlineState.update({ keptAt: shown === undefined ? keptAt : Math.min(shown, keptAt) });
+  report.kept(keptAt);
 }
 
 /**

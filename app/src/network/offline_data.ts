@@ -4,9 +4,10 @@
 import { deviceOffline, whenOnline } from '../util/connectivity';
 import { debugLog } from '../util/debug_log';
 import { keptStorage } from '../util/kept_storage';
+import { shortTime } from '../util/short_time';
 import { apiUrl } from './api_urls';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
-import type { Exchange, KeptKind, WaitingAction } from './offline';
+import type { Exchange, WaitingAction } from './offline';
 
 export { deviceOffline, whenOnline };
 
@@ -36,7 +37,45 @@ interface Outbox {
 
 export interface Report {
   waiting(count: number): void;
-  sent(action: WaitingAction, at: number): void;
+  sent(action: WaitingAction, at: number, label: string): void;
+  /** When the oldest answer on show was kept; undefined once a fresh one came. */
+  kept(keptAt: number | undefined): void;
+}
+
+interface KeptKind {
+  name: string;
+  /** How many answers of the kind stay; a newer one pushes out the one seen longest ago. */
+  most: number;
+  /** The category feeds are asked for again at the same address while "next" is there. */
+  endsPaging?: true;
+}
+
+const keptKinds: readonly (KeptKind & { address: RegExp })[] = [
+  { name: 'feed', most: 6, address: /\/api\/wardrobe\/(hot|new)\/[1-3]$/ },
+  { name: 'category', most: 2, address: /\/api\/wardrobe\/category\/[12]\/$/, endsPaging: true },
+  { name: 'wardrobe', most: 30, address: /\/api\/wardrobe\/images\/[^/]+$/ },
+  { name: 'profile', most: 20, address: /\/api\/user\/profile\/[^/]*$/ },
+  { name: 'chats', most: 1, address: /\/api\/user\/chat_list$/ },
+  { name: 'chat', most: 10, address: /\/api\/user\/chat_details\/[^/]+$/ },
+];
+
+function keptKindOf(url: string): KeptKind | undefined {
+  const path = url.replace(/^[a-z]+:\/\/[^/]+/i, '');
+  return keptKinds.find((kind) => kind.address.test(path));
+}
+
+/** A real answer of the service: the mark goes, and a 200 of a kept kind is kept. */
+export async function noteAnswer(
+  token: string,
+  url: string,
+  statusCode: number,
+  body: JsonObject,
+  report: Report,
+): Promise<void> {
+  const kind = keptKindOf(url);
+  if (kind === undefined) return;
+  report.kept(undefined);
+  if (statusCode === 200) await keepAnswer(token, url, kind, body, Date.now());
 }
 
 const ownerKey = 'owner';
@@ -98,7 +137,7 @@ async function ownIndex(owner: string): Promise<Index> {
   return ownedBy(index, owner) ? (index as Index) : { owner, kinds: {} };
 }
 
-export function keepAnswer(
+function keepAnswer(
   token: string,
   url: string,
   kind: KeptKind,
@@ -120,11 +159,13 @@ export function keepAnswer(
 export async function keptAnswer(
   token: string,
   url: string,
-  kind: KeptKind,
+  report: Report,
 ): Promise<{ body: JsonObject; keptAt: number } | undefined> {
-  const record = await readRecord(answerKey(url));
-  if (!ownedBy(record, ownerOf(token))) return undefined;
+  const kind = keptKindOf(url);
+  const record = kind === undefined ? undefined : await readRecord(answerKey(url));
+  if (kind === undefined || !ownedBy(record, ownerOf(token))) return undefined;
   const { body, keptAt } = record as KeptRecord;
+  report.kept(keptAt);
   if (!kind.endsPaging) return { body, keptAt };
   // Nothing more is kept: a "next" would have the feed ask again for the same answer forever.
   const links = body.links;
@@ -292,7 +333,8 @@ export async function sendWaiting(
         outbox.actions = outbox.actions.slice(1);
         await writeOutbox(outbox);
         report.waiting(outbox.actions.length);
-        report.sent(head, Date.now());
+        const at = Date.now();
+        report.sent(head, at, `Sent at ${shortTime(at)}`);
       }
     });
   } finally {

@@ -10,7 +10,6 @@ import { type APIResClass, method, restCall } from '../network/network_call';
 import { offlineState, sendOrKeep } from '../network/offline';
 import { listKey } from '../util/chat_list_handles';
 import { debugLog } from '../util/debug_log';
-import { shortTime } from '../util/short_time';
 import { ChangeNotifier } from './change_notifier';
 
 /** How long a message shown before the service answers waits before it is announced. */
@@ -39,9 +38,9 @@ export class ChatDetailProvider extends ChangeNotifier {
   constructor() {
     super();
     // The holder lives as long as the app.
-    offlineState.onSent((action) => {
+    offlineState.onSent((action, label) => {
       if (action.kind === 'message' && action.chatId === this.chatId) {
-        this.relabel(action.text, waitingLabel, `Sent at ${shortTime(Date.now())}`);
+        this.relabel(action.text, waitingLabel, label);
       }
     });
   }
