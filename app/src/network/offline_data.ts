@@ -1,6 +1,7 @@
 // The answers kept for reading offline and the actions waiting for the network, by member: each
-// record names the member (a digest of the session's token) it was kept for, and a record of
-// another member is never given and is wiped once seen. Sign-out clears the storage.
+// record names the member (a digest of the session's token) it was kept for, a record of another
+// member is never given, and the first write of a new session wipes what another one left.
+// Sign-out clears the storage.
 import { deviceOffline, whenOnline } from '../util/connectivity';
 import { debugLog } from '../util/debug_log';
 import { keptStorage } from '../util/kept_storage';
@@ -85,7 +86,7 @@ const answerKey = (url: string) => `answer ${url}`;
 
 /** The member's mark on a record: a digest, so that the token itself is never written here. */
 export function ownerOf(token: string): string {
-  // FNV-1a, twice with different seeds: two sessions of one device never meet by chance.
+  // FNV-1a twice, with different seeds: 64 bits, so two sessions of one device do not collide.
   let first = 0x811c9dc5;
   let second = 0x01000193;
   for (let index = 0; index < token.length; index += 1) {
