@@ -43,6 +43,8 @@ beforeEach(async () => {
   await signIn('token-a');
 });
 
+afterEach(() => offlineState.reset());
+
 describe('reading without a network', () => {
   const feed = apiUrl.hotPage(1);
   const page = { wardrobes: [{ id: '7' }], links: { next: 'x', page_number: '1' } };

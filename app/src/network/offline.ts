@@ -89,6 +89,7 @@ class OfflineState {
   }
 
   reset(): void {
+    clearTimeout(this.sentTimer);
     this.update({ keptAt: undefined, waiting: 0, sentAt: undefined });
   }
 }
