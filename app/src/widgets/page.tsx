@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, layout } from '../theme';
+import { OfflineMark } from './offline_mark';
 
 export interface PageProps {
   /** The top bar, an Appbar.Header, which keeps clear of the status bar itself. */
@@ -48,6 +49,7 @@ export function Page({
       {!barOverBody && bar}
       <View style={[styles.body, !fullWidth && styles.column]}>{children}</View>
       {footer !== undefined && <View style={!fullWidth && styles.column}>{footer}</View>}
+      <OfflineMark />
     </>
   );
   return (

@@ -215,7 +215,7 @@ export function ChatDetail({ chatId, openedFromShare = false, done }: ChatDetail
       listKey.current?.insertItem(0);
       provider
         .sendMessage(text, chatId)
-        .then((answer) => debugLog('sendMessage', answer.statusCode))
+        .then((answer) => debugLog('sendMessage', answer?.statusCode ?? 'kept'))
         .catch((error: unknown) => debugLog('sendMessage:', error));
     },
     [provider, chatId],
