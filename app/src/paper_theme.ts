@@ -45,6 +45,7 @@ export const paperThemes: { readonly [Name in ColorSchemeName]: MD3Theme } = {
       ...inAppColours(MD3DarkTheme, dark),
       onSurface: dark.text,
       onBackground: dark.text,
+      backdrop: dark.scrim,
       // Menus and dialogs in greys of the ground rather than Paper's violet tint.
       surfaceVariant: dark.menuOpen,
       elevation: {

@@ -24,6 +24,10 @@ const light = {
   menuOpen: '#E0E0E0',
   /** The page's ground: pages, bars, fields and dialogs. */
   background: '#FFFFFF',
+  /** Dialogs and menus: the ground raised above the page. */
+  raised: '#FFFFFF',
+  /** Behind members' pictures, which may be transparent (the stand-in logo): light in both. */
+  pictureBackdrop: '#F5F6F7',
   /** Icons on the ground and the counters' pills. */
   icon: '#000000',
   /** The logo: the picture's own near-black, which the dark theme draws in its light form. */
@@ -61,6 +65,8 @@ const dark: Palette = {
   chatBubble: '#2F3639',
   menuOpen: '#2A2F32',
   background: '#121416',
+  raised: '#1E2225',
+  pictureBackdrop: '#C9D1D4',
   icon: '#E8EAEB',
   logo: '#E8EAEB',
   photoBackdrop: '#000000',

@@ -94,6 +94,11 @@ const useStyles = makeStyles((colors) => ({
     paddingRight: spacing.xs,
     paddingVertical: spacing.sm,
   },
-  avatar: { width: 44, height: 44, borderRadius: radii.round, backgroundColor: colors.menuOpen },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.round,
+    backgroundColor: colors.pictureBackdrop,
+  },
   username: { flex: 1, fontSize: typeScale.body, color: colors.text },
 }));

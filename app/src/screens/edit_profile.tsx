@@ -336,7 +336,7 @@ const useStyles = makeStyles((colors) => ({
   field: { backgroundColor: colors.background },
   about: { minHeight: 120 },
   saving: { height: 68 },
-  dialog: { backgroundColor: colors.background },
+  dialog: { backgroundColor: colors.raised },
   cropContent: { alignItems: 'center' },
   scrim: { position: 'absolute', backgroundColor: colors.scrim },
   frame: {

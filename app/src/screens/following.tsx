@@ -92,7 +92,12 @@ export function Following({ listType }: { listType: ListType }) {
 
 const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.background },
-  avatar: { width: 44, height: 44, borderRadius: radii.round, backgroundColor: colors.surface },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.round,
+    backgroundColor: colors.pictureBackdrop,
+  },
   logoAvatar: { padding: spacing.xs },
   name: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   username: { flexShrink: 1, fontSize: typeScale.body, color: colors.text, fontWeight: '500' },

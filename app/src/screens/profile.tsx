@@ -259,7 +259,12 @@ const useStyles = makeStyles((colors) => ({
   bar: { backgroundColor: colors.profileBar, elevation: 0 },
   header: { paddingHorizontal: spacing.md, paddingTop: spacing.lg },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
-  avatar: { width: 84, height: 84, borderRadius: radii.round, backgroundColor: colors.surface },
+  avatar: {
+    width: 84,
+    height: 84,
+    borderRadius: radii.round,
+    backgroundColor: colors.pictureBackdrop,
+  },
   logoAvatar: { padding: spacing.md },
   identityText: { flex: 1, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

@@ -219,5 +219,5 @@ const useStyles = makeStyles((colors) => ({
     fontWeight: '500',
     textAlign: 'center',
   },
-  dialog: { backgroundColor: colors.background },
+  dialog: { backgroundColor: colors.raised },
 }));

@@ -100,7 +100,7 @@ export function Report({ userid, isWardrobe, reportButtonPressed, onCancel }: Re
 }
 
 const useStyles = makeStyles((colors) => ({
-  dialog: { backgroundColor: colors.background },
+  dialog: { backgroundColor: colors.raised },
   area: { paddingHorizontal: 0, maxHeight: 280 },
-  info: { marginTop: spacing.md, backgroundColor: colors.background },
+  info: { marginTop: spacing.md, backgroundColor: colors.raised },
 }));

@@ -57,7 +57,9 @@ async function openSettings() {
 
 const radio = (name: string) => screen.getByRole('radio', { name });
 const checked = () =>
-  ['System', 'Light', 'Dark'].filter((name) => radio(name).props.accessibilityState?.checked);
+  ['System', 'Light', 'Dark'].filter(
+    (name) => screen.queryByRole('radio', { name, checked: true }) !== null,
+  );
 
 describe('the theme choice', () => {
   it.each([

@@ -36,7 +36,7 @@ export function AlertDialogs({
           visible
           dismissable={request.dismissable}
           onDismiss={() => close(request)}
-          style={{ backgroundColor: colors.background }}
+          style={{ backgroundColor: colors.raised }}
         >
           <Dialog.Title>{request.title}</Dialog.Title>
           <Dialog.Content>

@@ -65,4 +65,4 @@ export function IconMenu({
   );
 }
 
-const useStyles = makeStyles((colors) => ({ menu: { backgroundColor: colors.background } }));
+const useStyles = makeStyles((colors) => ({ menu: { backgroundColor: colors.raised } }));

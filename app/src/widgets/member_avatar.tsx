@@ -22,6 +22,6 @@ export function MemberAvatar({ picture, size }: { picture: string | undefined; s
 }
 
 const useStyles = makeStyles((colors) => ({
-  avatar: { borderRadius: radii.round, backgroundColor: colors.surface },
+  avatar: { borderRadius: radii.round, backgroundColor: colors.pictureBackdrop },
   logo: { padding: spacing.xs },
 }));

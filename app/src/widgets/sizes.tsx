@@ -84,6 +84,6 @@ export function Sizes({ sentString, onClose }: SizesProps) {
 }
 
 const useStyles = makeStyles((colors) => ({
-  dialog: { backgroundColor: colors.background },
+  dialog: { backgroundColor: colors.raised },
   area: { paddingHorizontal: 0 },
 }));

@@ -455,7 +455,7 @@ const useStyles = makeStyles((colors) => ({
   },
   thumbnail: { width: 96, height: 96 },
   photoDescription: { flex: 1, minHeight: 96 },
-  dialog: { backgroundColor: colors.background },
+  dialog: { backgroundColor: colors.raised },
   categoryButtons: { gap: spacing.md },
   problem: { color: colors.love, fontSize: typeScale.body },
   publishing: { alignItems: 'stretch', gap: spacing.sm, minHeight: 96 },
