@@ -7,10 +7,10 @@ import { StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperThemes } from './paper_theme';
+import { colorSchemeChoice } from './providers/color_scheme_choice';
 import { type ColorSchemeName, type Palette, palettes } from './theme';
 import { useNotifier } from './use_notifier';
 import { schemeFor } from './util/color_scheme';
-import { colorSchemeChoice } from './util/color_scheme_choice';
 import { paintPage } from './util/page_colours';
 
 type Styles = Parameters<typeof StyleSheet.create>[0];

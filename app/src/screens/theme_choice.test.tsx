@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { AppProviders } from '../app_state';
+import { forTesting as choiceForTesting } from '../providers/color_scheme_choice';
 import { ProfileProvider } from '../providers/profile_provider';
 import { fakeService, settle } from '../test_support/fake_service';
 import { renderOnStack } from '../test_support/page_harness';
 import { palettes } from '../theme';
-import { forTesting as choiceForTesting } from '../util/color_scheme_choice';
 import { forTesting as preferencesForTesting, preferences } from '../util/preferences';
 
 let mockDevice: 'light' | 'dark' = 'light';

@@ -4,11 +4,11 @@
 import { Pressable, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
+import { colorSchemeChoice } from '../providers/color_scheme_choice';
 import { radii, spacing } from '../theme';
 import { makeStyles } from '../theme_scope';
 import { useNotifier } from '../use_notifier';
 import type { ColorSchemeChoiceValue } from '../util/color_scheme';
-import { colorSchemeChoice } from '../util/color_scheme_choice';
 
 const options: readonly { value: ColorSchemeChoiceValue; label: string }[] = [
   { value: 'system', label: 'System' },

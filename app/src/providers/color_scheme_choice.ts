@@ -1,13 +1,13 @@
 // The member's choice of theme, kept in the preferences. On the web it is read at once from the
 // page's local storage, so that the first render already draws in the chosen theme.
-import { ChangeNotifier } from '../providers/change_notifier';
 import {
   type ColorSchemeChoiceValue,
   readColorSchemeChoice,
   storedColorSchemeChoice,
-} from './color_scheme';
-import { preferenceKeys } from './preference_keys';
-import { preferences } from './preferences';
+} from '../util/color_scheme';
+import { preferenceKeys } from '../util/preference_keys';
+import { preferences } from '../util/preferences';
+import { ChangeNotifier } from './change_notifier';
 
 function storedOnThePage(): ColorSchemeChoiceValue | undefined {
   const storage = (globalThis as { localStorage?: Storage }).localStorage;
