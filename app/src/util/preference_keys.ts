@@ -9,6 +9,8 @@ export const preferenceKeys = {
   isLoggedIn: 'isLoggedIn',
   referralCode: 'referralCode',
   userId: 'userId',
+  /** The theme the member chose: system, light or dark. */
+  colorScheme: 'colorScheme',
 } as const;
 
 /** Values are kept as JSON so that a value's type survives a restart, as the readers expect it. */

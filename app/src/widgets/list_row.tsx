@@ -1,9 +1,10 @@
 // One tappable row of a list, its content laid out side by side, with a divider below.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { colors, spacing } from '../theme';
+import { spacing } from '../theme';
+import { makeStyles } from '../theme_scope';
 
 export function ListRow({
   onPress,
@@ -15,6 +16,7 @@ export function ListRow({
   accessibilityLabel?: string;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <>
       <Pressable
@@ -30,14 +32,14 @@ export function ListRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   pressed: { backgroundColor: colors.surface },
-});
+}));

@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { offlineState } from '../network/offline';
-import { colors, spacing, typeScale } from '../theme';
+import { spacing, typeScale } from '../theme';
+import { makeStyles } from '../theme_scope';
 import { shortTime } from '../util/short_time';
 
 function waitingText(count: number): string {
@@ -15,6 +16,7 @@ function waitingText(count: number): string {
 }
 
 export function OfflineStrip() {
+  const styles = useStyles();
   useSyncExternalStore(offlineState.subscribe, () => offlineState.version);
   const { keptAt, waiting, sentAt } = offlineState.view;
   const lines: string[] = [];
@@ -37,7 +39,7 @@ export function OfflineStrip() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   mark: {
     paddingVertical: spacing.xs,
     paddingHorizontal: spacing.lg,
@@ -46,4 +48,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   text: { color: colors.mutedText, fontSize: typeScale.small, textAlign: 'center' },
-});
+}));

@@ -1,12 +1,13 @@
 // The two kinds of activity row: a follow (the follower's avatar and the sentence) and a like or
 // love (the wardrobe's picture and the sentence, marked "New" until the member has seen it).
 import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { NotificationItem } from '../../models/notification_item';
 import { apiUrl } from '../../network/api_urls';
-import { colors, radii, spacing, typeScale } from '../../theme';
+import { radii, spacing, typeScale } from '../../theme';
+import { makeStyles } from '../../theme_scope';
 import { ListRow } from '../../widgets/list_row';
 import { MemberAvatar } from '../../widgets/member_avatar';
 
@@ -19,6 +20,7 @@ interface RowProps {
 
 /** `followWidget` */
 export function FollowRow({ item, onPress }: RowProps) {
+  const styles = useStyles();
   return (
     <ListRow onPress={() => onPress(item)}>
       <MemberAvatar picture={item.picture} size={avatarSize} />
@@ -29,6 +31,7 @@ export function FollowRow({ item, onPress }: RowProps) {
 
 /** `likeAndLoveWidget` */
 export function LikeAndLoveRow({ item, onPress }: RowProps) {
+  const styles = useStyles();
   return (
     <ListRow onPress={() => onPress(item)}>
       <Image
@@ -51,15 +54,15 @@ export function LikeAndLoveRow({ item, onPress }: RowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   pictureBox: { width: 56, height: 56, borderRadius: radii.md, backgroundColor: colors.surface },
   texts: { flex: 1, gap: spacing.xs, alignItems: 'flex-start' },
   message: { flex: 1, fontSize: typeScale.body, color: colors.text },
   newMark: {
-    backgroundColor: colors.black,
+    backgroundColor: colors.icon,
     borderRadius: radii.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  newText: { color: colors.white, fontSize: typeScale.caption, fontWeight: 'bold' },
-});
+  newText: { color: colors.background, fontSize: typeScale.caption, fontWeight: 'bold' },
+}));

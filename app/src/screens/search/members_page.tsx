@@ -2,13 +2,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { SearchUser } from '../../models/search_user';
 import type { PageParamList } from '../../navigation/types';
 import { searchMembers } from '../../network/search';
-import { colors, iconSizes, typeScale } from '../../theme';
+import { iconSizes, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { debugLog } from '../../util/debug_log';
 import { MaterialIcons } from '../../widgets/icons';
 import { ListRow } from '../../widgets/list_row';
@@ -31,6 +32,8 @@ async function memberSearch(random: boolean, term: string) {
 }
 
 function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <ListRow onPress={onPress}>
       <MemberAvatar picture={user.image} size={avatarSize} />
@@ -48,6 +51,7 @@ function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void })
 }
 
 export function MembersPage() {
+  const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   // Each search empties the list at once; a newer search's answer replaces an older one's.
   const { list, show } = useFetchedList<SearchUser>();
@@ -79,7 +83,7 @@ export function MembersPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1 },
   username: { fontSize: typeScale.body, color: colors.text, fontWeight: 'bold' },
-});
+}));

@@ -1,11 +1,14 @@
 // The search box of both pages: a light grey rounded box; the keyboard's search key submits.
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
-import { colors, iconSizes, radii, spacing, typeScale } from '../../theme';
+import { iconSizes, radii, spacing, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { MaterialIcons } from '../../widgets/icons';
 
 export function SearchBar({ hint, onSubmit }: { hint: string; onSubmit: (text: string) => void }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const [text, setText] = useState('');
   return (
     <View style={styles.box}>
@@ -28,7 +31,7 @@ export function SearchBar({ hint, onSubmit }: { hint: string; onSubmit: (text: s
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -46,4 +49,4 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     outlineWidth: 0,
   },
-});
+}));

@@ -6,7 +6,8 @@ import { useMemo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { colors, spacing, typeScale } from '../../theme';
+import { spacing, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { Page } from '../../widgets/page';
 import { HashtagPage } from './hashtag_page';
 import { MembersPage } from './members_page';
@@ -18,6 +19,7 @@ type Tab = (typeof tabs)[number];
 const swipeDistance = 60;
 
 function TabBar({ chosen, onChoose }: { chosen: Tab; onChoose: (tab: Tab) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
       {tabs.map((tab) => {
@@ -41,6 +43,8 @@ function TabBar({ chosen, onChoose }: { chosen: Tab; onChoose: (tab: Tab) => voi
 }
 
 export function SearchPage() {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useNavigation();
   const [chosen, setChosen] = useState<Tab>('Wardrobes');
   const swipe = useMemo(
@@ -60,7 +64,7 @@ export function SearchPage() {
     <Page
       bar={
         <Appbar.Header style={styles.bar}>
-          <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction color={colors.icon} onPress={() => navigation.goBack()} />
           <TabBar chosen={chosen} onChoose={setChosen} />
         </Appbar.Header>
       }
@@ -76,9 +80,9 @@ export function SearchScreen() {
   return <SearchPage />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
     elevation: 0,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
@@ -101,4 +105,4 @@ const styles = StyleSheet.create({
   },
   indicatorChosen: { backgroundColor: colors.accent },
   body: { flex: 1 },
-});
+}));
