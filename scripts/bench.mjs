@@ -16,6 +16,7 @@ const benchmarks = [
   ['fault', path.join(root, 'server', 'src', 'bench', 'fault_run.ts')],
   ['app', path.join(root, 'e2e', 'bench', 'app_bench.ts')],
   ['accessibility', path.join(root, 'e2e', 'bench', 'accessibility_bench.ts')],
+  ['phone bundles', path.join(root, 'scripts', 'bundle_bench.mjs')],
 ].filter(([, file]) => existsSync(file));
 
 /** The load benchmark's second run needs a PostgreSQL and a Redis: throwaway ones when installed. */

@@ -1,10 +1,11 @@
 // What a signed-out member sees first: a full-screen picture, the three words and the two ways in.
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rootNavigation } from '../navigation/root_navigation';
-import { colors, layout, spacing, typeScale } from '../theme';
+import { layout, spacing, typeScale } from '../theme';
+import { makeStyles, useLogoTint } from '../theme_scope';
 import { infinityButton } from '../widgets/placeholders';
 
 const backgrounds = [
@@ -28,6 +29,8 @@ export function wordSize(screenWidth: number): number {
 }
 
 export function LandingScreen() {
+  const styles = useStyles();
+  const logoTint = useLogoTint();
   // A fresh choice on every render, so the picture may change when the page is shown again.
   const background = randomBackground();
   const size = wordSize(useWindowDimensions().width);
@@ -56,18 +59,19 @@ export function LandingScreen() {
         ))}
       </SafeAreaView>
       <SafeAreaView style={styles.panel} edges={['bottom']}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Drape" />
+        <Image
+          source={logo}
+          style={[styles.logo, logoTint]}
+          resizeMode="contain"
+          accessibilityLabel="Drape"
+        />
         <Text style={styles.slogan}>The best in independent Asian fashion</Text>
         <View style={styles.ways}>
-          {infinityButton(
-            'Sign In',
-            () => rootNavigation.openRoute({ name: '/signIn' }),
-            colors.accent,
-          )}
+          {infinityButton('Sign In', () => rootNavigation.openRoute({ name: '/signIn' }), 'accent')}
           {infinityButton(
             'Create Account',
             () => rootNavigation.openRoute({ name: '/register' }),
-            colors.accent,
+            'accent',
           )}
         </View>
       </SafeAreaView>
@@ -75,12 +79,12 @@ export function LandingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.accent },
+const useStyles = makeStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.brand },
   backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   words: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.xxl },
   word: {
-    color: colors.white,
+    color: colors.onBrand,
     fontWeight: 'bold',
     letterSpacing: 4,
     textShadowColor: colors.shadow,
@@ -88,7 +92,7 @@ const styles = StyleSheet.create({
     textShadowRadius: 12,
   },
   panel: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: spacing.xl,
@@ -105,4 +109,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
     textAlign: 'center',
   },
-});
+}));

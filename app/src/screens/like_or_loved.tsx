@@ -2,12 +2,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { LikeOrLovedProps, PageParamList } from '../navigation/types';
 import { fetchReactedWardrobes } from '../network/social';
-import { colors, maxFontScale } from '../theme';
+import { maxFontScale } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { Page } from '../widgets/page';
 import { ZeroLength } from '../widgets/placeholders';
 import { ShownListBody, useShownList } from '../widgets/shown_list';
@@ -19,6 +19,8 @@ import { coverAspectOf } from './feed/tile_props';
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
 export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useNavigation<Navigation>();
   const fetch = useCallback(() => fetchReactedWardrobes(kind, userId), [kind, userId]);
   const { list, reload } = useShownList(fetch);
@@ -44,11 +46,11 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
       fullWidth
       bar={
         <Appbar.Header style={styles.bar} elevated={false}>
-          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction color={colors.onBrand} onPress={() => navigation.goBack()} />
           <Appbar.Content
             title={title}
             titleMaxFontSizeMultiplier={maxFontScale.barTitle}
-            color={colors.white}
+            color={colors.onBrand}
           />
         </Appbar.Header>
       }
@@ -82,6 +84,6 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.accent },
-});
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.brand },
+}));

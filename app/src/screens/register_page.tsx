@@ -1,6 +1,6 @@
 // Creates an account with a referral code, then signs the new member in.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { rootNavigation } from '../navigation/root_navigation';
@@ -9,7 +9,8 @@ import { apiUrl } from '../network/api_urls';
 import { refusalText } from '../network/outcome';
 import { defaultReferralCode } from '../network/settings';
 import { SignInFailure, signinProfile, signInResponse } from '../network/signin';
-import { colors, lineHeights, radii, spacing, typeScale } from '../theme';
+import { lineHeights, radii, spacing, typeScale } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { debugLog } from '../util/debug_log';
 import { useDialogFrame } from '../widgets/dialog_frame';
 import { displayDialog } from '../widgets/dialogs';
@@ -45,6 +46,8 @@ function ReferralDialog({
   onDismiss: () => void;
 }) {
   const frame = useDialogFrame();
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={[styles.dialog, frame]}>
@@ -60,6 +63,7 @@ function ReferralDialog({
 }
 
 export function RegisterPage() {
+  const styles = useStyles();
   const [fields, setFields] = useState<RegisterFields>({
     email: '',
     password: '',
@@ -191,7 +195,7 @@ export function RegisterPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   terms: {
     textAlign: 'center',
     fontSize: typeScale.small,
@@ -217,5 +221,5 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     textAlign: 'center',
   },
-  dialog: { backgroundColor: colors.white },
-});
+  dialog: { backgroundColor: colors.raised },
+}));

@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useReducer } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { Appbar, Divider, List, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
@@ -15,13 +15,15 @@ import { signOut } from '../network/network_call';
 import { refusalText } from '../network/outcome';
 import { contactUrl, designerFormUrl, feedbackFormUrl } from '../network/settings';
 import { type NotificationSwitch, ProfileProvider } from '../providers/profile_provider';
-import { colors, iconSizes, maxFontScale, spacing } from '../theme';
+import { iconSizes, maxFontScale, spacing } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { crashReport } from '../util/crash_log';
 import { showMessageBar } from '../widgets/banners';
 import { choiceDialog } from '../widgets/dialogs';
 import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
 import { LoadFailed } from '../widgets/placeholders';
+import { ThemeChoice } from './theme_choice';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
@@ -81,7 +83,7 @@ export function callDeleteAccount(): void {
   choiceDialog('Delete Account', deletionWarning, [
     {
       label: 'Delete',
-      color: colors.danger,
+      color: 'danger',
       onPress: (close) =>
         void deleteAccount().then((outcome) => {
           close();
@@ -89,7 +91,7 @@ export function callDeleteAccount(): void {
           else showMessageBar(refusalText(outcome, 'Your account could not be deleted.'), 3000);
         }),
     },
-    { label: 'Cancel', color: colors.accent, onPress: (close) => close() },
+    { label: 'Cancel', color: 'accent', onPress: (close) => close() },
   ]);
 }
 
@@ -105,7 +107,7 @@ export function callSignOut(): void {
   choiceDialog('Sign Out', 'Are you sure you want to sign out?', [
     {
       label: 'Yes',
-      color: colors.mutedText,
+      color: 'mutedText',
       onPress: (close) =>
         signOut({
           resetToStart() {
@@ -114,12 +116,14 @@ export function callSignOut(): void {
           },
         }),
     },
-    { label: 'Cancel', color: colors.accent, onPress: (close) => close() },
+    { label: 'Cancel', color: 'accent', onPress: (close) => close() },
   ]);
 }
 
+const trailing = { alignSelf: 'center' } as const;
+
 const exitIcon = ({ color }: { color: string }) => (
-  <MaterialIcons name="exit-to-app" size={iconSizes.action} color={color} style={styles.trailing} />
+  <MaterialIcons name="exit-to-app" size={iconSizes.action} color={color} style={trailing} />
 );
 
 /**
@@ -136,6 +140,8 @@ function SwitchRow({
   value: boolean;
   onToggle: () => void;
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.switchRow}>
       <TouchableRipple
@@ -161,6 +167,8 @@ function SwitchRow({
 
 /** While the own profile loads, the switch's place holds a small spinner. */
 function SwitchRowLoading({ label }: { label: string }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.switchRow}>
       <View style={styles.switchLabel}>
@@ -178,6 +186,7 @@ function SwitchRowLoading({ label }: { label: string }) {
 }
 
 export function SettingsPage() {
+  const styles = useStyles();
   const provider = useProvider(ProfileProvider);
   const navigation = useNavigation<Navigation>();
   // The holder does not notify for a switch's flip: the page renders itself again.
@@ -285,17 +294,20 @@ export function SettingsPage() {
         </Appbar.Header>
       }
     >
-      <ScrollView>{settingsEntries.map(renderEntry)}</ScrollView>
+      <ScrollView>
+        {settingsEntries.map(renderEntry)}
+        <Divider />
+        <ThemeChoice />
+      </ScrollView>
     </Page>
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white },
-  trailing: { alignSelf: 'center' },
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.background },
   danger: { color: colors.danger },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.xl },
   switchLabel: { flex: 1, justifyContent: 'center', minHeight: 48, paddingLeft: spacing.lg },
   switch: { marginLeft: spacing.lg },
   switchesFailed: { paddingVertical: spacing.lg },
-});
+}));

@@ -11,6 +11,8 @@ export const preferenceKeys = {
   userId: 'userId',
   /** The signed-in member's last searches per search tab, as JSON. */
   recentSearches: 'recentSearches',
+  /** The theme the member chose: system, light or dark. */
+  colorScheme: 'colorScheme',
 } as const;
 
 /** Values are kept as JSON so that a value's type survives a restart, as the readers expect it. */

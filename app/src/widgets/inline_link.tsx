@@ -1,9 +1,9 @@
 // A link inside running text: announced as a link, a tab stop on the web, opened by a press or by
 // Enter (a text element on the web has no key handling of its own, unlike a button).
 import type { ReactNode } from 'react';
-import { Platform, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Platform, type StyleProp, Text, type TextStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { makeStyles } from '../theme_scope';
 import { describedBy } from './list_row';
 
 export function InlineLink({
@@ -18,6 +18,7 @@ export function InlineLink({
   style?: StyleProp<TextStyle>;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   const keys =
     Platform.OS === 'web'
       ? {
@@ -41,7 +42,7 @@ export function InlineLink({
   );
 }
 
-const styles = StyleSheet.create({
-  // The accent reads on white at text contrast; the like blue does not.
+const useStyles = makeStyles((colors) => ({
+  // The accent reads on the ground at text contrast; the like blue does not.
   link: { color: colors.accent, fontWeight: 'bold', textDecorationLine: 'underline' },
-});
+}));

@@ -1,9 +1,10 @@
 // One tappable row of a list, its content laid out side by side, with a divider below.
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { colors, spacing } from '../theme';
+import { spacing } from '../theme';
+import { makeStyles } from '../theme_scope';
 
 /** What a pressable needs to tell `description` after its name. */
 export function describedBy(description: { text: string; id: string } | undefined) {
@@ -29,6 +30,7 @@ export function ListRow({
   description?: { text: string; id: string };
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <>
       <Pressable
@@ -45,14 +47,14 @@ export function ListRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   pressed: { backgroundColor: colors.surface },
-});
+}));

@@ -13,7 +13,8 @@ import { deleteChat, markRead } from '../../network/chats';
 import { refusalText } from '../../network/outcome';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
 import { ChatDetailProvider } from '../../providers/chat_detail_provider';
-import { colors, radii, spacing, typeScale } from '../../theme';
+import { radii, spacing, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { listKey } from '../../util/chat_list_handles';
 import { debugLog } from '../../util/debug_log';
 import { pushState } from '../../util/push_state';
@@ -80,6 +81,7 @@ function ChatMenu({ chatId }: { chatId: string }) {
 }
 
 function ChatHeader({ navigation }: { navigation: Navigation }) {
+  const styles = useStyles();
   const { wardrobe, users } = useProvider(ChatDetailProvider);
   // A deleted wardrobe leaves its chat without an id: there is nothing to open.
   const gone = (wardrobe.id ?? '') === '';
@@ -123,6 +125,7 @@ function ChatHeader({ navigation }: { navigation: Navigation }) {
 }
 
 function EmptyChat() {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <View style={styles.emptyCircle} />
@@ -132,6 +135,7 @@ function EmptyChat() {
 }
 
 function InputBar({ onSubmit }: { onSubmit: (text: string) => void }) {
+  const colors = usePalette();
   const [text, setText] = useState('');
   const submit = () => {
     if (!isSendable(text)) return;
@@ -156,6 +160,8 @@ function InputBar({ onSubmit }: { onSubmit: (text: string) => void }) {
 }
 
 export function ChatDetail({ chatId, openedFromShare = false, done }: ChatDetailProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const provider = useProvider(ChatDetailProvider);
   const chats = useProvider(ChatAllListProvider);
   const navigation = useNavigation<Navigation>();
@@ -215,7 +221,7 @@ export function ChatDetail({ chatId, openedFromShare = false, done }: ChatDetail
       listKey.current?.insertItem(0);
       provider
         .sendMessage(text, chatId)
-        .then((answer) => debugLog('sendMessage', answer.statusCode))
+        .then((answer) => debugLog('sendMessage', answer?.statusCode ?? 'kept'))
         .catch((error: unknown) => debugLog('sendMessage:', error));
     },
     [provider, chatId],
@@ -236,7 +242,7 @@ export function ChatDetail({ chatId, openedFromShare = false, done }: ChatDetail
 
   const bar = (
     <Appbar.Header style={styles.bar}>
-      <Appbar.BackAction color={colors.black} onPress={back} />
+      <Appbar.BackAction color={colors.icon} onPress={back} />
       <Appbar.Content title="" />
       {!loading && <ChatMenu chatId={chatId} />}
     </Appbar.Header>
@@ -279,8 +285,8 @@ const coverWidth = 64;
 const participantSize = 32;
 const emptyCircleSize = 96;
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white, elevation: 0 },
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.background, elevation: 0 },
   header: {
     flexDirection: 'row',
     gap: spacing.md,
@@ -307,4 +313,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.menuOpen,
   },
   emptyText: { fontSize: typeScale.body, color: colors.mutedText },
-});
+}));

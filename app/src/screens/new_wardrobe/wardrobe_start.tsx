@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   type ScrollViewInstance,
-  StyleSheet,
   type TextInputInstance,
   View,
 } from 'react-native';
@@ -30,15 +29,8 @@ import type { WardrobeStartProps } from '../../navigation/types';
 import { type Outcome, refusalText } from '../../network/outcome';
 import type { CategoryCode, WardrobeForm } from '../../network/publish_wardrobe';
 import { ProfileProvider } from '../../providers/profile_provider';
-import {
-  colors,
-  iconSizes,
-  lineHeights,
-  maxFontScale,
-  radii,
-  spacing,
-  typeScale,
-} from '../../theme';
+import { iconSizes, lineHeights, maxFontScale, radii, spacing, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { debugLog } from '../../util/debug_log';
 import { useDialogFrame } from '../../widgets/dialog_frame';
 import { displayDialog } from '../../widgets/dialogs';
@@ -63,6 +55,8 @@ function PickerField({
   value: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -91,6 +85,8 @@ function PhotoRow({
   description: string;
   onChange: (text: string) => void;
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const [thumbnail, setThumbnail] = useState<string | undefined>(undefined);
   const [broken, setBroken] = useState(false);
   useEffect(() => {
@@ -150,6 +146,8 @@ function CategoryDialog({
   onClose: () => void;
 }) {
   const frame = useDialogFrame();
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={[styles.dialog, frame]}>
@@ -172,7 +170,7 @@ function CategoryDialog({
 }
 
 function PublishAction({ onPress }: { onPress: () => void }) {
-  return infinityButton('Publish', onPress, colors.accent);
+  return infinityButton('Publish', onPress, 'accent');
 }
 
 function createProblem(outcome: Outcome<unknown>): string {
@@ -193,6 +191,8 @@ function photoList(numbers: readonly number[]): string {
 }
 
 export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useNavigation();
   const profiles = useProvider(ProfileProvider);
   const [name, setName] = useState('');
@@ -419,7 +419,7 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   pickerBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -429,15 +429,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.mutedText,
     borderRadius: radii.sm,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   pickerText: { flex: 1 },
   pickerLabel: { fontSize: typeScale.caption, color: colors.mutedText },
   pickerValue: { fontSize: typeScale.body, color: colors.text, minHeight: lineHeights.body },
-  bar: { backgroundColor: colors.white, elevation: 0 },
+  bar: { backgroundColor: colors.background, elevation: 0 },
   barTitle: { color: colors.accent, fontWeight: 'bold' },
   form: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
-  field: { backgroundColor: colors.white },
+  field: { backgroundColor: colors.background },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -457,10 +457,10 @@ const styles = StyleSheet.create({
   },
   thumbnail: { width: 96, height: 96 },
   photoDescription: { flex: 1, minHeight: 96 },
-  dialog: { backgroundColor: colors.white },
+  dialog: { backgroundColor: colors.raised },
   categoryButtons: { gap: spacing.md },
   problem: { color: colors.love, fontSize: typeScale.body },
   publishing: { alignItems: 'stretch', gap: spacing.sm, minHeight: 96 },
   progressText: { textAlign: 'center', fontSize: typeScale.body, color: colors.text },
   progressBar: { height: 6, borderRadius: radii.sm },
-});
+}));

@@ -3,12 +3,13 @@
 // wardrobe's likes and loves of one day together, which unfolds into each member's sentence.
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import type { NotificationItem } from '../../models/notification_item';
 import { apiUrl } from '../../network/api_urls';
-import { colors, radii, spacing, typeScale } from '../../theme';
+import { radii, spacing, typeScale } from '../../theme';
+import { makeStyles } from '../../theme_scope';
 import { appLocale } from '../../util/locale';
 import { relativeTime } from '../../util/relative_time';
 import { InlineLink } from '../../widgets/inline_link';
@@ -35,6 +36,7 @@ const whenId = (item: NotificationItem, index = 0) => `activity-when-${item.id ?
 
 /** When it happened; left out of the row's name, which stays the sentence, and told after it. */
 function When({ item, now, index }: { item: NotificationItem; now: number; index?: number }) {
+  const styles = useStyles();
   const text = whenText(item, now);
   if (text === undefined) return null;
   return (
@@ -55,6 +57,7 @@ function rowSpeech(item: NotificationItem, now: number, index?: number) {
 }
 
 function NewMark({ shown }: { shown: boolean }) {
+  const styles = useStyles();
   if (!shown) return null;
   return (
     <View style={styles.newMark}>
@@ -64,6 +67,7 @@ function NewMark({ shown }: { shown: boolean }) {
 }
 
 function WardrobePicture({ item }: { item: NotificationItem }) {
+  const styles = useStyles();
   return (
     <Image
       source={{ uri: item.picture ?? apiUrl.noImage }}
@@ -78,6 +82,7 @@ function WardrobePicture({ item }: { item: NotificationItem }) {
 
 /** `followWidget` */
 export function FollowRow({ item, onPress, now }: RowProps) {
+  const styles = useStyles();
   return (
     <ListRow onPress={() => onPress(item)} {...rowSpeech(item, now)}>
       <MemberAvatar picture={item.picture} size={avatarSize} />
@@ -91,6 +96,7 @@ export function FollowRow({ item, onPress, now }: RowProps) {
 
 /** `likeAndLoveWidget` */
 export function LikeAndLoveRow({ item, onPress, now }: RowProps) {
+  const styles = useStyles();
   return (
     <ListRow onPress={() => onPress(item)} {...rowSpeech(item, now)}>
       <WardrobePicture item={item} />
@@ -118,6 +124,7 @@ export function GroupedRow({
   onOpenMember: (item: NotificationItem) => void;
   now: number;
 }) {
+  const styles = useStyles();
   const [unfolded, setUnfolded] = useState(false);
   const [newest] = items;
   const more = new Intl.NumberFormat(appLocale()).format(items.length - 1);
@@ -165,14 +172,14 @@ export function GroupedRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   pressed: { backgroundColor: colors.surface },
   more: { fontSize: typeScale.secondary, color: colors.mutedText },
@@ -199,10 +206,10 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: spacing.xs, alignItems: 'flex-start' },
   message: { fontSize: typeScale.body, color: colors.text },
   newMark: {
-    backgroundColor: colors.black,
+    backgroundColor: colors.icon,
     borderRadius: radii.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  newText: { color: colors.white, fontSize: typeScale.caption, fontWeight: 'bold' },
-});
+  newText: { color: colors.background, fontSize: typeScale.caption, fontWeight: 'bold' },
+}));

@@ -2,13 +2,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { SearchUser } from '../../models/search_user';
 import type { PageParamList } from '../../navigation/types';
 import { searchMembers } from '../../network/search';
-import { colors, iconSizes, typeScale } from '../../theme';
+import { iconSizes, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { debugLog } from '../../util/debug_log';
 import { MaterialIcons } from '../../widgets/icons';
 import { ListRow } from '../../widgets/list_row';
@@ -34,6 +35,8 @@ async function memberSearch(random: boolean, term: string) {
 }
 
 function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <ListRow onPress={onPress}>
       <MemberAvatar picture={user.image} size={avatarSize} />
@@ -51,6 +54,7 @@ function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void })
 }
 
 export function MembersPage({ initialTerm, onTermChange }: SearchPageProps) {
+  const styles = useStyles();
   const navigation = useNavigation<Navigation>();
   // The address follows the box from here on; only its term at the opening is searched for.
   const [initial] = useState(initialTerm);
@@ -104,7 +108,7 @@ export function MembersPage({ initialTerm, onTermChange }: SearchPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1 },
   username: { fontSize: typeScale.body, color: colors.text, fontWeight: 'bold' },
-});
+}));

@@ -1,10 +1,11 @@
 // The member's last searches of a tab, offered while its box is empty: a press searches again,
 // the cross beside each forgets it.
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { colors, iconSizes, spacing, typeScale } from '../../theme';
+import { iconSizes, spacing, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { debugLog } from '../../util/debug_log';
 import {
   forgetSearch,
@@ -44,6 +45,8 @@ export function RecentSearches({
   onPick: (term: string) => void;
   onRemove: (term: string) => void;
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   if (terms.length === 0) return null;
   return (
     <View style={styles.block} testID="recent-searches">
@@ -75,7 +78,7 @@ export function RecentSearches({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   block: { paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
   heading: {
     fontSize: typeScale.small,
@@ -95,4 +98,4 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.surface },
   termText: { flexShrink: 1, fontSize: typeScale.body, color: colors.text },
-});
+}));

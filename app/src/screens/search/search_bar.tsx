@@ -1,7 +1,8 @@
 // The search box of both pages: a light grey rounded box; the keyboard's search key submits.
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
-import { colors, iconSizes, radii, spacing, typeScale } from '../../theme';
+import { iconSizes, radii, spacing, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { MaterialIcons } from '../../widgets/icons';
 
 export function SearchBar({
@@ -15,6 +16,8 @@ export function SearchBar({
   onChangeText: (text: string) => void;
   onSubmit: () => void;
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.box}>
       <MaterialIcons name="search" size={iconSizes.field} color={colors.mutedText} />
@@ -36,7 +39,7 @@ export function SearchBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -54,4 +57,4 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     outlineWidth: 0,
   },
-});
+}));

@@ -9,7 +9,8 @@ import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import type { PageParamList, SearchProps, SearchTab } from '../../navigation/types';
-import { colors, spacing, typeScale } from '../../theme';
+import { spacing, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { Page } from '../../widgets/page';
 import { HashtagPage } from './hashtag_page';
 import { MembersPage } from './members_page';
@@ -22,6 +23,7 @@ const tabOf: Record<Tab, SearchTab> = { Wardrobes: 'wardrobes', Members: 'member
 const swipeDistance = 60;
 
 function TabBar({ chosen, onChoose }: { chosen: Tab; onChoose: (tab: Tab) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
       {tabs.map((tab) => {
@@ -45,6 +47,8 @@ function TabBar({ chosen, onChoose }: { chosen: Tab; onChoose: (tab: Tab) => voi
 }
 
 export function SearchPage({ tab, term }: SearchProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useNavigation<NativeStackNavigationProp<PageParamList, 'SearchScreen'>>();
   const chosen: Tab = tab === 'members' ? 'Members' : 'Wardrobes';
   // Another tab starts afresh, with an empty box.
@@ -74,7 +78,7 @@ export function SearchPage({ tab, term }: SearchProps) {
     <Page
       bar={
         <Appbar.Header style={styles.bar}>
-          <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction color={colors.icon} onPress={() => navigation.goBack()} />
           <TabBar chosen={chosen} onChoose={setChosen} />
         </Appbar.Header>
       }
@@ -94,9 +98,9 @@ export function SearchScreen(props: SearchProps) {
   return <SearchPage {...props} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
     elevation: 0,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
@@ -119,4 +123,4 @@ const styles = StyleSheet.create({
   },
   indicatorChosen: { backgroundColor: colors.accent },
   body: { flex: 1 },
-});
+}));

@@ -6,7 +6,8 @@ import { type HostInstance, Pressable, StyleSheet, View } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import type { WardrobeItem } from '../../models/wardrobe_info';
-import { colors, radii, spacing } from '../../theme';
+import { radii, spacing } from '../../theme';
+import { makeStyles } from '../../theme_scope';
 import { useCarouselControls } from './carousel_controls';
 
 const thumbnailSize = 44;
@@ -30,6 +31,7 @@ export function CarouselWithIndicator({
   onOpen,
   wheelVertically = false,
 }: CarouselProps) {
+  const styles = useStyles();
   const [index, setIndex] = useState(0);
   const carousel = useRef<CarouselRef>(null);
   const area = useRef<HostInstance>(null);
@@ -115,7 +117,7 @@ export function CarouselWithIndicator({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   area: { borderRadius: radii.sm },
   page: { flex: 1, backgroundColor: colors.surface },
   picture: { flex: 1 },
@@ -134,4 +136,4 @@ const styles = StyleSheet.create({
   shown: { borderWidth: 2, borderColor: colors.love },
   other: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.thumbnailOther },
   thumbnailPicture: { flex: 1 },
-});
+}));

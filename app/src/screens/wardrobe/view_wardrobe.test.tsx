@@ -4,7 +4,9 @@ import type { JsonObject } from '../../network/json';
 import { wardrobeAnswer } from '../../test_support/answers';
 import { type FakeRequest, fakeService, settle } from '../../test_support/fake_service';
 import { belowPageText, renderOnStack } from '../../test_support/page_harness';
-import { colors } from '../../theme';
+import { palettes } from '../../theme';
+
+const colors = palettes.light;
 
 const pictures = [
   { id: 'a', title: '', description: '', image: 'http://pictures/a.jpg' },
@@ -114,11 +116,11 @@ describe('the action row', () => {
 
   it('like turns blue at once and sends the like request; again turns it black, same request', async () => {
     const service = await open({}, '/api/wardrobe/like/');
-    expect(iconColour('Like')).toBe(colors.black);
+    expect(iconColour('Like')).toBe(colors.icon);
     fireEvent.press(screen.getByRole('button', { name: 'Like' }));
     expect(iconColour('Like')).toBe(colors.like);
     fireEvent.press(screen.getByRole('button', { name: 'Like' }));
-    expect(iconColour('Like')).toBe(colors.black);
+    expect(iconColour('Like')).toBe(colors.icon);
     await act(settle);
     expect(service.to('/api/wardrobe/like/').map((request) => request.url)).toEqual([
       expect.stringMatching(/like\/7$/),
@@ -130,7 +132,7 @@ describe('the action row', () => {
     await open({ is_loved: '1' });
     expect(iconColour('Love')).toBe(colors.love);
     fireEvent.press(screen.getByRole('button', { name: 'Love' }));
-    expect(iconColour('Love')).toBe(colors.black);
+    expect(iconColour('Love')).toBe(colors.icon);
   });
 
   it('share opens the share page for this wardrobe', async () => {

@@ -1,17 +1,19 @@
 // The text block under the pictures: name, author link, description, and price and sizes rows.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import type { WardrobeInfo } from '../../models/wardrobe_info';
 import type { PageParamList } from '../../navigation/types';
-import { colors, lineHeights, spacing, typeScale } from '../../theme';
+import { lineHeights, spacing, typeScale } from '../../theme';
+import { makeStyles } from '../../theme_scope';
 import { InlineLink } from '../../widgets/inline_link';
 import { descriptionParts } from './hashtags';
 
 /** The description, each hashtag in it a link to the wardrobes that carry it. */
 function Description({ text }: { text: string }) {
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
   return (
     <Text style={styles.description}>
@@ -32,6 +34,7 @@ function Description({ text }: { text: string }) {
 }
 
 function DetailRow({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <>
       <Divider style={styles.divider} />
@@ -44,6 +47,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 }
 
 export function WardrobeText({ info }: { info: WardrobeInfo }) {
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
   return (
     <View style={styles.block}>
@@ -66,7 +70,7 @@ export function WardrobeText({ info }: { info: WardrobeInfo }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   block: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xl },
   title: { fontSize: typeScale.titleLarge, fontWeight: 'bold', color: colors.text },
   author: {
@@ -91,4 +95,4 @@ const styles = StyleSheet.create({
   },
   rowLabel: { fontSize: typeScale.body, fontWeight: 'bold', color: colors.text },
   rowValue: { fontSize: typeScale.body, color: colors.text },
-});
+}));
