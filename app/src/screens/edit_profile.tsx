@@ -160,7 +160,13 @@ function UserImageSelector({
       {uri === undefined ? (
         <MaterialIcons name="person" size={iconSizes.placeholder} color={colors.onAccent} />
       ) : (
-        <Image source={{ uri }} style={styles.avatarPicture} contentFit="cover" />
+        // The button around it carries the name.
+        <Image
+          source={{ uri }}
+          style={styles.avatarPicture}
+          contentFit="cover"
+          accessibilityLabel=""
+        />
       )}
     </Pressable>
   );
