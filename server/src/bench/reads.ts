@@ -93,6 +93,8 @@ export class QueryCapture {
 
 // Tables whose size does not grow with members or wardrobes.
 const fixedTables = new Set(['service_keys', 'kysely_migration', 'kysely_migration_lock']);
+// Partial indexes of the few rows a check looks for (disabled members), read whole by design.
+const fewRowIndexes = new Set(['users_disabled']);
 
 export interface QueryPlan {
   sql: string;
@@ -152,6 +154,7 @@ function postgresScans(node: PostgresNode, bounded: boolean, found: string[]): s
     (type === 'Index Scan' || type === 'Index Only Scan') &&
     growing &&
     node['Index Cond'] === undefined &&
+    !fewRowIndexes.has(node['Index Name'] ?? '') &&
     !bounded
   ) {
     found.push(`${type} using ${node['Index Name']} on ${relation} (whole)`);
