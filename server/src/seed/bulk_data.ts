@@ -44,19 +44,16 @@ export function bulkUsername(id: number): string {
 // Both databases take at least 32,766 bound values per statement.
 const valuesPerStatement = 30_000;
 
-async function insertMany<T extends keyof Database & string>(
-  db: Db,
-  table: T,
-  rows: Insertable<Database[T]>[],
+/** Runs `insert` on slices of the rows, as many rows per statement as the values allow. */
+async function inSlices<T extends object>(
+  rows: T[],
+  insert: (slice: T[]) => Promise<unknown>,
 ): Promise<void> {
   const first = rows[0];
   if (first === undefined) return;
   const perStatement = Math.max(1, Math.floor(valuesPerStatement / Object.keys(first).length));
   for (let start = 0; start < rows.length; start += perStatement) {
-    await db
-      .insertInto(table)
-      .values(rows.slice(start, start + perStatement) as never)
-      .execute();
+    await insert(rows.slice(start, start + perStatement));
   }
 }
 
@@ -107,7 +104,7 @@ export async function seedBulk(
         created_at: now - 90 * day,
       });
     }
-    await insertMany(trx, 'users', users);
+    await inSlices(users, (slice) => trx.insertInto('users').values(slice).execute());
     users.length = 0;
 
     // Every member signed in on a phone once; the tokens themselves are never needed.
@@ -121,7 +118,7 @@ export async function seedBulk(
         last_used_at: now - day,
       });
     }
-    await insertMany(trx, 'sessions', sessions);
+    await inSlices(sessions, (slice) => trx.insertInto('sessions').values(slice).execute());
 
     // One member in twenty has blocked another; the two follow neither way.
     const blocks: Insertable<Database['blocks']>[] = [];
@@ -132,7 +129,7 @@ export async function seedBulk(
       blocks.push({ blocker_id: id, blocked_id: other, created_at: now - 10 * day });
       blocked.add(`${id}:${other}`).add(`${other}:${id}`);
     }
-    await insertMany(trx, 'blocks', blocks);
+    await inSlices(blocks, (slice) => trx.insertInto('blocks').values(slice).execute());
 
     const follows: Insertable<Database['follows']>[] = [];
     const notifications: Insertable<Database['notifications']>[] = [];
@@ -150,12 +147,18 @@ export async function seedBulk(
         });
       }
       if (follows.length >= 50_000) {
-        await insertMany(trx, 'follows', follows.splice(0));
-        await insertMany(trx, 'notifications', notifications.splice(0));
+        await inSlices(follows.splice(0), (slice) =>
+          trx.insertInto('follows').values(slice).execute(),
+        );
+        await inSlices(notifications.splice(0), (slice) =>
+          trx.insertInto('notifications').values(slice).execute(),
+        );
       }
     }
-    await insertMany(trx, 'follows', follows.splice(0));
-    await insertMany(trx, 'notifications', notifications.splice(0));
+    await inSlices(follows.splice(0), (slice) => trx.insertInto('follows').values(slice).execute());
+    await inSlices(notifications.splice(0), (slice) =>
+      trx.insertInto('notifications').values(slice).execute(),
+    );
 
     // Oldest first, so that ids follow time as they do when members publish.
     const span = 60 * day;
@@ -222,11 +225,15 @@ export async function seedBulk(
           });
         }
       }
-      await insertMany(trx, 'wardrobes', rows);
-      await insertMany(trx, 'wardrobe_pictures', pictures);
-      await insertMany(trx, 'likes', likes);
-      await insertMany(trx, 'loves', loves);
-      await insertMany(trx, 'notifications', notifications.splice(0));
+      await inSlices(rows, (slice) => trx.insertInto('wardrobes').values(slice).execute());
+      await inSlices(pictures, (slice) =>
+        trx.insertInto('wardrobe_pictures').values(slice).execute(),
+      );
+      await inSlices(likes, (slice) => trx.insertInto('likes').values(slice).execute());
+      await inSlices(loves, (slice) => trx.insertInto('loves').values(slice).execute());
+      await inSlices(notifications.splice(0), (slice) =>
+        trx.insertInto('notifications').values(slice).execute(),
+      );
     }
 
     // Every member has scrolled each paged feed once: a mark per feed where a later page began.
@@ -245,7 +252,7 @@ export async function seedBulk(
         });
       }
     }
-    await insertMany(trx, 'page_marks', marks);
+    await inSlices(marks, (slice) => trx.insertInto('page_marks').values(slice).execute());
 
     // Each member starts one chat with another about some wardrobe; half the messages are read.
     const chats: Insertable<Database['chats']>[] = [];
@@ -253,10 +260,16 @@ export async function seedBulk(
     const messages: Insertable<Database['messages']>[] = [];
     const reads: Insertable<Database['message_reads']>[] = [];
     const flush = async () => {
-      await insertMany(trx, 'chats', chats.splice(0));
-      await insertMany(trx, 'chat_members', chatMembers.splice(0));
-      await insertMany(trx, 'messages', messages.splice(0));
-      await insertMany(trx, 'message_reads', reads.splice(0));
+      await inSlices(chats.splice(0), (slice) => trx.insertInto('chats').values(slice).execute());
+      await inSlices(chatMembers.splice(0), (slice) =>
+        trx.insertInto('chat_members').values(slice).execute(),
+      );
+      await inSlices(messages.splice(0), (slice) =>
+        trx.insertInto('messages').values(slice).execute(),
+      );
+      await inSlices(reads.splice(0), (slice) =>
+        trx.insertInto('message_reads').values(slice).execute(),
+      );
     };
     let messageId = 0;
     for (let id = 1; id <= members; id += 1) {
