@@ -97,7 +97,10 @@ function planLine(plans: Awaited<ReturnType<typeof explain>>): string {
   const indexes = new Set<string>();
   for (const plan of plans) {
     for (const step of plan.steps) {
-      const used = /(?:INDEX|using) (\w+)/.exec(step)?.[1];
+      const used = /USING (?:COVERING )?INDEX (\w+)|using (\w+)|SCAN (\w+) VIRTUAL TABLE/
+        .exec(step)
+        ?.slice(1)
+        .find((name) => name !== undefined);
       if (used !== undefined) indexes.add(used);
     }
   }
