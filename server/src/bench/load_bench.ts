@@ -32,7 +32,7 @@ import {
 } from './load_members.ts';
 import { freePort, startService, stopChild } from './service_process.ts';
 
-export const defaultSteps = [500, 1000, 2000, 3000, 4000, 5000, 6000, 8000, 10_000];
+export const defaultSteps = [500, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 5000, 6000, 7000, 8000];
 const p99LimitMs = 100;
 const errorShareLimit = 0.001;
 
@@ -58,6 +58,8 @@ export interface LoadOptions {
   redisUrl: string;
   /** Where the services write CPU profiles (node --cpu-prof); none when undefined. */
   profileDir: string | undefined;
+  /** The service's folder; another copy measures an earlier version. */
+  serverDir: string | undefined;
   log: (line: string) => void;
 }
 
@@ -80,6 +82,9 @@ export interface StepFigures {
   /** The machine's one-minute load average at the end of the step (other work included). */
   machineLoad: number;
   held: boolean;
+  /** A step that did not hold is run once more, as one burst of the machine's other work can
+   * spoil it; this is its second run. */
+  secondTry: boolean;
 }
 
 export interface ConfigurationFigures {
@@ -228,6 +233,45 @@ async function seedMembers(env: Record<string, string>, members: number) {
   }
 }
 
+function stepFigures(
+  members: number,
+  seconds: number,
+  reports: RunReport[],
+  cpuMs: number,
+  wallMs: number,
+  secondTry: boolean,
+): StepFigures {
+  const latencies = merged(reports.map((report) => report.latencies));
+  const errors = new Map<string, number>();
+  for (const report of reports) {
+    for (const [kind, count] of report.errors) errors.set(kind, (errors.get(kind) ?? 0) + count);
+  }
+  const requests = latencies.length + reports.reduce((sum, report) => sum + report.unanswered, 0);
+  const errorCount = [...errors.values()].reduce((sum, count) => sum + count, 0);
+  const p99Ms = percentile(latencies, 0.99);
+  const errorShare = requests === 0 ? 1 : errorCount / requests;
+  return {
+    members,
+    requests,
+    requestsPerSecond: requests / seconds,
+    p50Ms: percentile(latencies, 0.5),
+    p99Ms,
+    p99WithoutUploadsMs: percentile(
+      merged(reports.map((report) => report.latenciesWithoutUploads)),
+      0.99,
+    ),
+    errors,
+    errorShare,
+    cpuPerRequestMs: requests === 0 ? 0 : cpuMs / requests,
+    serviceCores: cpuMs / wallMs,
+    busiestThread: Math.max(...reports.map((report) => report.busy)),
+    loopDelayP99Ms: Math.max(...reports.map((report) => report.loopDelayP99Ms)),
+    machineLoad: loadavg()[0] ?? 0,
+    held: p99Ms <= p99LimitMs && errorShare <= errorShareLimit,
+    secondTry,
+  };
+}
+
 export async function runConfiguration(
   configuration: Configuration,
   options: LoadOptions,
@@ -272,6 +316,7 @@ export async function runConfiguration(
             : { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${options.profileDir}` }),
         },
         'pipe',
+        ...(options.serverDir === undefined ? [] : [options.serverDir]),
       );
       children.push(child);
       await listening(child);
@@ -306,54 +351,30 @@ export async function runConfiguration(
       );
       added = members;
 
-      log(`${label}: ${members} members for ${options.seconds} s ...`);
-      const pids = children.flatMap((child) => (child.pid === undefined ? [] : [child.pid]));
-      const running = Promise.all(
-        threads.map((thread) =>
-          thread.order(
-            { type: 'run', seconds: options.seconds, warmUpSeconds: options.warmUpSeconds },
-            'ran',
+      const measure = async (secondTry: boolean): Promise<StepFigures> => {
+        log(`${label}: ${members} members for ${options.seconds} s ...`);
+        const pids = children.flatMap((child) => (child.pid === undefined ? [] : [child.pid]));
+        const running = Promise.all(
+          threads.map((thread) =>
+            thread.order(
+              { type: 'run', seconds: options.seconds, warmUpSeconds: options.warmUpSeconds },
+              'ran',
+            ),
           ),
-        ),
-      );
-      await sleep(options.warmUpSeconds * 1000);
-      const cpuBefore = processTreeCpuMs(pids);
-      const measuredFrom = performance.now();
-      const reports: RunReport[] = await running;
-      const cpuMs = processTreeCpuMs(pids) - cpuBefore;
-      const wallMs = performance.now() - measuredFrom;
-
-      const latencies = merged(reports.map((report) => report.latencies));
-      const errors = new Map<string, number>();
-      for (const report of reports) {
-        for (const [kind, count] of report.errors)
-          errors.set(kind, (errors.get(kind) ?? 0) + count);
-      }
-      const requests =
-        latencies.length + reports.reduce((sum, report) => sum + report.unanswered, 0);
-      const errorCount = [...errors.values()].reduce((sum, count) => sum + count, 0);
-      const step: StepFigures = {
-        members,
-        requests,
-        requestsPerSecond: requests / options.seconds,
-        p50Ms: percentile(latencies, 0.5),
-        p99Ms: percentile(latencies, 0.99),
-        p99WithoutUploadsMs: percentile(
-          merged(reports.map((report) => report.latenciesWithoutUploads)),
-          0.99,
-        ),
-        errors,
-        errorShare: requests === 0 ? 1 : errorCount / requests,
-        cpuPerRequestMs: requests === 0 ? 0 : cpuMs / requests,
-        serviceCores: cpuMs / wallMs,
-        busiestThread: Math.max(...reports.map((report) => report.busy)),
-        loopDelayP99Ms: Math.max(...reports.map((report) => report.loopDelayP99Ms)),
-        machineLoad: loadavg()[0] ?? 0,
-        held: false,
+        );
+        await sleep(options.warmUpSeconds * 1000);
+        const cpuBefore = processTreeCpuMs(pids);
+        const measuredFrom = performance.now();
+        const reports: RunReport[] = await running;
+        const cpuMs = processTreeCpuMs(pids) - cpuBefore;
+        const wallMs = performance.now() - measuredFrom;
+        const step = stepFigures(members, options.seconds, reports, cpuMs, wallMs, secondTry);
+        log(`  ${stepLine(step)}`);
+        return step;
       };
-      step.held = step.p99Ms <= p99LimitMs && step.errorShare <= errorShareLimit;
+      let step = await measure(false);
+      if (!step.held) step = await measure(true);
       figures.push(step);
-      log(`  ${stepLine(step)}`);
       if (!step.held) break;
     }
 
@@ -396,7 +417,7 @@ function stepLine(step: StepFigures): string {
     `CPU ${step.cpuPerRequestMs.toFixed(2)} ms/req on ${step.serviceCores.toFixed(2)} cores`,
     `busiest load thread ${(step.busiestThread * 100).toFixed(0)}%`,
     `machine load ${step.machineLoad.toFixed(1)}`,
-    step.held ? 'held' : 'did not hold',
+    `${step.held ? 'held' : 'did not hold'}${step.secondTry ? ' (second try)' : ''}`,
   ].join(', ');
 }
 
@@ -416,7 +437,7 @@ export function formatConfiguration(figures: ConfigurationFigures): string {
       `${step.cpuPerRequestMs.toFixed(2)} ms CPU/req`,
       `load thread ${(step.busiestThread * 100).toFixed(0)}%`,
     ].join(', '),
-    step.held ? 'held' : 'did not hold',
+    `${step.held ? 'held' : 'did not hold'}${step.secondTry ? ' (second try)' : ''}`,
   ]);
   rows.push(
     ['members held', held === undefined ? 'none' : String(held.members), ''],
@@ -461,24 +482,24 @@ export function formatSummary(all: ConfigurationFigures[]): string {
         ].join(', '),
     configuration.instances === 1 && configuration.processes === 1 ? '>= 3000 members' : '',
   ]);
-  const find = (instances: number, processes: number) =>
+  const find = (database: Configuration['database'], instances: number, processes: number) =>
     all.find(
       ({ configuration }) =>
-        configuration.database === 'postgresql' &&
+        configuration.database === database &&
         configuration.instances === instances &&
-        configuration.processes === processes,
+        (processes === 1 ? configuration.processes === 1 : configuration.processes > 1),
     );
-  const one = find(1, 1);
   rows.push([
     'two instances hold ... times one (PostgreSQL and Redis)',
-    ratio(find(2, 1), one),
+    ratio(find('postgresql', 2, 1), find('postgresql', 1, 1)),
     '>= 1.8x',
   ]);
-  const several = all.find(({ configuration }) => configuration.processes > 1);
-  if (several !== undefined) {
+  for (const database of ['postgresql', 'sqlite'] as const) {
+    const several = find(database, 1, 2);
+    if (several === undefined) continue;
     rows.push([
-      `${several.configuration.processes} processes on one port hold ... times one`,
-      ratio(several, one),
+      `${several.configuration.processes} processes on one port hold ... times one (${database === 'sqlite' ? 'SQLite' : 'PostgreSQL'})`,
+      ratio(several, find(database, 1, 1)),
       '',
     ]);
   }
@@ -511,6 +532,12 @@ export function configurations(processes: number): Record<string, Configuration>
       instances: 1,
       processes,
     },
+    'sqlite-processes': {
+      label: `one instance of ${processes} processes, SQLite and Redis`,
+      database: 'sqlite',
+      instances: 1,
+      processes,
+    },
   };
 }
 
@@ -531,15 +558,17 @@ async function main(): Promise<void> {
     databaseUrl: process.env.LOAD_DATABASE_URL ?? '',
     redisUrl: process.env.LOAD_REDIS_URL ?? '',
     profileDir: stringArgument('--cpu-prof'),
+    serverDir: stringArgument('--server-dir'),
     log: console.log,
   };
   const all: ConfigurationFigures[] = [];
   for (const name of names) {
     const configuration = known[name];
     if (configuration === undefined) throw new Error(`no configuration named ${name}`);
+    const needsRedis = configuration.instances > 1 || configuration.processes > 1;
     if (
-      configuration.database === 'postgresql' &&
-      (options.databaseUrl === '' || options.redisUrl === '')
+      (configuration.database === 'postgresql' && options.databaseUrl === '') ||
+      (needsRedis && options.redisUrl === '')
     ) {
       console.log(
         `${configuration.label}: not run (LOAD_DATABASE_URL and LOAD_REDIS_URL name no scratch database and Redis, and none could be started)`,
