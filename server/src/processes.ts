@@ -27,6 +27,8 @@ export function superviseProcesses(
   const listening = new Set<Worker>();
   let stopping = false;
   let started = false;
+  /** A replacement that could not start stops the service, which then exits as failed. */
+  let failed = false;
 
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -56,7 +58,7 @@ export function superviseProcesses(
       if (stopping) {
         if (Object.keys(cluster.workers ?? {}).length === 0) {
           stopped().then(
-            () => process.exit(0),
+            () => process.exit(failed ? 1 : 0),
             (error: unknown) => {
               log.error({ err: error }, 'the service could not close');
               process.exit(1);
@@ -67,6 +69,8 @@ export function superviseProcesses(
       }
       if (!started || !wasListening) {
         // One that cannot start says why in its own line; the rest would only repeat it.
+        if (started) log.error('a replacement service process could not start; stopping');
+        failed = true;
         stop('SIGTERM');
         reject(new Error(`a service process exited before it listened (${signal ?? code})`));
         return;

@@ -243,6 +243,17 @@ describe.skipIf(redisUrl === '')('several service processes on one port', () => 
     expect(attempts.slice(5)).toEqual([429, 429, 429]);
   });
 
+  it('replaces a process that dies, and serves on', { timeout: 20_000 }, async () => {
+    const serving = () => [...output.matchAll(/Service process (\d+) serving/g)].map((m) => m[1]);
+    const [first] = serving();
+    process.kill(Number(first), 'SIGKILL');
+    await expect.poll(() => serving().length, { timeout: 15_000 }).toBe(processes + 1);
+    const answers = await Promise.all(
+      Array.from({ length: 2 * processes }, () => call(base, '/api/health')),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(2 * processes).fill(200));
+  });
+
   it('stops every process on SIGTERM', { timeout: 30_000 }, async () => {
     const port = Number(new URL(base).port);
     const exited = new Promise<number | null>((resolve) => service?.once('exit', resolve));
