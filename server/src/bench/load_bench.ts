@@ -464,9 +464,10 @@ export function formatConfiguration(figures: ConfigurationFigures): string {
 }
 
 function ratio(of: ConfigurationFigures | undefined, to: ConfigurationFigures | undefined) {
-  const a = of?.held?.members;
-  const b = to?.held?.members;
-  return a === undefined || b === undefined ? 'not measured' : `${(a / b).toFixed(2)}x`;
+  if (of === undefined || to === undefined) return 'not measured';
+  const a = of.held?.members ?? 0;
+  const b = to.held?.members;
+  return b === undefined ? 'one held no step' : `${(a / b).toFixed(2)}x`;
 }
 
 export function formatSummary(all: ConfigurationFigures[]): string {
@@ -494,12 +495,11 @@ export function formatSummary(all: ConfigurationFigures[]): string {
     ratio(find('postgresql', 2, 1), find('postgresql', 1, 1)),
     '>= 1.8x',
   ]);
-  for (const database of ['postgresql', 'sqlite'] as const) {
-    const several = find(database, 1, 2);
-    if (several === undefined) continue;
+  const several = find('postgresql', 1, 2);
+  if (several !== undefined) {
     rows.push([
-      `${several.configuration.processes} processes on one port hold ... times one (${database === 'sqlite' ? 'SQLite' : 'PostgreSQL'})`,
-      ratio(several, find(database, 1, 1)),
+      `${several.configuration.processes} processes on one port hold ... times one (PostgreSQL and Redis)`,
+      ratio(several, find('postgresql', 1, 1)),
       '',
     ]);
   }
@@ -529,12 +529,6 @@ export function configurations(processes: number): Record<string, Configuration>
     processes: {
       label: `one instance of ${processes} processes, PostgreSQL and Redis`,
       database: 'postgresql',
-      instances: 1,
-      processes,
-    },
-    'sqlite-processes': {
-      label: `one instance of ${processes} processes, SQLite and Redis`,
-      database: 'sqlite',
       instances: 1,
       processes,
     },
