@@ -110,7 +110,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installAfterCommit(app);
   // Every body is a form or multipart; JSON and plain text answer 415 rather than reach a route.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  await installSecurityHeaders(app, settings);
+  installSecurityHeaders(app, settings);
   installPathLimits(app);
   installCors(app, settings.corsOrigins);
   installCompression(app);

@@ -10,8 +10,10 @@ import { portProblem } from './http/port.ts';
 import { exitOnStopSignals } from './http/shutdown.ts';
 import { createLog } from './log.ts';
 import { BucketStore, BucketUnreachableError } from './media/bucket_store.ts';
+import { openMediaStore } from './media/open_store.ts';
 import { mediaDir } from './media/store.ts';
 import { startSweeps } from './media/sweeps.ts';
+import { isServingProcess, superviseProcesses } from './processes.ts';
 import { runSeed } from './seed/index.ts';
 import { loadSettings, parseLogLevel, type Settings, SettingsError } from './settings.ts';
 import { RedisUnreachableError } from './shared/redis.ts';
@@ -109,34 +111,86 @@ function printSummary(settings: Settings, address: string, demo: readonly string
   const lines = [
     `Drape is running at ${settings.publicUrl}/ (listening on ${address})`,
     `Data in ${database}, pictures in ${pictures}`,
+    ...(settings.processes > 1 ? [`${settings.processes} service processes share the port`] : []),
     ...demo,
   ];
   process.stderr.write(`\n${lines.map((line) => `  ${line}`).join('\n')}\n\n`);
 }
 
+function seedDemo(settings: Settings, db: Db, log: Logger): Promise<readonly string[]> {
+  return settings.seed === 'demo'
+    ? runSeed(settings, db, process.env, (line) => log.info(line))
+    : Promise.resolve([]);
+}
+
+function announce(log: Pick<Logger, 'info'>, settings: Settings, address: string): void {
+  log.info(
+    {
+      address,
+      publicUrl: settings.publicUrl,
+      database: settings.databaseUrl === '' ? 'sqlite' : 'postgresql',
+      processes: settings.processes,
+    },
+    `Service listening on ${address}, public address ${settings.publicUrl}/`,
+  );
+}
+
 async function start(log: Logger, settings: Settings): Promise<void> {
+  if (settings.processes > 1) {
+    await (isServingProcess() ? serveInCluster(log, settings) : startCluster(log, settings));
+    return;
+  }
   await checkPort(settings);
   const db = await openDatabase(settings, log);
   try {
     await checkBucket(settings);
-    const demo =
-      settings.seed === 'demo'
-        ? await runSeed(settings, db, process.env, (line) => log.info(line))
-        : [];
+    const demo = await seedDemo(settings, db, log);
     const app = await startApp(settings, db);
     const stopSweeps = await startSweeps(app.mediaStore, db, app.log);
     app.addHook('onClose', stopSweeps);
     exitOnStopSignals(app, settings.shutdown, () => db.destroy());
     const address = await listen(app, settings);
-    app.log.info(
-      {
-        address,
-        publicUrl: settings.publicUrl,
-        database: settings.databaseUrl === '' ? 'sqlite' : 'postgresql',
-      },
-      `Service listening on ${address}, public address ${settings.publicUrl}/`,
-    );
+    announce(app.log, settings, address);
     printSummary(settings, address, demo);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
+
+/** The first of several processes: what must happen once, then the serving processes. */
+async function startCluster(log: Logger, settings: Settings): Promise<void> {
+  await checkPort(settings);
+  const db = await openDatabase(settings, log);
+  const store = openMediaStore(settings);
+  let stopSweeps = () => {};
+  const close = async () => {
+    stopSweeps();
+    if (store instanceof BucketStore) store.close();
+    await db.destroy();
+  };
+  try {
+    await checkBucket(settings);
+    const demo = await seedDemo(settings, db, log);
+    // Here, before any process serves: the folder on disk is swept only while nothing uploads.
+    stopSweeps = await startSweeps(store, db, log);
+    const address = await superviseProcesses(settings.processes, settings.shutdown, log, close);
+    announce(log, settings, address);
+    printSummary(settings, address, demo);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** One of several processes on the port: it serves, and leaves the rest to the first. */
+async function serveInCluster(log: Logger, settings: Settings): Promise<void> {
+  const db = await openDatabase(settings, log);
+  try {
+    const app = await startApp(settings, db);
+    exitOnStopSignals(app, settings.shutdown, () => db.destroy());
+    const address = await listen(app, settings);
+    app.log.info({ address }, `Service process ${process.pid} serving`);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -53,6 +53,9 @@ export interface Settings {
   redisUrl: string;
   /** Put before every Redis key and channel, so several deployments can share one Redis. */
   redisPrefix: string;
+  /** Service processes sharing the port (one per core at most); more than one needs PostgreSQL
+   * and Redis. */
+  processes: number;
   /**
    * The proxies whose X-Forwarded-For is believed about the client's address (addresses,
    * subnets, or "loopback", "linklocal", "uniquelocal"); false believes none. The rate limits
@@ -197,6 +200,26 @@ function parseTrustProxy(raw: string | undefined): false | string[] {
     'TRUST_PROXY',
     `expected false or the proxies' addresses or subnets (e.g. 10.0.0.0/8), got "${raw}"`,
   );
+}
+
+// The processes share only what the instances of a deployment share: the database, and Redis for
+// the rate limits, the feed cache's versions and the push fan-out, which otherwise live in one
+// process's memory. One SQLite file does not take writes from several processes under load: a
+// transaction that reads, then writes, fails at once ("database is locked") while another
+// process writes, rather than waiting for it.
+function parseProcesses(raw: string | undefined, databaseUrl: string, redisUrl: string): number {
+  if (raw === undefined) return 1;
+  const processes = Number(raw);
+  if (!/^\d+$/.test(raw) || processes < 1 || processes > 64) {
+    throw new SettingsError('SERVICE_PROCESSES', `expected an integer from 1 to 64, got "${raw}"`);
+  }
+  if (processes > 1 && (databaseUrl === '' || redisUrl === '')) {
+    throw new SettingsError(
+      'SERVICE_PROCESSES',
+      'more than one process needs DATABASE_URL (PostgreSQL) and REDIS_URL: the processes share the database, and rate limits, feed cache versions and push streams through Redis',
+    );
+  }
+  return processes;
 }
 
 function parseBucket(env: Env): BucketSettings | undefined {
@@ -392,6 +415,8 @@ export function loadSettings(env: Env): Settings {
     );
   }
 
+  const processes = parseProcesses(read(env, 'SERVICE_PROCESSES'), databaseUrl, redisUrl);
+
   return {
     port,
     host,
@@ -423,6 +448,7 @@ export function loadSettings(env: Env): Settings {
     ),
     redisUrl,
     redisPrefix,
+    processes,
     trustProxy: parseTrustProxy(read(env, 'TRUST_PROXY')),
     bucket: parseBucket(env),
     appLinks: parseAppLinks(env),

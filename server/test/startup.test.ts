@@ -82,6 +82,7 @@ describe('a start-up that cannot go on', () => {
     [{ NODE_ENV: 'production' }, 'Invalid setting SMTP_URL: is needed with NODE_ENV=production'],
     [{ LOG_LEVEL: 'loud' }, 'Invalid setting LOG_LEVEL: expected one of'],
     [{ LOG_LEVEL: 'silent', PORT: 'x' }, 'Invalid setting PORT:'],
+    [{ SERVICE_PROCESSES: '2' }, 'Invalid setting SERVICE_PROCESSES: more than one process needs'],
   ])('refuses %o in one line of the log', (env, message) => {
     const run = startFails(env);
     expect(run.status).toBe(2);

@@ -1,129 +1,144 @@
-// The load benchmark: simulated members on loopback (feeds, wardrobes, likes, chat messages,
-// uploads) against one service on SQLite, and against two over PostgreSQL and Redis when
-// LOAD_DATABASE_URL and LOAD_REDIS_URL name scratch ones. Everything goes through HTTP and the push stream, as the app
-// does; at the end every chat message must be stored once and reach each other member of its chat
-// once. It prints figures and never fails because a machine is slow.
+// The load benchmark: how many members a service holds. Simulated members on loopback (feeds,
+// wardrobes, likes, chat messages, uploads, counters, each with its push stream open) step up in
+// number until p99 passes 100 ms or errors pass 0.1%, against one instance on SQLite and, when
+// LOAD_DATABASE_URL and LOAD_REDIS_URL name scratch ones, one and two instances over PostgreSQL
+// and Redis and several processes on one port. Everything goes through HTTP and the push stream,
+// as the app does; at the end every chat message must be stored once and reach each other member
+// of its chat once. It prints figures and never fails because a machine is slow.
 import type { ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
+import pg from 'pg';
 import sharp from 'sharp';
-import { WebSocket } from 'ws';
 
+import { hashToken, newToken } from '../auth/tokens.ts';
+import { openServiceDatabase } from '../db/connection.ts';
+import { seedBench } from '../seed/bench_data.ts';
+import { loadSettings } from '../settings.ts';
 import { argument, figureTable, invokedDirectly } from './cli.ts';
+import {
+  chatSize,
+  type CheckReport,
+  type MembersOrder,
+  type MembersReport,
+  type MembersSetup,
+  type RunReport,
+  type SeededMember,
+} from './load_members.ts';
 import { freePort, startService, stopChild } from './service_process.ts';
 
-const chatSize = 5;
-const setupConcurrency = 16;
+export const defaultSteps = [500, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 5000, 6000, 7000, 8000];
+const p99LimitMs = 100;
+const errorShareLimit = 0.001;
+
+export interface Configuration {
+  label: string;
+  database: 'sqlite' | 'postgresql';
+  instances: number;
+  /** Service processes of each instance, on its one port. */
+  processes: number;
+}
 
 export interface LoadOptions {
-  members: number;
+  steps: number[];
+  /** Measured seconds of each step, after its warm-up. */
   seconds: number;
+  warmUpSeconds: number;
   /** Mean pause of a member between two actions. */
   thinkMs: number;
-  instances: 1 | 2;
-  /** Settings the services get beyond their own (DATABASE_URL, REDIS_URL). */
-  env: Record<string, string>;
-  /** First port; the instances take it and the next. Free ports when absent. */
-  port?: number;
+  /** Threads the simulated members are spread over. */
+  threads: number;
+  /** A scratch PostgreSQL server (each configuration gets a database of its own) and Redis. */
+  databaseUrl: string;
+  redisUrl: string;
+  /** Where the services write CPU profiles (node --cpu-prof); none when undefined. */
+  profileDir: string | undefined;
+  /** The service's folder; another copy measures an earlier version. */
+  serverDir: string | undefined;
   log: (line: string) => void;
 }
 
-export interface LoadFigures {
-  label: string;
+export interface StepFigures {
   members: number;
-  seconds: number;
   requests: number;
   requestsPerSecond: number;
   p50Ms: number;
   p99Ms: number;
   p99WithoutUploadsMs: number;
-  /** Answers other than 2xx by status and route ("503 /api/upload/wardrobe/"), and requests that
-   * got no answer ("no answer ..."). */
   errors: Map<string, number>;
-  messagesSent: number;
-  storedOnce: number;
-  storedMissing: number;
-  storedTwice: number;
-  deliveriesExpected: number;
-  deliveredOnce: number;
-  deliveriesMissing: number;
-  deliveriesDuplicated: number;
+  errorShare: number;
+  /** The service's processes' CPU time per request, in ms. */
+  cpuPerRequestMs: number;
+  /** Cores the service used on average. */
+  serviceCores: number;
+  /** The busiest load thread's share of busy time, 0 to 1: near 1, the load itself is the limit. */
+  busiestThread: number;
+  loopDelayP99Ms: number;
+  /** The machine's one-minute load average at the end of the step (other work included). */
+  machineLoad: number;
+  held: boolean;
+  /** A step that did not hold is run once more, as one burst of the machine's other work can
+   * spoil it; this is its second run. */
+  secondTry: boolean;
 }
 
-interface Member {
-  index: number;
-  token: string;
-  userId: string;
-  wardrobeId: string;
-  chatId: string;
-  /** Texts of the chat messages its push stream received, with how often each came. */
-  heard: Map<string, number>;
+export interface ConfigurationFigures {
+  configuration: Configuration;
+  steps: StepFigures[];
+  /** The last step that held, if any did. */
+  held: StepFigures | undefined;
+  check: CheckReport;
 }
 
-interface SentMessage {
-  chatId: string;
-  text: string;
-  sender: Member;
-}
+const clockTicksPerSecond = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
 
-class Recorder {
-  readonly latencies: number[] = [];
-  /** The same, uploads left out: a picture waits its turn to be decoded. */
-  readonly latenciesWithoutUploads: number[] = [];
-  readonly errors = new Map<string, number>();
-
-  error(kind: string): void {
-    this.errors.set(kind, (this.errors.get(kind) ?? 0) + 1);
+/** User and system CPU time of the processes and their children, in ms. */
+function processTreeCpuMs(roots: number[]): number {
+  const stats = new Map<number, { parent: number; ticks: number }>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let text: string;
+    try {
+      text = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue;
+    }
+    // The command name may hold spaces; the fields after it are plain.
+    const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+    stats.set(Number(entry), {
+      parent: Number(fields[1]),
+      ticks: Number(fields[11]) + Number(fields[12]),
+    });
   }
+  const tree = new Set(roots);
+  let ticks = 0;
+  for (const [pid, stat] of stats) {
+    if (tree.has(pid) || tree.has(stat.parent)) ticks += stat.ticks;
+  }
+  return (ticks * 1000) / clockTicksPerSecond;
 }
 
-/** Runs `work` over the items, at most `limit` at a time. */
-async function inPool<T>(items: T[], limit: number, work: (item: T) => Promise<void>) {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: Math.min(limit, items.length) }, async () => {
-      while (next < items.length) {
-        const item = items[next];
-        next += 1;
-        if (item !== undefined) await work(item);
-      }
-    }),
-  );
+function percentile(sorted: Float64Array, share: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+}
+
+function merged(parts: Float64Array[]): Float64Array {
+  const all = new Float64Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    all.set(part, offset);
+    offset += part.length;
+  }
+  return all.sort();
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function form(fields: Record<string, string>): RequestInit {
-  return {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: new URLSearchParams(fields).toString(),
-  };
-}
-
-function multipart(fields: Record<string, string>, picture: Buffer): RequestInit {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  body.append('image', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'photo.jpg');
-  return { method: 'POST', body };
-}
-
-/** A request that must succeed: during the set-up a failure stops the run. */
-async function must(base: string, url: string, token: string | undefined, init: RequestInit = {}) {
-  const answer = await fetch(`${base}${url}`, {
-    ...init,
-    headers: {
-      ...(init.headers as Record<string, string>),
-      ...(token === undefined ? {} : { token }),
-    },
-  });
-  const body = (await answer.json()) as Record<string, unknown>;
-  if (!answer.ok) throw new Error(`${url} answered ${answer.status}: ${JSON.stringify(body)}`);
-  return body;
-}
 
 /** Resolves once the child says it listens: a service left on the port must not answer for it. */
 function listening(child: ChildProcess): Promise<void> {
@@ -137,278 +152,273 @@ function listening(child: ChildProcess): Promise<void> {
   });
 }
 
-function percentile(sorted: number[], share: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-}
+/** A thread of simulated members, answering one order at a time. */
+class LoadThread {
+  readonly #worker: Worker;
+  #waiting:
+    { resolve: (report: MembersReport) => void; reject: (error: Error) => void } | undefined;
 
-/** Opens the member's push stream and resolves once it is signed in. */
-function openStream(base: string, member: Member, deviceToken: string): Promise<WebSocket> {
-  const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/api/push/stream`);
-  return new Promise((resolve, reject) => {
-    socket.once('error', reject);
-    socket.once('open', () =>
-      socket.send(JSON.stringify({ token: member.token, device_token: deviceToken })),
-    );
-    socket.on('message', (raw: Buffer) => {
-      const frame = JSON.parse(raw.toString('utf8')) as {
-        ready?: boolean;
-        push?: { data?: { type?: string }; message?: string };
-      };
-      if (frame.ready === true) resolve(socket);
-      const text = frame.push?.data?.type === 'message' ? frame.push.message : undefined;
-      if (text !== undefined) member.heard.set(text, (member.heard.get(text) ?? 0) + 1);
+  constructor(setup: MembersSetup) {
+    this.#worker = new Worker(new URL('./load_members.ts', import.meta.url), { workerData: setup });
+    this.#worker.on('message', (report: MembersReport) => this.#waiting?.resolve(report));
+    this.#worker.on('error', (error) => this.#waiting?.reject(error));
+  }
+
+  async order<T extends MembersReport['type']>(
+    order: MembersOrder,
+    expected: T,
+  ): Promise<Extract<MembersReport, { type: T }>> {
+    const report = await new Promise<MembersReport>((resolve, reject) => {
+      this.#waiting = { resolve, reject };
+      this.#worker.postMessage(order);
     });
-  });
+    if (report.type === 'failed') throw new Error(report.message);
+    if (report.type !== expected) throw new Error(`expected ${expected}, got ${report.type}`);
+    return report as Extract<MembersReport, { type: T }>;
+  }
+
+  stop(): Promise<number> {
+    return this.#worker.terminate();
+  }
 }
 
-export async function runLoad(label: string, options: LoadOptions): Promise<LoadFigures> {
-  const { log } = options;
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'drape-load-'));
-  const children: ChildProcess[] = [];
-  const tag = randomBytes(3).toString('hex');
-  const sockets: WebSocket[] = [];
+async function onPostgres(serverUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
   try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * The members signed in straight in the database, with a session each and wardrobes to look at:
+ * through the API, each would cost two password hashes, which are slow on purpose.
+ */
+async function seedMembers(env: Record<string, string>, members: number) {
+  const settings = loadSettings(env);
+  const db = await openServiceDatabase(settings);
+  try {
+    const { memberIds } = await seedBench(settings, db, { members, wardrobes: members });
+    const now = Date.now();
+    const seeded: SeededMember[] = memberIds.map((userId, index) => ({
+      index,
+      userId,
+      token: newToken(),
+    }));
+    for (let i = 0; i < seeded.length; i += 500) {
+      await db
+        .insertInto('sessions')
+        .values(
+          seeded.slice(i, i + 500).map((member) => ({
+            token_hash: hashToken(member.token),
+            user_id: member.userId,
+            device: 'android',
+            created_at: now,
+            last_used_at: now,
+          })),
+        )
+        .execute();
+    }
+    const wardrobes = await db
+      .selectFrom('wardrobes')
+      .select('id')
+      .where('private', '=', 0)
+      .orderBy('id')
+      .execute();
+    return { seeded, wardrobeIds: wardrobes.map((row) => row.id) };
+  } finally {
+    await db.destroy();
+  }
+}
+
+function stepFigures(
+  members: number,
+  seconds: number,
+  reports: RunReport[],
+  cpuMs: number,
+  wallMs: number,
+  secondTry: boolean,
+): StepFigures {
+  const latencies = merged(reports.map((report) => report.latencies));
+  const errors = new Map<string, number>();
+  for (const report of reports) {
+    for (const [kind, count] of report.errors) errors.set(kind, (errors.get(kind) ?? 0) + count);
+  }
+  const requests = latencies.length + reports.reduce((sum, report) => sum + report.unanswered, 0);
+  const errorCount = [...errors.values()].reduce((sum, count) => sum + count, 0);
+  const p99Ms = percentile(latencies, 0.99);
+  const errorShare = requests === 0 ? 1 : errorCount / requests;
+  return {
+    members,
+    requests,
+    requestsPerSecond: requests / seconds,
+    p50Ms: percentile(latencies, 0.5),
+    p99Ms,
+    p99WithoutUploadsMs: percentile(
+      merged(reports.map((report) => report.latenciesWithoutUploads)),
+      0.99,
+    ),
+    errors,
+    errorShare,
+    cpuPerRequestMs: requests === 0 ? 0 : cpuMs / requests,
+    serviceCores: cpuMs / wallMs,
+    busiestThread: Math.max(...reports.map((report) => report.busy)),
+    loopDelayP99Ms: Math.max(...reports.map((report) => report.loopDelayP99Ms)),
+    machineLoad: loadavg()[0] ?? 0,
+    held: p99Ms <= p99LimitMs && errorShare <= errorShareLimit,
+    secondTry,
+  };
+}
+
+export async function runConfiguration(
+  configuration: Configuration,
+  options: LoadOptions,
+): Promise<ConfigurationFigures> {
+  const { log, steps } = options;
+  const { label } = configuration;
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'drape-load-'));
+  const tag = randomBytes(3).toString('hex');
+  const children: ChildProcess[] = [];
+  const threads: LoadThread[] = [];
+  let dropDatabase = async () => {};
+  try {
+    const env: Record<string, string> = { DATA_DIR: dataDir, SEED: 'none' };
+    if (configuration.database === 'postgresql') {
+      const name = `drape_load_${tag}`;
+      await onPostgres(options.databaseUrl, `create database ${name}`);
+      dropDatabase = () => onPostgres(options.databaseUrl, `drop database ${name} with (force)`);
+      const url = new URL(options.databaseUrl);
+      url.pathname = `/${name}`;
+      env.DATABASE_URL = url.href;
+    }
+    if (configuration.processes > 1 || configuration.instances > 1) {
+      env.REDIS_URL = options.redisUrl;
+      env.REDIS_PREFIX = `load-${tag}:`;
+    }
+    const most = Math.max(...steps);
+    log(`${label}: seeding ${most} members with a session and a wardrobe each ...`);
+    const { seeded, wardrobeIds } = await seedMembers(env, most);
+
     const bases: string[] = [];
-    for (let i = 0; i < options.instances; i += 1) {
-      const port = options.port === undefined ? await freePort() : options.port + i;
-      const base = `http://127.0.0.1:${port}`;
+    for (let i = 0; i < configuration.instances; i += 1) {
+      const port = await freePort();
       const child = startService(
         dataDir,
         port,
-        { ...options.env, LOAD_TEST_LIFT_ADDRESS_LIMITS: '1' },
+        {
+          ...env,
+          LOAD_TEST_LIFT_ADDRESS_LIMITS: '1',
+          SERVICE_PROCESSES: String(configuration.processes),
+          ...(options.profileDir === undefined
+            ? {}
+            : { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${options.profileDir}` }),
+        },
         'pipe',
+        ...(options.serverDir === undefined ? [] : [options.serverDir]),
       );
       children.push(child);
-      // One at a time: the first runs the migrations.
       await listening(child);
-      bases.push(base);
+      bases.push(`http://127.0.0.1:${port}`);
     }
-    const baseOf = (index: number) => bases[index % bases.length] ?? '';
     const picture = await sharp({
       create: { width: 320, height: 400, channels: 3, background: { r: 120, g: 80, b: 160 } },
     })
       .jpeg()
       .toBuffer();
-
-    log(`${label}: signing in ${options.members} members, one wardrobe each ...`);
-    const members: Member[] = Array.from({ length: options.members }, (_, index) => ({
-      index,
-      token: '',
-      userId: '',
-      wardrobeId: '',
-      chatId: '',
-      heard: new Map(),
-    }));
-    await inPool(members, setupConcurrency, async (member) => {
-      const base = baseOf(member.index);
-      const email = `load-${tag}-${member.index}@example.com`;
-      await must(
-        base,
-        '/api/auth/register',
-        undefined,
-        form({
-          email,
-          password: 'load-pass',
-          username: `load_${tag}_${member.index}`,
-          referral_code: 'R7KM2P',
-          picture: '',
-        }),
-      );
-      const signedIn = await must(
-        base,
-        '/api/auth/login',
-        undefined,
-        form({ email, password: 'load-pass', device: 'android' }),
-      );
-      member.token = String(signedIn.token);
-      member.userId = String(
-        ((await must(base, '/api/user/profile/', member.token)).user as { id: string }).id,
-      );
-      const created = await must(
-        base,
-        '/api/wardrobe/create/',
-        member.token,
-        form({ wardrobe_name: `Load ${member.index}`, description: '#load', private: '0' }),
-      );
-      member.wardrobeId = String(created.wardrobe_id);
-      await must(
-        base,
-        '/api/upload/wardrobe/',
-        member.token,
-        multipart({ wardrobe_id: member.wardrobeId }, picture),
-      );
-    });
-
-    // Chats of five; the streams listen on the other instance than the member's requests go to.
-    const groups: Member[][] = [];
-    for (let i = 0; i < members.length; i += chatSize) groups.push(members.slice(i, i + chatSize));
-    await inPool(groups, setupConcurrency, async (group) => {
-      const [creator, ...others] = group;
-      if (creator === undefined) return;
-      const chat = await must(
-        baseOf(creator.index),
-        '/api/chat/create',
-        creator.token,
-        form({
-          wardrobe_id: creator.wardrobeId,
-          user_ids: (others.length > 0 ? others : [creator]).map((m) => m.userId).join(', '),
-        }),
-      );
-      for (const member of group) member.chatId = String(chat.chat_id);
-    });
-    await inPool(members, setupConcurrency, async (member) => {
-      const deviceToken = `drape-web:load_${tag}_${String(member.index).padStart(8, '0')}`;
-      await must(
-        baseOf(member.index),
-        '/api/user/device_token',
-        member.token,
-        form({ device_token: deviceToken, device: 'android' }),
-      );
-      sockets.push(await openStream(baseOf(member.index + 1), member, deviceToken));
-    });
-    const wardrobeIds = members.map((member) => member.wardrobeId);
-
-    log(`${label}: ${options.members} members for ${options.seconds} s ...`);
-    const recorder = new Recorder();
-    const sent: SentMessage[] = [];
-    const deadline = performance.now() + options.seconds * 1000;
-    const call = async (member: Member, url: string, init: RequestInit = {}) => {
-      // Errors are told apart by the route: the path without its ids and page numbers.
-      const route = url.replace(/\/\d+$/, '/N');
-      const started = performance.now();
-      try {
-        const answer = await fetch(
-          `${baseOf(member.index + (Math.random() < 0.5 ? 0 : 1))}${url}`,
-          {
-            ...init,
-            headers: { ...(init.headers as Record<string, string>), token: member.token },
-          },
-        );
-        const body = (await answer.json()) as Record<string, unknown>;
-        const took = performance.now() - started;
-        recorder.latencies.push(took);
-        if (!route.startsWith('/api/upload/')) recorder.latenciesWithoutUploads.push(took);
-        if (!answer.ok) recorder.error(`${answer.status} ${route}`);
-        return answer.ok ? body : undefined;
-      } catch {
-        recorder.error(`no answer ${route}`);
-        return undefined;
-      }
+    const setup: MembersSetup = {
+      bases,
+      wardrobeIds,
+      picture: new Uint8Array(picture),
+      thinkMs: options.thinkMs,
+      tag,
     };
-    const pick = <T>(items: T[]): T => items[Math.floor(Math.random() * items.length)] as T;
-    let sequence = 0;
-    // Of every hundred actions: 35 feed pages, 20 wardrobes opened, 15 likes, 20 chat messages,
-    // 2 new wardrobes with a picture (each picture waits its turn for the decoder) and 8 counters.
-    const act = async (member: Member) => {
-      const roll = Math.random();
-      if (roll < 0.35) {
-        await call(
-          member,
-          `/api/wardrobe/${pick(['hot', 'new'])}/${1 + Math.floor(Math.random() * 3)}`,
-        );
-      } else if (roll < 0.55) {
-        await call(member, `/api/wardrobe/images/${pick(wardrobeIds)}`);
-      } else if (roll < 0.7) {
-        await call(member, `/api/wardrobe/like/${pick(wardrobeIds)}`);
-      } else if (roll < 0.9) {
-        sequence += 1;
-        const text = `load ${tag} ${member.index} ${sequence}`;
-        const answer = await call(
-          member,
-          `/api/message/create/${member.chatId}`,
-          form({ message: text }),
-        );
-        if (answer !== undefined) sent.push({ chatId: member.chatId, text, sender: member });
-      } else if (roll < 0.92) {
-        const created = await call(
-          member,
-          '/api/wardrobe/create/',
-          form({ wardrobe_name: 'More', description: '', private: '0' }),
-        );
-        if (created !== undefined) {
-          await call(
-            member,
-            '/api/upload/wardrobe/',
-            multipart({ wardrobe_id: String(created.wardrobe_id) }, picture),
-          );
-        }
-      } else {
-        await call(member, '/api/notification/counter');
+    for (let i = 0; i < options.threads; i += 1) threads.push(new LoadThread(setup));
+
+    const figures: StepFigures[] = [];
+    let added = 0;
+    for (const members of steps) {
+      // Whole chats go to each thread in turn, so that each thread checks its own chats.
+      const shares: SeededMember[][] = threads.map(() => []);
+      for (let first = added; first < members; first += chatSize) {
+        shares[(first / chatSize) % threads.length]?.push(...seeded.slice(first, first + chatSize));
       }
-    };
-    await Promise.all(
-      members.map(async (member) => {
-        // Members start spread over one pause, not all in the first millisecond.
-        await sleep(Math.random() * options.thinkMs);
-        while (performance.now() < deadline) {
-          await act(member);
-          await sleep(Math.random() * 2 * options.thinkMs);
-        }
-      }),
+      await Promise.all(
+        threads.map((thread, i) =>
+          thread.order({ type: 'add', members: shares[i] ?? [] }, 'added'),
+        ),
+      );
+      added = members;
+
+      const measure = async (secondTry: boolean): Promise<StepFigures> => {
+        log(`${label}: ${members} members for ${options.seconds} s ...`);
+        const pids = children.flatMap((child) => (child.pid === undefined ? [] : [child.pid]));
+        const running = Promise.all(
+          threads.map((thread) =>
+            thread.order(
+              { type: 'run', seconds: options.seconds, warmUpSeconds: options.warmUpSeconds },
+              'ran',
+            ),
+          ),
+        );
+        await sleep(options.warmUpSeconds * 1000);
+        const cpuBefore = processTreeCpuMs(pids);
+        const measuredFrom = performance.now();
+        const reports: RunReport[] = await running;
+        const cpuMs = processTreeCpuMs(pids) - cpuBefore;
+        const wallMs = performance.now() - measuredFrom;
+        const step = stepFigures(members, options.seconds, reports, cpuMs, wallMs, secondTry);
+        log(`  ${stepLine(step)}`);
+        return step;
+      };
+      let step = await measure(false);
+      if (!step.held) step = await measure(true);
+      figures.push(step);
+      if (!step.held) break;
+    }
+
+    const checks = await Promise.all(
+      threads.map((thread) => thread.order({ type: 'check' }, 'checked')),
     );
-    const unanswered = [...recorder.errors].filter(([kind]) => kind.startsWith('no answer'));
-    const requests = recorder.latencies.length + unanswered.reduce((sum, [, n]) => sum + n, 0);
-
-    // Pushes go out after the answer; give the last ones a moment to arrive.
-    const byChat = new Map<string, Member[]>();
-    for (const member of members)
-      byChat.set(member.chatId, [...(byChat.get(member.chatId) ?? []), member]);
-    const expected = () =>
-      sent.flatMap((message) =>
-        (byChat.get(message.chatId) ?? [])
-          .filter((member) => member !== message.sender)
-          .map((member) => ({ member, text: message.text })),
-      );
-    for (let waited = 0; waited < 10_000; waited += 200) {
-      if (expected().every(({ member, text }) => member.heard.has(text))) break;
-      await sleep(200);
-    }
-    await sleep(500);
-
-    const stored = new Map<string, number>();
-    for (const [chatId, group] of byChat) {
-      const [reader] = group;
-      if (reader === undefined) continue;
-      const chat = await must(
-        baseOf(reader.index),
-        `/api/user/chat_details/${chatId}`,
-        reader.token,
-      );
-      const results = (chat.chat as { messages: { results: { message: string }[] } }).messages
-        .results;
-      for (const { message } of results) stored.set(message, (stored.get(message) ?? 0) + 1);
-    }
-    const storedCounts = sent.map((message) => stored.get(message.text) ?? 0);
-    const deliveries = expected().map(({ member, text }) => member.heard.get(text) ?? 0);
-    const sorted = [...recorder.latencies].sort((a, b) => a - b);
+    const check = checks.reduce((sum, part) => ({
+      type: 'checked',
+      messagesSent: sum.messagesSent + part.messagesSent,
+      storedOnce: sum.storedOnce + part.storedOnce,
+      storedMissing: sum.storedMissing + part.storedMissing,
+      storedTwice: sum.storedTwice + part.storedTwice,
+      deliveriesExpected: sum.deliveriesExpected + part.deliveriesExpected,
+      deliveredOnce: sum.deliveredOnce + part.deliveredOnce,
+      deliveriesMissing: sum.deliveriesMissing + part.deliveriesMissing,
+      deliveriesDuplicated: sum.deliveriesDuplicated + part.deliveriesDuplicated,
+    }));
+    await Promise.all(threads.map((thread) => thread.order({ type: 'close' }, 'closed')));
     return {
-      label,
-      members: options.members,
-      seconds: options.seconds,
-      requests,
-      requestsPerSecond: requests / options.seconds,
-      p50Ms: percentile(sorted, 0.5),
-      p99Ms: percentile(sorted, 0.99),
-      p99WithoutUploadsMs: percentile(
-        [...recorder.latenciesWithoutUploads].sort((a, b) => a - b),
-        0.99,
-      ),
-      errors: recorder.errors,
-      messagesSent: sent.length,
-      storedOnce: storedCounts.filter((count) => count === 1).length,
-      storedMissing: storedCounts.filter((count) => count === 0).length,
-      storedTwice: storedCounts.filter((count) => count > 1).length,
-      deliveriesExpected: deliveries.length,
-      deliveredOnce: deliveries.filter((count) => count === 1).length,
-      deliveriesMissing: deliveries.filter((count) => count === 0).length,
-      deliveriesDuplicated: deliveries.filter((count) => count > 1).length,
+      configuration,
+      steps: figures,
+      held: figures.filter((step) => step.held).at(-1),
+      check,
     };
   } finally {
-    for (const socket of sockets) socket.terminate();
+    await Promise.all(threads.map((thread) => thread.stop()));
     await Promise.all(children.map((child) => stopChild(child)));
+    await dropDatabase();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+function stepLine(step: StepFigures): string {
+  const errors = [...step.errors].map(([kind, count]) => `${count} x ${kind}`).join(', ');
+  return [
+    `${step.members} members: ${step.requestsPerSecond.toFixed(0)} req/s`,
+    `p50 ${step.p50Ms.toFixed(1)} ms, p99 ${step.p99Ms.toFixed(1)} ms`,
+    `(${step.p99WithoutUploadsMs.toFixed(1)} without uploads)`,
+    `errors ${(step.errorShare * 100).toFixed(2)}%${errors === '' ? '' : ` (${errors})`}`,
+    `CPU ${step.cpuPerRequestMs.toFixed(2)} ms/req on ${step.serviceCores.toFixed(2)} cores`,
+    `busiest load thread ${(step.busiestThread * 100).toFixed(0)}%`,
+    `machine load ${step.machineLoad.toFixed(1)}`,
+    `${step.held ? 'held' : 'did not hold'}${step.secondTry ? ' (second try)' : ''}`,
+  ].join(', ');
 }
 
 function exactlyOnce(once: number, all: number, missing: number, more: number): string {
@@ -416,69 +426,154 @@ function exactlyOnce(once: number, all: number, missing: number, more: number): 
   return `${once} of ${all}${off}`;
 }
 
-export function formatLoad(figures: LoadFigures): string {
-  const errors = [...figures.errors].map(([kind, count]) => `${count} x ${kind}`).join(', ');
-  const rows: [string, string, string][] = [
+export function formatConfiguration(figures: ConfigurationFigures): string {
+  const { held, check } = figures;
+  const rows: [string, string, string][] = figures.steps.map((step) => [
+    `${step.members} members`,
     [
-      'throughput',
-      `${figures.requestsPerSecond.toFixed(0)} req/s (${figures.requests} requests)`,
-      '',
-    ],
-    ['latency p50 / p99', `${figures.p50Ms.toFixed(1)} ms / ${figures.p99Ms.toFixed(1)} ms`, ''],
-    ['latency p99 without uploads', `${figures.p99WithoutUploadsMs.toFixed(1)} ms`, ''],
-    ['errors', errors === '' ? '0' : errors, '0'],
+      `${step.requestsPerSecond.toFixed(0)} req/s`,
+      `p50 ${step.p50Ms.toFixed(1)} / p99 ${step.p99Ms.toFixed(1)} ms`,
+      `errors ${(step.errorShare * 100).toFixed(2)}%`,
+      `${step.cpuPerRequestMs.toFixed(2)} ms CPU/req`,
+      `load thread ${(step.busiestThread * 100).toFixed(0)}%`,
+    ].join(', '),
+    `${step.held ? 'held' : 'did not hold'}${step.secondTry ? ' (second try)' : ''}`,
+  ]);
+  rows.push(
+    ['members held', held === undefined ? 'none' : String(held.members), ''],
     [
       'chat messages stored exactly once',
-      exactlyOnce(
-        figures.storedOnce,
-        figures.messagesSent,
-        figures.storedMissing,
-        figures.storedTwice,
-      ),
+      exactlyOnce(check.storedOnce, check.messagesSent, check.storedMissing, check.storedTwice),
       'all',
     ],
     [
       'pushed to each other member exactly once',
       exactlyOnce(
-        figures.deliveredOnce,
-        figures.deliveriesExpected,
-        figures.deliveriesMissing,
-        figures.deliveriesDuplicated,
+        check.deliveredOnce,
+        check.deliveriesExpected,
+        check.deliveriesMissing,
+        check.deliveriesDuplicated,
       ),
       'all',
     ],
-  ];
-  const title = `${figures.label}: ${figures.members} members, ${figures.seconds} s`;
-  return figureTable(title, rows);
+  );
+  return figureTable(
+    `${figures.configuration.label} (p99 <= ${p99LimitMs} ms, errors <= ${errorShareLimit * 100}%)`,
+    rows,
+  );
+}
+
+function ratio(of: ConfigurationFigures | undefined, to: ConfigurationFigures | undefined) {
+  if (of === undefined || to === undefined) return 'not measured';
+  const a = of.held?.members ?? 0;
+  const b = to.held?.members;
+  return b === undefined ? 'one held no step' : `${(a / b).toFixed(2)}x`;
+}
+
+export function formatSummary(all: ConfigurationFigures[]): string {
+  const rows: [string, string, string][] = all.map(({ configuration, held }) => [
+    configuration.label,
+    held === undefined
+      ? 'held no step'
+      : [
+          `${held.members} members`,
+          `${held.requestsPerSecond.toFixed(0)} req/s`,
+          `p50 ${held.p50Ms.toFixed(1)} / p99 ${held.p99Ms.toFixed(1)} ms`,
+          `${held.cpuPerRequestMs.toFixed(2)} ms CPU/req`,
+        ].join(', '),
+    configuration.instances === 1 && configuration.processes === 1 ? '>= 3000 members' : '',
+  ]);
+  const find = (database: Configuration['database'], instances: number, processes: number) =>
+    all.find(
+      ({ configuration }) =>
+        configuration.database === database &&
+        configuration.instances === instances &&
+        (processes === 1 ? configuration.processes === 1 : configuration.processes > 1),
+    );
+  rows.push([
+    'two instances hold ... times one (PostgreSQL and Redis)',
+    ratio(find('postgresql', 2, 1), find('postgresql', 1, 1)),
+    '>= 1.8x',
+  ]);
+  const several = find('postgresql', 1, 2);
+  if (several !== undefined) {
+    rows.push([
+      `${several.configuration.processes} processes on one port hold ... times one (PostgreSQL and Redis)`,
+      ratio(several, find('postgresql', 1, 1)),
+      '',
+    ]);
+  }
+  return figureTable('members held, last step that held', rows);
+}
+
+function stringArgument(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index === -1 ? undefined : process.argv[index + 1];
+}
+
+export function configurations(processes: number): Record<string, Configuration> {
+  return {
+    sqlite: { label: 'one instance, SQLite', database: 'sqlite', instances: 1, processes: 1 },
+    postgresql: {
+      label: 'one instance, PostgreSQL',
+      database: 'postgresql',
+      instances: 1,
+      processes: 1,
+    },
+    'two-instances': {
+      label: 'two instances, PostgreSQL and Redis',
+      database: 'postgresql',
+      instances: 2,
+      processes: 1,
+    },
+    processes: {
+      label: `one instance of ${processes} processes, PostgreSQL and Redis`,
+      database: 'postgresql',
+      instances: 1,
+      processes,
+    },
+  };
 }
 
 async function main(): Promise<void> {
-  const port = process.argv.includes('--port') ? argument('--port', 1) : undefined;
-  const common = {
-    members: argument('--members', 500),
-    seconds: argument('--seconds', 60),
+  const steps = (stringArgument('--steps') ?? defaultSteps.join(','))
+    .split(',')
+    .map((step) => Number(step))
+    .filter((step) => Number.isInteger(step) && step > 0 && step % chatSize === 0);
+  const known = configurations(argument('--processes', 2));
+  const names = (stringArgument('--only') ?? Object.keys(known).join(',')).split(',');
+  const options: LoadOptions = {
+    steps,
+    seconds: argument('--seconds', 12),
+    warmUpSeconds: argument('--warm-up', 3),
     thinkMs: argument('--think-ms', 1000),
+    threads: argument('--threads', 4),
+    // Scratch ones only (npm run bench starts throwaway ones): each run adds a database.
+    databaseUrl: process.env.LOAD_DATABASE_URL ?? '',
+    redisUrl: process.env.LOAD_REDIS_URL ?? '',
+    profileDir: stringArgument('--cpu-prof'),
+    serverDir: stringArgument('--server-dir'),
     log: console.log,
-    ...(port === undefined ? {} : { port }),
   };
-  console.log(
-    formatLoad(await runLoad('one instance, SQLite', { ...common, instances: 1, env: {} })),
-  );
-  // Scratch ones only (npm run bench starts throwaway ones): the run adds 500 members.
-  const databaseUrl = process.env.LOAD_DATABASE_URL ?? '';
-  const redisUrl = process.env.LOAD_REDIS_URL ?? '';
-  if (databaseUrl === '' || redisUrl === '') {
-    console.log(
-      'two instances, PostgreSQL and Redis: not run (LOAD_DATABASE_URL and LOAD_REDIS_URL name no scratch database and Redis, and none could be started)',
-    );
-    return;
+  const all: ConfigurationFigures[] = [];
+  for (const name of names) {
+    const configuration = known[name];
+    if (configuration === undefined) throw new Error(`no configuration named ${name}`);
+    const needsRedis = configuration.instances > 1 || configuration.processes > 1;
+    if (
+      (configuration.database === 'postgresql' && options.databaseUrl === '') ||
+      (needsRedis && options.redisUrl === '')
+    ) {
+      console.log(
+        `${configuration.label}: not run (LOAD_DATABASE_URL and LOAD_REDIS_URL name no scratch database and Redis, and none could be started)`,
+      );
+      continue;
+    }
+    const figures = await runConfiguration(configuration, options);
+    console.log(formatConfiguration(figures));
+    all.push(figures);
   }
-  const env = { DATABASE_URL: databaseUrl, REDIS_URL: redisUrl };
-  console.log(
-    formatLoad(
-      await runLoad('two instances, PostgreSQL and Redis', { ...common, instances: 2, env }),
-    ),
-  );
+  console.log(formatSummary(all));
 }
 
 if (invokedDirectly(import.meta.url)) {

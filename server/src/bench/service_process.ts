@@ -15,9 +15,11 @@ export function startService(
   port: number,
   env: Record<string, string>,
   output: 'pipe' | 'ignore' = 'ignore',
+  /** Another copy of the service's folder, to measure an earlier version beside this one. */
+  directory = serverDir,
 ): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
+    cwd: directory,
     stdio: ['ignore', output, 'inherit'],
     env: {
       ...process.env,

@@ -2,10 +2,23 @@
 // writing, leaving, deleting and starting a chat.
 import { sql } from 'kysely';
 
+import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import type { ChatEvents, StoredMessage } from '../push/chat_events.ts';
 import { noBlockBetween } from './blocks.ts';
 import { senderNotBlocked, unreadBy } from './chat_reads.ts';
+
+// Asked by every message written or read: built once.
+const membershipQuery = compiledQuery(
+  (db: Db, { chatId, userId }: { chatId: number; userId: number }) =>
+    db
+      .selectFrom('chat_members as cm')
+      .innerJoin('chats as c', 'c.id', 'cm.chat_id')
+      .select('c.creator_id')
+      .where('cm.chat_id', '=', chatId)
+      .where('cm.user_id', '=', userId)
+      .where('cm.left_at', 'is', null),
+);
 
 /** Whether the member belongs to the chat and has not left it, and whether they started it. */
 export async function chatMembership(
@@ -13,14 +26,7 @@ export async function chatMembership(
   chatId: number,
   userId: number,
 ): Promise<{ isCreator: boolean } | undefined> {
-  const row = await db
-    .selectFrom('chat_members as cm')
-    .innerJoin('chats as c', 'c.id', 'cm.chat_id')
-    .select('c.creator_id')
-    .where('cm.chat_id', '=', chatId)
-    .where('cm.user_id', '=', userId)
-    .where('cm.left_at', 'is', null)
-    .executeTakeFirst();
+  const [row] = await membershipQuery(db, { chatId, userId });
   return row === undefined ? undefined : { isCreator: row.creator_id === userId };
 }
 
@@ -126,6 +132,18 @@ export async function invitedMembers(db: Db, creatorId: number, ids: number[]) {
     .execute();
 }
 
+const insertMessageQuery = compiledQuery((db: Db, message: Omit<StoredMessage, 'id'>) =>
+  db
+    .insertInto('messages')
+    .values({
+      chat_id: message.chatId,
+      sender_id: message.senderId,
+      body: message.text,
+      created_at: message.createdAt,
+    })
+    .returning('id'),
+);
+
 /**
  * Stores a message and lets `events` read, in the same transaction, what telling of it needs: its
  * id and the telling to run once it is committed. No read marks for the others: a message without
@@ -137,16 +155,9 @@ export async function storeMessage(
   events: ChatEvents,
 ): Promise<{ id: number; tell: (() => Promise<void>) | undefined }> {
   return db.transaction().execute(async (trx) => {
-    const { id } = await trx
-      .insertInto('messages')
-      .values({
-        chat_id: message.chatId,
-        sender_id: message.senderId,
-        body: message.text,
-        created_at: message.createdAt,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const [row] = await insertMessageQuery(trx, message);
+    if (row === undefined) throw new Error('the message was not stored');
+    const { id } = row;
     return { id, tell: await events.messageStored(trx, { id, ...message }) };
   });
 }

@@ -40,6 +40,38 @@ const storedMark = compiledQuery(
       .limit(1),
 );
 
+// Written by most feed pages served, as "hot" and "new" move under the readers: built once.
+const storeMark = compiledQuery(
+  (
+    db: Db,
+    mark: {
+      feed: string;
+      viewerId: number;
+      page: number;
+      score: number;
+      wardrobeId: number;
+      markedAt: number;
+    },
+  ) =>
+    db
+      .insertInto('page_marks')
+      .values({
+        feed: mark.feed,
+        user_id: mark.viewerId,
+        page: mark.page,
+        score: mark.score,
+        wardrobe_id: mark.wardrobeId,
+        marked_at: mark.markedAt,
+      })
+      .onConflict((oc) =>
+        oc.columns(['feed', 'user_id', 'page']).doUpdateSet({
+          score: mark.score,
+          wardrobe_id: mark.wardrobeId,
+          marked_at: mark.markedAt,
+        }),
+      ),
+);
+
 const defaultLimits: PageMarksLimits = { maxReaders: 5000, maxPages: 1000 };
 export const markLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 const pruneEveryMs = 60 * 60 * 1000;
@@ -101,22 +133,14 @@ export class PageMarks {
     if (known?.score === after.score && known.id === after.id) return;
     this.#keep(feed, viewerId, page, after);
     const now = this.#now();
-    await this.#db
-      .insertInto('page_marks')
-      .values({
-        feed,
-        user_id: viewerId,
-        page,
-        score: after.score,
-        wardrobe_id: after.id,
-        marked_at: now,
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['feed', 'user_id', 'page'])
-          .doUpdateSet({ score: after.score, wardrobe_id: after.id, marked_at: now }),
-      )
-      .execute();
+    await storeMark(this.#db, {
+      feed,
+      viewerId,
+      page,
+      score: after.score,
+      wardrobeId: after.id,
+      markedAt: now,
+    });
     if (now - this.#prunedAt >= pruneEveryMs) {
       this.#prunedAt = now;
       await this.#db

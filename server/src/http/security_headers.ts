@@ -1,7 +1,7 @@
 // The security headers of every answer, from one hook: the web app, its frames, the media files
 // and the JSON alike.
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 import type { Settings } from '../settings.ts';
 
@@ -37,12 +37,13 @@ export function contentSecurityPolicy(
   };
 }
 
-export async function installSecurityHeaders(
+export function installSecurityHeaders(
   app: FastifyInstance,
   settings: Pick<Settings, 'publicUrl' | 'corsOrigins'>,
-): Promise<void> {
-  await app.register(fastifyHelmet, {
-    global: true,
+): void {
+  // Made once: the headers are the same for every answer, and building them anew per request (as
+  // the Fastify plugin does) cost a busy service more than any other header.
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     // Pictures are loaded by absolute address from the phones and the dev server's origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -50,6 +51,9 @@ export async function installSecurityHeaders(
     xFrameOptions: false,
     // Reset links carry their token in the address.
     referrerPolicy: { policy: 'no-referrer' },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (error) => done(error instanceof Error ? error : undefined));
   });
   // The token travels in a header of its own, so a shared cache's rule against storing answers to
   // signed-in requests (an Authorization header) does not cover them: no answer of the API, errors
