@@ -5,11 +5,12 @@ import { ScrollView, StyleSheet, type TextInputProps, View } from 'react-native'
 import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { colors, spacing, typeScale } from '../theme';
+import type { TextKey } from '../util/i18n';
 import { Page } from '../widgets/page';
 import { CircularLoadingContainer, infinityButton } from '../widgets/placeholders';
 
 /** What the member reads when a request of these forms got no usable answer. */
-export const unreachableMessage =
+export const unreachableMessage: TextKey =
   'The service could not be reached. Check your connection and try again in a moment.';
 
 export function AccountFormPage({ heading, children }: { heading: string; children: ReactNode }) {

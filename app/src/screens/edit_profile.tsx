@@ -10,6 +10,7 @@ import type { UserProfile } from '../models/user_profile';
 import { ProfileProvider } from '../providers/profile_provider';
 import { colors, iconSizes, maxFontScale, radii, spacing } from '../theme';
 import { debugLog } from '../util/debug_log';
+import { t } from '../util/i18n';
 import { displayDialog } from '../widgets/dialogs';
 import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
@@ -85,13 +86,13 @@ function CropStep({
   return (
     <Portal>
       <Dialog visible onDismiss={() => onDone(undefined)} style={styles.dialog}>
-        <Dialog.Title>Crop</Dialog.Title>
+        <Dialog.Title>{t('Crop')}</Dialog.Title>
         <Dialog.Content style={styles.cropContent}>
           <View style={shown}>
             <Image
               source={{ uri: picture.uri }}
               style={shown}
-              accessibilityLabel="Picked picture"
+              accessibilityLabel={t('Picked picture')}
             />
             {/* What the crop leaves out is dimmed: the picture's parts before and after the frame. */}
             <View
@@ -115,16 +116,16 @@ function CropStep({
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={colors.mutedText} onPress={() => onDone(undefined)}>
-            Cancel
+            {t('Cancel')}
           </Button>
           <Button
             textColor={colors.accent}
             onPress={crop}
             loading={working}
             disabled={working}
-            accessibilityHint={working ? 'Cropping the picture' : undefined}
+            accessibilityHint={working ? t('Cropping the picture') : undefined}
           >
-            Crop
+            {t('Crop')}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -146,7 +147,7 @@ function UserImageSelector({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Change picture"
+      accessibilityLabel={t('Change picture')}
       onPress={onPress}
       style={styles.avatar}
     >
@@ -177,7 +178,7 @@ export function EditProfile() {
     <Page bar={<EditProfileBar onBack={() => navigation.goBack()} />}>
       {provider.failedFor(undefined) ? (
         <LoadFailed
-          message="Your profile could not be loaded."
+          message={t('Your profile could not be loaded.')}
           onRetry={() => void provider.fetchProfile()}
         />
       ) : (
@@ -191,7 +192,10 @@ function EditProfileBar({ onBack }: { onBack: () => void }) {
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
       <Appbar.BackAction onPress={onBack} />
-      <Appbar.Content title="Edit Profile" titleMaxFontSizeMultiplier={maxFontScale.barTitle} />
+      <Appbar.Content
+        title={t('Edit Profile')}
+        titleMaxFontSizeMultiplier={maxFontScale.barTitle}
+      />
     </Appbar.Header>
   );
 }
@@ -245,8 +249,8 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
         const message =
           outcome.kind === 'refused'
             ? (outcome.message ?? '')
-            : 'The profile could not be saved. Check your connection and try again.';
-        displayDialog('Error', message, 'OK');
+            : t('The profile could not be saved. Check your connection and try again.');
+        displayDialog(t('Error'), message, t('OK'));
       });
   };
 
@@ -256,8 +260,8 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
         <UserImageSelector pickedImage={pickedImage} photo={profile.photo} onPress={getImage} />
         <TextInput
           mode="outlined"
-          label="Username"
-          accessibilityLabel="Username"
+          label={t('Username')}
+          accessibilityLabel={t('Username')}
           value={name}
           onChangeText={setName}
           maxLength={maxUsernameLength}
@@ -268,8 +272,8 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
         <View>
           <TextInput
             mode="outlined"
-            label="Display email"
-            accessibilityLabel="Display email"
+            label={t('Display email')}
+            accessibilityLabel={t('Display email')}
             value={displayEmail}
             onChangeText={setDisplayEmail}
             autoCorrect={false}
@@ -279,17 +283,17 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
             style={styles.field}
           />
           {emailError ? (
-            <HelperText type="error">Not a valid email</HelperText>
+            <HelperText type="error">{t('Not a valid email')}</HelperText>
           ) : (
             shownEmail === '' && (
-              <HelperText type="info">This address is shown on your profile.</HelperText>
+              <HelperText type="info">{t('This address is shown on your profile.')}</HelperText>
             )
           )}
         </View>
         <TextInput
           mode="outlined"
-          label="About:"
-          accessibilityLabel="About:"
+          label={t('About:')}
+          accessibilityLabel={t('About:')}
           value={about}
           onChangeText={setAbout}
           maxLength={maxAboutLength}
@@ -303,7 +307,7 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
             <CircularLoadingContainer />
           </View>
         ) : (
-          infinityButton('Save', _updateProfileCall, colors.accent)
+          infinityButton(t('Save'), _updateProfileCall, colors.accent)
         )}
       </ScrollView>
       {cropping !== undefined && <CropStep picture={cropping} onDone={_cropImage} />}

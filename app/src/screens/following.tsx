@@ -12,6 +12,7 @@ import type { PageParamList } from '../navigation/types';
 import { apiUrl } from '../network/api_urls';
 import { followingList, type ListType } from '../network/social';
 import { colors, radii, spacing, typeScale } from '../theme';
+import { t, type TextKey } from '../util/i18n';
 import { setCurrentScreen } from '../util/route_aware';
 import { ListRow } from '../widgets/list_row';
 import { ZeroLength } from '../widgets/placeholders';
@@ -26,7 +27,7 @@ export const followScreenNames: Record<ListType, string> = {
   followers: 'followers_list',
 };
 
-const emptyTitles: Record<ListType, string> = {
+const emptyTitles: Record<ListType, TextKey> = {
   following: 'You are not following anyone.',
   followers: 'Nobody follows you yet.',
 };
@@ -66,8 +67,8 @@ export function Following({ listType }: { listType: ListType }) {
     <View style={styles.page}>
       <ShownListBody
         list={list}
-        empty={<ZeroLength title={emptyTitles[listType]} icon="people-outline" />}
-        failedMessage="This list could not be loaded."
+        empty={<ZeroLength title={t(emptyTitles[listType])} icon="people-outline" />}
+        failedMessage={t('This list could not be loaded.')}
         onRetry={reload}
       >
         {(rows) => (

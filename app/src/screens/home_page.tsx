@@ -12,6 +12,7 @@ import { rootNavigation } from '../navigation/root_navigation';
 import type { HomeStackParamList } from '../navigation/types';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
 import { colors, homeChrome, radii, spacing, typeScale } from '../theme';
+import { t } from '../util/i18n';
 import {
   AppExpansionTile,
   type AppExpansionTileHandle,
@@ -29,7 +30,11 @@ const logo = require('../../assets/logo-black.png');
 /** A small black circle with the count in white. */
 export function _counter(count: number) {
   return (
-    <View style={styles.counter} accessibilityRole="image" accessibilityLabel={`${count} unread`}>
+    <View
+      style={styles.counter}
+      accessibilityRole="image"
+      accessibilityLabel={t('{count} unread', { count })}
+    >
       <Text style={styles.counterText}>{count}</Text>
     </View>
   );
@@ -128,23 +133,23 @@ export function HomePage({ navigation, route }: HomePageProps) {
                 source={logo}
                 style={styles.logo}
                 resizeMode="contain"
-                accessibilityLabel="Drape"
+                accessibilityLabel={t('Drape')}
               />
             }
           />
           <Appbar.Action
             icon={shareIcon}
-            accessibilityLabel="Share"
+            accessibilityLabel={t('Share')}
             onPress={() => invite(opening.referralCode.current)}
           />
           <Appbar.Action
             icon={searchIcon}
-            accessibilityLabel="Search"
+            accessibilityLabel={t('Search')}
             onPress={() => rootNavigation.openPage('SearchScreen', {})}
           />
           <Appbar.Action
             icon={addPhotoIcon}
-            accessibilityLabel="Add photo"
+            accessibilityLabel={t('Add photo')}
             onPress={() => loadAssets(opening.creator.current)}
           />
         </Appbar.Header>
@@ -158,7 +163,7 @@ export function HomePage({ navigation, route }: HomePageProps) {
           initiallyExpanded={false}
           title={
             <>
-              <Text style={styles.menuTitle}>{menuTitle(section.label)}</Text>
+              <Text style={styles.menuTitle}>{menuTitle(t(section.label))}</Text>
               {sum > 0 && _counter(sum)}
             </>
           }
@@ -166,7 +171,7 @@ export function HomePage({ navigation, route }: HomePageProps) {
           {homeSections.map(({ label }, index) => (
             <MenuRow
               key={label}
-              label={label}
+              label={t(label)}
               index={index}
               count={counts[index] ?? 0}
               selected={index === selected}

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rootNavigation } from '../navigation/root_navigation';
 import { colors, layout, spacing, typeScale } from '../theme';
+import { t } from '../util/i18n';
 import { infinityButton } from '../widgets/placeholders';
 
 const backgrounds = [
@@ -56,16 +57,21 @@ export function LandingScreen() {
         ))}
       </SafeAreaView>
       <SafeAreaView style={styles.panel} edges={['bottom']}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Drape" />
-        <Text style={styles.slogan}>The best in independent Asian fashion</Text>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel={t('Drape')}
+        />
+        <Text style={styles.slogan}>{t('The best in independent Asian fashion')}</Text>
         <View style={styles.ways}>
           {infinityButton(
-            'Sign In',
+            t('Sign In'),
             () => rootNavigation.openRoute({ name: '/signIn' }),
             colors.accent,
           )}
           {infinityButton(
-            'Create Account',
+            t('Create Account'),
             () => rootNavigation.openRoute({ name: '/register' }),
             colors.accent,
           )}

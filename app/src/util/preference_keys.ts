@@ -9,6 +9,8 @@ export const preferenceKeys = {
   isLoggedIn: 'isLoggedIn',
   referralCode: 'referralCode',
   userId: 'userId',
+  /** The language chosen in Settings; absent, the app follows the device's. */
+  language: 'language',
 } as const;
 
 /** Values are kept as JSON so that a value's type survives a restart, as the readers expect it. */

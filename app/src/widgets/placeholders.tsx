@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
+import { t } from '../util/i18n';
 import type { IconName } from './icons';
 import { MaterialIcons } from './icons';
 
@@ -13,7 +14,7 @@ function Spinner() {
     <ActivityIndicator
       size="large"
       color={colors.accent}
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('Loading')}
       accessibilityRole="progressbar"
     />
   );
@@ -51,7 +52,7 @@ export function LoadFailed({ message, onRetry }: { message: string; onRetry: () 
     <View style={styles.failed}>
       <Text style={styles.failedText}>{message}</Text>
       <Button mode="outlined" textColor={colors.accent} onPress={onRetry}>
-        Try again
+        {t('Try again')}
       </Button>
     </View>
   );

@@ -1,5 +1,6 @@
 // The small blue check after a verified member's name (profiles, follow lists).
 import { colors, iconSizes } from '../theme';
+import { t } from '../util/i18n';
 import { MaterialIcons } from './icons';
 
 export function VerifiedMark() {
@@ -8,7 +9,7 @@ export function VerifiedMark() {
       name="check-circle"
       size={iconSizes.small}
       color={colors.like}
-      accessibilityLabel="Verified"
+      accessibilityLabel={t('Verified')}
     />
   );
 }

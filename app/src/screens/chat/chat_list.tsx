@@ -12,6 +12,7 @@ import type { MessageItemList } from '../../models/message_item_list';
 import type { PageParamList } from '../../navigation/types';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
 import { colors, radii, spacing, typeScale } from '../../theme';
+import { t } from '../../util/i18n';
 import { RouteAwareWidget, setCurrentScreen } from '../../util/route_aware';
 import { CircularLoadingContainer, LoadFailed, ZeroLength } from '../../widgets/placeholders';
 
@@ -45,7 +46,7 @@ function ChatRow({ chat, onOpen }: { chat: MessageItemList; onOpen: (chatId: str
           )}
           {chat.isRead === false && (
             <View style={styles.pill}>
-              <Text style={styles.pillText}>New</Text>
+              <Text style={styles.pillText}>{t('New')}</Text>
             </View>
           )}
         </View>
@@ -83,12 +84,12 @@ function ChatListBody() {
   if (chats.loadFailed) {
     return (
       <LoadFailed
-        message="Your chats could not be loaded."
+        message={t('Your chats could not be loaded.')}
         onRetry={() => void chats.getMessagesList(true)}
       />
     );
   }
-  return <ZeroLength title="You don't have any messages yet." icon="message" />;
+  return <ZeroLength title={t("You don't have any messages yet.")} icon="message" />;
 }
 
 export function ChatList() {

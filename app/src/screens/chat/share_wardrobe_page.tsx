@@ -12,6 +12,7 @@ import { createChat, fetchFriends, sendFirstMessage } from '../../network/chats'
 import { refusalText } from '../../network/outcome';
 import { colors, iconSizes, maxFontScale, spacing, typeScale } from '../../theme';
 import { debugLog } from '../../util/debug_log';
+import { t } from '../../util/i18n';
 import { preferenceKeys, preferences } from '../../util/preferences';
 import { displayDialog } from '../../widgets/dialogs';
 import { MaterialIcons } from '../../widgets/icons';
@@ -39,7 +40,7 @@ function FriendRow({ friend, onTick }: { friend: Friend; onTick: (ticked: boolea
         status={status}
         color={colors.accent}
         onPress={() => onTick(!friend.selected)}
-        accessibilityLabel={friend.username ?? 'Friend'}
+        accessibilityLabel={friend.username ?? t('Friend')}
         aria-checked={friend.selected}
       />
       <MemberAvatar picture={friend.photo} size={avatarSize} />
@@ -56,7 +57,9 @@ function Invitation({ referralCode }: { referralCode: string | undefined }) {
       accessibilityRole="button"
     >
       <MaterialIcons name="share" size={iconSizes.picture} color={colors.accent} />
-      <Text style={styles.inviteText}>You don't have any friends yet. Tap to Invite friends.</Text>
+      <Text style={styles.inviteText}>
+        {t("You don't have any friends yet. Tap to Invite friends.")}
+      </Text>
     </Pressable>
   );
 }
@@ -102,7 +105,7 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
 
   const _chatCreate = async () => {
     if (selected.length === 0) {
-      displayDialog('Select Friends', 'Select at least one friend to start a chat', 'Ok');
+      displayDialog(t('Select Friends'), t('Select at least one friend to start a chat'), t('Ok'));
       return;
     }
     if (messageText === '' || sending.current) return;
@@ -111,16 +114,20 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
       const created = await createChat(wardrobeId, selected);
       if (created.kind !== 'ok') {
         displayDialog(
-          'Share Wardrobe',
-          refusalText(created, 'The chat could not be started.'),
-          'Ok',
+          t('Share Wardrobe'),
+          refusalText(created, t('The chat could not be started.')),
+          t('Ok'),
         );
         return;
       }
       const chatId = created.value;
       const sent = await sendFirstMessage(chatId, messageText);
       if (sent.kind !== 'ok') {
-        displayDialog('Share Wardrobe', refusalText(sent, 'The message could not be sent.'), 'Ok');
+        displayDialog(
+          t('Share Wardrobe'),
+          refusalText(sent, t('The message could not be sent.')),
+          t('Ok'),
+        );
         return;
       }
       const ticked = selected.length;
@@ -141,7 +148,7 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
   let friendsArea;
   if (state === 'loading') friendsArea = <CircularLoadingContainer />;
   else if (state === 'failed') {
-    friendsArea = <LoadFailed message="Your friends could not be loaded." onRetry={load} />;
+    friendsArea = <LoadFailed message={t('Your friends could not be loaded.')} onRetry={load} />;
   } else if (friends.length === 0) friendsArea = <Invitation referralCode={referralCode} />;
   else {
     friendsArea = (
@@ -159,7 +166,7 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
     <Appbar.Header style={styles.bar}>
       <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
       <Appbar.Content
-        title="Share Wardrobe"
+        title={t('Share Wardrobe')}
         titleMaxFontSizeMultiplier={maxFontScale.barTitle}
         titleStyle={styles.title}
       />
@@ -168,7 +175,9 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
 
   return (
     <Page bar={bar} keyboard>
-      <Text style={styles.instruction}>Tap on the friends you'd like to start a chat with.</Text>
+      <Text style={styles.instruction}>
+        {t("Tap on the friends you'd like to start a chat with.")}
+      </Text>
       <View style={styles.friends}>{friendsArea}</View>
       <Divider />
       <MessageBox
@@ -177,11 +186,11 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
           setBox(text);
           setMessageText(text);
         }}
-        placeholder="Write a message to create a chat"
+        placeholder={t('Write a message to create a chat')}
         onSubmit={send}
         action={
           <Button mode="text" textColor={colors.accent} onPress={send}>
-            Send
+            {t('Send')}
           </Button>
         }
       />

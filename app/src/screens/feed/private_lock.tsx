@@ -1,5 +1,6 @@
 // The lock after a private wardrobe's name in a grid, on the phones and in the browser alike.
 import { colors, iconSizes } from '../../theme';
+import { t } from '../../util/i18n';
 import { MaterialIcons } from '../../widgets/icons';
 
 export function PrivateLock() {
@@ -8,7 +9,7 @@ export function PrivateLock() {
       name="lock"
       size={iconSizes.tiny}
       color={colors.black}
-      accessibilityLabel="Private"
+      accessibilityLabel={t('Private')}
       testID="private-lock"
     />
   );

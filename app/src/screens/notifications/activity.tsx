@@ -10,6 +10,7 @@ import type { NotificationItem } from '../../models/notification_item';
 import type { PageParamList } from '../../navigation/types';
 import { getActivity } from '../../network/activity';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
+import { t } from '../../util/i18n';
 import { setCurrentScreen } from '../../util/route_aware';
 import { ZeroLength } from '../../widgets/placeholders';
 import { ShownListBody, useShownList } from '../../widgets/shown_list';
@@ -51,8 +52,8 @@ export function Activity() {
   return (
     <ShownListBody
       list={list}
-      empty={<ZeroLength title="No notifications yet" icon="notifications" />}
-      failedMessage="Your activity could not be loaded."
+      empty={<ZeroLength title={t('No notifications yet')} icon="notifications" />}
+      failedMessage={t('Your activity could not be loaded.')}
       onRetry={reload}
     >
       {(rows) => (

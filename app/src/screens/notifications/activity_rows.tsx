@@ -7,6 +7,7 @@ import { Text } from 'react-native-paper';
 import type { NotificationItem } from '../../models/notification_item';
 import { apiUrl } from '../../network/api_urls';
 import { colors, radii, spacing, typeScale } from '../../theme';
+import { t } from '../../util/i18n';
 import { ListRow } from '../../widgets/list_row';
 import { MemberAvatar } from '../../widgets/member_avatar';
 
@@ -43,7 +44,7 @@ export function LikeAndLoveRow({ item, onPress }: RowProps) {
         <Text style={styles.message}>{item.message ?? ''}</Text>
         {item.isSeen === '0' && (
           <View style={styles.newMark}>
-            <Text style={styles.newText}>New</Text>
+            <Text style={styles.newText}>{t('New')}</Text>
           </View>
         )}
       </View>

@@ -7,6 +7,7 @@ import type { Wardrobe } from '../../models/wardrobe';
 import type { PageParamList } from '../../navigation/types';
 import { searchHashtag } from '../../network/search';
 import { debugLog } from '../../util/debug_log';
+import { t } from '../../util/i18n';
 import { shownRows, useFetchedList } from '../../widgets/shown_list';
 import { TileGrid } from '../feed/tile_grid';
 import { Instruction } from './instruction';
@@ -31,9 +32,9 @@ export function HashtagPage() {
 
   return (
     <View style={styles.page}>
-      <SearchBar hint="Search wardrobe" onSubmit={submit} />
+      <SearchBar hint={t('Search wardrobe')} onSubmit={submit} />
       {rows.length === 0 ? (
-        <Instruction text="Search something specific and tap search in the keyboard." />
+        <Instruction text={t('Search something specific and tap search in the keyboard.')} />
       ) : (
         <TileGrid
           wardrobes={rows}

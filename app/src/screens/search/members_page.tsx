@@ -10,6 +10,7 @@ import type { PageParamList } from '../../navigation/types';
 import { searchMembers } from '../../network/search';
 import { colors, iconSizes, typeScale } from '../../theme';
 import { debugLog } from '../../util/debug_log';
+import { t } from '../../util/i18n';
 import { MaterialIcons } from '../../widgets/icons';
 import { ListRow } from '../../widgets/list_row';
 import { MemberAvatar } from '../../widgets/member_avatar';
@@ -40,7 +41,7 @@ function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void })
           name="check-circle"
           size={iconSizes.small}
           color={colors.like}
-          accessibilityLabel="Verified"
+          accessibilityLabel={t('Verified')}
         />
       )}
     </ListRow>
@@ -57,11 +58,11 @@ export function MembersPage() {
   return (
     <View style={styles.page}>
       <SearchBar
-        hint="Enter username"
+        hint={t('Enter username')}
         onSubmit={(text) => show(() => memberSearch(false, text), true)}
       />
       {rows.length === 0 ? (
-        <Instruction text="Enter a username and tap search in the keyboard." />
+        <Instruction text={t('Enter a username and tap search in the keyboard.')} />
       ) : (
         <FlatList
           data={rows}

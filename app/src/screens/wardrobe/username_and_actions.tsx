@@ -8,6 +8,7 @@ import { useProvider } from '../../app_state';
 import type { PageParamList } from '../../navigation/types';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
 import { colors, iconSizes, spacing } from '../../theme';
+import { t } from '../../util/i18n';
 import type { IconName } from '../../widgets/icons';
 import { MaterialIcons } from '../../widgets/icons';
 
@@ -49,11 +50,11 @@ export function UsernameAndActions() {
   return (
     <View style={styles.row}>
       {buildButton('thumb-up', like, info.isLiked ? colors.like : colors.black, {
-        label: 'Like',
+        label: t('Like'),
         pressed: info.isLiked,
       })}
       {buildButton('favorite', love, info.isLoved ? colors.love : colors.black, {
-        label: 'Love',
+        label: t('Love'),
         pressed: info.isLoved,
       })}
       {info.purchaseUrl !== '' &&
@@ -61,13 +62,13 @@ export function UsernameAndActions() {
           'shopping-cart',
           () => navigation.push('WebViewExample', { url: info.purchaseUrl }),
           colors.black,
-          { label: 'Shop' },
+          { label: t('Shop') },
         )}
       {buildButton(
         'chat-bubble',
         () => navigation.push('ShareWardrobePage', { wardrobeId: info.id }),
         colors.black,
-        { label: 'Share' },
+        { label: t('Share') },
       )}
     </View>
   );

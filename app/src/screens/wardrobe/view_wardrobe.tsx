@@ -10,6 +10,7 @@ import type { PageParamList } from '../../navigation/types';
 import { useOwnItem } from '../../navigation/use_own_item';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
 import { colors, layout } from '../../theme';
+import { t } from '../../util/i18n';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../../widgets/placeholders';
 import { CarouselWithIndicator } from './carousel_with_indicator';
@@ -69,7 +70,7 @@ export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
   } else if (provider.failedFor(wardrobeId)) {
     body = (
       <LoadFailed
-        message="This wardrobe could not be loaded."
+        message={t('This wardrobe could not be loaded.')}
         onRetry={() => provider.getWardobe(wardrobeId)}
       />
     );

@@ -7,6 +7,7 @@ import { Divider, Text } from 'react-native-paper';
 import type { WardrobeInfo } from '../../models/wardrobe_info';
 import type { PageParamList } from '../../navigation/types';
 import { colors, lineHeights, spacing, typeScale } from '../../theme';
+import { t } from '../../util/i18n';
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
@@ -32,12 +33,12 @@ export function WardrobeText({ info }: { info: WardrobeInfo }) {
         accessibilityRole="link"
         onPress={() => navigation.push('Profile', { userid: info.creatorId })}
       >
-        {`by: ${info.creator}`}
+        {t('by: {creator}', { creator: info.creator })}
       </Text>
       {info.description !== '' && <Text style={styles.description}>{info.description}</Text>}
-      {info.price !== '' && <DetailRow label="Price" value={info.price} />}
+      {info.price !== '' && <DetailRow label={t('Price')} value={info.price} />}
       {info.availableSizes !== '' && (
-        <DetailRow label="Available sizes:" value={info.availableSizes} />
+        <DetailRow label={t('Available sizes:')} value={info.availableSizes} />
       )}
     </View>
   );

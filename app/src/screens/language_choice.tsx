@@ -1,0 +1,79 @@
+// Settings' language choice: the device's language or one of the app's, each named in itself.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, Menu } from 'react-native-paper';
+
+import { colors, iconSizes } from '../theme';
+import {
+  chooseLanguage,
+  chosenLanguage,
+  deviceLanguage,
+  type Language,
+  t,
+  useShownLanguage,
+} from '../util/i18n';
+import { languageNames, languages } from '../util/languages';
+import { showMessageBar } from '../widgets/banners';
+import { FreshMenu } from '../widgets/fresh_menu';
+import { MaterialIcons } from '../widgets/icons';
+
+const ticked = (on: boolean) =>
+  on
+    ? () => <MaterialIcons name="check" size={iconSizes.action} color={colors.accent} />
+    : undefined;
+
+export function LanguageChoice() {
+  useShownLanguage();
+  const [open, setOpen] = useState(false);
+  const chosen = chosenLanguage();
+  const deviceOption = t('Device language ({language})', {
+    language: languageNames[deviceLanguage()],
+  });
+  const choose = (language: Language | undefined) => {
+    setOpen(false);
+    chooseLanguage(language).catch(() =>
+      showMessageBar(t('The language could not be changed.'), 3000),
+    );
+  };
+  const option = (language: Language | undefined, title: string) => (
+    <Menu.Item
+      key={language ?? 'device'}
+      title={title}
+      leadingIcon={ticked(chosen === language)}
+      onPress={() => choose(language)}
+      accessibilityState={{ selected: chosen === language }}
+    />
+  );
+  return (
+    <FreshMenu
+      open={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <View collapsable={false}>
+          <List.Item
+            title={t('Language')}
+            titleNumberOfLines={0}
+            description={chosen === undefined ? deviceOption : languageNames[chosen]}
+            descriptionNumberOfLines={0}
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`${t('Language')} ${chosen === undefined ? deviceOption : languageNames[chosen]}`}
+            right={(props) => (
+              <MaterialIcons
+                name="arrow-drop-down"
+                size={iconSizes.action}
+                color={props.color}
+                style={styles.trailing}
+              />
+            )}
+          />
+        </View>
+      }
+    >
+      {option(undefined, deviceOption)}
+      {languages.map((language) => option(language, languageNames[language]))}
+    </FreshMenu>
+  );
+}
+
+const styles = StyleSheet.create({ trailing: { alignSelf: 'center' } });
