@@ -261,4 +261,9 @@ export default {
   Large: 'Large',
   'Extra Large': 'Extra Large',
   'Available Sizes': 'Available Sizes',
+  DISCOVER: 'DISCOVER',
+  SHARE: 'SHARE',
+  CELEBRATE: 'CELEBRATE',
+  Wardrobes: 'Wardrobes',
+  Members: 'Members',
 };

@@ -257,4 +257,9 @@ export default {
   Large: 'Besar',
   'Extra Large': 'Ekstra Besar',
   'Available Sizes': 'Ukuran Tersedia',
+  DISCOVER: 'TEMUKAN',
+  SHARE: 'BAGIKAN',
+  CELEBRATE: 'RAYAKAN',
+  Wardrobes: 'Lemari',
+  Members: 'Anggota',
 };

@@ -258,4 +258,9 @@ export default {
   Large: 'L',
   'Extra Large': 'XL',
   'Available Sizes': '在庫サイズ',
+  DISCOVER: '発見',
+  SHARE: 'シェア',
+  CELEBRATE: '祝福',
+  Wardrobes: 'ワードローブ',
+  Members: 'メンバー',
 };

@@ -255,4 +255,9 @@ export default {
   Large: '라지',
   'Extra Large': '엑스라지',
   'Available Sizes': '구매 가능 사이즈',
+  DISCOVER: '발견',
+  SHARE: '공유',
+  CELEBRATE: '축하',
+  Wardrobes: '워드로브',
+  Members: '회원',
 };

@@ -251,4 +251,9 @@ export default {
   Large: 'ใหญ่',
   'Extra Large': 'ใหญ่พิเศษ',
   'Available Sizes': 'ไซซ์ที่มี',
+  DISCOVER: 'ค้นพบ',
+  SHARE: 'แบ่งปัน',
+  CELEBRATE: 'เฉลิมฉลอง',
+  Wardrobes: 'วอร์ดโรบ',
+  Members: 'สมาชิก',
 };

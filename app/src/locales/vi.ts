@@ -257,4 +257,9 @@ export default {
   Large: 'Lớn',
   'Extra Large': 'Rất lớn',
   'Available Sizes': 'Kích cỡ có sẵn',
+  DISCOVER: 'KHÁM PHÁ',
+  SHARE: 'CHIA SẺ',
+  CELEBRATE: 'TÔN VINH',
+  Wardrobes: 'Tủ đồ',
+  Members: 'Thành viên',
 };

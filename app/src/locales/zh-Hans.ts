@@ -250,4 +250,9 @@ export default {
   Large: '大号',
   'Extra Large': '加大号',
   'Available Sizes': '可选尺码',
+  DISCOVER: '发现',
+  SHARE: '分享',
+  CELEBRATE: '庆祝',
+  Wardrobes: '衣橱',
+  Members: '用户',
 };

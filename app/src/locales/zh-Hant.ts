@@ -250,4 +250,9 @@ export default {
   Large: '大號',
   'Extra Large': '加大號',
   'Available Sizes': '可選尺寸',
+  DISCOVER: '發現',
+  SHARE: '分享',
+  CELEBRATE: '慶祝',
+  Wardrobes: '衣櫥',
+  Members: '使用者',
 };

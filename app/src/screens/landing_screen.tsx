@@ -20,18 +20,32 @@ function randomBackground() {
   return backgrounds[Math.floor(Math.random() * backgrounds.length)];
 }
 
+const words = ['DISCOVER', 'SHARE', 'CELEBRATE'] as const;
+
+// A capital takes about 0.84 of the size, its spacing included (CELEBRATE about 7.4 times the size,
+// with room to spare at 7.6); a Chinese, Japanese or Korean glyph a whole size, a Thai mark none.
+const wideGlyph = /[\u1100-\u11ff\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/u;
+const thaiMark = /[\u0e31\u0e34-\u0e3a\u0e47-\u0e4e]/u;
+function widthInSizes(word: string): number {
+  let width = 0;
+  for (const glyph of word) width += wideGlyph.test(glyph) ? 1 : thaiMark.test(glyph) ? 0 : 7.6 / 9;
+  return width;
+}
+
 /**
  * The words' size: the display size where the longest word fits, smaller on a narrow screen, so
- * that no word breaks in two (CELEBRATE takes about 7.4 times its size, its spacing included).
+ * that no word breaks in two.
  */
-export function wordSize(screenWidth: number): number {
-  return Math.min(typeScale.display, Math.floor((screenWidth - 2 * spacing.xxl) / 7.6));
+export function wordSize(screenWidth: number, shown: readonly string[] = words): number {
+  const widest = Math.max(...shown.map(widthInSizes));
+  return Math.min(typeScale.display, Math.floor((screenWidth - 2 * spacing.xxl) / widest));
 }
 
 export function LandingScreen() {
   // A fresh choice on every render, so the picture may change when the page is shown again.
   const background = randomBackground();
-  const size = wordSize(useWindowDimensions().width);
+  const shownWords = words.map((word) => t(word));
+  const size = wordSize(useWindowDimensions().width, shownWords);
   return (
     <View style={styles.page}>
       <Image
@@ -43,7 +57,7 @@ export function LandingScreen() {
         aria-hidden
       />
       <SafeAreaView style={styles.words} edges={['top']}>
-        {['DISCOVER', 'SHARE', 'CELEBRATE'].map((word) => (
+        {shownWords.map((word) => (
           <Text
             key={word}
             style={[styles.word, { fontSize: size, lineHeight: Math.round(size * 1.2) }]}

@@ -69,7 +69,12 @@ export function Report({ userid, isWardrobe, reportButtonPressed, onCancel }: Re
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView>
           {reasons.map(({ reason, ticked }) => (
-            <TickRow key={reason} label={t(reason as TextKey)} ticked={ticked} onPress={() => flip(reason)} />
+            <TickRow
+              key={reason}
+              label={t(reason as TextKey)}
+              ticked={ticked}
+              onPress={() => flip(reason)}
+            />
           ))}
         </ScrollView>
       </Dialog.ScrollArea>

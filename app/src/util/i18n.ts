@@ -7,6 +7,7 @@ import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import english from '../locales/en';
+import { otherCatalogues } from './catalogues';
 import { debugLog } from './debug_log';
 import { deviceLanguageTags } from './device_languages';
 import { isLanguage, type Language, languageOfTags } from './languages';
@@ -18,16 +19,6 @@ export type { Language };
 export type TextKey = keyof typeof english;
 
 type TextValues = Record<string, string | number>;
-
-const otherCatalogues: Record<Exclude<Language, 'en'>, () => Promise<{ default: Messages }>> = {
-  'zh-Hans': () => import('../locales/zh-Hans'),
-  'zh-Hant': () => import('../locales/zh-Hant'),
-  ja: () => import('../locales/ja'),
-  ko: () => import('../locales/ko'),
-  th: () => import('../locales/th'),
-  vi: () => import('../locales/vi'),
-  id: () => import('../locales/id'),
-};
 
 // The built English catalogue leaves out each text that is its own key, and a language's
 // catalogue that lacks a text shows the English one rather than nothing.

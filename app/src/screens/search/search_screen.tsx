@@ -7,6 +7,7 @@ import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { colors, spacing, typeScale } from '../../theme';
+import { t } from '../../util/i18n';
 import { Page } from '../../widgets/page';
 import { HashtagPage } from './hashtag_page';
 import { MembersPage } from './members_page';
@@ -31,7 +32,7 @@ function TabBar({ chosen, onChoose }: { chosen: Tab; onChoose: (tab: Tab) => voi
             onPress={() => onChoose(tab)}
             style={styles.tab}
           >
-            <Text style={[styles.tabLabel, selected && styles.tabChosen]}>{tab}</Text>
+            <Text style={[styles.tabLabel, selected && styles.tabChosen]}>{t(tab)}</Text>
             <View style={[styles.indicator, selected && styles.indicatorChosen]} />
           </Pressable>
         );
