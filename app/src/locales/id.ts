@@ -33,7 +33,7 @@ export default {
   'Nobody follows you yet.': 'Belum ada yang mengikuti Anda.',
   'The service could not be reached. Check your connection and try again in a moment.':
     'Layanan tidak dapat dijangkau. Periksa koneksi Anda dan coba lagi sebentar lagi.',
-  'Liked Wardrobes': 'Lemari yang Disukai',
+  'Liked Wardrobes': 'Lemari Disukai',
   'Loved Wardrobes': 'Lemari Favorit',
   'Device language ({language})': 'Bahasa perangkat ({language})',
   'The language could not be changed.': 'Bahasa tidak dapat diubah.',
@@ -44,7 +44,7 @@ export default {
   'Log out': 'Keluar',
   Unblock: 'Buka blokir',
   'Unblock {username}': 'Buka blokir {username}',
-  'Blocked Users': 'Pengguna yang Diblokir',
+  'Blocked Users': 'Daftar Blokir',
   'You have not blocked anyone.': 'Anda belum memblokir siapa pun.',
   'The block list could not be loaded.': 'Daftar blokir tidak dapat dimuat.',
   'Delete chat': 'Hapus obrolan',

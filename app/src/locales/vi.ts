@@ -44,7 +44,7 @@ export default {
   'Log out': 'Đăng xuất',
   Unblock: 'Bỏ chặn',
   'Unblock {username}': 'Bỏ chặn {username}',
-  'Blocked Users': 'Người dùng đã chặn',
+  'Blocked Users': 'Người bị chặn',
   'You have not blocked anyone.': 'Bạn chưa chặn ai.',
   'The block list could not be loaded.': 'Không thể tải danh sách chặn.',
   'Delete chat': 'Xóa cuộc trò chuyện',
