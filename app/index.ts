@@ -4,7 +4,6 @@ import { Platform } from 'react-native';
 import { EnterApp } from './src/main';
 import { catchUncaughtErrors } from './src/util/crash_log';
 import { firstScreenPainted } from './src/util/first_screen_hand_over';
-import { startLanguage } from './src/util/i18n';
 import { reloadForNewBuild } from './src/util/new_build';
 import { registerServiceWorker } from './src/util/service_worker';
 import { loadSharedChunkFirst } from './src/util/shared_chunk';
@@ -25,11 +24,6 @@ function startApp(): void {
 
 // In the browser the libraries and the app frame are set up in a task after the one that runs the
 // script, so that neither task holds the page for long, and after the first screen's drawing of
-// the feed has been painted, which their long tasks would hold back. A language other than English
-// has its texts fetched meanwhile, so the app's first frame is drawn in it.
-if (Platform.OS === 'web') {
-  const language = startLanguage();
-  void firstScreenPainted()
-    .then(() => language)
-    .then(() => setTimeout(startApp, 0));
-} else startApp();
+// the feed has been painted, which their long tasks would hold back.
+if (Platform.OS === 'web') void firstScreenPainted().then(() => setTimeout(startApp, 0));
+else startApp();

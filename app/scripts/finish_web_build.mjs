@@ -74,15 +74,17 @@ function builtFile(dist, pattern) {
 function firstScreenTitles() {
   const folder = path.join(appFolder, 'src', 'locales');
   return Object.fromEntries(
-    readdirSync(folder).map((file) => {
-      const { code } = transformSync(readFileSync(path.join(folder, file), 'utf8'), {
-        loader: 'ts',
-        format: 'cjs',
-      });
-      const module = { exports: {} };
-      new Function('module', 'exports', code)(module, module.exports);
-      return [path.basename(file, '.ts'), module.exports.default["What's Hot"]];
-    }),
+    readdirSync(folder)
+      .filter((file) => /^[A-Za-z-]+\.ts$/.test(file))
+      .map((file) => {
+        const { code } = transformSync(readFileSync(path.join(folder, file), 'utf8'), {
+          loader: 'ts',
+          format: 'cjs',
+        });
+        const module = { exports: {} };
+        new Function('module', 'exports', code)(module, module.exports);
+        return [path.basename(file, '.ts'), module.exports.default["What's Hot"]];
+      }),
   );
 }
 

@@ -46,8 +46,9 @@ export function EnterApp() {
   const [providers] = useState(() => new AppProviders());
   const [metrics] = useState(firstMetrics);
   // In the browser the first render is a transition, which React renders in slices between which
-  // the page stays responsive, rather than in one long task (the web's start has waited for the
-  // language); the phones show the spinner until the language is known.
+  // the page stays responsive, rather than in one long task. Both wait for the language (on the web
+  // a language other than English fetches its chunk, which needs the chunk loader that Expo sets up
+  // only with the app's frame); the phones show the spinner meanwhile.
   const [shown, setShown] = useState(false);
   useEffect(() => {
     void startLanguage().then(() => {
