@@ -55,17 +55,17 @@ for (const width of [390, 1280]) {
     // English, with the pointer.
     await languageRow(page, /^言語/).click();
     await page.getByRole('menuitem', { name: 'English' }).click();
-    await expect(languageRow(page, /^Language English/)).toBeVisible();
+    await expect(languageRow(page, /^Language\s*English/)).toBeVisible();
     await expect(page.getByText('Settings', { exact: true })).toBeVisible();
     await page.reload();
-    await expect(languageRow(page, /^Language English/)).toBeVisible();
+    await expect(languageRow(page, /^Language\s*English/)).toBeVisible();
     await page.goto('/');
     await expect(page.getByRole('button', { name: /^WHAT'S HOT/ })).toBeVisible();
     expect(await firstScreenTitle(page)).toBe("WHAT'S HOT");
 
     // Thai, with the keyboard.
     await page.goto('/settings');
-    const row = languageRow(page, /^Language English/);
+    const row = languageRow(page, /^Language\s*English/);
     await row.focus();
     await page.keyboard.press('Enter');
     const thai = page.getByRole('menuitem', { name: 'ไทย' });
@@ -77,7 +77,7 @@ for (const width of [390, 1280]) {
     }
     await expect(thai).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(languageRow(page, /^ภาษา ไทย/)).toBeVisible();
+    await expect(languageRow(page, /^ภาษา\s*ไทย/)).toBeVisible();
     await page.reload();
     await expect(page.getByText('การตั้งค่า', { exact: true })).toBeVisible();
     await page.screenshot({ path: path.join(artifacts, `languages-th-settings-${width}.png`) });

@@ -52,7 +52,9 @@ describe("Settings' language", () => {
     await act(async () => {});
     expect(shownLanguage()).toBe('th');
     expect(await AsyncStorage.getItem(preferenceKeys.language)).toBe('"th"');
-    expect(await screen.findByRole('button', { name: 'ภาษา ไทย' })).toBeTruthy();
+    // The row, in its new language, names the choice.
+    expect(await screen.findByText('ภาษา')).toBeTruthy();
+    expect(screen.getByText('ไทย')).toBeTruthy();
   });
 
   it('follows the device again when its language is chosen', async () => {

@@ -57,7 +57,7 @@ export function LanguageChoice() {
             descriptionNumberOfLines={0}
             onPress={() => setOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel={`${t('Language')} ${chosen === undefined ? deviceOption : languageNames[chosen]}`}
+            // Named by its title and description, as it shows them.
             right={(props) => (
               <MaterialIcons
                 name="arrow-drop-down"
