@@ -12,10 +12,22 @@ import {
   t,
   useShownLanguage,
 } from '../util/i18n';
-import { languageNames, languages } from '../util/languages';
+import { languages } from '../util/languages';
 import { showMessageBar } from '../widgets/banners';
 import { FreshMenu } from '../widgets/fresh_menu';
 import { MaterialIcons } from '../widgets/icons';
+
+/** Each language by its own name, as a member looking for theirs reads it. */
+const languageNames: Record<Language, string> = {
+  en: 'English',
+  'zh-Hans': '简体中文',
+  'zh-Hant': '繁體中文',
+  ja: '日本語',
+  ko: '한국어',
+  th: 'ไทย',
+  vi: 'Tiếng Việt',
+  id: 'Bahasa Indonesia',
+};
 
 const ticked = (on: boolean) =>
   on

@@ -5,18 +5,6 @@ export const languages = ['en', 'zh-Hans', 'zh-Hant', 'ja', 'ko', 'th', 'vi', 'i
 
 export type Language = (typeof languages)[number];
 
-/** Each language by its own name, as a member looking for theirs reads it. */
-export const languageNames: Record<Language, string> = {
-  en: 'English',
-  'zh-Hans': '简体中文',
-  'zh-Hant': '繁體中文',
-  ja: '日本語',
-  ko: '한국어',
-  th: 'ไทย',
-  vi: 'Tiếng Việt',
-  id: 'Bahasa Indonesia',
-};
-
 export function isLanguage(value: unknown): value is Language {
   return typeof value === 'string' && (languages as readonly string[]).includes(value);
 }
