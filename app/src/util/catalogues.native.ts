@@ -1,4 +1,8 @@
 // The catalogues other than English: the phones load one bundle, which holds them all.
+// Hermes has no Intl.PluralRules, which picks a text's plural form: the polyfill puts one in where
+// it is missing.
+import 'intl-pluralrules/polyfill';
+
 import type { Messages } from '@lingui/core';
 
 import id from '../locales/id';
