@@ -139,7 +139,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // tests check tablet sizes upright and on their side.
     orientation: 'portrait',
     icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
+    // The app's theme follows the phone's setting unless the member chooses one in Settings.
+    userInterfaceStyle: 'automatic',
     backgroundColor: brand.white,
     ios: {
       bundleIdentifier: 'com.drape.app',

@@ -16,7 +16,21 @@ const benchmarks = [
   ['fault', path.join(root, 'server', 'src', 'bench', 'fault_run.ts')],
   ['app', path.join(root, 'e2e', 'bench', 'app_bench.ts')],
   ['accessibility', path.join(root, 'e2e', 'bench', 'accessibility_bench.ts')],
+  ['phone bundles', path.join(root, 'scripts', 'bundle_bench.mjs')],
 ].filter(([, file]) => existsSync(file));
+
+/** The service benchmark's reads at scale run on PostgreSQL too: a throwaway one when installed. */
+async function scaleServices() {
+  if (process.env.SCALE_DATABASE_URL) return { env: {}, stop() {} };
+  const services = await startTestServices();
+  const { TEST_DATABASE_URL: database } = services.env;
+  if (database === undefined)
+    console.log('service benchmark: no PostgreSQL for the reads at scale');
+  return {
+    env: database === undefined ? {} : { SCALE_DATABASE_URL: database },
+    stop: () => services.stop(),
+  };
+}
 
 /** The load benchmark's second run needs a PostgreSQL and a Redis: throwaway ones when installed. */
 async function loadServices() {
@@ -35,7 +49,12 @@ console.log(`Node ${process.version} (${process.platform} ${process.arch})`);
 if (benchmarks.length === 0) console.log('no benchmarks yet');
 for (const [name, file] of benchmarks) {
   console.log(`\n=== ${name} benchmark ===`);
-  const services = name === 'load' ? await loadServices() : { env: {}, stop() {} };
+  const services =
+    name === 'load'
+      ? await loadServices()
+      : name === 'service'
+        ? await scaleServices()
+        : { env: {}, stop() {} };
   try {
     spawnSync(tsx, [file], {
       cwd: root,

@@ -46,6 +46,38 @@ export function addInstallLinks(html) {
   return html.replace('<title>', `${links.join('\n    ')}\n    <title>`);
 }
 
+const themeFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'theme.ts');
+
+/** The two themes' palettes, as the app's theme file states them. */
+export function themePalettes() {
+  const [output] = buildSync({
+    entryPoints: [themeFile],
+    bundle: true,
+    format: 'cjs',
+    write: false,
+    logLevel: 'silent',
+  }).outputFiles;
+  const module = { exports: {} };
+  new Function('module', 'exports', output.text)(module, module.exports);
+  return module.exports.palettes;
+}
+
+/**
+ * The page's ground in the browser's theme from the first paint on, before any script has run;
+ * the first screen's script then paints it in the member's own choice.
+ */
+export function addPageGround(html, palettes = themePalettes()) {
+  if (html.includes('name="color-scheme"')) return html;
+  const ground =
+    `html{background:${palettes.light.background}}` +
+    `@media (prefers-color-scheme: dark){html{background:${palettes.dark.background}}}`;
+  const tags = [
+    '<meta name="color-scheme" content="light dark" />',
+    `<style id="page-ground">${ground}</style>`,
+  ];
+  return html.replace('<title>', `${tags.join('\n    ')}\n    <title>`);
+}
+
 // Metro puts what two on-demand chunks share into a chunk that the page loads with the first
 // script, though the first page needs none of it. The page names it in a prefetch link instead,
 // fetched while the browser is idle, and the app runs it before its first on-demand chunk
@@ -155,7 +187,7 @@ export function finishWebBuild(dist) {
   const scripts = path.join(dist, '_expo', 'static', 'js', 'web');
   writeFileSync(path.join(scripts, firstScreen.name), firstScreen.contents);
   const html = addFirstScreen(
-    deferSharedChunk(addInstallLinks(addDescription(readFileSync(index, 'utf8')))),
+    deferSharedChunk(addPageGround(addInstallLinks(addDescription(readFileSync(index, 'utf8'))))),
     `/_expo/static/js/web/${firstScreen.name}`,
   );
   writeFileSync(index, html);

@@ -184,3 +184,13 @@ test('the worker keeps a file only when it comes as its own type, never the page
     assert.equal(await worker.kept(pathname), keeps ? body : undefined, pathname);
   }
 });
+
+test('the worker leaves pictures to the browser, whose cache keys them by Accept as well', async () => {
+  const html = deferSharedChunk(scripts('dd44'));
+  const picture = `/media/${'a'.repeat(64)}.jpg`;
+  const worker = runWorker(html, { [picture]: ['image/avif', 'avif bytes'] });
+  await worker.activate();
+  // A copy kept by address alone would hand one format's bytes to a request for another.
+  assert.equal(await worker.get(picture), undefined);
+  assert.equal(await worker.kept(picture), undefined);
+});

@@ -1,12 +1,17 @@
 // The app's entry: the state holders and the app frame with its main stack.
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { Fragment, startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders, ProvidersScope } from './app_state';
@@ -14,9 +19,10 @@ import { linking } from './navigation/linking';
 import { pageScreens } from './navigation/pages';
 import { navigationRef, startRoute } from './navigation/root_navigation';
 import type { RootStackParamList } from './navigation/types';
-import { paperTheme } from './paper_theme';
 import { RouteGenerator } from './route_generator';
 import { ReportHost } from './screens/report';
+import { type ColorSchemeName, palettes } from './theme';
+import { ThemeScope, useColorSchemeName } from './theme_scope';
 import { startLanguage, useShownLanguage } from './util/i18n';
 import { BannerHost } from './widgets/banners';
 import { DialogHost } from './widgets/dialogs';
@@ -60,11 +66,11 @@ export function EnterApp() {
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={paperTheme}>
+        <ThemeScope>
           <ProvidersScope providers={providers}>
             <AppFrame />
           </ProvidersScope>
-        </PaperProvider>
+        </ThemeScope>
       </SafeAreaProvider>
     </GestureRoot>
   );
@@ -94,9 +100,30 @@ function AppFrame() {
   );
 }
 
+/** The navigator's own surfaces (the stack's card behind a page, its shadows) in the theme. */
+function navigationTheme(scheme: ColorSchemeName): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const colors = palettes[scheme];
+  return {
+    ...base,
+    colors: {
+      primary: colors.accent,
+      background: colors.background,
+      card: colors.background,
+      text: colors.text,
+      border: colors.hairline,
+      notification: colors.love,
+    },
+  };
+}
+
+const navigationThemes = { light: navigationTheme('light'), dark: navigationTheme('dark') };
+
 function MainStack({ pagesOpen }: { pagesOpen: NavigationState | undefined }) {
+  const scheme = useColorSchemeName();
   return (
     <NavigationContainer
+      theme={navigationThemes[scheme]}
       ref={navigationRef}
       initialState={pagesOpen}
       linking={linking}
@@ -109,11 +136,11 @@ function MainStack({ pagesOpen }: { pagesOpen: NavigationState | undefined }) {
         screenOptions={{
           headerShown: false,
           animation: 'default',
-          statusBarStyle: 'dark',
+          statusBarStyle: scheme === 'dark' ? 'light' : 'dark',
         }}
       >
         <RootStack.Screen name="route" component={NamedRoute} initialParams={startRoute} />
-        {pageScreens(RootStack)}
+        {pageScreens(RootStack, scheme)}
       </RootStack.Navigator>
     </NavigationContainer>
   );

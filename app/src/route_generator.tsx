@@ -1,6 +1,6 @@
 // Every named route resolves here; anything unknown shows the error page.
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { ChatDetail, ForgotPasswordPage, LoginScreen, RegisterPage } from './navigation/lazy_pages';
@@ -8,21 +8,24 @@ import { navigationRef } from './navigation/root_navigation';
 import type { RouteSettings } from './navigation/types';
 import { LandingScreen } from './screens/landing_screen';
 import { LoginAuthenticate } from './screens/login_authenticate';
-import { colors, maxFontScale, typeScale } from './theme';
+import { maxFontScale, typeScale } from './theme';
+import { makeStyles, usePalette } from './theme_scope';
 import { Page } from './widgets/page';
 
 export function ErrorPage() {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Page
       bar={
         <Appbar.Header style={styles.bar}>
           {navigationRef.isReady() && navigationRef.canGoBack() && (
-            <Appbar.BackAction color={colors.white} onPress={() => navigationRef.goBack()} />
+            <Appbar.BackAction color={colors.onBrand} onPress={() => navigationRef.goBack()} />
           )}
           <Appbar.Content
             title="ERROR"
             titleMaxFontSizeMultiplier={maxFontScale.barTitle}
-            color={colors.white}
+            color={colors.onBrand}
           />
         </Appbar.Header>
       }
@@ -60,8 +63,8 @@ export const RouteGenerator = {
   },
 };
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.accent },
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.brand },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   word: { fontSize: typeScale.title },
-});
+}));

@@ -1,23 +1,41 @@
-// The one theme: colours (one name per role), spacing, radii, icon sizes and the type scale.
-// Screens take every colour, radius, icon size and type size from here. Plain values only: the web
-// build's first script (first_screen/) draws with them before any library is loaded.
+// The two themes' colours (one palette each, with one name per role), spacing, radii, icon sizes
+// and the type scale. Screens take every colour from the member's palette (theme_scope.tsx), and
+// every radius, icon size and type size from here. Plain values only: the web build's first
+// script (first_screen/) draws with them before any library is loaded.
 
-export const colors = {
-  /** The brand's dark slate: bars, buttons, banners, the gallery's selection. */
+export type ColorSchemeName = 'light' | 'dark';
+
+const light = {
+  /** The accent on the page's ground: marks, texts, outlined and contained buttons. */
   accent: '#2D3436',
+  /** Texts and icons on a fill of the accent. */
+  onAccent: '#FFFFFF',
+  /** The brand's dark slate in both themes: the slate bars, the banners, the start screen. */
+  brand: '#2D3436',
+  /** Texts and icons on the brand's slate. */
+  onBrand: '#FFFFFF',
   /** Like marks and the verified badge. */
   like: '#2196F3',
   /** Love marks, the open menu's close icon, the shown thumbnail and error texts. */
   love: '#F44336',
-  /** Actions that cannot be undone; dark enough for text on white. */
+  /** Actions that cannot be undone; dark enough for text on the ground. */
   danger: '#C62828',
   chatBubble: '#DFE4EA',
   menuOpen: '#E0E0E0',
-  white: '#FFFFFF',
-  /** Icons on light bars, the counters and the photo backdrop. */
-  black: '#000000',
+  /** The page's ground: pages, bars, fields and dialogs. */
+  background: '#FFFFFF',
+  /** Dialogs and menus: the ground raised above the page. */
+  raised: '#FFFFFF',
+  /** Behind members' pictures, which may be transparent (the stand-in logo): light in both. */
+  pictureBackdrop: '#F5F6F7',
+  /** Icons on the ground and the counters' pills. */
+  icon: '#000000',
+  /** The logo: the picture's own near-black, which the dark theme draws in its light form. */
+  logo: '#111111',
+  /** Behind a photo shown whole, in both themes. */
+  photoBackdrop: '#000000',
   text: '#1E2224',
-  /** Secondary texts, and the secondary buttons of dialogs: a grey that still reads on white. */
+  /** Secondary texts, and the secondary buttons of dialogs: a grey that still reads on the ground. */
   mutedText: '#636E72',
   hairline: '#D0D4D6',
   surface: '#F5F6F7',
@@ -28,10 +46,45 @@ export const colors = {
   bannerIndicator: '#74B9FF',
   thumbnailOther: '#BDBDBD',
   profileBar: '#EEEEEE',
-  /** The actions of a light bar, and Paper's other marks of that role (its onSurfaceVariant). */
+  /** The actions of a bar on the ground, and Paper's other marks of that role (onSurfaceVariant). */
   barAction: 'rgba(73, 69, 79, 1)',
   transparent: 'transparent',
-} as const;
+};
+
+export type Palette = { readonly [Role in keyof typeof light]: string };
+export type ColorRole = keyof Palette;
+
+const dark: Palette = {
+  accent: '#D5DDE0',
+  onAccent: '#1E2224',
+  brand: '#2D3436',
+  onBrand: '#FFFFFF',
+  like: '#64B5F6',
+  love: '#FF6E6E',
+  danger: '#FF8A80',
+  chatBubble: '#2F3639',
+  menuOpen: '#2A2F32',
+  background: '#121416',
+  raised: '#1E2225',
+  pictureBackdrop: '#C9D1D4',
+  icon: '#E8EAEB',
+  logo: '#E8EAEB',
+  photoBackdrop: '#000000',
+  text: '#E8EAEB',
+  mutedText: '#A3ADB1',
+  hairline: '#3A4145',
+  surface: '#1E2225',
+  lightGrey: '#80898D',
+  shadow: 'rgba(0, 0, 0, 0.7)',
+  scrim: 'rgba(0, 0, 0, 0.55)',
+  bannerIndicator: '#74B9FF',
+  thumbnailOther: '#5A6266',
+  profileBar: '#1E2225',
+  barAction: 'rgba(202, 196, 208, 1)',
+  transparent: 'transparent',
+};
+
+export const palettes: { readonly [Name in ColorSchemeName]: Palette } = { light, dark };
 
 /** Widths where the layout changes: from `wide` on, pages stop being a phone's screen. */
 export const layout = {
@@ -40,6 +93,8 @@ export const layout = {
   column: 600,
   /** A wide wardrobe page: the texts' side at most this wide, the pictures take the rest. */
   wardrobeTexts: 440,
+  /** A dialog on a wide screen: this wide, centred, rather than across the window. */
+  dialog: 480,
 } as const;
 
 /** Home's bar and section menu, as the app draws them and the web's first screen draws them too. */

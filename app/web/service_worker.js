@@ -66,8 +66,15 @@ const keeping = new Set();
 /** Keeps a copy of a good answer for its member, and forgets the member's copy when refused. */
 async function keep(key, answer) {
   const cache = await caches.open(dataCache);
-  if (answer.ok) await cache.put(await key, answer);
+  if (answer.ok) await cache.put(await key, await stamped(answer));
   else if (answer.status === 401 || answer.status === 403) await cache.delete(await key);
+}
+
+/** The copy carries when it was kept, so that the app marks it as not fresh when it is given. */
+async function stamped(answer) {
+  const headers = new Headers(answer.headers);
+  headers.set('x-drape-kept-at', String(Date.now()));
+  return new Response(await answer.blob(), { status: answer.status, headers });
 }
 
 async function forgetMember() {

@@ -123,6 +123,43 @@ async function feedRequestAfterScript(page: Page): Promise<number> {
   });
 }
 
+interface ScreenBytes {
+  pictures: number;
+  kb: number;
+}
+
+/**
+ * The feed pictures the first screen loads, and their bytes, with the pictures asked for under
+ * `accept` (the browser's own header when undefined). A fresh context each time, so that nothing
+ * comes from the cache.
+ */
+async function firstScreenPictures(
+  browser: Browser,
+  token: string,
+  accept?: string,
+): Promise<ScreenBytes> {
+  const context = await newBenchContext(browser);
+  await signIn(context, token);
+  const page = await context.newPage();
+  if (accept !== undefined) {
+    await page.route('**/media/**', (route) =>
+      route.continue({ headers: { ...route.request().headers(), accept } }),
+    );
+  }
+  const sizes: Promise<number>[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/media/')) {
+      sizes.push(response.body().then((body) => body.length));
+    }
+  });
+  await page.goto(base);
+  await firstPicturePainted(page);
+  await page.waitForLoadState('networkidle');
+  const bytes = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+  await context.close();
+  return { pictures: sizes.length, kb: bytes / 1024 };
+}
+
 /** First visit, and a returning visitor whose browser cache holds the scripts. */
 async function startUp(browser: Browser, token: string) {
   const runs = {
@@ -417,6 +454,11 @@ async function main() {
     const scroll = medianScroll(scrolls);
     const bundle = bundleSize();
     const sent = await scriptsAsSent(browser);
+    // JPEG as the phones get it; WebP alone gets the smaller of WebP and JPEG, which is what every
+    // client got before the format followed Accept; then Chromium's own header.
+    const screenJpeg = await firstScreenPictures(browser, token, 'image/jpeg');
+    const screenWebp = await firstScreenPictures(browser, token, 'image/webp');
+    const screenOwn = await firstScreenPictures(browser, token);
     const scores = await lighthouseScores(token).catch((error: unknown) => {
       console.error('Lighthouse could not run:', error);
       return { landing: Number.NaN, home: Number.NaN };
@@ -467,6 +509,16 @@ async function main() {
         'compressed',
       ],
       ['their content-encoding', sent.encodings, 'br or gzip'],
+      [
+        `first screen's ${screenOwn.pictures} pictures: Chromium's Accept`,
+        `${screenOwn.kb.toFixed(0)} KB`,
+        '',
+      ],
+      [
+        '  the same as JPEG / the smaller of JPEG and WebP',
+        `${screenJpeg.kb.toFixed(0)} KB / ${screenWebp.kb.toFixed(0)} KB`,
+        '',
+      ],
       ['Lighthouse mobile Performance, landing', String(scores.landing), 'at least 90'],
       ['Lighthouse mobile Performance, Home', String(scores.home), 'at least 90'],
     ];

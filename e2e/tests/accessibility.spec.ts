@@ -203,12 +203,14 @@ const sights: Sight[] = [
   },
 ];
 
-for (const viewport of [
+for (const [viewport, colorScheme] of [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
-]) {
-  test.describe(`at ${viewport.width} px`, () => {
-    test.use({ viewport });
+].flatMap((size) => (['light', 'dark'] as const).map((scheme) => [size, scheme] as const))) {
+  // The browser's setting, which the app's theme follows: the light theme's names stay as they were.
+  const themed = colorScheme === 'light' ? '' : ` in the ${colorScheme} theme`;
+  test.describe(`at ${viewport.width} px${themed}`, () => {
+    test.use({ viewport, colorScheme });
 
     test('every signed-in page, and every menu and dialog opened on it, has no serious accessibility finding', async ({
       page,
@@ -232,7 +234,8 @@ for (const viewport of [
           await page.waitForTimeout(400);
         }
         if (picture && viewport.width < 900) {
-          await page.screenshot({ path: path.join(artifacts, `open_${picture}.png`) });
+          const suffix = colorScheme === 'light' ? '' : `_${colorScheme}`;
+          await page.screenshot({ path: path.join(artifacts, `open_${picture}${suffix}.png`) });
         }
         const found = await seriousFindings(page);
         if (found.length > 0) findings[name] = found;

@@ -127,7 +127,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     options: { maxPayload: 64 * 1024 },
     preClose: closeStreamsGoingAway,
   });
-  await installStatic(app, settings, bucket);
+  await installStatic(app, settings, store);
   app.decorate<MediaStore>('mediaStore', store);
   if (bucket !== undefined) app.addHook('onClose', () => bucket.close());
 

@@ -30,6 +30,7 @@ describe('the activity list', () => {
     const ana = await t.createMember({ username: 'ana' });
     const bo = await t.createMember({ username: 'bo' });
     const wardrobe = await insertWardrobe(t, { userId: me.id, name: 'Indigo coat' });
+    const before = Date.now();
 
     expect(
       (await postForm(t, '/api/follow', ana.token, { user_id: String(me.id) })).statusCode,
@@ -37,7 +38,16 @@ describe('the activity list', () => {
     expect((await get(t, `/api/wardrobe/like/${wardrobe}`, bo.token)).statusCode).toBe(200);
     expect((await get(t, `/api/wardrobe/love/${wardrobe}`, ana.token)).statusCode).toBe(200);
 
+    const after = Date.now();
     const rows = await activity(me.token);
+    // Each row says when, as an ISO time in UTC, newest first.
+    const times = rows.map((row) => {
+      expect(row.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      return Date.parse(String(row.created_at));
+    });
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(Math.min(...times)).toBeGreaterThanOrEqual(before);
+    expect(Math.max(...times)).toBeLessThanOrEqual(after);
     expect(rows.map((row) => row.message)).toEqual([
       'ana loved your wardrobe Indigo coat',
       'bo liked your wardrobe Indigo coat',
@@ -58,6 +68,7 @@ describe('the activity list', () => {
       is_seen: '0',
       type: 'follow',
       message: 'ana started following you',
+      created_at: expect.any(String),
     });
   });
 

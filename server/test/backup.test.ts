@@ -105,6 +105,7 @@ describe('the backup command', () => {
       const media = path.join(dataDir, 'media');
       const picture = `${'a'.repeat(64)}.jpg`;
       writeFileSync(path.join(media, picture), 'jpeg bytes');
+      writeFileSync(path.join(media, `${picture}.webp`), 'its WebP variant');
       writeFileSync(path.join(media, `.${'b'.repeat(64)}.jpg.0123.part`), 'half an upload');
 
       const burst = registrationBurst(base);
@@ -118,7 +119,10 @@ describe('the backup command', () => {
       expect(printed.stdout).toContain(`backed up the database and 1 pictures to ${backupDir}`);
       // The writers went on while the copy was taken.
       expect(duringBackup).toBeGreaterThan(0);
-      expect(readdirSync(path.join(backupDir, 'media'))).toEqual([picture]);
+      expect(readdirSync(path.join(backupDir, 'media')).sort()).toEqual([
+        picture,
+        `${picture}.webp`,
+      ]);
 
       const restored = folder('restored');
       cpSync(backupDir, restored, { recursive: true });

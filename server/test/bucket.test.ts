@@ -136,6 +136,36 @@ describe('pictures in a bucket', () => {
     expect((await get(t, signed.replace('http://drape.test', ''))).statusCode).toBe(404);
   });
 
+  it('keeps a picture’s variants in its folder, moves them with it and takes them away with it', async () => {
+    const id = await createWardrobe(t, author, { private: '1' });
+    expect((await uploadPicture(t, author.token, id, await picture(640, 480))).statusCode).toBe(
+      200,
+    );
+    const feed = (await get(t, '/api/wardrobe/new/1', author.token)).json() as {
+      results: { id: string; cover_image: string }[];
+    };
+    const tile = feed.results.find((item) => item.id === String(id))!.cover_image;
+    const name = nameOf(tile);
+    // Made on the first request that asks for it, in the picture's folder.
+    const avif = await t.app.inject({
+      url: tile.replace('http://drape.test', ''),
+      headers: { accept: 'image/avif' },
+    });
+    expect(avif.headers.vary).toBe('Accept');
+    const variants = [`${name}.webp`, `${name}.avif`];
+    for (const variant of variants) expect(await objectExists(`private/${variant}`)).toBe(true);
+
+    expect((await get(t, `/api/wardrobe/change_privacy/${id}`, author.token)).statusCode).toBe(200);
+    for (const variant of variants) {
+      expect(await publicStatus(variant)).toBe(200);
+      expect(await objectExists(`private/${variant}`)).toBe(false);
+    }
+
+    expect((await postForm(t, '/api/user/delete_account', author.token, {})).statusCode).toBe(200);
+    await expect.poll(() => objectExists(`public/${name}.webp`)).toBe(false);
+    expect(await objectExists(`public/${name}.avif`)).toBe(false);
+  });
+
   it('takes a replaced profile picture off the public base, and a deleted account’s pictures away', async () => {
     const setPicture = async (shade: number) => {
       const bytes = await picture(100 + shade, 100);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import type { LogConfig } from 'kysely';
 
 import { buildApp } from '../src/app.ts';
 import { createMember, type MemberFlags } from '../src/auth/members.ts';
@@ -76,6 +77,8 @@ export interface TestAppOptions {
   limits?: AuthLimits;
   chatEvents?: ChatEvents;
   timeLimits?: TimeLimits;
+  /** Sees every query the app runs. */
+  queryLog?: LogConfig;
 }
 
 export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -89,7 +92,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     ...testRedisEnv(),
     ...options.env,
   });
-  const db = await openServiceDatabase(settings);
+  const db = await openServiceDatabase(settings, undefined, options.queryLog);
   let output = '';
   const app = await buildApp({
     settings,

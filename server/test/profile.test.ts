@@ -134,6 +134,35 @@ describe('profiles', () => {
     expect((await profile(`/api/user/profile/${owner.id}`, owner)).email).toBe(owner.email);
   });
 
+  it('counts the followers, the followings and the wardrobes the profile lists', async () => {
+    const fans = [visitor, await t.createMember(), await t.createMember()];
+    for (const fan of fans) {
+      await postForm(t, '/api/follow', fan.token, { user_id: String(owner.id) });
+    }
+    await postForm(t, '/api/follow', owner.token, { user_id: String(visitor.id) });
+    await insertWardrobe(t, { userId: owner.id });
+    await insertWardrobe(t, { userId: owner.id, private: true });
+    // Another pair's follow counts for neither.
+    await postForm(t, '/api/follow', fans[1]!.token, { user_id: String(fans[2]!.id) });
+
+    const counts = (user: User) => [user.follower_count, user.following_count, user.wardrobe_count];
+    expect(counts(await profile(`/api/user/profile/${owner.id}`, visitor))).toEqual([
+      '3',
+      '1',
+      '1',
+    ]);
+    // The own profile lists the private wardrobe too, and counts it.
+    expect(counts(await profile('/api/user/profile/', owner))).toEqual(['3', '1', '2']);
+    // An unfollow is counted at once.
+    await postForm(t, '/api/follow', visitor.token, { user_id: String(owner.id) });
+    expect(counts(await profile(`/api/user/profile/${owner.id}`, visitor))[0]).toBe('2');
+    expect(counts(await profile(`/api/user/profile/${visitor.id}`, owner))).toEqual([
+      '1',
+      '0',
+      '0',
+    ]);
+  });
+
   it.each(['999', 'abc'])('answers 404 JSON for the member "%s"', async (id) => {
     const answer = await get(t, `/api/user/profile/${id}`, visitor.token);
     expect(answer.statusCode).toBe(404);

@@ -49,10 +49,21 @@ describe('demo content', () => {
     const flags = await t.db.selectFrom('users').select(['is_creator', 'is_verified']).execute();
     expect(flags.filter((row) => row.is_creator === 1).length).toBeGreaterThan(2);
     expect(flags.filter((row) => row.is_verified === 1)).toHaveLength(1);
+    // Every member has a drawn profile picture of their own, which anyone is shown.
+    const faces = (await t.db.selectFrom('users').select('picture').execute()).map(
+      (row) => row.picture,
+    );
+    expect(new Set(faces).size).toBe(30);
+    expect(await sharp(`${mediaDir(t.settings)}/${faces[0]}`).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 512,
+      height: 512,
+    });
+    expect((await get(t, `/media/${faces[0]}`)).statusCode).toBe(200);
 
     const pictures = await t.db
       .selectFrom('wardrobe_pictures')
-      .select(['wardrobe_id', 'file', 'width', 'height'])
+      .select(['wardrobe_id', 'file', 'tile_file', 'width', 'height'])
       .execute();
     const perWardrobe = new Map<number, number>();
     for (const picture of pictures) {
@@ -64,6 +75,14 @@ describe('demo content', () => {
     expect(ratios).toEqual(new Set(['0.80', '0.67', '1.00', '1.50']));
     const stored = await sharp(`${mediaDir(t.settings)}/${pictures[0]?.file}`).metadata();
     expect(stored.format).toBe('jpeg');
+    // Seeded before anyone asks, in every format a browser may ask for.
+    const [tile] = pictures.map((picture) => `${mediaDir(t!.settings)}/${picture.tile_file}`);
+    for (const [suffix, format] of [
+      ['.webp', 'webp'],
+      ['.avif', 'heif'],
+    ] as const) {
+      expect((await sharp(`${tile}${suffix}`).metadata()).format).toBe(format);
+    }
 
     const token = (await t.createMember()).token;
     const firstPage = async (feed: string) =>

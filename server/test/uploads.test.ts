@@ -230,7 +230,7 @@ describe('large pictures', () => {
     expect(await sharp(stored(row!.file)).metadata()).toMatchObject({ width: 1229, height: 2048 });
   });
 
-  it('makes a 1080 wide variant for the wardrobe page and a 480 wide tile, each in the smaller format', async () => {
+  it('makes a 1080 wide variant for the wardrobe page and a 480 wide tile, each a JPEG with a WebP beside it', async () => {
     const photo = await sharp({
       create: {
         width: 3000,
@@ -252,15 +252,10 @@ describe('large pictures', () => {
     for (const [file, width, height] of variants) {
       const bytes = readFileSync(stored(file));
       const meta = await sharp(bytes).metadata();
-      expect(meta).toMatchObject({ width, height });
-      expect(file.endsWith(meta.format === 'webp' ? '.webp' : '.jpg')).toBe(true);
-      // The other format at the same quality would not have been smaller.
-      const resized = sharp(stored(row!.file)).resize({ width });
-      const other =
-        meta.format === 'webp'
-          ? await resized.jpeg({ quality: 80 }).toBuffer()
-          : await resized.webp({ quality: 80 }).toBuffer();
-      expect(bytes.length).toBeLessThanOrEqual(other.length);
+      expect(meta).toMatchObject({ format: 'jpeg', width, height });
+      expect(file.endsWith('.jpg')).toBe(true);
+      const webp = await sharp(readFileSync(stored(`${file}.webp`))).metadata();
+      expect(webp).toMatchObject({ format: 'webp', width, height });
     }
     const detail = (await get(t, `/api/wardrobe/images/${wardrobeId}`, author.token)).json() as {
       images: { image: string }[];

@@ -10,19 +10,22 @@ import type { JsonObject, JsonValue } from '../network/json';
 import { isJsonObject } from '../network/json';
 import { readUserStatus } from '../network/user_status';
 import {
-  colors,
+  type ColorSchemeName,
   gridPadding,
   homeChrome,
   iconSizes,
   lineHeights,
+  palettes,
   radii,
   spacing,
   typeScale,
   webText,
 } from '../theme';
+import { schemeFor, storedColorSchemeChoice } from '../util/color_scheme';
 import { deviceLanguageTags } from '../util/device_languages';
 import { type EarlyAnswer, earlyKey, earlyLifetimeMs } from '../util/first_screen_handle';
 import { isLanguage, type Language, languageOfTags } from '../util/languages';
+import { paintPage } from '../util/page_colours';
 import { decodePreference, preferenceKeys, webSignIn } from '../util/preference_keys';
 import { firstScreenTiles } from './first_screen_tiles';
 
@@ -44,10 +47,18 @@ const { logo } = homeChrome;
 // sizes are Paper's own (its bar, its 40-point actions with their 24-point icons and margins, its
 // content's inset); the browser test holds the drawing's logo, actions, title and tiles to the
 // app's, to the pixel.
-const css = `
-#first-screen{position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;background:${colors.white};pointer-events:none;font-family:${webText.fontFamily}}
+function css(scheme: ColorSchemeName): string {
+  const colors = palettes[scheme];
+  const logoImage = `url(${JSON.stringify(firstScreenAssets.logo)})`;
+  // The logo's light form on the dark ground, as the app's tint draws it.
+  const logoPicture =
+    scheme === 'dark'
+      ? `background:${colors.logo};-webkit-mask:center/contain no-repeat ${logoImage};mask:center/contain no-repeat ${logoImage}`
+      : `background:center/contain no-repeat ${logoImage}`;
+  return `
+#first-screen{position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;background:${colors.background};pointer-events:none;font-family:${webText.fontFamily}}
 #first-screen .bar{flex:none;display:flex;align-items:center;height:64px;padding-right:4px}
-#first-screen .logo{margin-left:16px;width:${logo.width}px;height:${logo.height}px;background:center/contain no-repeat url(${JSON.stringify(firstScreenAssets.logo)});margin-right:auto}
+#first-screen .logo{margin-left:16px;width:${logo.width}px;height:${logo.height}px;${logoPicture};margin-right:auto}
 #first-screen .icon{font-family:${iconFamily};font-weight:normal;font-style:normal;line-height:1;white-space:nowrap}
 #first-screen .action{display:flex;align-items:center;justify-content:center;width:40px;height:40px;margin:6px;font-size:24px;color:${colors.barAction}}
 #first-screen .menu{flex:none;display:flex;align-items:center;justify-content:space-between;height:${homeChrome.menuRowHeight}px;padding:0 ${spacing.lg}px}
@@ -62,6 +73,7 @@ const css = `
 #first-screen .caption{display:flex;align-items:center;padding:${spacing.sm}px}
 #first-screen .name{flex-shrink:1;min-width:0;font-size:${typeScale.secondary}px;line-height:${lineHeights.tile}px;font-weight:${webText.fontWeight};letter-spacing:${webText.letterSpacing}px;color:${colors.text};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 `;
+}
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -88,7 +100,10 @@ function chosenLanguage(storage: Storage): Language {
   return isLanguage(chosen) ? chosen : languageOfTags(deviceLanguageTags());
 }
 
-function drawHome(language: Language): { screen: HTMLElement; scroller: HTMLElement } {
+function drawHome(
+  scheme: ColorSchemeName,
+  language: Language,
+): { screen: HTMLElement; scroller: HTMLElement } {
   // Until its font has come, an icon is left out rather than drawn as a box of another font.
   const face = new FontFace(iconFamily, `url(${JSON.stringify(firstScreenAssets.iconFont)})`, {
     display: 'block',
@@ -98,7 +113,7 @@ function drawHome(language: Language): { screen: HTMLElement; scroller: HTMLElem
 
   const style = element('style', '', document.head);
   style.id = 'first-screen-style';
-  style.textContent = css;
+  style.textContent = css(scheme);
   const screen = element('div', '', document.body);
   screen.id = 'first-screen';
   // A passing picture of the screen: screen readers wait for the app's own.
@@ -205,6 +220,11 @@ function afterPainted(pictures: readonly HTMLImageElement[], then: () => void): 
 
 function start(): void {
   const storage = globalThis.localStorage as Storage | undefined;
+  const scheme = schemeFor(
+    storage === undefined ? 'system' : storedColorSchemeChoice(storage),
+    window.matchMedia('(prefers-color-scheme: dark)').matches,
+  );
+  paintPage(scheme);
   const token = storage === undefined ? undefined : webSignIn(storage);
   if (token === undefined) return;
   const early = new Map<string, EarlyAnswer>();
@@ -239,7 +259,7 @@ function start(): void {
   }
   const language = storage === undefined ? 'en' : chosenLanguage(storage);
   document.documentElement.lang = language;
-  const { screen, scroller } = drawHome(language);
+  const { screen, scroller } = drawHome(scheme, language);
   drawn = screen;
   setTimeout(leave, longestShownMs);
   // A member whose sign-in no longer holds, or whose account is disabled, sees another screen.

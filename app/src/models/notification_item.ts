@@ -1,6 +1,6 @@
 // One row of the activity list, read from an element of the answer's "notifications".
 import type { JsonObject } from '../network/json';
-import { readString } from '../network/json';
+import { readOptionalTime, readString } from '../network/json';
 
 export interface NotificationItem {
   readonly id?: string;
@@ -14,6 +14,8 @@ export interface NotificationItem {
   readonly type?: string;
   /** The sentence the service composed; the app composes none. */
   readonly message?: string;
+  /** When it happened, in milliseconds; absent when the service does not say. */
+  readonly createdAt?: number;
 }
 
 export const NotificationItem = {
@@ -26,6 +28,7 @@ export const NotificationItem = {
       picture: readString(json, 'picture'),
       type: readString(json, 'type'),
       message: readString(json, 'message'),
+      createdAt: readOptionalTime(json, 'created_at'),
     };
   },
 };

@@ -1,6 +1,6 @@
 // A member's profile and the wardrobes of its grid, read from the "user" object of the answer.
 import type { JsonObject } from '../network/json';
-import { readBool, readString } from '../network/json';
+import { readBool, readOptionalCount, readString } from '../network/json';
 import { type PictureDimensions, readPictureDimensions } from './wardrobe';
 
 export interface UserProfile {
@@ -17,6 +17,10 @@ export interface UserProfile {
   readonly following?: boolean;
   readonly emailNotifications?: boolean;
   readonly pushNotifications?: boolean;
+  /** Absent when the service does not count them. */
+  readonly followerCount?: number;
+  readonly followingCount?: number;
+  readonly wardrobeCount?: number;
 }
 
 export const UserProfile = {
@@ -35,6 +39,9 @@ export const UserProfile = {
       following: readBool(json, 'following'),
       emailNotifications: readBool(json, 'email_notifications'),
       pushNotifications: readBool(json, 'push_notifications'),
+      followerCount: readOptionalCount(json, 'follower_count'),
+      followingCount: readOptionalCount(json, 'following_count'),
+      wardrobeCount: readOptionalCount(json, 'wardrobe_count'),
     };
   },
 };

@@ -14,7 +14,7 @@ export const HeroPhotoViewWrapper = lazyPage(() =>
 export const Profile = lazyPage(() =>
   import('../screens/profile').then((module) => module.Profile),
 );
-export const SearchScreen = lazyPage<Record<string, never>>(() =>
+export const SearchScreen = lazyPage(() =>
   import('../screens/search/search_screen').then((module) => module.SearchScreen),
 );
 export const WardrobeStart = lazyPage(() =>

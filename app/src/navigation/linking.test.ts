@@ -70,6 +70,12 @@ describe('addresses', () => {
       },
     ],
     ['/search', main({ name: 'SearchScreen', params: {} })],
+    ['/search?q=%23summer', main({ name: 'SearchScreen', params: { term: '#summer' } })],
+    [
+      '/search?tab=members&q=a%2Fb+c%26d',
+      main({ name: 'SearchScreen', params: { tab: 'members', term: 'a/b c&d' } }),
+    ],
+    ['/search?tab=members', main({ name: 'SearchScreen', params: { tab: 'members' } })],
   ])('%s opens its page and is the address of that page', (path, state) => {
     expect(stateFromPath(path)).toEqual(state);
     expect(pathFromState(stateFromPath(path))).toBe(path);

@@ -75,6 +75,8 @@ function pagePath(route: LinkRoute): string | undefined {
       return Object.keys(webPages).find((page) => webPages[page] === text(params, 'url'));
     case 'route':
       return namedRoutePath(params);
+    case 'SearchScreen':
+      return searchPath(params);
     default:
       return simplePageStacks[name]?.path;
   }
@@ -82,7 +84,6 @@ function pagePath(route: LinkRoute): string | undefined {
 
 /** Pages without arguments: their address, and the pages beneath them when one opens it. */
 const simplePageStacks: Partial<Record<string, { path: string; beneath: LinkRoute[] }>> = {
-  SearchScreen: { path: 'search', beneath: [] },
   EditProfile: { path: 'me/edit', beneath: [{ name: 'HomePage', params: { section: 'me' } }] },
   SettingsPage: { path: 'settings', beneath: [{ name: 'HomePage', params: { section: 'me' } }] },
   BlockedUsersPage: {
@@ -93,6 +94,26 @@ const simplePageStacks: Partial<Record<string, { path: string; beneath: LinkRout
     ],
   },
 };
+
+/** "/search", with the tab other than the first and the box's term, so a reload keeps both. */
+function searchPath(params: object | undefined): string {
+  const query = new URLSearchParams();
+  if (text(params, 'tab') === 'members') query.set('tab', 'members');
+  const term = text(params, 'term');
+  if (term !== undefined && term !== '') query.set('q', term);
+  const shown = query.toString();
+  return shown === '' ? 'search' : `search?${shown}`;
+}
+
+function searchRoute(path: string): LinkRoute {
+  const query = new URLSearchParams(/\?([^#]*)/.exec(path)?.[1] ?? '');
+  const term = query.get('q');
+  const params = {
+    ...(query.get('tab') === 'members' ? { tab: 'members' } : {}),
+    ...(term === null || term === '' ? {} : { term }),
+  };
+  return { name: 'SearchScreen', params };
+}
 
 function namedRoutePath(params: object | undefined): string | undefined {
   const name = text(params, 'name');
@@ -157,6 +178,7 @@ export function stateFromPath(path: string): LinkState {
   const [first = '', second, third, fourth] = segments;
   const count = segments.length;
 
+  if (count === 1 && first === 'search') return onMainStack(searchRoute(path));
   if (count <= 1) {
     const section = homeSectionNames.findIndex(({ path }) => path === first);
     if (section === 0) return { routes: [start] };
@@ -203,7 +225,7 @@ export function stateFromPath(path: string): LinkState {
   if (simple?.[1]) {
     const [name, { beneath }] = simple;
     const page = { name, params: {} };
-    return name === 'SearchScreen' ? onMainStack(page) : inHome(...beneath, page);
+    return inHome(...beneath, page);
   }
   return onMainStack(named(`/${segments.join('/')}`));
 }

@@ -4,6 +4,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 
+import type { ColorSchemeName } from '../theme';
 import {
   BlockedUsersPage,
   ChatDetail,
@@ -39,7 +40,10 @@ export const pageComponents: { [P in keyof PageParamList]: ComponentType<PagePar
 
 const pageNames = Object.keys(pageComponents) as (keyof PageParamList)[];
 
-/** Pages whose bar is slate or black: the status bar's icons are light over them, dark elsewhere. */
+/**
+ * Pages whose bar is slate or black: the status bar's icons are light over them, and elsewhere
+ * light on the dark theme's ground and dark on the light one's.
+ */
 const lightStatusBarPages: ReadonlySet<keyof PageParamList> = new Set([
   'WebViewExample',
   'HeroPhotoViewWrapper',
@@ -47,8 +51,8 @@ const lightStatusBarPages: ReadonlySet<keyof PageParamList> = new Set([
   'LikeOrLoved',
 ]);
 
-const statusBarStyleOf = (name: keyof PageParamList) =>
-  lightStatusBarPages.has(name) ? 'light' : 'dark';
+const statusBarStyleOf = (name: keyof PageParamList, scheme: ColorSchemeName) =>
+  lightStatusBarPages.has(name) || scheme === 'dark' ? 'light' : 'dark';
 
 function renderPage(name: keyof PageParamList, params: object | undefined) {
   const Page = pageComponents[name] as ComponentType<object>;
@@ -60,9 +64,14 @@ type StackOf<L extends ParamListBase> = ReturnType<typeof createNativeStackNavig
 /** The screens of every page, to stand among the children of a stack's navigator. */
 export function pageScreens<L extends PageParamList & ParamListBase>(
   Stack: StackOf<L>,
+  scheme: ColorSchemeName,
 ): ReactElement[] {
   return pageNames.map((name) => (
-    <Stack.Screen key={name} name={name} options={{ statusBarStyle: statusBarStyleOf(name) }}>
+    <Stack.Screen
+      key={name}
+      name={name}
+      options={{ statusBarStyle: statusBarStyleOf(name, scheme) }}
+    >
       {({ route }) => renderPage(name, route.params as object | undefined)}
     </Stack.Screen>
   ));

@@ -34,6 +34,16 @@ export interface ChatDetailProps {
   done?: () => void;
 }
 
+/** The search page's tabs, as its address names them. */
+export type SearchTab = 'wardrobes' | 'members';
+
+export interface SearchProps {
+  /** None: the wardrobes (hashtag) tab, shown first. */
+  tab?: SearchTab;
+  /** What the tab's box holds; its page searches for it as it opens. */
+  term?: string;
+}
+
 /** Pages opened directly with their arguments, on the main stack or on Home's own stack. */
 export type PageParamList = {
   WebViewExample: { url: string };
@@ -41,8 +51,7 @@ export type PageParamList = {
   /** A wardrobe's picture by its place among the wardrobe's pictures. */
   HeroPhotoViewWrapper: { wardrobeId: string; index: number };
   Profile: { userid?: string };
-  // No arguments: each opening starts both tabs afresh.
-  SearchScreen: Record<string, never>;
+  SearchScreen: SearchProps;
   WardrobeStart: WardrobeStartProps;
   PhotoGallery: { requestId: number; preselected: PickedImage[] };
   EditProfile: NoParams;

@@ -5,6 +5,7 @@ import { preferences } from '../util/preferences';
 import { apiUrl } from './api_urls';
 import { type JsonValue, textOf } from './json';
 import { method, postFormForJson, restCall, restCallNoheaders } from './network_call';
+import { forgetOffline } from './offline';
 import { nothing, type Outcome, outcomeOf, unreachable } from './outcome';
 import { readUserStatus, type UserStatus } from './user_status';
 
@@ -66,6 +67,9 @@ export async function deleteAccount(): Promise<Outcome> {
     () => restCall(method.post, apiUrl.deleteAccount, {}),
     nothing,
   );
-  if (outcome.kind === 'ok') await (await preferences()).clear();
+  if (outcome.kind === 'ok') {
+    await (await preferences()).clear();
+    await forgetOffline();
+  }
   return outcome;
 }

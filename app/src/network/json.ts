@@ -30,6 +30,27 @@ export function readInt(json: JsonObject, key: string): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : fail(key, 'an integer');
 }
 
+/**
+ * A count the contract does not require (a profile's followers, say): a text of digits or a
+ * whole number. Anything else reads as absent rather than failing the answer, so a service that
+ * words it otherwise still shows the rest.
+ */
+export function readOptionalCount(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** An ISO 8601 time the contract does not require, in milliseconds; anything else is absent. */
+export function readOptionalTime(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (typeof value !== 'string') return undefined;
+  const time = Date.parse(value);
+  return Number.isFinite(time) ? time : undefined;
+}
+
 export function readObject(json: JsonObject, key: string): JsonObject | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;

@@ -4,12 +4,21 @@ import { accessToken, preferences } from '../util/preferences';
 import { decodeLatin1, decodeUtf8, encodeUtf8 } from '../util/text_codec';
 import { apiUrl } from './api_urls';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import {
+  forgetOffline,
+  keptAnswer,
+  noteAnswer,
+  noteKeptShown,
+  setOfflineExchange,
+} from './offline';
 import { type HttpRequest, type HttpResponse, transport, withinTimeLimit } from './transport';
 
 export class APIResClass {
   constructor(
     readonly statusCode: number,
     readonly jsonData: JsonObject,
+    /** When the answer was kept, for one given without the network; absent for the service's. */
+    readonly keptAt?: number,
   ) {}
 }
 
@@ -66,12 +75,18 @@ export const requestTimeLimitMs = 30_000;
 export function sendForJson(
   url: string,
   request: HttpRequest,
-): Promise<{ statusCode: number; jsonData: JsonValue }> {
+): Promise<{ statusCode: number; jsonData: JsonValue; keptAt?: number }> {
   return withinTimeLimit(requestTimeLimitMs, async (signal) => {
     const response = await transport()(url, { ...request, signal });
     const jsonData = JSON.parse(await decodeText(response)) as JsonValue;
-    return { statusCode: response.status, jsonData };
+    return { statusCode: response.status, jsonData, keptAt: keptStamp(response) };
   });
+}
+
+/** The web's service worker marks the copy it gives when the network is gone or slow. */
+function keptStamp(response: HttpResponse): number | undefined {
+  const stamp = Number(response.headers.get('x-drape-kept-at') ?? '');
+  return stamp > 0 ? stamp : undefined;
 }
 
 /** A request carrying the fields as a form; without fields, an empty body and no content type. */
@@ -105,7 +120,7 @@ async function send(
   const answer = await sendForJson(url, withForm(verb, headers, fields));
   if (!isJsonObject(answer.jsonData)) throw new Error(`Answer of ${url} is not a JSON object`);
   debugLog(verb, url, answer.statusCode);
-  return new APIResClass(answer.statusCode, answer.jsonData);
+  return new APIResClass(answer.statusCode, answer.jsonData, answer.keptAt);
 }
 
 export function getCall(url: string, headers: Record<string, string>): Promise<APIResClass> {
@@ -139,8 +154,27 @@ export async function restCall(
   url: string,
   fields?: FormFields,
 ): Promise<APIResClass> {
-  return startCall(methodName, url, await tokenHeaders(), fields);
+  const headers = await tokenHeaders();
+  const token = headers.token ?? 'null';
+  let answer: APIResClass;
+  try {
+    answer = await startCall(methodName, url, headers, fields);
+  } catch (error) {
+    // Without an answer, what this member saw last at this address, marked as not fresh.
+    const kept =
+      methodName === 'get' ? await keptAnswer(url, token).catch(() => undefined) : undefined;
+    if (kept === undefined) throw error;
+    return new APIResClass(200, kept.body, kept.keptAt);
+  }
+  if (answer.keptAt === undefined) noteAnswer(url, token, answer.statusCode, answer.jsonData);
+  else noteKeptShown(answer.keptAt);
+  return answer;
 }
+
+// The waiting actions ask the service itself: a kept answer is no news of its state.
+setOfflineExchange(async (methodName, url, fields) =>
+  startCall(methodName, url, await tokenHeaders(), fields),
+);
 
 export function restCallNoheaders(url: string, fields?: FormFields): Promise<APIResClass> {
   return postCall(url, {}, fields);
@@ -156,6 +190,7 @@ export function signOut(navigation: StartScreenOpener): void {
   restCall(method.get, apiUrl.logout)
     .then(async () => {
       await (await preferences()).clear();
+      await forgetOffline();
       navigation.resetToStart();
     })
     .catch((error: unknown) => debugLog('signOut:', error));

@@ -7,12 +7,16 @@ import { apiUrl } from '../network/api_urls';
 import { postMessage } from '../network/chats';
 import { readObject, readObjects } from '../network/json';
 import { type APIResClass, method, restCall } from '../network/network_call';
+import { offlineState, sendOrKeep } from '../network/offline';
 import { listKey } from '../util/chat_list_handles';
 import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';
 
 /** How long a message shown before the service answers waits before it is announced. */
 export const fastMessageDelayMs = 500;
+
+/** What a message written offline says in place of its time until it has gone. */
+export const waitingLabel = 'Waiting for the network';
 
 export class ChatDetailProvider extends ChangeNotifier {
   isLoading = false;
@@ -30,6 +34,16 @@ export class ChatDetailProvider extends ChangeNotifier {
    * matched against it rather than shown twice, or dropped and lost.
    */
   private held: { chatId: string; messages: ChatItemList[] } | undefined = undefined;
+
+  constructor() {
+    super();
+    // The holder lives as long as the app.
+    offlineState.onSent((action, label) => {
+      if (action.kind === 'message' && action.chatId === this.chatId) {
+        this.relabel(action.text, waitingLabel, label);
+      }
+    });
+  }
 
   get listResponse(): ChatItemList[] {
     return [...this.messages];
@@ -118,9 +132,29 @@ export class ChatDetailProvider extends ChangeNotifier {
     );
   }
 
-  /** The answer is the caller's; a refused message stays shown until the chat is loaded again. */
-  sendMessage(text: string, chatId: string): Promise<APIResClass> {
-    return postMessage(chatId, text);
+  /**
+   * The answer is the caller's; a refused message stays shown until the chat is loaded again.
+   * Offline the message waits for the network (no answer then), and its bubble says so until it
+   * has gone.
+   */
+  async sendMessage(text: string, chatId: string): Promise<APIResClass | undefined> {
+    const kept = await sendOrKeep({ kind: 'message', chatId, text }, () =>
+      postMessage(chatId, text),
+    );
+    if (kept !== 'kept') return kept;
+    this.relabel(text, 'now', waitingLabel);
+    return undefined;
+  }
+
+  /** The oldest shown copy of the member's own message with that text and label gets another. */
+  private relabel(text: string, from: string, to: string): void {
+    const index = this.messages.findLastIndex(
+      (message) => message.id === '0' && message.message === text && message.niceDate === from,
+    );
+    const message = this.messages[index];
+    if (message === undefined) return;
+    this.messages[index] = { ...message, niceDate: to };
+    this.notifyListeners();
   }
 
   /**

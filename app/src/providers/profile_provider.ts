@@ -4,6 +4,7 @@ import { ProfileWardrobe, UserProfile } from '../models/user_profile';
 import { apiUrl } from '../network/api_urls';
 import { type JsonObject, readObject, readObjects } from '../network/json';
 import { method, restCall } from '../network/network_call';
+import { sendOrKeep } from '../network/offline';
 import { nothing, type Outcome, outcomeOf } from '../network/outcome';
 import {
   publishWardrobe,
@@ -107,10 +108,15 @@ export class ProfileProvider extends ChangeNotifier {
    */
   async toggleFollow(): Promise<Outcome> {
     const generation = this.generation;
-    const fields = { user_id: this.requestedUserId ?? '' };
-    const sent = outcomeOf('follow', () => restCall(method.post, apiUrl.follow, fields), nothing);
-    this.setFollow(!(this.profile?.following ?? false));
+    const userId = this.requestedUserId ?? '';
+    const on = !(this.profile?.following ?? false);
+    // Offline, the follow chosen waits for the network, and the label stays as chosen.
+    const sent = sendOrKeep({ kind: 'follow', userId, on }, () =>
+      outcomeOf('follow', () => restCall(method.post, apiUrl.follow, { user_id: userId }), nothing),
+    );
+    this.setFollow(on);
     const outcome = await sent;
+    if (outcome === 'kept') return { kind: 'ok', value: undefined };
     // Undone by one flip, not set back to the start: a second tap may have gone through since.
     if (outcome.kind !== 'ok' && generation === this.generation) {
       this.setFollow(!(this.profile?.following ?? false));

@@ -4,6 +4,7 @@ import { WardrobeInfo, WardrobeItem } from '../models/wardrobe_info';
 import { apiUrl } from '../network/api_urls';
 import { readString } from '../network/json';
 import { type APIResClass, method, restCall } from '../network/network_call';
+import { sendOrKeep } from '../network/offline';
 import { nothing, type Outcome, outcomeOf } from '../network/outcome';
 import { debugLog } from '../util/debug_log';
 import { ChangeNotifier } from './change_notifier';
@@ -87,15 +88,26 @@ export class ViewWardrobeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Flips the like mark at once; the service flips its own, and its answer changes nothing. */
+  /**
+   * Flips the like mark at once; the service flips its own, and its answer changes nothing.
+   * Offline, the mark chosen waits for the network.
+   */
   toggleLike(): void {
-    this.setLike(!this.info.isLiked);
-    void outcomeOf('like', () => restCall(method.get, apiUrl.like(this.info.id)), nothing);
+    const wardrobeId = this.info.id;
+    const on = !this.info.isLiked;
+    this.setLike(on);
+    void sendOrKeep({ kind: 'like', wardrobeId, on }, () =>
+      outcomeOf('like', () => restCall(method.get, apiUrl.like(wardrobeId)), nothing),
+    );
   }
 
   toggleLove(): void {
-    this.setLove(!this.info.isLoved);
-    void outcomeOf('love', () => restCall(method.get, apiUrl.love(this.info.id)), nothing);
+    const wardrobeId = this.info.id;
+    const on = !this.info.isLoved;
+    this.setLove(on);
+    void sendOrKeep({ kind: 'love', wardrobeId, on }, () =>
+      outcomeOf('love', () => restCall(method.get, apiUrl.love(wardrobeId)), nothing),
+    );
   }
 
   /**

@@ -1,10 +1,11 @@
 // The pieces the signed-out forms share: the flat bar with its back arrow, the heading, the fields.
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, type TextInputProps, View } from 'react-native';
+import { ScrollView, type TextInputProps, View } from 'react-native';
 import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { colors, spacing, typeScale } from '../theme';
+import { spacing, typeScale } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import type { TextKey } from '../util/i18n';
 import { Page } from '../widgets/page';
 import { CircularLoadingContainer, infinityButton } from '../widgets/placeholders';
@@ -14,6 +15,8 @@ export const unreachableMessage: TextKey =
   'The service could not be reached. Check your connection and try again in a moment.';
 
 export function AccountFormPage({ heading, children }: { heading: string; children: ReactNode }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useNavigation();
   return (
     <Page
@@ -44,9 +47,10 @@ export function FormAction({
   onPress: () => void;
   loading?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.action}>
-      {loading ? <CircularLoadingContainer /> : infinityButton(text, onPress, colors.accent)}
+      {loading ? <CircularLoadingContainer /> : infinityButton(text, onPress, 'accent')}
     </View>
   );
 }
@@ -71,6 +75,8 @@ export function FormField({
   autoComplete,
   keyboardType,
 }: FormFieldProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.field}>
       <TextInput
@@ -96,7 +102,7 @@ export function FormField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: { backgroundColor: colors.transparent },
   content: {
     flexGrow: 1,
@@ -115,6 +121,6 @@ const styles = StyleSheet.create({
   },
   field: { marginBottom: spacing.xs },
   action: { minHeight: 68, justifyContent: 'center', marginTop: spacing.sm },
-  input: { backgroundColor: colors.white },
+  input: { backgroundColor: colors.background },
   helper: { minHeight: spacing.xl },
-});
+}));

@@ -2,12 +2,13 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Appbar, Divider, IconButton, Text } from 'react-native-paper';
 
 import type { BlockItemList } from '../models/block_item_list';
 import { getBlockedListAPI, unblockUser } from '../network/social';
-import { colors, iconSizes, maxFontScale, radii, spacing, typeScale } from '../theme';
+import { iconSizes, maxFontScale, radii, spacing, typeScale } from '../theme';
+import { makeStyles } from '../theme_scope';
 import { t } from '../util/i18n';
 import { setCurrentScreen } from '../util/route_aware';
 import { MaterialIcons } from '../widgets/icons';
@@ -16,6 +17,7 @@ import { ZeroLength } from '../widgets/placeholders';
 import { ShownListBody, useShownList } from '../widgets/shown_list';
 
 function BlockedRow({ row, onUnblock }: { row: BlockItemList; onUnblock: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {/* An absent picture is the empty address: only the grey circle shows. */}
@@ -38,6 +40,7 @@ function BlockedRow({ row, onUnblock }: { row: BlockItemList; onUnblock: () => v
 }
 
 export function BlockedUsersPage() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const { list, reload } = useShownList(getBlockedListAPI);
 
@@ -86,8 +89,8 @@ export function BlockedUsersPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white },
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.background },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -96,6 +99,11 @@ const styles = StyleSheet.create({
     paddingRight: spacing.xs,
     paddingVertical: spacing.sm,
   },
-  avatar: { width: 44, height: 44, borderRadius: radii.round, backgroundColor: colors.menuOpen },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.round,
+    backgroundColor: colors.pictureBackdrop,
+  },
   username: { flex: 1, fontSize: typeScale.body, color: colors.text },
-});
+}));

@@ -2,15 +2,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
 import type { UserProfile } from '../models/user_profile';
 import { ProfileProvider } from '../providers/profile_provider';
-import { colors, iconSizes, maxFontScale, radii, spacing } from '../theme';
+import { iconSizes, maxFontScale, radii, spacing } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { debugLog } from '../util/debug_log';
 import { t } from '../util/i18n';
+import { useDialogFrame } from '../widgets/dialog_frame';
 import { displayDialog } from '../widgets/dialogs';
 import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
@@ -42,6 +44,9 @@ function CropStep({
   picture: PictureFile;
   onDone: (cropped: CroppedPicture | undefined) => void;
 }) {
+  const dialogFrame = useDialogFrame();
+  const styles = useStyles();
+  const colors = usePalette();
   const [working, setWorking] = useState(false);
   const [shift, setShift] = useState(0);
   const scale = cropBox / Math.max(picture.width, picture.height, 1);
@@ -85,7 +90,7 @@ function CropStep({
 
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onDone(undefined)} style={styles.dialog}>
+      <Dialog visible onDismiss={() => onDone(undefined)} style={[styles.dialog, dialogFrame]}>
         <Dialog.Title>{t('Crop')}</Dialog.Title>
         <Dialog.Content style={styles.cropContent}>
           <View style={shown}>
@@ -143,6 +148,8 @@ function UserImageSelector({
   photo: string | undefined;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const uri = pickedImage?.uri ?? photo;
   return (
     <Pressable
@@ -152,9 +159,15 @@ function UserImageSelector({
       style={styles.avatar}
     >
       {uri === undefined ? (
-        <MaterialIcons name="person" size={iconSizes.placeholder} color={colors.white} />
+        <MaterialIcons name="person" size={iconSizes.placeholder} color={colors.onAccent} />
       ) : (
-        <Image source={{ uri }} style={styles.avatarPicture} contentFit="cover" />
+        // The button around it carries the name.
+        <Image
+          source={{ uri }}
+          style={styles.avatarPicture}
+          contentFit="cover"
+          accessibilityLabel=""
+        />
       )}
     </Pressable>
   );
@@ -189,6 +202,7 @@ export function EditProfile() {
 }
 
 function EditProfileBar({ onBack }: { onBack: () => void }) {
+  const styles = useStyles();
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
       <Appbar.BackAction onPress={onBack} />
@@ -201,6 +215,7 @@ function EditProfileBar({ onBack }: { onBack: () => void }) {
 }
 
 function EditProfileForm({ profile }: { profile: UserProfile }) {
+  const styles = useStyles();
   const provider = useProvider(ProfileProvider);
   const navigation = useNavigation();
   const [name, setName] = useState(profile.username ?? '');
@@ -307,7 +322,7 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
             <CircularLoadingContainer />
           </View>
         ) : (
-          infinityButton(t('Save'), _updateProfileCall, colors.accent)
+          infinityButton(t('Save'), _updateProfileCall, 'accent')
         )}
       </ScrollView>
       {cropping !== undefined && <CropStep picture={cropping} onDone={_cropImage} />}
@@ -315,8 +330,8 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white },
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.background },
   form: { padding: spacing.xl, gap: spacing.lg },
   avatar: {
     alignSelf: 'center',
@@ -330,16 +345,16 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   avatarPicture: { width: '100%', height: '100%' },
-  field: { backgroundColor: colors.white },
+  field: { backgroundColor: colors.background },
   about: { minHeight: 120 },
   saving: { height: 68 },
-  dialog: { backgroundColor: colors.white },
+  dialog: { backgroundColor: colors.raised },
   cropContent: { alignItems: 'center' },
   scrim: { position: 'absolute', backgroundColor: colors.scrim },
   frame: {
     position: 'absolute',
     borderWidth: 2,
-    borderColor: colors.white,
+    borderColor: colors.background,
     backgroundColor: colors.transparent,
   },
-});
+}));

@@ -4,16 +4,18 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { FollowingModel } from '../models/following_model';
 import type { PageParamList } from '../navigation/types';
 import { apiUrl } from '../network/api_urls';
 import { followingList, type ListType } from '../network/social';
-import { colors, radii, spacing, typeScale } from '../theme';
+import { radii, spacing, typeScale } from '../theme';
+import { makeStyles } from '../theme_scope';
 import { t, type TextKey } from '../util/i18n';
 import { setCurrentScreen } from '../util/route_aware';
+import { ListColumn } from '../widgets/list_column';
 import { ListRow } from '../widgets/list_row';
 import { ZeroLength } from '../widgets/placeholders';
 import { ShownListBody, useShownList } from '../widgets/shown_list';
@@ -33,6 +35,7 @@ const emptyTitles: Record<ListType, TextKey> = {
 };
 
 function FollowingRow({ row, onOpen }: { row: FollowingModel; onOpen: () => void }) {
+  const styles = useStyles();
   return (
     <ListRow accessibilityLabel={row.username ?? ''} onPress={onOpen}>
       <Image
@@ -64,7 +67,7 @@ export function Following({ listType }: { listType: ListType }) {
   );
 
   return (
-    <View style={styles.page}>
+    <ListColumn>
       <ShownListBody
         list={list}
         empty={<ZeroLength title={t(emptyTitles[listType])} icon="people-outline" />}
@@ -84,14 +87,18 @@ export function Following({ listType }: { listType: ListType }) {
           />
         )}
       </ShownListBody>
-    </View>
+    </ListColumn>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  avatar: { width: 44, height: 44, borderRadius: radii.round, backgroundColor: colors.surface },
+const useStyles = makeStyles((colors) => ({
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: radii.round,
+    backgroundColor: colors.pictureBackdrop,
+  },
   logoAvatar: { padding: spacing.xs },
   name: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   username: { flexShrink: 1, fontSize: typeScale.body, color: colors.text, fontWeight: '500' },
-});
+}));

@@ -1,16 +1,17 @@
 // Asks the service to mail a password reset link; the answer never tells whether the email is known.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { requestPasswordReset } from '../network/account';
-import { colors, lineHeights, spacing, typeScale } from '../theme';
+import { lineHeights, spacing, typeScale } from '../theme';
+import { makeStyles } from '../theme_scope';
 import { t } from '../util/i18n';
 import { globalDialog } from '../widgets/dialogs';
 import { AccountFormPage, FormAction, FormField, unreachableMessage } from './account_form';
 
 export function ForgotPasswordPage() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
@@ -59,11 +60,11 @@ export function ForgotPasswordPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   intro: {
     fontSize: typeScale.body,
     color: colors.mutedText,
     lineHeight: lineHeights.body,
     marginBottom: spacing.lg,
   },
-});
+}));

@@ -7,6 +7,7 @@ import { useProviders } from '../app_state';
 import { pageScreens } from '../navigation/pages';
 import type { HomeStackParamList } from '../navigation/types';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
+import { useColorSchemeName } from '../theme_scope';
 import { _getReferralCode } from '../util/referral_code';
 import { checkUserStatus } from './account_status';
 import { type HomeOpening, HomeOpeningContext, HomePage } from './home_page';
@@ -16,6 +17,7 @@ const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 
 export function Home() {
   const providers = useProviders();
+  const scheme = useColorSchemeName();
   const chats = providers.get(ChatAllListProvider);
   const [opening] = useState<HomeOpening>(() => ({
     creator: { current: false },
@@ -36,9 +38,11 @@ export function Home() {
 
   return (
     <HomeOpeningContext.Provider value={opening}>
-      <HomeStack.Navigator screenOptions={{ headerShown: false }}>
+      <HomeStack.Navigator
+        screenOptions={{ headerShown: false, statusBarStyle: scheme === 'dark' ? 'light' : 'dark' }}
+      >
         <HomeStack.Screen name="HomePage" component={HomePage} />
-        {pageScreens(HomeStack)}
+        {pageScreens(HomeStack, scheme)}
       </HomeStack.Navigator>
     </HomeOpeningContext.Provider>
   );

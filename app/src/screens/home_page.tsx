@@ -3,7 +3,7 @@
 import { useFocusEffect, useNavigationState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useRef } from 'react';
-import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Image, Platform, Pressable, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
@@ -11,7 +11,8 @@ import { menuTitle } from '../navigation/home_section_names';
 import { rootNavigation } from '../navigation/root_navigation';
 import type { HomeStackParamList } from '../navigation/types';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
-import { colors, homeChrome, radii, spacing, typeScale } from '../theme';
+import { homeChrome, radii, spacing, typeScale } from '../theme';
+import { makeStyles, useLogoTint, usePalette } from '../theme_scope';
 import { t } from '../util/i18n';
 import {
   AppExpansionTile,
@@ -29,6 +30,11 @@ const logo = require('../../assets/logo-black.png');
 
 /** A small black circle with the count in white. */
 export function _counter(count: number) {
+  return <Counter count={count} />;
+}
+
+function Counter({ count }: { count: number }) {
+  const styles = useStyles();
   return (
     <View
       style={styles.counter}
@@ -78,6 +84,9 @@ function useHomePageBeside(key: string, side: 'beneath' | 'above'): boolean {
 // A section other than the first is a home page stacked on the first one, so that the back
 // action (the browser's too) leads from it to What's Hot, and its address can be reloaded.
 export function HomePage({ navigation, route }: HomePageProps) {
+  const styles = useStyles();
+  const logoTint = useLogoTint();
+  const colors = usePalette();
   const chats = useProvider(ChatAllListProvider);
   const opening = useContext(HomeOpeningContext);
   const selected = sectionIndex(route.params?.section);
@@ -131,7 +140,7 @@ export function HomePage({ navigation, route }: HomePageProps) {
             title={
               <Image
                 source={logo}
-                style={styles.logo}
+                style={[styles.logo, logoTint]}
                 resizeMode="contain"
                 accessibilityLabel={t('Drape')}
               />
@@ -201,6 +210,7 @@ function MenuRow({
   selected: boolean;
   onSelect: (index: number) => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -214,8 +224,8 @@ function MenuRow({
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white },
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.background },
   logo: homeChrome.logo,
   menuTitle: {
     fontSize: typeScale.body,
@@ -230,9 +240,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.black,
+    backgroundColor: colors.icon,
   },
-  counterText: { color: colors.white, fontSize: typeScale.caption, fontWeight: 'bold' },
+  counterText: { color: colors.background, fontSize: typeScale.caption, fontWeight: 'bold' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -244,4 +254,4 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: typeScale.body, color: colors.accent, letterSpacing: 0.5 },
   rowSelected: { fontWeight: 'bold' },
   body: { flex: 1 },
-});
+}));

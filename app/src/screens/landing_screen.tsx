@@ -1,10 +1,11 @@
 // What a signed-out member sees first: a full-screen picture, the three words and the two ways in.
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rootNavigation } from '../navigation/root_navigation';
-import { colors, layout, spacing, typeScale } from '../theme';
+import { layout, spacing, typeScale } from '../theme';
+import { makeStyles, useLogoTint } from '../theme_scope';
 import { t } from '../util/i18n';
 import { infinityButton } from '../widgets/placeholders';
 
@@ -42,6 +43,8 @@ export function wordSize(screenWidth: number, shown: readonly string[] = words):
 }
 
 export function LandingScreen() {
+  const styles = useStyles();
+  const logoTint = useLogoTint();
   // A fresh choice on every render, so the picture may change when the page is shown again.
   const background = randomBackground();
   const shownWords = words.map((word) => t(word));
@@ -73,7 +76,7 @@ export function LandingScreen() {
       <SafeAreaView style={styles.panel} edges={['bottom']}>
         <Image
           source={logo}
-          style={styles.logo}
+          style={[styles.logo, logoTint]}
           resizeMode="contain"
           accessibilityLabel={t('Drape')}
         />
@@ -82,12 +85,12 @@ export function LandingScreen() {
           {infinityButton(
             t('Sign In'),
             () => rootNavigation.openRoute({ name: '/signIn' }),
-            colors.accent,
+            'accent',
           )}
           {infinityButton(
             t('Create Account'),
             () => rootNavigation.openRoute({ name: '/register' }),
-            colors.accent,
+            'accent',
           )}
         </View>
       </SafeAreaView>
@@ -95,12 +98,12 @@ export function LandingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.accent },
+const useStyles = makeStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.brand },
   backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   words: { flex: 1, justifyContent: 'center', paddingHorizontal: spacing.xxl },
   word: {
-    color: colors.white,
+    color: colors.onBrand,
     fontWeight: 'bold',
     letterSpacing: 4,
     textShadowColor: colors.shadow,
@@ -108,7 +111,7 @@ const styles = StyleSheet.create({
     textShadowRadius: 12,
   },
   panel: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: spacing.xl,
@@ -125,4 +128,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
     textAlign: 'center',
   },
-});
+}));

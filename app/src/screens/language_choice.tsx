@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Menu } from 'react-native-paper';
 
-import { colors, iconSizes } from '../theme';
+import { iconSizes } from '../theme';
+import { usePalette } from '../theme_scope';
 import {
   chooseLanguage,
   chosenLanguage,
@@ -29,13 +30,12 @@ const languageNames: Record<Language, string> = {
   id: 'Bahasa Indonesia',
 };
 
-const ticked = (on: boolean) =>
-  on
-    ? () => <MaterialIcons name="check" size={iconSizes.action} color={colors.accent} />
-    : undefined;
+const ticked = (on: boolean, color: string) =>
+  on ? () => <MaterialIcons name="check" size={iconSizes.action} color={color} /> : undefined;
 
 export function LanguageChoice() {
   useShownLanguage();
+  const colors = usePalette();
   const [open, setOpen] = useState(false);
   const chosen = chosenLanguage();
   const deviceOption = t('Device language ({language})', {
@@ -51,7 +51,7 @@ export function LanguageChoice() {
     <Menu.Item
       key={language ?? 'device'}
       title={title}
-      leadingIcon={ticked(chosen === language)}
+      leadingIcon={ticked(chosen === language, colors.accent)}
       onPress={() => choose(language)}
       accessibilityState={{ selected: chosen === language }}
     />

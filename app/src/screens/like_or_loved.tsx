@@ -2,12 +2,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { LikeOrLovedProps, PageParamList } from '../navigation/types';
 import { fetchReactedWardrobes } from '../network/social';
-import { colors, maxFontScale } from '../theme';
+import { maxFontScale } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { t, type TextKey } from '../util/i18n';
 import { Page } from '../widgets/page';
 import { ZeroLength } from '../widgets/placeholders';
@@ -20,6 +20,8 @@ import { coverAspectOf } from './feed/tile_props';
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
 export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useNavigation<Navigation>();
   const fetch = useCallback(() => fetchReactedWardrobes(kind, userId), [kind, userId]);
   const { list, reload } = useShownList(fetch);
@@ -41,14 +43,16 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
 
   return (
     <Page
+      // A grid of tiles, as the feed: as many columns as the window's width takes.
+      fullWidth
       bar={
         <Appbar.Header style={styles.bar} elevated={false}>
-          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction color={colors.onBrand} onPress={() => navigation.goBack()} />
           <Appbar.Content
             // A text without its key in the catalogues is shown as it is.
             title={t(title as TextKey)}
             titleMaxFontSizeMultiplier={maxFontScale.barTitle}
-            color={colors.white}
+            color={colors.onBrand}
           />
         </Appbar.Header>
       }
@@ -61,6 +65,7 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
       >
         {(rows) => (
           <MasonryGrid
+            testID="wardrobe-grid"
             data={rows}
             keyOf={indexedKey}
             aspectOf={coverAspectOf}
@@ -81,6 +86,6 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.accent },
-});
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.brand },
+}));

@@ -1,6 +1,6 @@
 // Sign-in with email and password, and the accounts that signed in here before, one tap each.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import { rootNavigation } from '../navigation/root_navigation';
@@ -10,7 +10,8 @@ import {
   SignInFailure,
   signinProfile,
 } from '../network/signin';
-import { colors, iconSizes, spacing, typeScale } from '../theme';
+import { iconSizes, spacing, typeScale } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { TaskModel, todoHelper } from '../util/accounts_database';
 import { debugLog } from '../util/debug_log';
 import { t } from '../util/i18n';
@@ -58,6 +59,8 @@ function StoredAccountRow({
   onSignIn: () => void;
   onDelete: () => void;
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.accountRow}>
       <Pressable
@@ -83,6 +86,8 @@ function StoredAccountRow({
 }
 
 export function LoginScreen() {
+  const styles = useStyles();
+  const colors = usePalette();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
@@ -195,8 +200,8 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginTop: spacing.xl, backgroundColor: colors.white, borderColor: colors.hairline },
+const useStyles = makeStyles((colors) => ({
+  card: { marginTop: spacing.xl, backgroundColor: colors.background, borderColor: colors.hairline },
   accountRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.lg },
   accountEmail: {
     flex: 1,
@@ -206,4 +211,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   accountText: { flex: 1, fontSize: typeScale.body, color: colors.text },
-});
+}));

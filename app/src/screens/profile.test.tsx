@@ -88,6 +88,29 @@ describe('the header', () => {
   });
 });
 
+describe('the counts', () => {
+  it.each<[string, JsonObject, string[]]>([
+    [
+      'the three counts, as the service gives them',
+      { follower_count: '1204', following_count: '0', wardrobe_count: '7' },
+      ['1,204 Followers', '0 Following', '7 Wardrobes'],
+    ],
+    ['a service that counts nothing shows none', {}, []],
+    ['only the counts given', { wardrobe_count: '3' }, ['3 Wardrobes']],
+    [
+      'a count in another form is left out; the profile still shows',
+      { follower_count: 12, following_count: 'many', wardrobe_count: -1 },
+      ['12 Followers'],
+    ],
+  ])('%s', async (_case, fields, shown) => {
+    await open('12', fields);
+    expect(
+      screen.queryAllByTestId('profile-count').map((count) => count.props.accessibilityLabel),
+    ).toEqual(shown);
+    expect(screen.getByRole('button', { name: 'Follow' })).toBeOnTheScreen();
+  });
+});
+
 describe('the wardrobes', () => {
   it('one tile per wardrobe, a lock on the private one; a tap opens the wardrobe', async () => {
     const service = await open(undefined, {

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Menu, Text } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
@@ -13,8 +13,10 @@ import { useOwnItem } from '../navigation/use_own_item';
 import { apiUrl } from '../network/api_urls';
 import { type Outcome, refusalText } from '../network/outcome';
 import { ProfileProvider } from '../providers/profile_provider';
-import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
+import { iconSizes, radii, spacing, typeScale } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { t } from '../util/i18n';
+import { appLocale } from '../util/locale';
 import { bannerDurationMs, showMessageBar, standardFlushBar } from '../widgets/banners';
 import { IconMenu } from '../widgets/fresh_menu';
 import { MaterialIcons } from '../widgets/icons';
@@ -71,6 +73,8 @@ function MemberMenu() {
 }
 
 function ProfileButtons({ own }: { own: boolean }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const provider = useProvider(ProfileProvider);
   const following = provider.profile?.following ?? false;
   const follow = () =>
@@ -115,7 +119,7 @@ function ProfileButtons({ own }: { own: boolean }) {
           mode={following ? 'outlined' : 'contained'}
           compact
           buttonColor={following ? undefined : colors.accent}
-          textColor={following ? colors.accent : colors.white}
+          textColor={following ? colors.accent : colors.onAccent}
           onPress={follow}
           style={styles.button}
         >
@@ -135,7 +139,39 @@ function ProfileButtons({ own }: { own: boolean }) {
   );
 }
 
+/** The member's counts, each where the service gave it; a service that counts nothing shows none. */
+function ProfileCounts({ profile }: { profile: UserProfile }) {
+  const styles = useStyles();
+  const counts = [
+    { label: 'Followers', value: profile.followerCount },
+    { label: 'Following', value: profile.followingCount },
+    { label: 'Wardrobes', value: profile.wardrobeCount },
+  ].filter((count): count is { label: string; value: number } => count.value !== undefined);
+  if (counts.length === 0) return null;
+  const numbers = new Intl.NumberFormat(appLocale());
+  return (
+    <View style={styles.counts}>
+      {counts.map(({ label, value }) => {
+        const figure = numbers.format(value);
+        return (
+          <View
+            key={label}
+            style={styles.count}
+            accessible
+            accessibilityLabel={`${figure} ${label}`}
+            testID="profile-count"
+          >
+            <Text style={styles.countValue}>{figure}</Text>
+            <Text style={styles.countLabel}>{label}</Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
 function ProfileHeader({ profile, own }: { profile: UserProfile; own: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <View style={styles.identity}>
@@ -162,6 +198,7 @@ function ProfileHeader({ profile, own }: { profile: UserProfile; own: boolean })
           {profile.about !== undefined && <Text style={styles.about}>{profile.about}</Text>}
         </View>
       </View>
+      <ProfileCounts profile={profile} />
       <ProfileButtons own={own} />
       <Divider style={styles.divider} />
     </View>
@@ -169,6 +206,8 @@ function ProfileHeader({ profile, own }: { profile: UserProfile; own: boolean })
 }
 
 function NoWardrobes({ own }: { own: boolean }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.placeholder}>
       <MaterialIcons
@@ -185,6 +224,8 @@ function NoWardrobes({ own }: { own: boolean }) {
 
 /** Without a member id, the signed-in member's own profile (Home gives it its bar). */
 export function Profile({ userid }: { userid?: string }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const provider = useProvider(ProfileProvider);
   const navigation = useNavigation<Navigation>();
 
@@ -242,7 +283,7 @@ export function Profile({ userid }: { userid?: string }) {
       fullWidth
       bar={
         <Appbar.Header style={styles.bar}>
-          <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction color={colors.icon} onPress={() => navigation.goBack()} />
         </Appbar.Header>
       }
     >
@@ -251,17 +292,31 @@ export function Profile({ userid }: { userid?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: { backgroundColor: colors.profileBar, elevation: 0 },
   header: { paddingHorizontal: spacing.md, paddingTop: spacing.lg },
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
-  avatar: { width: 84, height: 84, borderRadius: radii.round, backgroundColor: colors.surface },
+  avatar: {
+    width: 84,
+    height: 84,
+    borderRadius: radii.round,
+    backgroundColor: colors.pictureBackdrop,
+  },
   logoAvatar: { padding: spacing.md },
   identityText: { flex: 1, gap: 2 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   username: { flexShrink: 1, fontSize: typeScale.title, fontWeight: 'bold', color: colors.text },
   email: { fontSize: typeScale.secondary, color: colors.mutedText },
   about: { marginTop: spacing.xs, fontSize: typeScale.body, color: colors.text },
+  counts: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: spacing.xxl,
+    marginTop: spacing.lg,
+  },
+  count: { alignItems: 'center' },
+  countValue: { fontSize: typeScale.title, fontWeight: 'bold', color: colors.text },
+  countLabel: { fontSize: typeScale.small, color: colors.mutedText },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -279,4 +334,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: spacing.xl,
   },
-});
+}));

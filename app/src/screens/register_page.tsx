@@ -1,6 +1,6 @@
 // Creates an account with a referral code, then signs the new member in.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { rootNavigation } from '../navigation/root_navigation';
@@ -9,9 +9,11 @@ import { apiUrl } from '../network/api_urls';
 import { refusalText } from '../network/outcome';
 import { defaultReferralCode } from '../network/settings';
 import { SignInFailure, signinProfile, signInResponse } from '../network/signin';
-import { colors, lineHeights, radii, spacing, typeScale } from '../theme';
+import { lineHeights, radii, spacing, typeScale } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { debugLog } from '../util/debug_log';
 import { t } from '../util/i18n';
+import { useDialogFrame } from '../widgets/dialog_frame';
 import { displayDialog } from '../widgets/dialogs';
 import { AccountFormPage, FormAction, FormField, unreachableMessage } from './account_form';
 import { offlineDialog } from './offline_dialog';
@@ -44,9 +46,12 @@ function ReferralDialog({
   onChoose: () => void;
   onDismiss: () => void;
 }) {
+  const frame = useDialogFrame();
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={[styles.dialog, frame]}>
         <Dialog.Title>{t('Referral code:')}</Dialog.Title>
         <Dialog.Content>
           <Button mode="outlined" textColor={colors.accent} onPress={onChoose}>
@@ -59,6 +64,7 @@ function ReferralDialog({
 }
 
 export function RegisterPage() {
+  const styles = useStyles();
   const [fields, setFields] = useState<RegisterFields>({
     email: '',
     password: '',
@@ -194,7 +200,7 @@ export function RegisterPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   terms: {
     textAlign: 'center',
     fontSize: typeScale.small,
@@ -220,5 +226,5 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     textAlign: 'center',
   },
-  dialog: { backgroundColor: colors.white },
-});
+  dialog: { backgroundColor: colors.raised },
+}));

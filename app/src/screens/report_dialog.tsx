@@ -1,11 +1,13 @@
 // The report dialog: the reasons to tick for a member or a wardrobe, and a free text.
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { reportUser } from '../network/social';
-import { colors, spacing } from '../theme';
+import { spacing } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { t, type TextKey } from '../util/i18n';
+import { useDialogFrame } from '../widgets/dialog_frame';
 import { TickRow } from '../widgets/tick_row';
 
 const memberReasons = [
@@ -47,6 +49,9 @@ export interface ReportProps {
 
 /** Mount it to open it: every opening starts with nothing ticked and no text. */
 export function Report({ userid, isWardrobe, reportButtonPressed, onCancel }: ReportProps) {
+  const frame = useDialogFrame();
+  const styles = useStyles();
+  const colors = usePalette();
   const [reasons, setReasons] = useState(() => initialReasons(isWardrobe));
   const [additionalInfo, setAdditionalInfo] = useState('');
 
@@ -64,7 +69,7 @@ export function Report({ userid, isWardrobe, reportButtonPressed, onCancel }: Re
   };
 
   return (
-    <Dialog visible onDismiss={onCancel} style={styles.dialog}>
+    <Dialog visible onDismiss={onCancel} style={[styles.dialog, frame]}>
       <Dialog.Title>{t('Report Reason')}</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView>
@@ -103,8 +108,8 @@ export function Report({ userid, isWardrobe, reportButtonPressed, onCancel }: Re
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white },
+const useStyles = makeStyles((colors) => ({
+  dialog: { backgroundColor: colors.raised },
   area: { paddingHorizontal: 0, maxHeight: 280 },
-  info: { marginTop: spacing.md, backgroundColor: colors.white },
-});
+  info: { marginTop: spacing.md, backgroundColor: colors.raised },
+}));

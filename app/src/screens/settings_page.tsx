@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useReducer } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { Appbar, Divider, List, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
@@ -15,7 +15,8 @@ import { signOut } from '../network/network_call';
 import { refusalText } from '../network/outcome';
 import { contactUrl, designerFormUrl, feedbackFormUrl } from '../network/settings';
 import { type NotificationSwitch, ProfileProvider } from '../providers/profile_provider';
-import { colors, iconSizes, maxFontScale, spacing } from '../theme';
+import { iconSizes, maxFontScale, spacing } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { crashReport } from '../util/crash_log';
 import { t, type TextKey } from '../util/i18n';
 import { showMessageBar } from '../widgets/banners';
@@ -24,6 +25,7 @@ import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
 import { LoadFailed } from '../widgets/placeholders';
 import { LanguageChoice } from './language_choice';
+import { ThemeChoice } from './theme_choice';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
@@ -82,7 +84,7 @@ export function callDeleteAccount(): void {
   choiceDialog(t('Delete Account'), t(deletionWarning), [
     {
       label: t('Delete'),
-      color: colors.danger,
+      color: 'danger',
       onPress: (close) =>
         void deleteAccount().then((outcome) => {
           close();
@@ -90,7 +92,7 @@ export function callDeleteAccount(): void {
           else showMessageBar(refusalText(outcome, t('Your account could not be deleted.')), 3000);
         }),
     },
-    { label: t('Cancel'), color: colors.accent, onPress: (close) => close() },
+    { label: t('Cancel'), color: 'accent', onPress: (close) => close() },
   ]);
 }
 
@@ -106,7 +108,7 @@ export function callSignOut(): void {
   choiceDialog(t('Sign Out'), t('Are you sure you want to sign out?'), [
     {
       label: t('Yes'),
-      color: colors.mutedText,
+      color: 'mutedText',
       onPress: (close) =>
         signOut({
           resetToStart() {
@@ -115,12 +117,14 @@ export function callSignOut(): void {
           },
         }),
     },
-    { label: t('Cancel'), color: colors.accent, onPress: (close) => close() },
+    { label: t('Cancel'), color: 'accent', onPress: (close) => close() },
   ]);
 }
 
+const trailing = { alignSelf: 'center' } as const;
+
 const exitIcon = ({ color }: { color: string }) => (
-  <MaterialIcons name="exit-to-app" size={iconSizes.action} color={color} style={styles.trailing} />
+  <MaterialIcons name="exit-to-app" size={iconSizes.action} color={color} style={trailing} />
 );
 
 /**
@@ -137,6 +141,8 @@ function SwitchRow({
   value: boolean;
   onToggle: () => void;
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.switchRow}>
       <TouchableRipple
@@ -162,6 +168,8 @@ function SwitchRow({
 
 /** While the own profile loads, the switch's place holds a small spinner. */
 function SwitchRowLoading({ label }: { label: string }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.switchRow}>
       <View style={styles.switchLabel}>
@@ -179,6 +187,7 @@ function SwitchRowLoading({ label }: { label: string }) {
 }
 
 export function SettingsPage() {
+  const styles = useStyles();
   const provider = useProvider(ProfileProvider);
   const navigation = useNavigation<Navigation>();
   // The holder does not notify for a switch's flip: the page renders itself again.
@@ -295,18 +304,19 @@ export function SettingsPage() {
       <ScrollView>
         <LanguageChoice />
         <Divider />
+        <ThemeChoice />
+        <Divider />
         {settingsEntries.map(renderEntry)}
       </ScrollView>
     </Page>
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white },
-  trailing: { alignSelf: 'center' },
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.background },
   danger: { color: colors.danger },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.xl },
   switchLabel: { flex: 1, justifyContent: 'center', minHeight: 48, paddingLeft: spacing.lg },
   switch: { marginLeft: spacing.lg },
   switchesFailed: { paddingVertical: spacing.lg },
-});
+}));

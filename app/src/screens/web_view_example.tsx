@@ -1,10 +1,10 @@
 // The in-app web page: one address in a web view under a plain accent bar with a back button.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { showMessageBar } from '../widgets/banners';
 import { Page } from '../widgets/page';
 import { HomeCircularLoadingContainer } from '../widgets/placeholders';
@@ -13,6 +13,8 @@ import { WebPage } from './web_view_example_page';
 export const toasterBarMs = 4000;
 
 export function WebViewExample({ url }: { url: string }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useNavigation();
   // Only the first finished page lifts the cover; later loads show none.
   const [loading, setLoading] = useState(true);
@@ -20,7 +22,7 @@ export function WebViewExample({ url }: { url: string }) {
     <Page
       bar={
         <Appbar.Header style={styles.bar} elevated={false} mode="small">
-          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction color={colors.onBrand} onPress={() => navigation.goBack()} />
         </Appbar.Header>
       }
     >
@@ -36,7 +38,7 @@ export function WebViewExample({ url }: { url: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.accent },
-  body: { flex: 1, backgroundColor: colors.white },
-});
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.brand },
+  body: { flex: 1, backgroundColor: colors.background },
+}));

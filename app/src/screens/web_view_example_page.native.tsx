@@ -1,11 +1,11 @@
 // The phones' web view: the blocked prefix filter, the Toaster channel, the page-finished signal.
-import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { colors } from '../theme';
+import { makeStyles } from '../theme_scope';
 import { isBlockedNavigation, toasterScript, type WebPageProps } from './web_view_example_filter';
 
 export function WebPage({ url, onPageFinished, onToast }: WebPageProps) {
+  const styles = useStyles();
   return (
     <WebView
       source={{ uri: url }}
@@ -21,4 +21,6 @@ export function WebPage({ url, onPageFinished, onToast }: WebPageProps) {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.white } });
+const useStyles = makeStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.background },
+}));

@@ -3,7 +3,7 @@
 // allow, and their navigations cannot be seen.
 import { useRef, useState } from 'react';
 
-import { colors } from '../theme';
+import { usePalette } from '../theme_scope';
 import { debugLog } from '../util/debug_log';
 import { t } from '../util/i18n';
 import { isBlockedNavigation, type WebPageProps } from './web_view_example_filter';
@@ -28,6 +28,7 @@ function opensBlockedLink(event: MouseEvent): boolean {
 }
 
 export function WebPage({ url, onPageFinished, onToast }: WebPageProps) {
+  const colors = usePalette();
   const frame = useRef<HTMLIFrameElement>(null);
   const lastAllowed = useRef<string | undefined>(undefined);
   // An address that is blocked from the start is never opened, as on the phones.
@@ -65,7 +66,13 @@ export function WebPage({ url, onPageFinished, onToast }: WebPageProps) {
       title={t('Web page')}
       onLoad={onLoad}
       allow="autoplay 'none'"
-      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: colors.white }}
+      style={{
+        flex: 1,
+        width: '100%',
+        height: '100%',
+        border: 0,
+        backgroundColor: colors.background,
+      }}
     />
   );
 }

@@ -8,14 +8,14 @@ import {
 import { render } from '@testing-library/react-native';
 import { type ComponentType, useEffect } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProviders, ProvidersScope } from '../app_state';
 import { pageScreens } from '../navigation/pages';
 import type { PageParamList } from '../navigation/types';
-import { paperTheme } from '../paper_theme';
 import { ReportHost } from '../screens/report';
+import { ThemeScope } from '../theme_scope';
 import { BannerHost } from '../widgets/banners';
 import { DialogHost } from '../widgets/dialogs';
 
@@ -30,19 +30,19 @@ export function renderStack(First: ComponentType, providers = new AppProviders()
   render(
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
+        <ThemeScope>
           <ProvidersScope providers={providers}>
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
                 <Stack.Screen name="Below" component={First} />
-                {pageScreens(Stack)}
+                {pageScreens(Stack, 'light')}
               </Stack.Navigator>
             </NavigationContainer>
             <DialogHost />
             <ReportHost />
             <BannerHost />
           </ProvidersScope>
-        </PaperProvider>
+        </ThemeScope>
       </SafeAreaProvider>
     </GestureHandlerRootView>,
   );

@@ -11,6 +11,10 @@ export const preferenceKeys = {
   userId: 'userId',
   /** The language chosen in Settings; absent, the app follows the device's. */
   language: 'language',
+  /** The signed-in member's last searches per search tab, as JSON. */
+  recentSearches: 'recentSearches',
+  /** The theme the member chose: system, light or dark. */
+  colorScheme: 'colorScheme',
 } as const;
 
 /** Values are kept as JSON so that a value's type survives a restart, as the readers expect it. */

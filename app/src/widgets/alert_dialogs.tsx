@@ -1,13 +1,15 @@
 // The open alerts, drawn with Paper's dialog.
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { colors } from '../theme';
+import type { ColorRole } from '../theme';
+import { usePalette } from '../theme_scope';
+import { useDialogFrame } from './dialog_frame';
 
 export type CloseDialog = () => void;
 
 export interface DialogAction {
   label: string;
-  color: string;
+  color: ColorRole;
   onPress: (close: CloseDialog) => void;
 }
 
@@ -26,6 +28,8 @@ export function AlertDialogs({
   open: readonly DialogRequest[];
   close: (request: DialogRequest) => void;
 }) {
+  const frame = useDialogFrame();
+  const colors = usePalette();
   return (
     <Portal>
       {open.map((request) => (
@@ -34,7 +38,7 @@ export function AlertDialogs({
           visible
           dismissable={request.dismissable}
           onDismiss={() => close(request)}
-          style={{ backgroundColor: colors.white }}
+          style={[{ backgroundColor: colors.raised }, frame]}
         >
           <Dialog.Title>{request.title}</Dialog.Title>
           <Dialog.Content>
@@ -44,7 +48,7 @@ export function AlertDialogs({
             {request.actions.map((action) => (
               <Button
                 key={action.label}
-                textColor={action.color}
+                textColor={colors[action.color]}
                 onPress={() => action.onPress(() => close(request))}
               >
                 {action.label}

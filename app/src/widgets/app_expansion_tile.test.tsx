@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, type Ref } from 'react';
 import { Text } from 'react-native';
 
-import { colors } from '../theme';
+import { palettes } from '../theme';
 import {
   AppExpansionTile,
   type AppExpansionTileHandle,
@@ -18,7 +18,7 @@ function Menu({ handle }: { handle?: Ref<AppExpansionTileHandle> }) {
     <AppExpansionTile
       ref={handle}
       storageKey="menu"
-      backgroundColor={colors.menuOpen}
+      backgroundColor={palettes.light.menuOpen}
       title={<Text>HEADER</Text>}
     >
       <Text>first row</Text>

@@ -10,7 +10,8 @@ import {
 } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, homeChrome, iconSizes, spacing } from '../theme';
+import { homeChrome, iconSizes, spacing } from '../theme';
+import { usePalette } from '../theme_scope';
 import { MaterialIcons } from './icons';
 
 export interface AppExpansionTileHandle {
@@ -64,6 +65,7 @@ export function AppExpansionTile({
   children,
   ref,
 }: AppExpansionTileProps) {
+  const colors = usePalette();
   const storage = useContext(PageStorage);
   const [expanded, setExpanded] = useState(() => storage?.read(storageKey) ?? initiallyExpanded);
   // The children stay built while the closing animation runs, and go when it has finished.

@@ -1,9 +1,10 @@
 // The top-of-screen banner (3 seconds) and the bottom message bar used by the feeds and web page.
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
+import { iconSizes, radii, spacing, typeScale } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { type IconName, MaterialIcons } from './icons';
 import { MessageBarView } from './message_bar';
 import type { ShownMessageBar } from './message_bar_props';
@@ -58,6 +59,8 @@ export function showMessageBar(text: string, durationMs: number, spinner = false
 }
 
 export function BannerHost() {
+  const styles = useStyles();
+  const colors = usePalette();
   const shownBanners = useOverlay(banners);
   const bars = useOverlay(messageBars);
   const banner = shownBanners[shownBanners.length - 1];
@@ -68,7 +71,7 @@ export function BannerHost() {
         <SafeAreaView style={styles.bannerArea} pointerEvents="none" edges={['top']}>
           <View style={styles.banner} accessibilityRole="alert">
             <View style={styles.indicator} />
-            <MaterialIcons name={banner.icon} size={iconSizes.action} color={colors.white} />
+            <MaterialIcons name={banner.icon} size={iconSizes.action} color={colors.onBrand} />
             <View style={styles.bannerText}>
               {banner.title !== undefined && <Text style={styles.bannerTitle}>{banner.title}</Text>}
               <Text style={styles.bannerMessage}>{banner.message}</Text>
@@ -81,7 +84,7 @@ export function BannerHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bannerArea: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000 },
   banner: {
     flexDirection: 'row',
@@ -90,7 +93,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
     borderRadius: radii.md,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.brand,
     overflow: 'hidden',
     gap: spacing.md,
   },
@@ -103,6 +106,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bannerIndicator,
   },
   bannerText: { flex: 1 },
-  bannerTitle: { color: colors.white, fontWeight: 'bold', fontSize: typeScale.body },
-  bannerMessage: { color: colors.white, fontSize: typeScale.body },
-});
+  bannerTitle: { color: colors.onBrand, fontWeight: 'bold', fontSize: typeScale.body },
+  bannerMessage: { color: colors.onBrand, fontSize: typeScale.body },
+}));

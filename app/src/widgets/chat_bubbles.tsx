@@ -3,7 +3,8 @@ import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { Text } from 'react-native-paper';
 
 import type { ChatItemList } from '../models/chat_item_list';
-import { colors, radii, spacing, typeScale } from '../theme';
+import { radii, spacing, typeScale } from '../theme';
+import { makeStyles } from '../theme_scope';
 import { t } from '../util/i18n';
 import { MemberAvatar } from './member_avatar';
 
@@ -26,6 +27,7 @@ interface BubbleProps {
 }
 
 function Bubble({ message, own, onOpenProfile }: BubbleProps) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const avatar = (
     <Pressable
@@ -62,7 +64,7 @@ export function chatCardSelf(message: ChatItemList, onOpenProfile: (userId: stri
   return <Bubble message={message} own onOpenProfile={onOpenProfile} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -84,7 +86,7 @@ const styles = StyleSheet.create({
   },
   // The corner beside the writer's picture is square, as a speech bubble's tail.
   bubbleOther: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: colors.accent,
     borderTopLeftRadius: 0,
@@ -93,4 +95,4 @@ const styles = StyleSheet.create({
   text: { fontFamily: emojiOneFontFamily, fontSize: typeScale.body, color: colors.accent },
   date: { fontSize: typeScale.caption, color: colors.mutedText, marginTop: 2 },
   dateOwn: { textAlign: 'right' },
-});
+}));

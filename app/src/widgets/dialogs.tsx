@@ -2,7 +2,6 @@
 // displayDialog, a tap outside) closes it. On the web the alerts' controls load with the first one.
 import { Suspense } from 'react';
 
-import { colors } from '../theme';
 import type { CloseDialog, DialogAction, DialogRequest } from './alert_dialogs';
 import { AlertDialogs } from './alert_dialogs_loader';
 import { OverlayStore, useOverlay } from './overlay_store';
@@ -23,7 +22,7 @@ export function displayDialog(title: string, message: string, buttonText: string
     title,
     message,
     dismissable: true,
-    actions: [{ label: buttonText, color: colors.accent, onPress: (close) => close() }],
+    actions: [{ label: buttonText, color: 'accent', onPress: (close) => close() }],
   });
 }
 
@@ -38,7 +37,7 @@ export function globalDialog(
     title: title ?? '',
     message,
     dismissable: false,
-    actions: [{ label: buttonText, color: colors.accent, onPress: onPressed }],
+    actions: [{ label: buttonText, color: 'accent', onPress: onPressed }],
   });
 }
 
@@ -55,8 +54,8 @@ export function globalDialogTwoOptions(
     message,
     dismissable: false,
     actions: [
-      { label: firstText, color: colors.mutedText, onPress: (close) => close() },
-      { label: secondText, color: colors.accent, onPress: secondAction },
+      { label: firstText, color: 'mutedText', onPress: (close) => close() },
+      { label: secondText, color: 'accent', onPress: secondAction },
     ],
   });
 }

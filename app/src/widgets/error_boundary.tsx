@@ -4,7 +4,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, iconSizes, spacing, typeScale } from '../theme';
+import { iconSizes, spacing, typeScale } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { recordCrash } from '../util/crash_log';
 import { debugLog } from '../util/debug_log';
 import { leaveFirstScreen } from '../util/first_screen_hand_over';
@@ -43,7 +44,7 @@ export class ErrorBoundary extends Component<Props, State> {
   render() {
     if (this.state.failed) return <SomethingWentWrong onStartAgain={this.startAgain} />;
     return (
-      <View key={this.state.attempt} style={styles.fill}>
+      <View key={this.state.attempt} style={frame.fill}>
         {this.props.children}
       </View>
     );
@@ -51,6 +52,8 @@ export class ErrorBoundary extends Component<Props, State> {
 }
 
 function SomethingWentWrong({ onStartAgain }: { onStartAgain: () => void }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Page>
       <View style={styles.body} accessibilityRole="alert">
@@ -61,14 +64,15 @@ function SomethingWentWrong({ onStartAgain }: { onStartAgain: () => void }) {
         <Text style={styles.message}>
           {t('This page could not be shown. Start again to go back to the start of the app.')}
         </Text>
-        {infinityButton(t('Start again'), onStartAgain, colors.accent)}
+        {infinityButton(t('Start again'), onStartAgain, 'accent')}
       </View>
     </Page>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
+const frame = StyleSheet.create({ fill: { flex: 1 } });
+
+const useStyles = makeStyles((colors) => ({
   body: {
     flex: 1,
     alignItems: 'center',
@@ -78,4 +82,4 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: typeScale.title, fontWeight: 'bold', color: colors.text },
   message: { fontSize: typeScale.body, color: colors.mutedText, textAlign: 'center' },
-});
+}));

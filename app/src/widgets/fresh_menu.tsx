@@ -3,10 +3,10 @@
 // one is not kept at all: on the web, a Paper menu that is made shut moves the keyboard focus to its
 // anchor a moment later, taking it from a text box the member is typing in.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import type { IconName } from './icons';
 import { MaterialIcons } from './icons';
 
@@ -21,6 +21,7 @@ export function FreshMenu({
   anchor: ReactNode;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   if (!open) return <View collapsable={false}>{anchor}</View>;
   return (
     <Menu visible onDismiss={onDismiss} anchor={anchor} contentStyle={styles.menu}>
@@ -46,13 +47,14 @@ export function IconMenu({
   onDismiss: () => void;
   children: ReactNode;
 }) {
+  const colors = usePalette();
   return (
     <FreshMenu
       open={open}
       onDismiss={onDismiss}
       anchor={
         <IconButton
-          icon={({ size }) => <MaterialIcons name={icon} size={size} color={colors.black} />}
+          icon={({ size }) => <MaterialIcons name={icon} size={size} color={colors.icon} />}
           onPress={onOpen}
           accessibilityLabel={label}
         />
@@ -63,4 +65,4 @@ export function IconMenu({
   );
 }
 
-const styles = StyleSheet.create({ menu: { backgroundColor: colors.white } });
+const useStyles = makeStyles((colors) => ({ menu: { backgroundColor: colors.raised } }));

@@ -1,11 +1,12 @@
 // A member's picture in a circle; the app's logo stands in whole for a member without one.
 import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
 
 import { apiUrl } from '../network/api_urls';
-import { colors, radii, spacing } from '../theme';
+import { radii, spacing } from '../theme';
+import { makeStyles } from '../theme_scope';
 
 export function MemberAvatar({ picture, size }: { picture: string | undefined; size: number }) {
+  const styles = useStyles();
   const circle = { width: size, height: size };
   // A push names the logo itself for a member without a picture: it is shown whole as well.
   const logo = picture === undefined || picture === apiUrl.noImage;
@@ -20,7 +21,7 @@ export function MemberAvatar({ picture, size }: { picture: string | undefined; s
   );
 }
 
-const styles = StyleSheet.create({
-  avatar: { borderRadius: radii.round, backgroundColor: colors.surface },
+const useStyles = makeStyles((colors) => ({
+  avatar: { borderRadius: radii.round, backgroundColor: colors.pictureBackdrop },
   logo: { padding: spacing.xs },
-});
+}));

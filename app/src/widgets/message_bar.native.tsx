@@ -1,11 +1,14 @@
 // The bottom message bar on the phones: Paper's Snackbar, animated by the native driver.
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { colors, spacing, typeScale } from '../theme';
+import { spacing, typeScale } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import type { MessageBarProps } from './message_bar_props';
 
 export function MessageBarView({ bar }: MessageBarProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Snackbar
       visible={bar !== undefined && !bar.leaving}
@@ -20,8 +23,8 @@ export function MessageBarView({ bar }: MessageBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white },
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.background },
   barRow: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -29,4 +32,4 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   barText: { color: colors.accent, fontSize: typeScale.body },
-});
+}));

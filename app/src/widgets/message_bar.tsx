@@ -5,17 +5,20 @@
 import type { CSSProperties } from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { paperTheme } from '../paper_theme';
-import { colors, radii, spacing, typeScale } from '../theme';
+import { paperFonts } from '../paper_theme';
+import { radii, spacing, typeScale } from '../theme';
+import { themed, usePalette } from '../theme_scope';
 import type { MessageBarProps } from './message_bar_props';
 
 export function MessageBarView({ bar }: MessageBarProps) {
+  const colors = usePalette();
+  const styles = useColoured();
   const shown = bar !== undefined && !bar.leaving;
   // The live region is always in the page, so a screen reader hears each new text.
   return (
     <div style={areaStyle}>
-      <div role="status" aria-live="polite" style={shown ? shownStyle : hiddenStyle}>
-        <span style={textStyle}>{bar?.text ?? ''}</span>
+      <div role="status" aria-live="polite" style={shown ? styles.shown : styles.hidden}>
+        <span style={styles.text}>{bar?.text ?? ''}</span>
         {/* The text says it: the spinner is left out of what a screen reader finds. */}
         {bar?.spinner && (
           <span aria-hidden style={spinnerStyle}>
@@ -48,7 +51,6 @@ const barStyle: CSSProperties = {
   margin: spacing.sm,
   padding: `14px ${spacing.lg}px`,
   borderRadius: radii.sm,
-  backgroundColor: colors.white,
   boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
   willChange: 'opacity, transform',
 };
@@ -72,8 +74,14 @@ const hiddenStyle: CSSProperties = {
 
 const spinnerStyle: CSSProperties = { display: 'flex' };
 
-const textStyle: CSSProperties = {
-  ...paperTheme.fonts.default,
-  fontSize: typeScale.body,
-  color: colors.accent,
-};
+const useColoured = themed((colors) => {
+  const ground = { backgroundColor: colors.background };
+  const shown: CSSProperties = { ...shownStyle, ...ground };
+  const hidden: CSSProperties = { ...hiddenStyle, ...ground };
+  const text: CSSProperties = {
+    ...paperFonts.default,
+    fontSize: typeScale.body,
+    color: colors.accent,
+  };
+  return { shown, hidden, text };
+});

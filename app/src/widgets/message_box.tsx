@@ -1,9 +1,10 @@
 // The bar at the bottom of a chat and of the share page: a borderless box that grows over several
 // lines, whose keyboard key is "send", and the page's own send control at its right.
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, TextInput, type TextInputKeyPressEvent, View } from 'react-native';
+import { Platform, TextInput, type TextInputKeyPressEvent, View } from 'react-native';
 
-import { colors, spacing, typeScale } from '../theme';
+import { spacing, typeScale } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 
 /** What the browser's keyboard event carries beside the key. */
 type BrowserKey = TextInputKeyPressEvent['nativeEvent'] & {
@@ -41,6 +42,8 @@ export function MessageBox({
   onSubmit: () => void;
   action: ReactNode;
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.bar}>
       <TextInput
@@ -63,13 +66,13 @@ export function MessageBox({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     paddingLeft: spacing.lg,
     paddingRight: spacing.xs,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   input: {
     flex: 1,
@@ -83,4 +86,4 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-});
+}));

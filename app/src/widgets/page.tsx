@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, layout } from '../theme';
+import { layout } from '../theme';
+import { usePalette } from '../theme_scope';
+import { OfflineMark } from './offline_mark';
 
 export interface PageProps {
   /** The top bar, an Appbar.Header, which keeps clear of the status bar itself. */
@@ -14,6 +16,7 @@ export interface PageProps {
   keyboard?: boolean;
   /** Below the body and above the bottom inset: a row of actions, a tray. */
   footer?: ReactNode;
+  /** The page's ground of the member's theme unless given. */
   backgroundColor?: string;
   /** Pictures and grids use a wide window's whole width; other pages sit in a centred column. */
   fullWidth?: boolean;
@@ -30,13 +33,14 @@ export function Page({
   barOverBody = false,
   keyboard = false,
   footer,
-  backgroundColor = colors.white,
+  backgroundColor,
   fullWidth = false,
   children,
 }: PageProps) {
+  const colors = usePalette();
   const insets = useSafeAreaInsets();
   const frame = {
-    backgroundColor,
+    backgroundColor: backgroundColor ?? colors.background,
     paddingLeft: insets.left,
     paddingRight: insets.right,
     // Without a bar, nothing else keeps the body clear of the status bar.
@@ -48,6 +52,7 @@ export function Page({
       {!barOverBody && bar}
       <View style={[styles.body, !fullWidth && styles.column]}>{children}</View>
       {footer !== undefined && <View style={!fullWidth && styles.column}>{footer}</View>}
+      <OfflineMark />
     </>
   );
   return (

@@ -2,7 +2,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colors, iconSizes, radii, spacing, typeScale } from '../theme';
+import { type ColorRole, iconSizes, radii, spacing, typeScale } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { t } from '../util/i18n';
 import type { IconName } from './icons';
 import { MaterialIcons } from './icons';
@@ -10,6 +11,7 @@ import { MaterialIcons } from './icons';
 // The indicator itself carries the name: the browser's is a progress bar of its own, and one
 // without a name inside a named one is what a screen reader (and axe) finds.
 function Spinner() {
+  const colors = usePalette();
   return (
     <ActivityIndicator
       size="large"
@@ -21,6 +23,7 @@ function Spinner() {
 }
 
 export function CircularLoadingContainer() {
+  const styles = useStyles();
   return (
     <View style={styles.centred}>
       <Spinner />
@@ -30,6 +33,7 @@ export function CircularLoadingContainer() {
 
 /** Opaque white: laid over content that must not show while it loads. */
 export function HomeCircularLoadingContainer() {
+  const styles = useStyles();
   return (
     <View style={[styles.centred, styles.opaque]}>
       <Spinner />
@@ -38,6 +42,8 @@ export function HomeCircularLoadingContainer() {
 }
 
 export function ZeroLength({ title, icon }: { title: string; icon: IconName }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.centred}>
       <MaterialIcons name={icon} size={iconSizes.placeholder} color={colors.lightGrey} />
@@ -48,6 +54,8 @@ export function ZeroLength({ title, icon }: { title: string; icon: IconName }) {
 
 /** A load that ended without its data: what failed, and a way to try again. */
 export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.failed}>
       <Text style={styles.failedText}>{message}</Text>
@@ -59,13 +67,27 @@ export function LoadFailed({ message, onRetry }: { message: string; onRetry: () 
 }
 
 /** The main call to action: full width, rounded ends, white label on the given colour. */
-export function infinityButton(text: string, onPressed: () => void, colour: string) {
+export function infinityButton(text: string, onPressed: () => void, colour: ColorRole) {
+  return <InfinityButton text={text} onPressed={onPressed} colour={colour} />;
+}
+
+function InfinityButton({
+  text,
+  onPressed,
+  colour,
+}: {
+  text: string;
+  onPressed: () => void;
+  colour: ColorRole;
+}) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Button
       mode="contained"
       onPress={onPressed}
-      buttonColor={colour}
-      textColor={colors.white}
+      buttonColor={colors[colour]}
+      textColor={colors.onAccent}
       style={styles.infinity}
       contentStyle={styles.infinityContent}
       labelStyle={styles.infinityLabel}
@@ -75,9 +97,9 @@ export function infinityButton(text: string, onPressed: () => void, colour: stri
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  opaque: { ...StyleSheet.absoluteFill, backgroundColor: colors.white },
+  opaque: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
   zeroTitle: {
     marginTop: spacing.md,
     fontSize: typeScale.title,
@@ -89,4 +111,4 @@ const styles = StyleSheet.create({
   infinity: { alignSelf: 'stretch', borderRadius: radii.round, marginVertical: spacing.sm },
   infinityContent: { height: 52 },
   infinityLabel: { fontSize: typeScale.body, fontWeight: 'bold', letterSpacing: 0.5 },
-});
+}));

@@ -1,11 +1,12 @@
 // The size picker: a creator ticks the sizes a wardrobe comes in; the result is the codes in
 // S, M, L, XL order joined by "/".
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { makeStyles, usePalette } from '../theme_scope';
 import { t } from '../util/i18n';
+import { useDialogFrame } from './dialog_frame';
 import { TickRow } from './tick_row';
 
 export interface SizeValue {
@@ -41,6 +42,9 @@ export interface SizesProps {
 
 /** Mount it to open it: every opening starts with nothing ticked. */
 export function Sizes({ sentString, onClose }: SizesProps) {
+  const frame = useDialogFrame();
+  const styles = useStyles();
+  const colors = usePalette();
   const [sizes, setSizes] = useState(allSizes);
 
   const toggle = (code: string) =>
@@ -55,7 +59,7 @@ export function Sizes({ sentString, onClose }: SizesProps) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+      <Dialog visible onDismiss={onClose} style={[styles.dialog, frame]}>
         <Dialog.Title>{t('Available Sizes')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>
@@ -82,7 +86,7 @@ export function Sizes({ sentString, onClose }: SizesProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white },
+const useStyles = makeStyles((colors) => ({
+  dialog: { backgroundColor: colors.raised },
   area: { paddingHorizontal: 0 },
-});
+}));

@@ -4,7 +4,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { colors, spacing } from '../theme';
+import { spacing } from '../theme';
+import { usePalette } from '../theme_scope';
 
 export function TickRow({
   label,
@@ -15,6 +16,7 @@ export function TickRow({
   ticked: boolean;
   onPress: () => void;
 }) {
+  const colors = usePalette();
   const theme = useTheme();
   return (
     <TouchableRipple

@@ -1,9 +1,11 @@
 // The small blue check after a verified member's name (profiles, follow lists).
-import { colors, iconSizes } from '../theme';
+import { iconSizes } from '../theme';
+import { usePalette } from '../theme_scope';
 import { t } from '../util/i18n';
 import { MaterialIcons } from './icons';
 
 export function VerifiedMark() {
+  const colors = usePalette();
   return (
     <MaterialIcons
       name="check-circle"

@@ -13,6 +13,7 @@ import { seedBench } from '../seed/bench_data.ts';
 import { loadSettings } from '../settings.ts';
 import { argument, figureTable, invokedDirectly } from './cli.ts';
 import { median } from './median.ts';
+import { formatScaleTables, runScaleBench } from './scale_bench.ts';
 import { freePort, startService, stopChild } from './service_process.ts';
 import { measureSignInBurst, type SignInBurstFigures } from './sign_in_burst.ts';
 
@@ -305,8 +306,19 @@ if (invokedDirectly(import.meta.url)) {
   const duration = argument('--duration', 10);
   const connections = argument('--connections', 10);
   const wardrobes = argument('--wardrobes', 10_000);
+  // The reads again at a hundred times the size, on PostgreSQL too when the run was given one.
+  const small = { members: 1000, wardrobes: 10_000 };
+  const large = {
+    members: argument('--scale-members', 100_000),
+    wardrobes: argument('--scale-wardrobes', 1_000_000),
+  };
+  const postgresUrl = process.env.SCALE_DATABASE_URL;
   runServiceBench({ duration, connections, wardrobes })
     .then((figures) => console.log(formatTable(figures, connections, duration)))
+    .then(() =>
+      runScaleBench({ small, large, ...(postgresUrl === undefined ? {} : { postgresUrl }) }),
+    )
+    .then((figures) => console.log(`\n${formatScaleTables(figures, small, large)}`))
     .catch((error: unknown) => {
       console.error('service benchmark could not run:', error);
       process.exitCode = 1;

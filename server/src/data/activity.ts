@@ -35,7 +35,7 @@ export async function unseenNotifications(db: Db, userId: number): Promise<numbe
 const activityQuery = compiledQuery((db: Db, { userId }: { userId: number }) =>
   shownActivity(db, userId)
     .leftJoin('wardrobes as w', 'w.id', 'n.wardrobe_id')
-    .select(['n.id', 'n.actor_id', 'n.kind', 'n.wardrobe_id', 'n.seen'])
+    .select(['n.id', 'n.actor_id', 'n.kind', 'n.wardrobe_id', 'n.seen', 'n.created_at'])
     .select([
       'u.username',
       'u.picture',

@@ -137,15 +137,17 @@ export class FeedCache {
     if (this.#fresh(cached, version)) return cached.value;
     const row = await db
       .selectNoFrom((eb) => [
+        // One probe per direction, each of its own index: an "or" in one probe reads the blocks
+        // whole on PostgreSQL.
         eb
-          .exists(
-            eb
-              .selectFrom('blocks')
-              .select('blocker_id')
-              .where((inner) =>
-                inner.or([inner('blocker_id', '=', viewerId), inner('blocked_id', '=', viewerId)]),
-              ),
-          )
+          .or([
+            eb.exists(
+              eb.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', viewerId),
+            ),
+            eb.exists(
+              eb.selectFrom('blocks').select('blocked_id').where('blocked_id', '=', viewerId),
+            ),
+          ])
           .as('blocks'),
         eb
           .exists(

@@ -39,6 +39,22 @@ const userQuery = compiledQuery(
           )
           .as('following'),
       )
+      // Both counts read only the follows' indexes (the primary key leads with the follower,
+      // follows_followed with the followed), never the rows.
+      .select((eb) =>
+        eb
+          .selectFrom('follows as f')
+          .select((c) => c.fn.countAll<number | string | bigint>().as('n'))
+          .whereRef('f.followed_id', '=', 'u.id')
+          .as('follower_count'),
+      )
+      .select((eb) =>
+        eb
+          .selectFrom('follows as f')
+          .select((c) => c.fn.countAll<number | string | bigint>().as('n'))
+          .whereRef('f.follower_id', '=', 'u.id')
+          .as('following_count'),
+      )
       // The block check in the same read: one query fewer on every profile shown.
       .select(sql<number>`${noBlockBetween(viewerId, 'u.id')}`.as('unblocked'))
       .where('u.id', '=', userId),

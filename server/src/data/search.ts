@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { compiledQuery } from '../db/compiled_query.ts';
 import type { Db } from '../db/connection.ts';
 import { foldCase } from '../db/fold_case.ts';
-import { inByteOrder } from '../db/kind.ts';
+import { databaseKind, inByteOrder } from '../db/kind.ts';
 import { characterCount, isStorableText } from '../text.ts';
 import { noBlockBetween } from './blocks.ts';
 import { visibleRows } from './feed.ts';
@@ -33,29 +33,74 @@ function findableMembers(db: Db, viewerId: number) {
 
 export type MemberRow = Awaited<ReturnType<ReturnType<typeof findableMembers>['execute']>>[number];
 
-const randomMembersQuery = compiledQuery((db: Db, { viewerId }: { viewerId: number }) =>
-  findableMembers(db, viewerId)
-    .orderBy(sql`random()`)
-    .limit(randomMembers),
+/** Ids drawn per try: enough that repeats, hidden members and gaps in the ids rarely leave it short. */
+const probes = 3 * randomMembers;
+const tries = 3;
+
+type ProbeValues = { viewerId: number } & Record<`at${number}`, number>;
+
+// Each drawn id finds the first member at or after it through the primary key: a few lookups,
+// however many members there are, where sorting them all by random() read every one.
+const probedMembersQuery = compiledQuery((db: Db, values: ProbeValues) =>
+  findableMembers(db, values.viewerId).where(
+    sql<boolean>`u.id in (${sql.join(
+      Array.from(
+        { length: probes },
+        (_, index) => sql`(select min(p.id) from users p where p.id >= ${values[`at${index}`]})`,
+      ),
+    )})`,
+  ),
 );
+
+const membersBetweenQuery = compiledQuery(
+  (db: Db, values: { viewerId: number; low: number; high: number }) =>
+    findableMembers(db, values.viewerId)
+      .where('u.id', '>=', values.low)
+      .where('u.id', '<=', values.high),
+);
+
+function shuffled<T>(items: T[]): T[] {
+  for (let i = items.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [items[i], items[j]] = [items[j] as T, items[i] as T];
+  }
+  return items;
+}
 
 interface MemberSearchValues {
   viewerId: number;
   /** LIKE patterns of the term: anywhere in the username, and at its start. */
   contains: string;
   starts: string;
+  /** The term as one quoted phrase of the trigram table. */
+  phrase: string;
 }
 
+/** Trigrams find usernames holding a term of at least this many characters. */
+const trigram = 3;
+
 // Both sides are folded by the service (`foldCase`), so both databases match and order alike.
-const memberSearchQuery = compiledQuery((db: Db, values: MemberSearchValues) =>
-  findableMembers(db, values.viewerId)
-    .where(sql<boolean>`u.username_folded like ${values.contains} escape '\\'`)
-    .orderBy(sql`u.username_folded like ${values.starts} escape '\\'`, 'desc')
-    // Byte order on both, whatever collation the PostgreSQL database has.
-    .orderBy(inByteOrder(db, 'u.username_folded'))
-    .orderBy('u.id')
-    .limit(memberResults),
-);
+// PostgreSQL's trigram index serves the LIKE itself; SQLite's trigram table is asked for the
+// candidates first, each checked by the LIKE.
+function memberSearchQuery(byTrigrams: boolean) {
+  return compiledQuery((db: Db, values: MemberSearchValues) =>
+    findableMembers(db, values.viewerId)
+      .where(sql<boolean>`u.username_folded like ${values.contains} escape '\\'`)
+      .$if(byTrigrams && databaseKind(db) === 'sqlite', (query) =>
+        query.where(
+          sql<boolean>`u.id in (select rowid from users_username_trigrams
+            where users_username_trigrams match ${values.phrase})`,
+        ),
+      )
+      .orderBy(sql`u.username_folded like ${values.starts} escape '\\'`, 'desc')
+      // Byte order on both, whatever collation the PostgreSQL database has.
+      .orderBy(inByteOrder(db, 'u.username_folded'))
+      .orderBy('u.id')
+      .limit(memberResults),
+  );
+}
+const memberSearchByTrigrams = memberSearchQuery(true);
+const memberSearchByScan = memberSearchQuery(false);
 
 const hashtagQuery = compiledQuery((db: Db, values: { viewerId: number; contains: string }) =>
   visibleRows(db, values.viewerId)
@@ -67,8 +112,28 @@ const hashtagQuery = compiledQuery((db: Db, values: { viewerId: number; contains
     .limit(hashtagCandidates),
 );
 
+/**
+ * Up to twenty findable members in random order. Ids are drawn uniformly between the lowest and
+ * the highest; a member right after a gap left by deleted accounts is found a little more often.
+ */
 export async function randomMemberRows(db: Db, viewerId: number): Promise<MemberRow[]> {
-  return randomMembersQuery(db, { viewerId });
+  const { rows } = await sql<{ low: number | null; high: number | null }>`
+    select (select min(id) from users) as low, (select max(id) from users) as high`.execute(db);
+  const low = Number(rows[0]?.low ?? 0);
+  const high = Number(rows[0]?.high ?? 0);
+  // Few enough to read them all.
+  if (high - low < probes) {
+    return shuffled(await membersBetweenQuery(db, { viewerId, low, high })).slice(0, randomMembers);
+  }
+  const found = new Map<number, MemberRow>();
+  for (let attempt = 0; attempt < tries && found.size < randomMembers; attempt += 1) {
+    const values: ProbeValues = { viewerId };
+    for (let index = 0; index < probes; index += 1) {
+      values[`at${index}`] = low + Math.floor(Math.random() * (high - low + 1));
+    }
+    for (const row of await probedMembersQuery(db, values)) found.set(row.id, row);
+  }
+  return shuffled([...found.values()]).slice(0, randomMembers);
 }
 
 /** The members whose username holds the term, those it starts first. */
@@ -77,11 +142,15 @@ export async function memberRows(db: Db, viewerId: number, term: string): Promis
   // No username holds U+0000 (a field holding it counts as missing), and PostgreSQL cannot
   // compare a text that does.
   if (text === '' || characterCount(text) > maxTermLength || !isStorableText(text)) return [];
-  const literal = likeLiteral(foldCase(text));
-  return memberSearchQuery(db, {
+  const folded = foldCase(text);
+  const literal = likeLiteral(folded);
+  // Shorter terms have no trigram to look up.
+  const query = characterCount(folded) >= trigram ? memberSearchByTrigrams : memberSearchByScan;
+  return query(db, {
     viewerId,
     contains: `%${literal}%`,
     starts: `${literal}%`,
+    phrase: `"${folded.replaceAll('"', '""')}"`,
   });
 }
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 
 import { contentName } from '../media/pictures.ts';
-import { mediaDir } from '../media/store.ts';
+import { isMediaFile, mediaDir } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
 import { databaseFileName } from './connection.ts';
 
@@ -28,7 +28,7 @@ function copyPictures(from: string, to: string, copied: Set<string>): void {
   if (!existsSync(from)) return;
   mkdirSync(to, { recursive: true });
   for (const name of readdirSync(from)) {
-    if (!contentName.test(name) || copied.has(name)) continue;
+    if (!isMediaFile(name) || copied.has(name)) continue;
     try {
       copyFileSync(path.join(from, name), path.join(to, name));
       copied.add(name);
@@ -98,5 +98,7 @@ export async function backupDataFolder(
       for (const name of readdirSync(target)) rmSync(path.join(target, name), { recursive: true });
     throw error;
   }
-  return { pictures: copied.size, picturesInBucket: !pictures };
+  // Their variants in other formats are copied with them, not counted.
+  const pictureCount = [...copied].filter((name) => contentName.test(name)).length;
+  return { pictures: pictureCount, picturesInBucket: !pictures };
 }

@@ -4,7 +4,14 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteStatement } from 'kysely';
+import {
+  Kysely,
+  type LogConfig,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 
 import type { Settings } from '../settings.ts';
@@ -15,8 +22,8 @@ export type Db = Kysely<Database>;
 
 export const databaseFileName = 'drape.sqlite';
 
-/** `file` is a path or ":memory:". */
-export function openDatabase(file: string): Db {
+/** `file` is a path or ":memory:"; `log` sees every query run (the plan checks read them). */
+export function openDatabase(file: string, log?: LogConfig): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
@@ -24,6 +31,7 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    ...(log === undefined ? {} : { log }),
   });
 }
 
@@ -75,12 +83,19 @@ const postgresTypes: pg.CustomTypesConfig = {
 };
 
 /** `url` is a postgres:// address; the pool keeps its own connections and reconnects. */
-function openPostgres(url: string, onConnectionLost: (message: string) => void): Db {
+function openPostgres(
+  url: string,
+  onConnectionLost: (message: string) => void,
+  log: LogConfig | undefined,
+): Db {
   const pool = new pg.Pool({ connectionString: url, types: postgresTypes });
   // An idle connection the server drops (a restart, a failover) must not stop the service; the
   // next query takes a new one.
   pool.on('error', (error) => onConnectionLost(error.message));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    ...(log === undefined ? {} : { log }),
+  });
 }
 
 /** Opens the database the settings name and brings its schema up to date. */
@@ -88,11 +103,12 @@ export async function openServiceDatabase(
   settings: Pick<Settings, 'dataDir' | 'databaseUrl'>,
   onConnectionLost: (message: string) => void = (message) =>
     console.error(`PostgreSQL connection lost: ${message}`),
+  log?: LogConfig,
 ): Promise<Db> {
   const db =
     settings.databaseUrl === ''
-      ? openDatabase(path.join(settings.dataDir, databaseFileName))
-      : openPostgres(settings.databaseUrl, onConnectionLost);
+      ? openDatabase(path.join(settings.dataDir, databaseFileName), log)
+      : openPostgres(settings.databaseUrl, onConnectionLost, log);
   try {
     await migrateToLatest(db);
   } catch (error) {

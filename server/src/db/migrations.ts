@@ -499,6 +499,46 @@ const foldedSearch: Migration = {
   },
 };
 
+// Reads that stay index reads at a million wardrobes.
+const flatReads: Migration = {
+  async up(db: AnyDb) {
+    const { postgres } = columnForms(db);
+    // The category feeds order by time and then id: with the id in the index, no sort at all.
+    await db.schema
+      .createIndex('wardrobes_category_recent')
+      .on('wardrobes')
+      .columns(['category', 'created_at desc', 'id desc'])
+      .execute();
+    await db.schema.dropIndex('wardrobes_category').execute();
+    // The feeds leave out disabled members' wardrobes; PostgreSQL's planner checks them against
+    // this small index instead of reading every member.
+    await sql`create index users_disabled on users (id) where is_disabled = 1`.execute(db);
+    // Member search looks for the term anywhere in the username: trigrams find the candidates
+    // without reading every member.
+    if (postgres) {
+      await sql`create extension if not exists pg_trgm`.execute(db);
+      await sql`create index users_username_trigrams on users
+        using gin (username_folded gin_trgm_ops)`.execute(db);
+      return;
+    }
+    await sql`create virtual table users_username_trigrams using fts5(
+      username_folded, content = 'users', content_rowid = 'id', tokenize = 'trigram')`.execute(db);
+    const add = sql`insert into users_username_trigrams (rowid, username_folded)
+      values (new.id, new.username_folded);`;
+    const remove = sql`insert into users_username_trigrams
+      (users_username_trigrams, rowid, username_folded)
+      values ('delete', old.id, old.username_folded);`;
+    await sql`create trigger users_username_trigrams_insert after insert on users
+      begin ${add} end`.execute(db);
+    await sql`create trigger users_username_trigrams_delete after delete on users
+      begin ${remove} end`.execute(db);
+    await sql`create trigger users_username_trigrams_update after update of username_folded
+      on users begin ${remove} ${add} end`.execute(db);
+    await sql`insert into users_username_trigrams (users_username_trigrams)
+      values ('rebuild')`.execute(db);
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_hardening': hardening,
@@ -508,6 +548,7 @@ const migrations: Record<string, Migration> = {
   '0007_picture_variants': pictureVariants,
   '0009_reads': reads,
   '0010_folded_search': foldedSearch,
+  '0011_flat_reads': flatReads,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -10,10 +10,18 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection.ts';
 import type { MediaAddresses } from '../media/addresses.ts';
 import { contentName } from '../media/pictures.ts';
-import { isShown } from '../media/shown.ts';
+import { howShown, type Showing } from '../media/shown.ts';
 import { HttpError } from './errors.ts';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set on the "/media/" requests the access rule lets through. */
+    mediaShowing: Showing | null;
+  }
+}
+
 export function installMediaAccess(app: FastifyInstance, db: Db, media: MediaAddresses): void {
+  app.decorateRequest('mediaShowing', null);
   app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith('/media/')) return;
     const url = new URL(request.url, 'http://media.invalid');
@@ -26,10 +34,13 @@ export function installMediaAccess(app: FastifyInstance, db: Db, media: MediaAdd
     // Only picture names are served: no ".part" file, no folder, no other spelling of a name.
     if (!contentName.test(file)) throw new HttpError(404, 'Not found');
     const signature = url.searchParams.get('s');
-    const allowed =
+    const showing =
       signature === null
-        ? await isShown(db, file, true)
-        : media.isSigned(file, signature) && (await isShown(db, file, false));
-    if (!allowed) throw new HttpError(404, 'Not found');
+        ? await howShown(db, file, true)
+        : media.isSigned(file, signature)
+          ? await howShown(db, file, false)
+          : undefined;
+    if (showing === undefined) throw new HttpError(404, 'Not found');
+    request.mediaShowing = showing;
   });
 }

@@ -5,10 +5,9 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { BucketStore } from '../media/bucket_store.ts';
-import { contentName } from '../media/pictures.ts';
-import { mediaDir } from '../media/store.ts';
+import type { MediaStore } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
+import { installMediaFiles } from './media_files.ts';
 
 // The build names its scripts and assets after their content; the page that names them must be
 // asked for again each time, or a returning visitor keeps the scripts of an old build.
@@ -51,43 +50,12 @@ export function webCacheControl(relativePath: string): string {
 
 const robots = 'User-agent: *\nDisallow: /api/\n';
 
-// Names are content hashes: a name never changes content. Kept by the viewer's own cache only,
-// since a wardrobe made private or deleted stops its pictures being served.
-const mediaCacheControl = 'private, max-age=31536000, immutable';
-
-/** The files under "/media/" (their access rule has run by then), from disk or the bucket. */
-async function installMedia(
-  app: FastifyInstance,
-  settings: Settings,
-  bucket: BucketStore | undefined,
-): Promise<void> {
-  if (bucket === undefined) {
-    await app.register(fastifyStatic, {
-      root: mediaDir(settings),
-      prefix: '/media/',
-      decorateReply: false,
-      index: false,
-      list: false,
-      cacheControl: false,
-      setHeaders: (response) => response.header('cache-control', mediaCacheControl),
-    });
-    return;
-  }
-  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
-    const file = contentName.test(request.params.name)
-      ? await bucket.open(request.params.name)
-      : undefined;
-    if (file === undefined) return reply.code(404).send({ message: 'Not found' });
-    return reply.type(file.contentType).header('cache-control', mediaCacheControl).send(file.body);
-  });
-}
-
 export async function installStatic(
   app: FastifyInstance,
   settings: Settings,
-  bucket: BucketStore | undefined,
+  store: MediaStore,
 ): Promise<void> {
-  await installMedia(app, settings, bucket);
+  installMediaFiles(app, store);
 
   const webBuilt = existsSync(path.join(settings.webDir, 'index.html'));
   if (webBuilt) {

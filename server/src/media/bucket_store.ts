@@ -21,17 +21,25 @@ import {
 import type { Db } from '../db/connection.ts';
 import type { BucketSettings } from '../settings.ts';
 import { bucketRequestLimitMs, withinTimeLimit } from '../shared/dependency_limits.ts';
-import { contentName, type PictureFormat } from './pictures.ts';
+import {
+  type PictureFormat,
+  pictureTypes,
+  variantFileName,
+  type VariantFormat,
+  variantOf,
+  variantTypes,
+} from './formats.ts';
+import { contentName } from './pictures.ts';
 import { isShown } from './shown.ts';
 import {
   contentFileName,
+  type MediaFile,
   type MediaStore,
   publiclyShownFiles,
   referencedFiles,
+  variantsOf,
   type Visibility,
 } from './store.ts';
-
-const contentTypes: Record<PictureFormat, string> = { jpg: 'image/jpeg', webp: 'image/webp' };
 // As for the files on disk: kept by the viewer's own cache only, never by a shared one, since a
 // wardrobe made private or deleted stops its pictures being shown.
 const cacheControl = 'private, max-age=31536000, immutable';
@@ -80,8 +88,7 @@ function unreachableReason(error: unknown): string {
   return String(error);
 }
 
-export interface BucketFile {
-  body: Readable;
+export interface BucketFile extends MediaFile {
   contentType: string;
 }
 
@@ -165,30 +172,50 @@ export class BucketStore implements MediaStore {
 
   async put(bytes: Buffer, format: PictureFormat, visibility: Visibility): Promise<string> {
     const name = contentFileName(bytes, format);
+    await this.#write(name, bytes, pictureTypes[format], visibility);
+    return name;
+  }
+
+  async putVariant(
+    picture: string,
+    format: VariantFormat,
+    bytes: Buffer,
+    visibility: Visibility,
+  ): Promise<void> {
+    // In the picture's folder, whatever the caller last knew of it.
+    const folder = (await this.#exists(BucketStore.key('public', picture))) ? 'public' : visibility;
+    await this.#write(variantFileName(picture, format), bytes, variantTypes[format], folder);
+  }
+
+  async #write(
+    name: string,
+    bytes: Buffer,
+    contentType: string,
+    visibility: Visibility,
+  ): Promise<void> {
     // Equal bytes a public wardrobe already shows stay where they are, public.
-    if (visibility === 'private' && (await this.#exists(BucketStore.key('public', name)))) {
-      return name;
-    }
+    if (visibility === 'private' && (await this.#exists(BucketStore.key('public', name)))) return;
     await this.#limited((client, options) =>
       client.send(
         new PutObjectCommand({
           Bucket: this.#bucket,
           Key: BucketStore.key(visibility, name),
           Body: bytes,
-          ContentType: contentTypes[format],
+          ContentType: contentType,
           CacheControl: cacheControl,
         }),
         options,
       ),
     );
     if (visibility === 'public') await this.#delete(BucketStore.key('private', name));
-    return name;
   }
 
+  /** A picture's variants go where it goes. */
   async settle(db: Db, names: Iterable<string>): Promise<void> {
     for (const name of new Set(names)) {
       if (!contentName.test(name)) continue;
-      await this.#move(name, (await isShown(db, name, true)) ? 'public' : 'private');
+      const to = (await isShown(db, name, true)) ? 'public' : 'private';
+      for (const file of [name, ...variantsOf(name)]) await this.#move(file, to);
     }
   }
 
@@ -198,10 +225,12 @@ export class BucketStore implements MediaStore {
     const unique = [...new Set(names)].filter((name) => contentName.test(name));
     const gone = unique.filter((name) => !referenced.has(name));
     for (const name of gone) {
-      await Promise.all([
-        this.#delete(BucketStore.key('public', name)),
-        this.#delete(BucketStore.key('private', name)),
-      ]);
+      await Promise.all(
+        [name, ...variantsOf(name)].flatMap((file) => [
+          this.#delete(BucketStore.key('public', file)),
+          this.#delete(BucketStore.key('private', file)),
+        ]),
+      );
     }
     await this.settle(
       db,
@@ -228,15 +257,17 @@ export class BucketStore implements MediaStore {
       );
       for (const object of page.Contents ?? []) {
         const [folder, name = ''] = (object.Key ?? '').split('/', 2);
-        if ((folder !== 'public' && folder !== 'private') || !contentName.test(name)) continue;
+        // A variant stays and goes with its picture.
+        const picture = variantOf(name) ?? name;
+        if ((folder !== 'public' && folder !== 'private') || !contentName.test(picture)) continue;
         const age = Date.now() - (object.LastModified?.getTime() ?? Date.now());
-        if (!referenced.has(name)) {
+        if (!referenced.has(picture)) {
           if (age < sweepAgeMs) continue;
           await this.#delete(BucketStore.key(folder, name));
           removed += 1;
-        } else if ((folder === 'public') !== shown.has(name)) {
+        } else if ((folder === 'public') !== shown.has(picture)) {
           // Read again for this file: a write may have moved it since the listing began.
-          await this.settle(db, [name]);
+          await this.settle(db, [picture]);
         }
       }
       token = page.IsTruncated === true ? page.NextContinuationToken : undefined;
@@ -256,8 +287,26 @@ export class BucketStore implements MediaStore {
         );
         return {
           body: object.Body as Readable,
+          size: object.ContentLength ?? 0,
           contentType: object.ContentType ?? 'application/octet-stream',
         };
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    }
+    return undefined;
+  }
+
+  async size(name: string): Promise<number | undefined> {
+    for (const visibility of ['private', 'public'] as const) {
+      try {
+        const head = await this.#limited((client, options) =>
+          client.send(
+            new HeadObjectCommand({ Bucket: this.#bucket, Key: BucketStore.key(visibility, name) }),
+            options,
+          ),
+        );
+        return head.ContentLength ?? 0;
       } catch (error) {
         if (!isMissing(error)) throw error;
       }

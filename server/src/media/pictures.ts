@@ -2,6 +2,7 @@
 import sharp, { type Sharp } from 'sharp';
 
 import { Gate } from '../gate.ts';
+import type { VariantFormat } from './formats.ts';
 
 /** Width of the variant the feeds show; about two tiles side by side on a phone at 2x. */
 export const tileWidth = 480;
@@ -34,14 +35,13 @@ export class NotAPictureError extends Error {
   }
 }
 
-export type PictureFormat = 'jpg' | 'webp';
-
 /** A stored picture's name: the SHA-256 of its bytes and its format. */
 export const contentName = /^[0-9a-f]{64}\.(jpg|webp)$/;
 
+/** A tile or middle picture: the JPEG every client can show, and its WebP variant. */
 export interface EncodedPicture {
-  bytes: Buffer;
-  format: PictureFormat;
+  jpeg: Buffer;
+  webp: Buffer;
 }
 
 export interface ProcessedPicture {
@@ -137,27 +137,40 @@ async function encode(input: Buffer): Promise<ProcessedPicture> {
   return { full: full.data, tile, middle, width: full.info.width, height: full.info.height };
 }
 
-// The phones and the browsers all show WebP; at the same quality setting it looks the same as
-// the JPEG and is usually smaller, but not always (flat artwork, tiny pictures), so both are made.
 const variantQuality = 80;
 
-async function smallerEncoding(resized: Sharp): Promise<EncodedPicture> {
+// The JPEG is what answers name and what a client that asks for no other format gets; the WebP is
+// encoded from the same resize, the cost of which is already paid.
+async function jpegAndWebp(resized: Sharp): Promise<EncodedPicture> {
   const [jpeg, webp] = await Promise.all([
     resized.clone().jpeg({ quality: variantQuality }).toBuffer(),
     resized.clone().webp({ quality: variantQuality }).toBuffer(),
   ]);
-  return webp.length < jpeg.length
-    ? { bytes: webp, format: 'webp' }
-    : { bytes: jpeg, format: 'jpg' };
+  return { jpeg, webp };
 }
 
 function variant(full: Buffer, width: number): Promise<EncodedPicture> {
-  return smallerEncoding(sharp(full).resize({ width, withoutEnlargement: true }));
+  return jpegAndWebp(sharp(full).resize({ width, withoutEnlargement: true }));
 }
 
 /** The wardrobe page's variant of a stored full picture, for pictures stored before it existed. */
 export function middleVariant(full: Buffer): Promise<EncodedPicture> {
   return pictureGate.run(() => variant(full, middleWidth));
+}
+
+// AVIF at the encoder's default effort (4) takes 1.3 to 2 s for a middle picture on one core;
+// effort 1 takes 50 to 125 ms, twice WebP's time, for files a quarter to a half smaller than the
+// WebP and within 4% of effort 2's, which takes twice as long again.
+const avifOptions = { quality: 50, effort: 1 } as const;
+
+/** A tile or middle picture re-encoded in another format, under the same gate as uploads. */
+export function formatVariant(picture: Buffer, format: VariantFormat): Promise<Buffer> {
+  return pictureGate.run(() => {
+    const image = sharp(picture, decodeOptions);
+    return (
+      format === 'avif' ? image.avif(avifOptions) : image.webp({ quality: variantQuality })
+    ).toBuffer();
+  });
 }
 
 /** A profile picture is kept at most this many pixels wide and high. */

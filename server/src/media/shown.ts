@@ -1,8 +1,22 @@
 // Which rows show a picture file: the access rule of "/media/" and of the bucket's folders.
 import type { Db } from '../db/connection.ts';
 
+export interface Showing {
+  /** A wardrobe shows the file as a tile or on its page, which have variants in other formats. */
+  withVariants: boolean;
+}
+
 /** Whether any wardrobe shows the file; with `publicOnly`, any public wardrobe or profile. */
 export async function isShown(db: Db, file: string, publicOnly: boolean): Promise<boolean> {
+  return (await howShown(db, file, publicOnly)) !== undefined;
+}
+
+/** How the file is shown, as `isShown` finds it; undefined when it is not. */
+export async function howShown(
+  db: Db,
+  file: string,
+  publicOnly: boolean,
+): Promise<Showing | undefined> {
   const shownBy = (column: 'p.file' | 'p.tile_file' | 'p.middle_file') => {
     let query = db
       .selectFrom('wardrobe_pictures as p')
@@ -20,5 +34,9 @@ export async function isShown(db: Db, file: string, publicOnly: boolean): Promis
       eb.exists(eb.selectFrom('users').select('id').where('picture', '=', file)).as('profile'),
     ])
     .executeTakeFirstOrThrow();
-  return [row.full, row.tile, row.middle, row.profile].some((shown) => Number(shown) === 1);
+  const [full, tile, middle, profile] = [row.full, row.tile, row.middle, row.profile].map(
+    (shown) => Number(shown) === 1,
+  );
+  if (!(full || tile || middle || profile)) return undefined;
+  return { withVariants: tile === true || middle === true };
 }

@@ -2,12 +2,27 @@
 // named by the SHA-256 of its bytes: a name never changes content, so they are served as
 // immutable, and equal pictures share one file.
 import { createHash, randomBytes } from 'node:crypto';
-import { access, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { access, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 
 import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';
-import { contentName, middleVariant, type PictureFormat, processPicture } from './pictures.ts';
+import {
+  type PictureFormat,
+  variantFileName,
+  type VariantFormat,
+  variantName,
+  variantOf,
+} from './formats.ts';
+import {
+  contentName,
+  type EncodedPicture,
+  formatVariant,
+  middleVariant,
+  processPicture,
+} from './pictures.ts';
 
 /** The folder of the picture files on disk. */
 export function mediaDir(settings: Pick<Settings, 'dataDir'>): string {
@@ -27,9 +42,21 @@ export interface StoredPicture {
  * service's access rule. */
 export type Visibility = 'public' | 'private';
 
+export interface MediaFile {
+  body: Readable;
+  size: number;
+}
+
 export interface MediaStore {
   /** Writes the bytes once under their content name and returns that name. */
   put(bytes: Buffer, format: PictureFormat, visibility: Visibility): Promise<string>;
+  /** Keeps a picture's variant in another format beside it, seen by whoever sees the picture. */
+  putVariant(
+    picture: string,
+    format: VariantFormat,
+    bytes: Buffer,
+    visibility: Visibility,
+  ): Promise<void>;
   /** Called after a write that may have changed who may see these files. */
   settle(db: Db, names: Iterable<string>): Promise<void>;
   /** Removes the named files that no row refers to any longer; how many went. */
@@ -38,10 +65,28 @@ export interface MediaStore {
   sweep(db: Db): Promise<number>;
   /** The file's bytes; undefined when there is no such file. */
   read(name: string): Promise<Buffer | undefined>;
+  /** The file's size in bytes; undefined when there is no such file. */
+  size(name: string): Promise<number | undefined>;
+  /** The file to hand on; undefined when there is no such file. */
+  open(name: string): Promise<MediaFile | undefined>;
+}
+
+/** The names of the variants a picture may have. */
+export function variantsOf(picture: string): string[] {
+  return (['webp', 'avif'] as const).map((format) => variantFileName(picture, format));
+}
+
+/** A file the store keeps for a picture: the picture itself or one of its variants. */
+export function isMediaFile(name: string): boolean {
+  return contentName.test(name) || variantName.test(name);
 }
 
 export function contentFileName(bytes: Buffer, format: PictureFormat): string {
   return `${createHash('sha256').update(bytes).digest('hex')}.${format}`;
+}
+
+function isMissing(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'ENOENT';
 }
 
 async function exists(file: string): Promise<boolean> {
@@ -102,8 +147,17 @@ export class DiskStore implements MediaStore {
 
   async put(bytes: Buffer, format: PictureFormat): Promise<string> {
     const name = contentFileName(bytes, format);
+    await this.#write(name, bytes);
+    return name;
+  }
+
+  async putVariant(picture: string, format: VariantFormat, bytes: Buffer): Promise<void> {
+    await this.#write(variantFileName(picture, format), bytes);
+  }
+
+  async #write(name: string, bytes: Buffer): Promise<void> {
     const target = path.join(this.#dir, name);
-    if (await exists(target)) return name;
+    if (await exists(target)) return;
     // Seeding runs before the app exists, and the app is what makes the folder otherwise.
     await mkdir(this.#dir, { recursive: true });
     // Written aside and renamed, so a reader never sees half a file under the final name.
@@ -115,7 +169,6 @@ export class DiskStore implements MediaStore {
       await rm(temporary, { force: true });
       throw error;
     }
-    return name;
   }
 
   /** Every file is served through the access rule, which reads the rows as they are now. */
@@ -130,7 +183,9 @@ export class DiskStore implements MediaStore {
     let removed = 0;
     for (const name of new Set(names)) {
       if (!contentName.test(name) || referenced.has(name)) continue;
-      await rm(path.join(this.#dir, name), { force: true });
+      for (const file of [name, ...variantsOf(name)]) {
+        await rm(path.join(this.#dir, file), { force: true });
+      }
       removed += 1;
     }
     return removed;
@@ -140,9 +195,25 @@ export class DiskStore implements MediaStore {
     try {
       return await readFile(path.join(this.#dir, name));
     } catch (error) {
-      if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return undefined;
+      if (isMissing(error)) return undefined;
       throw error;
     }
+  }
+
+  async size(name: string): Promise<number | undefined> {
+    try {
+      return (await stat(path.join(this.#dir, name))).size;
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  }
+
+  async open(name: string): Promise<MediaFile | undefined> {
+    const size = await this.size(name);
+    return size === undefined
+      ? undefined
+      : { body: createReadStream(path.join(this.#dir, name)), size };
   }
 
   /** Half-written ".part" files and pictures written before their row was. Run at start, while
@@ -150,27 +221,51 @@ export class DiskStore implements MediaStore {
   async sweep(db: Db): Promise<number> {
     const names = await readdir(this.#dir);
     const referenced = await referencedFiles(db);
-    const leftovers = names.filter(
-      (name) => name.endsWith('.part') || (contentName.test(name) && !referenced.has(name)),
-    );
+    const leftovers = names.filter((name) => {
+      if (name.endsWith('.part')) return true;
+      const picture = variantOf(name) ?? name;
+      return contentName.test(picture) && !referenced.has(picture);
+    });
     for (const name of leftovers) await rm(path.join(this.#dir, name), { force: true });
     return leftovers.length;
   }
 }
 
-/** Checks, re-encodes and stores a picture with its tile and middle variants. */
+/**
+ * Checks, re-encodes and stores a picture with its tile and middle variants. Their AVIF is left
+ * to the first request that asks for it, which spares an upload 80 to 160 ms of encoding;
+ * `avifTile` makes the tile's at once, for content seeded before anyone asks, whose feeds show
+ * tiles by the dozen on their first screen.
+ */
 export async function storePicture(
   store: MediaStore,
   input: Buffer,
   visibility: Visibility,
+  avifTile = false,
 ): Promise<StoredPicture> {
   const picture = await processPicture(input);
   const [file, tileFile, middleFile] = await Promise.all([
     store.put(picture.full, 'jpg', visibility),
-    store.put(picture.tile.bytes, picture.tile.format, visibility),
-    store.put(picture.middle.bytes, picture.middle.format, visibility),
+    storeWithVariants(store, picture.tile, visibility, avifTile),
+    storeWithVariants(store, picture.middle, visibility),
   ]);
   return { file, tileFile, middleFile, width: picture.width, height: picture.height };
+}
+
+// The variants first: a picture whose name the rows may carry always has them beside it.
+async function storeWithVariants(
+  store: MediaStore,
+  picture: EncodedPicture,
+  visibility: Visibility,
+  withAvif = false,
+): Promise<string> {
+  const name = contentFileName(picture.jpeg, 'jpg');
+  await store.putVariant(name, 'webp', picture.webp, visibility);
+  if (withAvif) {
+    await store.putVariant(name, 'avif', await formatVariant(picture.jpeg, 'avif'), visibility);
+  }
+  await store.put(picture.jpeg, 'jpg', visibility);
+  return name;
 }
 
 export interface MiddleVariantsRun {
@@ -209,9 +304,8 @@ export async function addMiddleVariants(
     if (full === undefined) {
       missing += 1;
     } else {
-      const middle = await middleVariant(full);
       // Kept private until the rows name it; settling then shows it as its wardrobes are shown.
-      middleFile = await store.put(middle.bytes, middle.format, 'private');
+      middleFile = await storeWithVariants(store, await middleVariant(full), 'private');
       made += 1;
     }
     await db

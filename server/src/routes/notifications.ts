@@ -15,6 +15,8 @@ interface NotificationRow {
   picture?: string;
   type: ActivityKind;
   message: string;
+  /** When it happened, ISO 8601 in UTC: the app words it in the member's language. */
+  created_at: string;
 }
 
 /** The member's newest activity, each "is_seen" as it was before this request. */
@@ -41,6 +43,7 @@ async function readActivity(
       ...(picture === undefined ? {} : { picture }),
       type: kind,
       message: activitySentence(kind, row.username, row.wardrobe_name ?? ''),
+      created_at: new Date(Number(row.created_at)).toISOString(),
     };
   });
 }

@@ -34,6 +34,9 @@ export interface ProfileUser {
   following: boolean;
   email_notifications: boolean;
   push_notifications: boolean;
+  follower_count: string;
+  following_count: string;
+  wardrobe_count: string;
   wardrobes: ProfileWardrobe[];
 }
 
@@ -66,6 +69,10 @@ async function readProfile(
     following: Number(user.following) === 1,
     email_notifications: user.email_notifications === 1,
     push_notifications: user.push_notifications === 1,
+    follower_count: String(Number(user.follower_count ?? 0)),
+    following_count: String(Number(user.following_count ?? 0)),
+    // The wardrobes the profile lists, so the figure always matches the grid below it.
+    wardrobe_count: String(wardrobes.length),
     wardrobes,
   };
 }

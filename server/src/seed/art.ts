@@ -188,7 +188,7 @@ function drawing(garment: Garment, palette: Palette): GarmentDrawing {
   }
 }
 
-function fabricPattern(id: string, fabric: Fabric, palette: Palette): string {
+export function fabricPattern(id: string, fabric: Fabric, palette: Palette): string {
   const { base, accent, detail } = palette;
   const open = (size: number, extra = '') =>
     `<pattern id="${id}" width="${size}" height="${size}" patternUnits="userSpaceOnUse"${extra}>` +

@@ -10,7 +10,7 @@ import type { Settings } from '../settings.ts';
 import type { Garment } from './art.ts';
 import { demoPeople, price, sizes, slug, wardrobeDescription, wardrobeName } from './catalogue.ts';
 import { seedDemoChats } from './chats.ts';
-import { type PoolPicture, renderPool } from './pool.ts';
+import { drawAvatars, type PoolPicture, renderPool } from './pool.ts';
 import { seededRandom } from './random.ts';
 import { fans, inChunks, insertWardrobes, type SeedWardrobe } from './rows.ts';
 
@@ -77,13 +77,15 @@ export async function seedDemo(
   }
   const [demo] = members;
   if (demo === undefined) throw new Error('no demo members');
+  const avatars = await drawAvatars(settings, members.length);
   const memberIds = members.map((member) => member.id);
 
   await db.transaction().execute(async (trx) => {
-    for (const member of members) {
+    for (const [index, member] of members.entries()) {
       await trx
         .updateTable('users')
         .set({
+          picture: avatars[index] ?? null,
           name: member.person.name,
           about: member.person.about,
           display_email: random.chance(0.4) ? member.person.email : '',

@@ -2,6 +2,7 @@
 import sharp from 'sharp';
 
 import { openMediaStore } from '../media/open_store.ts';
+import { processAvatar } from '../media/pictures.ts';
 import { type StoredPicture, storePicture } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
 import {
@@ -12,6 +13,7 @@ import {
   palettes,
   type Shape,
 } from './art.ts';
+import { avatarSpec, avatarSvg } from './avatars.ts';
 import type { Random } from './random.ts';
 
 export interface PoolPicture extends StoredPicture {
@@ -71,11 +73,35 @@ export async function renderPool(
         const jpeg = await sharp(Buffer.from(garmentSvg(spec)))
           .jpeg({ quality: 92 })
           .toBuffer();
-        // Shown by public wardrobes mostly; the start-up sweep moves the others' in a bucket.
-        return { spec, ...(await storePicture(store, jpeg, 'public')) };
+        // Shown by public wardrobes mostly; the start-up sweep moves the others' in a bucket. The
+        // tiles' AVIF is made now, so that the feeds' first visits measure what later ones get.
+        return { spec, ...(await storePicture(store, jpeg, 'public', true)) };
       }),
     );
     pool.push(...rendered);
   }
   return pool;
+}
+
+/** Draws and stores a profile picture for each of `count` members, as an uploaded one is kept. */
+export async function drawAvatars(
+  settings: Pick<Settings, 'dataDir' | 'bucket'>,
+  count: number,
+): Promise<string[]> {
+  const store = openMediaStore(settings);
+  const names: string[] = [];
+  const batch = 8;
+  for (let start = 0; start < count; start += batch) {
+    const indexes = Array.from({ length: Math.min(batch, count - start) }, (_, i) => start + i);
+    const drawn = await Promise.all(
+      indexes.map(async (index) => {
+        const png = await sharp(Buffer.from(avatarSvg(avatarSpec(index))))
+          .png()
+          .toBuffer();
+        return store.put(await processAvatar(png), 'jpg', 'public');
+      }),
+    );
+    names.push(...drawn);
+  }
+  return names;
 }

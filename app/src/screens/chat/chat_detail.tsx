@@ -13,7 +13,8 @@ import { deleteChat, markRead } from '../../network/chats';
 import { refusalText } from '../../network/outcome';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
 import { ChatDetailProvider } from '../../providers/chat_detail_provider';
-import { colors, radii, spacing, typeScale } from '../../theme';
+import { radii, spacing, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { listKey } from '../../util/chat_list_handles';
 import { debugLog } from '../../util/debug_log';
 import { t } from '../../util/i18n';
@@ -81,6 +82,7 @@ function ChatMenu({ chatId }: { chatId: string }) {
 }
 
 function ChatHeader({ navigation }: { navigation: Navigation }) {
+  const styles = useStyles();
   const { wardrobe, users } = useProvider(ChatDetailProvider);
   // A deleted wardrobe leaves its chat without an id: there is nothing to open.
   const gone = (wardrobe.id ?? '') === '';
@@ -124,6 +126,7 @@ function ChatHeader({ navigation }: { navigation: Navigation }) {
 }
 
 function EmptyChat() {
+  const styles = useStyles();
   return (
     <View style={styles.empty}>
       <View style={styles.emptyCircle} />
@@ -133,6 +136,7 @@ function EmptyChat() {
 }
 
 function InputBar({ onSubmit }: { onSubmit: (text: string) => void }) {
+  const colors = usePalette();
   const [text, setText] = useState('');
   const submit = () => {
     if (!isSendable(text)) return;
@@ -157,6 +161,8 @@ function InputBar({ onSubmit }: { onSubmit: (text: string) => void }) {
 }
 
 export function ChatDetail({ chatId, openedFromShare = false, done }: ChatDetailProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const provider = useProvider(ChatDetailProvider);
   const chats = useProvider(ChatAllListProvider);
   const navigation = useNavigation<Navigation>();
@@ -216,7 +222,7 @@ export function ChatDetail({ chatId, openedFromShare = false, done }: ChatDetail
       listKey.current?.insertItem(0);
       provider
         .sendMessage(text, chatId)
-        .then((answer) => debugLog('sendMessage', answer.statusCode))
+        .then((answer) => debugLog('sendMessage', answer?.statusCode ?? 'kept'))
         .catch((error: unknown) => debugLog('sendMessage:', error));
     },
     [provider, chatId],
@@ -237,7 +243,7 @@ export function ChatDetail({ chatId, openedFromShare = false, done }: ChatDetail
 
   const bar = (
     <Appbar.Header style={styles.bar}>
-      <Appbar.BackAction color={colors.black} onPress={back} />
+      <Appbar.BackAction color={colors.icon} onPress={back} />
       <Appbar.Content title="" />
       {!loading && <ChatMenu chatId={chatId} />}
     </Appbar.Header>
@@ -280,8 +286,8 @@ const coverWidth = 64;
 const participantSize = 32;
 const emptyCircleSize = 96;
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white, elevation: 0 },
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.background, elevation: 0 },
   header: {
     flexDirection: 'row',
     gap: spacing.md,
@@ -308,4 +314,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.menuOpen,
   },
   emptyText: { fontSize: typeScale.body, color: colors.mutedText },
-});
+}));

@@ -4,21 +4,24 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useLayoutEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { useProvider } from '../../app_state';
 import type { MessageItemList } from '../../models/message_item_list';
 import type { PageParamList } from '../../navigation/types';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
-import { colors, radii, spacing, typeScale } from '../../theme';
+import { radii, spacing, typeScale } from '../../theme';
+import { makeStyles } from '../../theme_scope';
 import { t } from '../../util/i18n';
 import { RouteAwareWidget, setCurrentScreen } from '../../util/route_aware';
+import { ListColumn } from '../../widgets/list_column';
 import { CircularLoadingContainer, LoadFailed, ZeroLength } from '../../widgets/placeholders';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
 function ChatRow({ chat, onOpen }: { chat: MessageItemList; onOpen: (chatId: string) => void }) {
+  const styles = useStyles();
   return (
     <>
       <Pressable
@@ -95,20 +98,22 @@ function ChatListBody() {
 export function ChatList() {
   return (
     <RouteAwareWidget name="messages_list">
-      <ChatListBody />
+      <ListColumn>
+        <ChatListBody />
+      </ListColumn>
     </RouteAwareWidget>
   );
 }
 
 const coverSize = 72;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   coverBox: {
     width: coverSize,
@@ -123,10 +128,10 @@ const styles = StyleSheet.create({
   name: { fontSize: typeScale.body, fontWeight: '600', color: colors.accent },
   lastMessage: { alignSelf: 'stretch', fontSize: typeScale.body, color: colors.mutedText },
   pill: {
-    backgroundColor: colors.black,
+    backgroundColor: colors.icon,
     borderRadius: radii.round,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  pillText: { color: colors.white, fontSize: typeScale.caption, fontWeight: '600' },
-});
+  pillText: { color: colors.background, fontSize: typeScale.caption, fontWeight: '600' },
+}));

@@ -3,14 +3,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 import { Appbar, Button, Checkbox, Divider, Text } from 'react-native-paper';
 
 import type { Friend } from '../../models/friend';
 import type { PageParamList } from '../../navigation/types';
 import { createChat, fetchFriends, sendFirstMessage } from '../../network/chats';
 import { refusalText } from '../../network/outcome';
-import { colors, iconSizes, maxFontScale, spacing, typeScale } from '../../theme';
+import { iconSizes, maxFontScale, spacing, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { debugLog } from '../../util/debug_log';
 import { t } from '../../util/i18n';
 import { preferenceKeys, preferences } from '../../util/preferences';
@@ -33,6 +34,8 @@ export function toggleSelection(selected: readonly string[], userId: string, tic
 }
 
 function FriendRow({ friend, onTick }: { friend: Friend; onTick: (ticked: boolean) => void }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const status = friend.selected ? 'checked' : 'unchecked';
   return (
     <View style={styles.friend}>
@@ -50,6 +53,8 @@ function FriendRow({ friend, onTick }: { friend: Friend; onTick: (ticked: boolea
 }
 
 function Invitation({ referralCode }: { referralCode: string | undefined }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Pressable
       style={styles.invite}
@@ -65,6 +70,8 @@ function Invitation({ referralCode }: { referralCode: string | undefined }) {
 }
 
 export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useNavigation<Navigation>();
   const [box, setBox] = useState('');
   const [messageText, setMessageText] = useState('');
@@ -164,7 +171,7 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
 
   const bar = (
     <Appbar.Header style={styles.bar}>
-      <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
+      <Appbar.BackAction color={colors.icon} onPress={() => navigation.goBack()} />
       <Appbar.Content
         title={t('Share Wardrobe')}
         titleMaxFontSizeMultiplier={maxFontScale.barTitle}
@@ -200,8 +207,8 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
 
 const avatarSize = 40;
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.white, elevation: 0 },
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.background, elevation: 0 },
   title: { fontSize: typeScale.title, fontWeight: '600', color: colors.accent },
   instruction: {
     textAlign: 'center',
@@ -221,4 +228,4 @@ const styles = StyleSheet.create({
   username: { fontSize: typeScale.body, color: colors.accent },
   invite: { alignItems: 'center', gap: spacing.md, padding: spacing.xl },
   inviteText: { textAlign: 'center', fontSize: typeScale.body, color: colors.accent },
-});
+}));

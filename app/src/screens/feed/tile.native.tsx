@@ -1,10 +1,11 @@
 // One wardrobe in a grid on the phones, the feeds' and the profile's alike: its picture, fading in
 // over the transparent placeholder, its name and, for a private wardrobe, a lock.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { paperTheme } from '../../paper_theme';
-import { colors, lineHeights, radii, spacing, typeScale } from '../../theme';
+import { paperFonts } from '../../paper_theme';
+import { lineHeights, radii, spacing, typeScale } from '../../theme';
+import { makeStyles } from '../../theme_scope';
 import { PrivateLock } from './private_lock';
 import { TilePicture } from './tile_picture';
 import { tileLabel, type TileProps } from './tile_props';
@@ -18,6 +19,7 @@ export const Tile = memo(function Tile({
   locked = false,
   onPress,
 }: TileProps) {
+  const styles = useStyles();
   return (
     <View style={styles.cell}>
       <Pressable
@@ -38,7 +40,7 @@ export const Tile = memo(function Tile({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   cell: { padding: spacing.xs },
   card: { borderRadius: radii.lg, overflow: 'hidden', backgroundColor: colors.surface },
   pressed: { opacity: 0.85 },
@@ -51,11 +53,11 @@ const styles = StyleSheet.create({
   },
   // Paper's font without Paper's Text: its theme lookup per tile cost frames in a scrolling grid.
   name: {
-    ...paperTheme.fonts.default,
+    ...paperFonts.default,
     flexShrink: 1,
     fontSize: typeScale.secondary,
     lineHeight: lineHeights.tile,
     color: colors.text,
     textAlign: 'left',
   },
-});
+}));

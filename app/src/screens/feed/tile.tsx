@@ -4,8 +4,9 @@
 // several tiles at every step, and those renders cost whole frames on a slow phone.
 import { type CSSProperties, type KeyboardEvent, memo, type PointerEvent } from 'react';
 
-import { paperTheme } from '../../paper_theme';
-import { colors, lineHeights, radii, spacing, typeScale } from '../../theme';
+import { paperFonts } from '../../paper_theme';
+import { lineHeights, radii, spacing, typeScale } from '../../theme';
+import { themed } from '../../theme_scope';
 import { PrivateLock } from './private_lock';
 import { TilePicture } from './tile_picture';
 import { tileLabel, type TileProps } from './tile_props';
@@ -19,6 +20,7 @@ export const Tile = memo(function Tile({
   locked = false,
   onPress,
 }: TileProps) {
+  const styles = useTileStyles();
   const open = () => onPress(index);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -37,11 +39,11 @@ export const Tile = memo(function Tile({
         onPointerUp={released}
         onPointerLeave={released}
         onPointerCancel={released}
-        style={cardStyle}
+        style={styles.card}
       >
         <TilePicture uri={image} name={name} aspectRatio={aspectRatio} fadeIn={fadeIn} />
         <div style={nameRowStyle}>
-          <span style={nameStyle}>{name ?? ''}</span>
+          <span style={styles.name}>{name ?? ''}</span>
           {locked && <PrivateLock />}
         </div>
       </div>
@@ -58,27 +60,30 @@ function released(event: PointerEvent<HTMLElement>) {
 }
 
 const cellStyle: CSSProperties = { padding: spacing.xs, boxSizing: 'border-box', height: '100%' };
-const cardStyle: CSSProperties = {
-  display: 'block',
-  borderRadius: radii.lg,
-  overflow: 'hidden',
-  backgroundColor: colors.surface,
-  cursor: 'pointer',
-};
+const useTileStyles = themed((colors) => {
+  const card: CSSProperties = {
+    display: 'block',
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+    cursor: 'pointer',
+  };
+  const name: CSSProperties = {
+    ...paperFonts.default,
+    flexShrink: 1,
+    minWidth: 0,
+    fontSize: typeScale.secondary,
+    lineHeight: `${lineHeights.tile}px`,
+    color: colors.text,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  };
+  return { card, name };
+});
 const nameRowStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   gap: spacing.xs,
   padding: spacing.sm,
-};
-const nameStyle: CSSProperties = {
-  ...paperTheme.fonts.default,
-  flexShrink: 1,
-  minWidth: 0,
-  fontSize: typeScale.secondary,
-  lineHeight: `${lineHeights.tile}px`,
-  color: colors.text,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
 };

@@ -17,7 +17,8 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Appbar, Button, Modal, Portal, Text } from 'react-native-paper';
 
 import type { PickedImage } from '../../models/picked_image';
-import { colors, iconSizes, maxFontScale, radii, spacing, typeScale } from '../../theme';
+import { iconSizes, maxFontScale, radii, spacing, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { debugLog } from '../../util/debug_log';
 import { t } from '../../util/i18n';
 import { showMessageBar } from '../../widgets/banners';
@@ -44,6 +45,7 @@ async function withLocalFile(image: PickedImage): Promise<PickedImage> {
 }
 
 function SelectionCircle({ position }: { position: number | undefined }) {
+  const styles = useStyles();
   return (
     <View style={[styles.circle, position !== undefined && styles.circleOn]}>
       {position !== undefined && <Text style={styles.circleText}>{position}</Text>}
@@ -58,6 +60,8 @@ export function PhotoGallery({
   requestId: number;
   preselected: PickedImage[];
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
   const [photos, setPhotos] = useState<PickedImage[]>([]);
@@ -177,7 +181,7 @@ export function PhotoGallery({
           accessibilityRole="button"
           accessibilityLabel={t('Photo')}
         >
-          <MaterialIcons name="photo-camera" size={iconSizes.picture} color={colors.white} />
+          <MaterialIcons name="photo-camera" size={iconSizes.picture} color={colors.onAccent} />
           <Text style={styles.cameraText}>{t('Photo')}</Text>
         </Pressable>
       );
@@ -205,13 +209,13 @@ export function PhotoGallery({
       fullWidth
       bar={
         <Appbar.Header style={styles.bar}>
-          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction color={colors.onBrand} onPress={() => navigation.goBack()} />
           <Appbar.Content
             title={t('Drape')}
             titleMaxFontSizeMultiplier={maxFontScale.barTitle}
-            color={colors.white}
+            color={colors.onBrand}
           />
-          <Button textColor={colors.white} onPress={() => void finish()}>
+          <Button textColor={colors.onBrand} onPress={() => void finish()}>
             {selected.length > 0 ? t('Done ({length})', { length: selected.length }) : t('Done')}
           </Button>
         </Appbar.Header>
@@ -293,8 +297,8 @@ export function PhotoGallery({
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.accent },
+const useStyles = makeStyles((colors) => ({
+  bar: { backgroundColor: colors.brand },
   albumTitle: {
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
@@ -319,7 +323,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     gap: spacing.xs,
   },
-  cameraText: { color: colors.white, fontSize: typeScale.caption },
+  cameraText: { color: colors.onAccent, fontSize: typeScale.caption },
   fill: { width: '100%', height: '100%' },
   circle: {
     position: 'absolute',
@@ -335,20 +339,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   circleOn: { backgroundColor: colors.accent },
-  circleText: { color: colors.white, fontSize: typeScale.caption, fontWeight: 'bold' },
+  circleText: { color: colors.onAccent, fontSize: typeScale.caption, fontWeight: 'bold' },
   tray: {
     flexDirection: 'row',
     gap: spacing.sm,
     padding: spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.hairline,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   trayPicture: { width: 48, height: 48, borderRadius: radii.sm },
   details: {
     margin: spacing.lg,
     padding: spacing.lg,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
     borderRadius: radii.lg,
     maxHeight: '85%',
   },
@@ -356,4 +360,4 @@ const styles = StyleSheet.create({
   detailsList: { gap: spacing.lg },
   detailsRow: { gap: spacing.xs },
   detailsPicture: { width: '100%' },
-});
+}));

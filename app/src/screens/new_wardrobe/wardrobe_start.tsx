@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   type ScrollViewInstance,
-  StyleSheet,
   type TextInputInstance,
   View,
 } from 'react-native';
@@ -30,17 +29,11 @@ import type { WardrobeStartProps } from '../../navigation/types';
 import { type Outcome, refusalText } from '../../network/outcome';
 import type { CategoryCode, WardrobeForm } from '../../network/publish_wardrobe';
 import { ProfileProvider } from '../../providers/profile_provider';
-import {
-  colors,
-  iconSizes,
-  lineHeights,
-  maxFontScale,
-  radii,
-  spacing,
-  typeScale,
-} from '../../theme';
+import { iconSizes, lineHeights, maxFontScale, radii, spacing, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { debugLog } from '../../util/debug_log';
 import { t, type TextKey } from '../../util/i18n';
+import { useDialogFrame } from '../../widgets/dialog_frame';
 import { displayDialog } from '../../widgets/dialogs';
 import { MaterialIcons } from '../../widgets/icons';
 import { Page } from '../../widgets/page';
@@ -63,6 +56,8 @@ function PickerField({
   value: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -91,6 +86,8 @@ function PhotoRow({
   description: string;
   onChange: (text: string) => void;
 }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const [thumbnail, setThumbnail] = useState<string | undefined>(undefined);
   const [broken, setBroken] = useState(false);
   useEffect(() => {
@@ -149,9 +146,12 @@ function CategoryDialog({
   onChoose: (category: (typeof categories)[number]) => void;
   onClose: () => void;
 }) {
+  const frame = useDialogFrame();
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+      <Dialog visible onDismiss={onClose} style={[styles.dialog, frame]}>
         <Dialog.Title>{t('Catagory:')}</Dialog.Title>
         <Dialog.Content style={styles.categoryButtons}>
           {categories.map((category) => (
@@ -171,7 +171,7 @@ function CategoryDialog({
 }
 
 function PublishAction({ onPress }: { onPress: () => void }) {
-  return infinityButton(t('Publish'), onPress, colors.accent);
+  return infinityButton(t('Publish'), onPress, 'accent');
 }
 
 function createProblem(outcome: Outcome<unknown>): string {
@@ -197,6 +197,8 @@ function photoList(numbers: readonly number[]): string {
 }
 
 export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useNavigation();
   const profiles = useProvider(ProfileProvider);
   const [name, setName] = useState('');
@@ -433,7 +435,7 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   pickerBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -443,15 +445,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.mutedText,
     borderRadius: radii.sm,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
   pickerText: { flex: 1 },
   pickerLabel: { fontSize: typeScale.caption, color: colors.mutedText },
   pickerValue: { fontSize: typeScale.body, color: colors.text, minHeight: lineHeights.body },
-  bar: { backgroundColor: colors.white, elevation: 0 },
+  bar: { backgroundColor: colors.background, elevation: 0 },
   barTitle: { color: colors.accent, fontWeight: 'bold' },
   form: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
-  field: { backgroundColor: colors.white },
+  field: { backgroundColor: colors.background },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -471,10 +473,10 @@ const styles = StyleSheet.create({
   },
   thumbnail: { width: 96, height: 96 },
   photoDescription: { flex: 1, minHeight: 96 },
-  dialog: { backgroundColor: colors.white },
+  dialog: { backgroundColor: colors.raised },
   categoryButtons: { gap: spacing.md },
   problem: { color: colors.love, fontSize: typeScale.body },
   publishing: { alignItems: 'stretch', gap: spacing.sm, minHeight: 96 },
   progressText: { textAlign: 'center', fontSize: typeScale.body, color: colors.text },
   progressBar: { height: 6, borderRadius: radii.sm },
-});
+}));

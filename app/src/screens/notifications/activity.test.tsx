@@ -89,6 +89,81 @@ describe('the activity list', () => {
   });
 });
 
+describe('times and grouped rows', () => {
+  const minute = 60_000;
+  const at = (minutesAgo: number) => new Date(Date.now() - minutesAgo * minute).toISOString();
+  const reaction = (
+    id: string,
+    userId: string,
+    type: string,
+    name: string,
+    minutesAgo: number,
+  ) => ({
+    id,
+    user_id: userId,
+    wardrobe_id: '40',
+    is_seen: '1',
+    type,
+    message: `${name} ${type}d your wardrobe Indigo coat`,
+    created_at: at(minutesAgo),
+  });
+
+  it('a row says when it happened, and one without a time says nothing of it', async () => {
+    serve([
+      { ...follow, created_at: at(5) },
+      { ...like, created_at: at(26 * 60) },
+      { ...love, wardrobe_id: '41' },
+    ]);
+    renderActivity();
+    // Shown in the row, and told after the row's name, which stays the sentence as sent.
+    const followRow = await screen.findByRole('button', { name: 'ana started following you' });
+    expect(followRow).toHaveProp('accessibilityHint', '5 minutes ago');
+    const likeRow = screen.getByRole('button', { name: 'bo liked your wardrobe Indigo coat' });
+    expect(likeRow.props.accessibilityHint).toMatch(/^(yesterday|2 days ago)$/);
+    const times = screen.queryAllByText(/ago$|^yesterday$|^now$/, { includeHiddenElements: true });
+    expect(times.map((time) => time.props.children)).toEqual([
+      '5 minutes ago',
+      likeRow.props.accessibilityHint,
+    ]);
+  });
+
+  it('likes and loves of one wardrobe within a day make one row that unfolds into each member', async () => {
+    const service = serve([
+      reaction('5', '31', 'love', 'cho', 2),
+      { ...follow, created_at: at(3) },
+      reaction('4', '32', 'like', 'dae', 60),
+      reaction('3', '33', 'like', 'eun', 23 * 60),
+      // Over a day before the newest: a row of its own.
+      reaction('2', '34', 'like', 'fay', 25 * 60),
+    ]);
+    renderActivity();
+    expect(await screen.findByText('cho loved your wardrobe Indigo coat')).toBeOnTheScreen();
+    expect(screen.getByText('and 2 more')).toBeOnTheScreen();
+    expect(screen.getByText('fay liked your wardrobe Indigo coat')).toBeOnTheScreen();
+    expect(screen.queryByText('dae liked your wardrobe Indigo coat')).toBeNull();
+
+    const unfold = screen.getByRole('button', { name: 'Show all' });
+    expect(unfold).not.toBeExpanded();
+    fireEvent.press(unfold);
+    expect(screen.getByRole('button', { name: 'Show less' })).toBeExpanded();
+    expect(screen.getAllByRole('link')).toHaveLength(3);
+    fireEvent.press(screen.getByRole('link', { name: /^eun liked/ }));
+    await act(() => settle());
+    expect(service.to('/api/user/profile/33')).toHaveLength(1);
+  });
+
+  it('the grouped row itself opens the wardrobe', async () => {
+    const service = serve([
+      reaction('2', '31', 'love', 'cho', 2),
+      reaction('1', '32', 'like', 'dae', 9),
+    ]);
+    renderActivity();
+    fireEvent.press(await screen.findByText('and 1 more'));
+    await act(() => settle());
+    expect(service.to('/api/wardrobe/images/40')).toHaveLength(1);
+  });
+});
+
 describe('the activity counter', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -9,16 +9,32 @@ import { useProviders } from '../../app_state';
 import type { NotificationItem } from '../../models/notification_item';
 import type { PageParamList } from '../../navigation/types';
 import { getActivity } from '../../network/activity';
+import type { Outcome } from '../../network/outcome';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
 import { t } from '../../util/i18n';
 import { setCurrentScreen } from '../../util/route_aware';
+import { ListColumn } from '../../widgets/list_column';
 import { ZeroLength } from '../../widgets/placeholders';
 import { ShownListBody, useShownList } from '../../widgets/shown_list';
-import { FollowRow, LikeAndLoveRow } from './activity_rows';
+import { type ActivityEntry, groupActivity } from './activity_groups';
+import { FollowRow, GroupedRow, LikeAndLoveRow } from './activity_rows';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
 export const counterResetDelayMs = 1000;
+
+/** An entry of the list with the time the list arrived, which its times count back from. */
+interface ShownEntry {
+  entry: ActivityEntry;
+  now: number;
+}
+
+async function fetchEntries(): Promise<Outcome<ShownEntry[]>> {
+  const outcome = await getActivity();
+  if (outcome.kind !== 'ok') return outcome;
+  const now = Date.now();
+  return { kind: 'ok', value: groupActivity(outcome.value).map((entry) => ({ entry, now })) };
+}
 
 export function Activity() {
   const providers = useProviders();
@@ -36,7 +52,7 @@ export function Activity() {
       return () => clearTimeout(reset);
     }, [providers]),
   );
-  const { list, reload } = useShownList(getActivity);
+  const { list, reload } = useShownList(fetchEntries);
 
   const open = useCallback(
     (item: NotificationItem) => {
@@ -49,26 +65,44 @@ export function Activity() {
     [navigation],
   );
 
+  const openMember = useCallback(
+    (item: NotificationItem) => {
+      if (item.userId !== undefined) navigation.push('Profile', { userid: item.userId });
+    },
+    [navigation],
+  );
+
+  const renderEntry = ({ item: { entry, now } }: { item: ShownEntry }) => {
+    if (entry.kind === 'group') {
+      return <GroupedRow items={entry.items} onPress={open} onOpenMember={openMember} now={now} />;
+    }
+    const { item } = entry;
+    return item.type === 'follow' ? (
+      <FollowRow item={item} onPress={open} now={now} />
+    ) : (
+      <LikeAndLoveRow item={item} onPress={open} now={now} />
+    );
+  };
+
   return (
-    <ShownListBody
-      list={list}
-      empty={<ZeroLength title={t('No notifications yet')} icon="notifications" />}
-      failedMessage={t('Your activity could not be loaded.')}
-      onRetry={reload}
-    >
-      {(rows) => (
-        <FlatList
-          data={rows}
-          keyExtractor={(item, index) => `${index}:${item.id ?? ''}`}
-          renderItem={({ item }) =>
-            item.type === 'follow' ? (
-              <FollowRow item={item} onPress={open} />
-            ) : (
-              <LikeAndLoveRow item={item} onPress={open} />
-            )
-          }
-        />
-      )}
-    </ShownListBody>
+    <ListColumn>
+      <ShownListBody
+        list={list}
+        empty={<ZeroLength title={t('No notifications yet')} icon="notifications" />}
+        failedMessage={t('Your activity could not be loaded.')}
+        onRetry={reload}
+      >
+        {(rows) => (
+          <FlatList
+            data={rows}
+            keyExtractor={({ entry }, index) => {
+              const item = entry.kind === 'group' ? entry.items[0] : entry.item;
+              return `${index}:${item.id ?? ''}`;
+            }}
+            renderItem={renderEntry}
+          />
+        )}
+      </ShownListBody>
+    </ListColumn>
   );
 }

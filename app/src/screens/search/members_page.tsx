@@ -1,14 +1,15 @@
 // The members tab: random members when it opens, then those matching the submitted username.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { SearchUser } from '../../models/search_user';
 import type { PageParamList } from '../../navigation/types';
 import { searchMembers } from '../../network/search';
-import { colors, iconSizes, typeScale } from '../../theme';
+import { iconSizes, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { debugLog } from '../../util/debug_log';
 import { t } from '../../util/i18n';
 import { MaterialIcons } from '../../widgets/icons';
@@ -16,7 +17,10 @@ import { ListRow } from '../../widgets/list_row';
 import { MemberAvatar } from '../../widgets/member_avatar';
 import { shownRows, useFetchedList } from '../../widgets/shown_list';
 import { Instruction } from './instruction';
+import { RecentSearches, useRecentSearches } from './recent_searches';
 import { SearchBar } from './search_bar';
+import type { SearchPageProps } from './search_page_props';
+import { type SearchRequest, useSearchBox } from './use_search_box';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
@@ -32,6 +36,8 @@ async function memberSearch(random: boolean, term: string) {
 }
 
 function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <ListRow onPress={onPress}>
       <MemberAvatar picture={user.image} size={avatarSize} />
@@ -48,19 +54,39 @@ function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void })
   );
 }
 
-export function MembersPage() {
+export function MembersPage({ initialTerm, onTermChange }: SearchPageProps) {
+  const styles = useStyles();
   const navigation = useNavigation<Navigation>();
-  // Each search empties the list at once; a newer search's answer replaces an older one's.
+  // The address follows the box from here on; only its term at the opening is searched for.
+  const [initial] = useState(initialTerm);
+  // A newer search's answer replaces an older one's, and an older one arriving later is dropped.
   const { list, show } = useFetchedList<SearchUser>();
   const rows = shownRows(list);
-  useEffect(() => show(() => memberSearch(true, ''), true), [show]);
+  const recent = useRecentSearches('members');
+  const run = ({ term, typed }: SearchRequest) => {
+    if (!typed) recent.remember(term);
+    show(() => memberSearch(false, term), !typed);
+  };
+  const box = useSearchBox({
+    initial,
+    search: run,
+    cleared: () => show(async () => ({ kind: 'ok', value: [] }), true),
+    onTermChange,
+  });
+  // Random members as the page opens, unless the address brings a term to search for.
+  useEffect(() => show(() => memberSearch(initial.trim() === '', initial), true), [initial, show]);
 
   return (
     <View style={styles.page}>
       <SearchBar
         hint={t('Enter username')}
-        onSubmit={(text) => show(() => memberSearch(false, text), true)}
+        text={box.text}
+        onChangeText={box.change}
+        onSubmit={box.submit}
       />
+      {box.text.trim() === '' && (
+        <RecentSearches terms={recent.terms} onPick={box.pick} onRemove={recent.forget} />
+      )}
       {rows.length === 0 ? (
         <Instruction text={t('Enter a username and tap search in the keyboard.')} />
       ) : (
@@ -71,7 +97,10 @@ export function MembersPage() {
           renderItem={({ item }) => (
             <MemberRow
               user={item}
-              onPress={() => navigation.push('Profile', { userid: item.id })}
+              onPress={() => {
+                recent.remember(box.text);
+                navigation.push('Profile', { userid: item.id });
+              }}
             />
           )}
         />
@@ -80,7 +109,7 @@ export function MembersPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1 },
   username: { fontSize: typeScale.body, color: colors.text, fontWeight: 'bold' },
-});
+}));

@@ -1,18 +1,29 @@
 // The search box of both pages: a light grey rounded box; the keyboard's search key submits.
-import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 
-import { colors, iconSizes, radii, spacing, typeScale } from '../../theme';
+import { iconSizes, radii, spacing, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { MaterialIcons } from '../../widgets/icons';
 
-export function SearchBar({ hint, onSubmit }: { hint: string; onSubmit: (text: string) => void }) {
-  const [text, setText] = useState('');
+export function SearchBar({
+  hint,
+  text,
+  onChangeText,
+  onSubmit,
+}: {
+  hint: string;
+  text: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.box}>
       <MaterialIcons name="search" size={iconSizes.field} color={colors.mutedText} />
       <TextInput
         value={text}
-        onChangeText={setText}
+        onChangeText={onChangeText}
         placeholder={hint}
         placeholderTextColor={colors.mutedText}
         accessibilityLabel={hint}
@@ -21,14 +32,14 @@ export function SearchBar({ hint, onSubmit }: { hint: string; onSubmit: (text: s
         returnKeyType="search"
         enterKeyHint="search"
         inputMode="search"
-        onSubmitEditing={() => onSubmit(text)}
+        onSubmitEditing={onSubmit}
         style={styles.input}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -46,4 +57,4 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     outlineWidth: 0,
   },
-});
+}));

@@ -1,10 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../network/json';
 import { searchMembers } from '../../network/search';
 import { feedWardrobe } from '../../test_support/answers';
 import { type FakeAnswer, fakeService, settle } from '../../test_support/fake_service';
 import { renderOnStack } from '../../test_support/page_harness';
+import { forTesting, preferenceKeys, preferences } from '../../util/preferences';
+import { typingPauseMs } from './use_search_box';
+
+beforeEach(async () => {
+  forTesting.reset();
+  const store = await preferences();
+  await store.clear();
+  await store.set(preferenceKeys.referralCode, 'HANA55');
+});
 
 type Route = (path: string) => FakeAnswer | 'hold' | undefined;
 
@@ -23,9 +32,9 @@ const members = (...names: string[]): JsonObject => ({
   })),
 });
 
-async function openSearch(route: Route) {
+async function openSearch(route: Route, params: { tab?: 'members'; term?: string } = {}) {
   const service = serve(route);
-  renderOnStack('SearchScreen', {});
+  renderOnStack('SearchScreen', params);
   await screen.findByRole('tab', { name: 'Wardrobes' });
   return service;
 }
@@ -122,6 +131,123 @@ describe('the search screen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Members' }));
     await act(() => settle());
     expect(paths(service)).toEqual(['/api/user/random', '/api/user/random']);
+  });
+});
+
+const pause = () => act(() => new Promise((resolve) => setTimeout(resolve, typingPauseMs + 50)));
+
+describe('searching as the member types', () => {
+  it('asks once the typing pauses, for the last term only, without the search key', async () => {
+    const service = await openSearch((path) =>
+      path === '/api/search/hashtag/%23linen'
+        ? { body: { results: [feedWardrobe('1', { wardrobe_name: 'Linen' })] } }
+        : undefined,
+    );
+    const box = screen.getByLabelText('Search wardrobe');
+    for (const text of ['#', '#l', '#li', '#linen']) fireEvent.changeText(box, text);
+    expect(paths(service)).toEqual([]);
+    await pause();
+    expect(await screen.findByRole('button', { name: 'Linen' })).toBeOnTheScreen();
+    expect(paths(service)).toEqual(['/api/search/hashtag/%23linen']);
+    // Emptying the box asks nothing and clears the tiles.
+    fireEvent.changeText(box, '');
+    await pause();
+    expect(screen.queryByRole('button', { name: 'Linen' })).toBeNull();
+    expect(paths(service)).toHaveLength(1);
+  });
+
+  it('an earlier answer that arrives later never replaces a later one', async () => {
+    const service = await openSearch((path) => (path === '/api/user/random' ? undefined : 'hold'), {
+      tab: 'members',
+    });
+    await act(() => settle());
+    const box = screen.getByLabelText('Enter username');
+    fireEvent.changeText(box, 'ki');
+    await pause();
+    fireEvent.changeText(box, 'kim');
+    await pause();
+    const [early, late] = service.to('/api/user/search/');
+    expect([early?.path, late?.path]).toEqual(['/api/user/search/ki', '/api/user/search/kim']);
+    await act(async () => late?.answer({ body: members('kimiko') }));
+    expect(await screen.findByText('kimiko')).toBeOnTheScreen();
+    await act(async () => early?.answer({ body: members('kiara') }));
+    await act(() => settle());
+    expect(screen.queryByText('kiara')).toBeNull();
+    expect(screen.getByText('kimiko')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'the members tab with its term',
+      { tab: 'members' as const, term: 'kim' },
+      'Enter username',
+      '/api/user/search/kim',
+    ],
+    [
+      'the wardrobes tab with a hashtag',
+      { term: '#summer' },
+      'Search wardrobe',
+      '/api/search/hashtag/%23summer',
+    ],
+  ])('opened with %s, it searches for it at once', async (_case, params, hint, path) => {
+    const service = await openSearch(() => ({ body: { users: [], results: [] } }), params);
+    await act(() => settle());
+    expect(screen.getByLabelText(hint)).toHaveDisplayValue(params.term);
+    expect(paths(service)).toEqual([path]);
+  });
+});
+
+describe('recent searches', () => {
+  const recent = () => screen.queryByTestId('recent-searches');
+
+  it('offers the searches submitted, newest first, each searched again or removed', async () => {
+    const service = await openSearch(() => undefined);
+    expect(recent()).toBeNull();
+    await submit('Search wardrobe', '#linen');
+    await submit('Search wardrobe', 'kimono');
+    await submit('Search wardrobe', '#linen');
+    fireEvent.changeText(screen.getByLabelText('Search wardrobe'), '');
+    await act(() => settle());
+    const offered = within(recent()!).getAllByRole('button');
+    expect(offered.map((button) => button.props.accessibilityLabel)).toEqual([
+      '#linen',
+      'Remove #linen',
+      'kimono',
+      'Remove kimono',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'kimono' }));
+    await act(() => settle());
+    expect(paths(service).at(-1)).toBe('/api/search/hashtag/kimono');
+    expect(screen.getByLabelText('Search wardrobe')).toHaveDisplayValue('kimono');
+
+    fireEvent.changeText(screen.getByLabelText('Search wardrobe'), '');
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove #linen' }));
+    await act(() => settle());
+    expect(screen.queryByRole('button', { name: '#linen' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'kimono' })).toBeOnTheScreen();
+  });
+
+  it('keeps a few per tab, and shows none of another member’s', async () => {
+    await openSearch(() => undefined);
+    for (const term of ['a', 'b', 'c', 'd', 'e', 'f']) await submit('Search wardrobe', term);
+    fireEvent.changeText(screen.getByLabelText('Search wardrobe'), '');
+    await act(() => settle());
+    expect(
+      within(recent()!)
+        .getAllByRole('button')
+        .map((button) => button.props.accessibilityLabel)
+        .filter((label: string) => !label.startsWith('Remove')),
+    ).toEqual(['f', 'e', 'd', 'c', 'b']);
+    // The members tab keeps its own.
+    fireEvent.press(screen.getByRole('tab', { name: 'Members' }));
+    await act(() => settle());
+    expect(recent()).toBeNull();
+    screen.unmount();
+
+    await (await preferences()).set(preferenceKeys.referralCode, 'BO66');
+    await openSearch(() => undefined);
+    await act(() => settle());
+    expect(recent()).toBeNull();
   });
 });
 

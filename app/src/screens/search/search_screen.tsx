@@ -1,12 +1,16 @@
 // `SearchScreen` holding `SearchPage`: a flat bar with the back button and the two tabs,
 // "Wardrobes" first, and below it the chosen tab's page, switched by the tabs or by a swipe.
-// Only the shown page exists, so a page starts afresh each time its tab is chosen again.
+// Only the shown page exists, so a page starts afresh each time its tab is chosen again. The
+// chosen tab and the term searched for are the page's arguments, so its address keeps them.
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useMemo } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { colors, spacing, typeScale } from '../../theme';
+import type { PageParamList, SearchProps, SearchTab } from '../../navigation/types';
+import { spacing, typeScale } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { t } from '../../util/i18n';
 import { Page } from '../../widgets/page';
 import { HashtagPage } from './hashtag_page';
@@ -14,11 +18,13 @@ import { MembersPage } from './members_page';
 
 const tabs = ['Wardrobes', 'Members'] as const;
 type Tab = (typeof tabs)[number];
+const tabOf: Record<Tab, SearchTab> = { Wardrobes: 'wardrobes', Members: 'members' };
 
 /** How far a mostly sideways drag must go to switch tabs. */
 const swipeDistance = 60;
 
 function TabBar({ chosen, onChoose }: { chosen: Tab; onChoose: (tab: Tab) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
       {tabs.map((tab) => {
@@ -41,9 +47,20 @@ function TabBar({ chosen, onChoose }: { chosen: Tab; onChoose: (tab: Tab) => voi
   );
 }
 
-export function SearchPage() {
-  const navigation = useNavigation();
-  const [chosen, setChosen] = useState<Tab>('Wardrobes');
+export function SearchPage({ tab, term }: SearchProps) {
+  const styles = useStyles();
+  const colors = usePalette();
+  const navigation = useNavigation<NativeStackNavigationProp<PageParamList, 'SearchScreen'>>();
+  const chosen: Tab = tab === 'members' ? 'Members' : 'Wardrobes';
+  // Another tab starts afresh, with an empty box.
+  const setChosen = useCallback(
+    (next: Tab) => navigation.setParams({ tab: tabOf[next], term: undefined }),
+    [navigation],
+  );
+  const onTermChange = useCallback(
+    (searched: string) => navigation.setParams({ term: searched === '' ? undefined : searched }),
+    [navigation],
+  );
   const swipe = useMemo(
     () =>
       PanResponder.create({
@@ -54,32 +71,37 @@ export function SearchPage() {
           else if (dx >= swipeDistance) setChosen('Wardrobes');
         },
       }),
-    [],
+    [setChosen],
   );
+  const page = { initialTerm: term ?? '', onTermChange };
 
   return (
     <Page
       bar={
         <Appbar.Header style={styles.bar}>
-          <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction color={colors.icon} onPress={() => navigation.goBack()} />
           <TabBar chosen={chosen} onChoose={setChosen} />
         </Appbar.Header>
       }
     >
       <View style={styles.body} {...swipe.panHandlers}>
-        {chosen === 'Wardrobes' ? <HashtagPage /> : <MembersPage />}
+        {chosen === 'Wardrobes' ? (
+          <HashtagPage key={chosen} {...page} />
+        ) : (
+          <MembersPage key={chosen} {...page} />
+        )}
       </View>
     </Page>
   );
 }
 
-export function SearchScreen() {
-  return <SearchPage />;
+export function SearchScreen(props: SearchProps) {
+  return <SearchPage {...props} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
     elevation: 0,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.hairline,
@@ -102,4 +124,4 @@ const styles = StyleSheet.create({
   },
   indicatorChosen: { backgroundColor: colors.accent },
   body: { flex: 1 },
-});
+}));

@@ -6,7 +6,8 @@ import { type HostInstance, Pressable, StyleSheet, View } from 'react-native';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import type { WardrobeItem } from '../../models/wardrobe_info';
-import { colors, radii, spacing } from '../../theme';
+import { radii, spacing } from '../../theme';
+import { makeStyles } from '../../theme_scope';
 import { t } from '../../util/i18n';
 import { useCarouselControls } from './carousel_controls';
 
@@ -31,6 +32,7 @@ export function CarouselWithIndicator({
   onOpen,
   wheelVertically = false,
 }: CarouselProps) {
+  const styles = useStyles();
   const [index, setIndex] = useState(0);
   const carousel = useRef<CarouselRef>(null);
   const area = useRef<HostInstance>(null);
@@ -123,7 +125,7 @@ export function CarouselWithIndicator({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   area: { borderRadius: radii.sm },
   page: { flex: 1, backgroundColor: colors.surface },
   picture: { flex: 1 },
@@ -142,4 +144,4 @@ const styles = StyleSheet.create({
   shown: { borderWidth: 2, borderColor: colors.love },
   other: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.thumbnailOther },
   thumbnailPicture: { flex: 1 },
-});
+}));

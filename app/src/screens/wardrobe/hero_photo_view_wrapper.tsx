@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
-import { type HostInstance, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type HostInstance, type LayoutChangeEvent, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Appbar } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -11,13 +11,15 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useProvider } from '../../app_state';
 import { useOwnItem } from '../../navigation/use_own_item';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
-import { colors } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer } from '../../widgets/placeholders';
 import { useWheelZoom } from './wheel_zoom';
 import { clamp, fittedSize, maximumScale, panLimit, type Size } from './zoom_limits';
 
 export function HeroPhotoViewWrapper({ wardrobeId, index }: { wardrobeId: string; index: number }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useNavigation();
   const provider = useProvider(ViewWardrobeProvider);
   // Opened from its address, the page beneath may not have loaded the wardrobe yet.
@@ -93,11 +95,11 @@ export function HeroPhotoViewWrapper({ wardrobeId, index }: { wardrobeId: string
   return (
     <Page
       fullWidth
-      backgroundColor={colors.black}
+      backgroundColor={colors.photoBackdrop}
       barOverBody
       bar={
         <Appbar.Header style={styles.bar}>
-          <Appbar.BackAction color={colors.white} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction color={colors.onBrand} onPress={() => navigation.goBack()} />
         </Appbar.Header>
       }
     >
@@ -122,8 +124,8 @@ export function HeroPhotoViewWrapper({ wardrobeId, index }: { wardrobeId: string
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
   bar: { backgroundColor: colors.transparent, elevation: 0 },
-});
+}));

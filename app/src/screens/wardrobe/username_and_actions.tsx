@@ -1,13 +1,14 @@
 // The action row under a wardrobe: like, love, shop (with a purchase address) and share.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useProvider } from '../../app_state';
 import type { PageParamList } from '../../navigation/types';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
-import { colors, iconSizes, spacing } from '../../theme';
+import { iconSizes, spacing } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { t } from '../../util/i18n';
 import type { IconName } from '../../widgets/icons';
 import { MaterialIcons } from '../../widgets/icons';
@@ -40,6 +41,8 @@ export function buildButton(
 }
 
 export function UsernameAndActions() {
+  const styles = useStyles();
+  const colors = usePalette();
   const provider = useProvider(ViewWardrobeProvider);
   const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
   const { info } = provider;
@@ -49,11 +52,11 @@ export function UsernameAndActions() {
 
   return (
     <View style={styles.row}>
-      {buildButton('thumb-up', like, info.isLiked ? colors.like : colors.black, {
+      {buildButton('thumb-up', like, info.isLiked ? colors.like : colors.icon, {
         label: t('Like'),
         pressed: info.isLiked,
       })}
-      {buildButton('favorite', love, info.isLoved ? colors.love : colors.black, {
+      {buildButton('favorite', love, info.isLoved ? colors.love : colors.icon, {
         label: t('Love'),
         pressed: info.isLoved,
       })}
@@ -61,25 +64,25 @@ export function UsernameAndActions() {
         buildButton(
           'shopping-cart',
           () => navigation.push('WebViewExample', { url: info.purchaseUrl }),
-          colors.black,
+          colors.icon,
           { label: t('Shop') },
         )}
       {buildButton(
         'chat-bubble',
         () => navigation.push('ShareWardrobePage', { wardrobeId: info.id }),
-        colors.black,
+        colors.icon,
         { label: t('Share') },
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',
     paddingVertical: spacing.xs,
-    backgroundColor: colors.white,
+    backgroundColor: colors.background,
   },
-});
+}));

@@ -4,7 +4,9 @@ import type { JsonObject } from '../../network/json';
 import { wardrobeAnswer } from '../../test_support/answers';
 import { type FakeRequest, fakeService, settle } from '../../test_support/fake_service';
 import { belowPageText, renderOnStack } from '../../test_support/page_harness';
-import { colors } from '../../theme';
+import { palettes } from '../../theme';
+
+const colors = palettes.light;
 
 const pictures = [
   { id: 'a', title: '', description: '', image: 'http://pictures/a.jpg' },
@@ -47,6 +49,24 @@ function iconColour(label: string): string {
   });
   return icon.props.color as string;
 }
+
+describe('hashtags in the description', () => {
+  it('each is a link that opens its search, which asks for it at once', async () => {
+    const service = await open({ description: 'Linen for #summer and #beach days' });
+    expect(screen.getAllByRole('link').map((link) => link.props.children)).toEqual([
+      'by: mika',
+      '#summer',
+      '#beach',
+    ]);
+    fireEvent.press(screen.getByRole('link', { name: '#summer' }));
+    expect(await screen.findByRole('tab', { name: 'Wardrobes' })).toBeSelected();
+    await act(() => settle());
+    expect(screen.getByLabelText('Search wardrobe')).toHaveDisplayValue('#summer');
+    expect(service.to('/api/search/').map((request) => request.path)).toEqual([
+      '/api/search/hashtag/%23summer',
+    ]);
+  });
+});
 
 describe('loading', () => {
   it('asks for the wardrobe by its id and shows its texts', async () => {
@@ -96,11 +116,11 @@ describe('the action row', () => {
 
   it('like turns blue at once and sends the like request; again turns it black, same request', async () => {
     const service = await open({}, '/api/wardrobe/like/');
-    expect(iconColour('Like')).toBe(colors.black);
+    expect(iconColour('Like')).toBe(colors.icon);
     fireEvent.press(screen.getByRole('button', { name: 'Like' }));
     expect(iconColour('Like')).toBe(colors.like);
     fireEvent.press(screen.getByRole('button', { name: 'Like' }));
-    expect(iconColour('Like')).toBe(colors.black);
+    expect(iconColour('Like')).toBe(colors.icon);
     await act(settle);
     expect(service.to('/api/wardrobe/like/').map((request) => request.url)).toEqual([
       expect.stringMatching(/like\/7$/),
@@ -112,7 +132,7 @@ describe('the action row', () => {
     await open({ is_loved: '1' });
     expect(iconColour('Love')).toBe(colors.love);
     fireEvent.press(screen.getByRole('button', { name: 'Love' }));
-    expect(iconColour('Love')).toBe(colors.black);
+    expect(iconColour('Love')).toBe(colors.icon);
   });
 
   it('share opens the share page for this wardrobe', async () => {

@@ -2,14 +2,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
 
 import { useProvider } from '../../app_state';
 import type { PageParamList } from '../../navigation/types';
 import { useOwnItem } from '../../navigation/use_own_item';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
-import { colors, layout } from '../../theme';
+import { layout } from '../../theme';
+import { makeStyles, usePalette } from '../../theme_scope';
 import { t } from '../../util/i18n';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../../widgets/placeholders';
@@ -19,6 +20,8 @@ import { WardrobeMenu } from './wardrobe_menu';
 import { WardrobeText } from './wardrobe_text';
 
 export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
+  const styles = useStyles();
+  const colors = usePalette();
   const provider = useProvider(ViewWardrobeProvider);
   const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
   const { width, height } = useWindowDimensions();
@@ -83,7 +86,7 @@ export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
       bar={
         // Laid over the pictures: the bar itself is transparent and flat.
         <Appbar.Header style={styles.bar}>
-          <Appbar.BackAction color={colors.black} onPress={() => navigation.goBack()} />
+          <Appbar.BackAction color={colors.icon} onPress={() => navigation.goBack()} />
           <Appbar.Content title="" />
           {shown && <WardrobeMenu />}
         </Appbar.Header>
@@ -103,9 +106,9 @@ export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
 /** The bar, the thumbnails and the action row take this much of a wide page's height. */
 const wideChrome = 200;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: { backgroundColor: colors.transparent, elevation: 0 },
   wide: { flex: 1, flexDirection: 'row', paddingTop: 64 },
   widePictures: { flex: 1, alignItems: 'center' },
   wideTexts: { width: layout.wardrobeTexts, flexGrow: 0 },
-});
+}));

@@ -7,7 +7,7 @@ import { Appbar, Menu } from 'react-native-paper';
 import { useProvider } from '../../app_state';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
-import { colors } from '../../theme';
+import { usePalette } from '../../theme_scope';
 import { t } from '../../util/i18n';
 import { standardFlushBar } from '../../widgets/banners';
 import { globalDialogTwoOptions } from '../../widgets/dialogs';
@@ -18,6 +18,7 @@ import { reportList } from '../report';
 export type ChoiceValue = 'Delete' | 'Change private status';
 
 export function WardrobeMenu() {
+  const colors = usePalette();
   const provider = useProvider(ViewWardrobeProvider);
   const profiles = useProvider(ProfileProvider);
   const navigation = useNavigation();
@@ -64,7 +65,7 @@ export function WardrobeMenu() {
       onDismiss={() => setOpen(false)}
       anchor={
         <Appbar.Action
-          icon={({ size }) => <MaterialIcons name="more-horiz" size={size} color={colors.black} />}
+          icon={({ size }) => <MaterialIcons name="more-horiz" size={size} color={colors.icon} />}
           onPress={() => setOpen(true)}
           accessibilityLabel={t('Menu')}
         />

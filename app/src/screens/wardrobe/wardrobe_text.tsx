@@ -1,15 +1,41 @@
 // The text block under the pictures: name, author link, description, and price and sizes rows.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import type { WardrobeInfo } from '../../models/wardrobe_info';
 import type { PageParamList } from '../../navigation/types';
-import { colors, lineHeights, spacing, typeScale } from '../../theme';
+import { lineHeights, spacing, typeScale } from '../../theme';
+import { makeStyles } from '../../theme_scope';
 import { t } from '../../util/i18n';
+import { InlineLink } from '../../widgets/inline_link';
+import { descriptionParts } from './hashtags';
+
+/** The description, each hashtag in it a link to the wardrobes that carry it. */
+function Description({ text }: { text: string }) {
+  const styles = useStyles();
+  const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
+  return (
+    <Text style={styles.description}>
+      {descriptionParts(text).map((part, index) =>
+        part.kind === 'text' ? (
+          part.text
+        ) : (
+          <InlineLink
+            key={index}
+            onPress={() => navigation.push('SearchScreen', { term: part.text })}
+          >
+            {part.text}
+          </InlineLink>
+        ),
+      )}
+    </Text>
+  );
+}
 
 function DetailRow({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <>
       <Divider style={styles.divider} />
@@ -22,6 +48,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 }
 
 export function WardrobeText({ info }: { info: WardrobeInfo }) {
+  const styles = useStyles();
   const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
   return (
     <View style={styles.block}>
@@ -35,7 +62,7 @@ export function WardrobeText({ info }: { info: WardrobeInfo }) {
       >
         {t('by: {creator}', { creator: info.creator })}
       </Text>
-      {info.description !== '' && <Text style={styles.description}>{info.description}</Text>}
+      {info.description !== '' && <Description text={info.description} />}
       {info.price !== '' && <DetailRow label={t('Price')} value={info.price} />}
       {info.availableSizes !== '' && (
         <DetailRow label={t('Available sizes:')} value={info.availableSizes} />
@@ -44,7 +71,7 @@ export function WardrobeText({ info }: { info: WardrobeInfo }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   block: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xl },
   title: { fontSize: typeScale.titleLarge, fontWeight: 'bold', color: colors.text },
   author: {
@@ -69,4 +96,4 @@ const styles = StyleSheet.create({
   },
   rowLabel: { fontSize: typeScale.body, fontWeight: 'bold', color: colors.text },
   rowValue: { fontSize: typeScale.body, color: colors.text },
-});
+}));
