@@ -12,7 +12,10 @@ import { tokenStore } from './token_store';
 
 export { preferenceKeys, type PreferenceValue };
 
-const deviceKeys: ReadonlySet<string> = new Set([preferenceKeys.language]);
+const deviceKeys: ReadonlySet<string> = new Set([
+  preferenceKeys.language,
+  preferenceKeys.colorScheme,
+]);
 
 function typed<T extends PreferenceValue>(
   key: string,
@@ -71,7 +74,7 @@ export class PreferenceStore {
     }
   }
 
-  /** Forgets the member; the device's own choices (its language) stay for whoever signs in next. */
+  /** Forgets the member; the device's own choices (language, theme) stay for the next member. */
   async clear(): Promise<void> {
     for (const key of this.values.keys()) if (!deviceKeys.has(key)) this.values.delete(key);
     const keys = await AsyncStorage.getAllKeys();
