@@ -266,4 +266,21 @@ export default {
   CELEBRATE: 'CELEBRATE',
   Wardrobes: 'Wardrobes',
   Members: 'Members',
+  Theme: 'Theme',
+  System: 'System',
+  Light: 'Light',
+  Dark: 'Dark',
+  'Offline: showing what you saw last, from {time}':
+    'Offline: showing what you saw last, from {time}',
+  actionsWaiting:
+    '{n, plural, one {1 action waiting for the network} other {{n} actions waiting for the network}}',
+  'Sent what waited, at {time}': 'Sent what waited, at {time}',
+  'Waiting for the network': 'Waiting for the network',
+  'Sent at {time}': 'Sent at {time}',
+  '{n} {label}': '{n} {label}',
+  andMore: '{n, plural, one {and {more} more} other {and {more} more}}',
+  'Show all': 'Show all',
+  'Show less': 'Show less',
+  'Recent searches': 'Recent searches',
+  'Remove {term}': 'Remove {term}',
 };

@@ -143,9 +143,9 @@ function ProfileButtons({ own }: { own: boolean }) {
 function ProfileCounts({ profile }: { profile: UserProfile }) {
   const styles = useStyles();
   const counts = [
-    { label: 'Followers', value: profile.followerCount },
-    { label: 'Following', value: profile.followingCount },
-    { label: 'Wardrobes', value: profile.wardrobeCount },
+    { label: t('Followers'), value: profile.followerCount },
+    { label: t('Following'), value: profile.followingCount },
+    { label: t('Wardrobes'), value: profile.wardrobeCount },
   ].filter((count): count is { label: string; value: number } => count.value !== undefined);
   if (counts.length === 0) return null;
   const numbers = new Intl.NumberFormat(appLocale());
@@ -158,7 +158,7 @@ function ProfileCounts({ profile }: { profile: UserProfile }) {
             key={label}
             style={styles.count}
             accessible
-            accessibilityLabel={`${figure} ${label}`}
+            accessibilityLabel={t('{n} {label}', { n: figure, label })}
             testID="profile-count"
           >
             <Text style={styles.countValue}>{figure}</Text>

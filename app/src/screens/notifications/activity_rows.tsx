@@ -140,7 +140,7 @@ export function GroupedRow({
         <WardrobePicture item={newest} />
         <View style={styles.texts}>
           <Text style={styles.message}>{newest.message ?? ''}</Text>
-          <Text style={styles.more}>{`and ${more} more`}</Text>
+          <Text style={styles.more}>{t('andMore', { n: items.length - 1, more })}</Text>
           <When item={newest} now={now} />
           <NewMark shown={items.some((item) => item.isSeen === '0')} />
         </View>
@@ -152,7 +152,7 @@ export function GroupedRow({
         onPress={() => setUnfolded((value) => !value)}
         style={styles.unfold}
       >
-        <Text style={styles.unfoldText}>{unfolded ? 'Show less' : 'Show all'}</Text>
+        <Text style={styles.unfoldText}>{unfolded ? t('Show less') : t('Show all')}</Text>
       </Pressable>
       {unfolded &&
         items.map((item, index) => (
