@@ -8,7 +8,10 @@ import {
   startLanguage,
   t,
 } from './i18n';
+import { appLocale } from './locale';
 import { forTesting as preferencesForTesting, preferenceKeys, preferences } from './preferences';
+import { relativeTime } from './relative_time';
+import { shortTime } from './short_time';
 
 let mockDeviceTags = ['en-US'];
 jest.mock('expo-localization', () => ({
@@ -82,5 +85,31 @@ describe('texts with numbers', () => {
     await chooseLanguage(language);
     const photos = count === 1 ? '2' : t('{list} and {last}', { list: '1', last: '2' });
     expect(t('photosDidNotArrive', { count, photos, total: 3 })).toBe(text);
+  });
+
+  it.each([
+    ['en', 1, '1 action waiting for the network'],
+    ['en', 3, '3 actions waiting for the network'],
+    ['th', 3, '3 รายการกำลังรอเครือข่าย'],
+  ] as const)('%s, %d waiting', async (language, n, text) => {
+    await startOn(['en-US']);
+    await chooseLanguage(language);
+    expect(t('actionsWaiting', { n })).toBe(text);
+  });
+});
+
+describe('dates in the language shown', () => {
+  const now = new Date(2027, 0, 13, 12).getTime();
+  const earlier = new Date(2027, 0, 2, 18, 5).getTime();
+
+  it.each([
+    ['en', 'Jan 2, 06:05 PM', 'Jan 2'],
+    ['ja', '1月2日 18:05', '1月2日'],
+    ['ko', '1월 2일 오후 06:05', '1월 2일'],
+  ] as const)('%s, chosen on a device in another language', async (language, short, relative) => {
+    await startOn(language === 'en' ? ['th-TH'] : ['en-US']);
+    await chooseLanguage(language);
+    expect(shortTime(earlier, now)).toBe(short);
+    expect(relativeTime(earlier, now, appLocale())).toBe(relative);
   });
 });
