@@ -8,11 +8,13 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { PageParamList } from '../navigation/types';
 import type { JsonObject } from '../network/json';
+import { offlineState } from '../network/offline';
 import { chatAnswer, feedWardrobe, profileAnswer, wardrobeAnswer } from '../test_support/answers';
 import { fakeService, settle } from '../test_support/fake_service';
 import { renderOnStack, renderStack } from '../test_support/page_harness';
 import { openRoute, resetAccountsWorld } from '../test_support/signed_out_app';
 import { chooseLanguage, forTesting, t, type TextKey } from '../util/i18n';
+import { preferenceKeys, preferences } from '../util/preferences';
 import { languages } from '../util/languages';
 import { ChatList } from './chat/chat_list';
 import { Home } from './home';
@@ -47,6 +49,9 @@ function longAnswers(path: string): JsonObject | undefined {
       display_email: longEmail,
       about: longParagraph,
       is_verified: '1',
+      follower_count: 1234567,
+      following_count: 12345,
+      wardrobe_count: 1234,
       wardrobes: wardrobes.map((wardrobe) => ({ ...wardrobe, is_creator: '1' })),
     });
   if (path.startsWith('/api/wardrobe/images/'))
@@ -99,6 +104,16 @@ function longAnswers(path: string): JsonObject | undefined {
           type: 'like',
           message: longMessage,
         },
+        // A wardrobe's likes of one day: one row, with how many more and a button to list them.
+        ...['4', '5', '6'].map((id) => ({
+          id,
+          user_id: id,
+          wardrobe_id: '8',
+          is_seen: '0',
+          type: 'like',
+          message: longMessage,
+          created_at: new Date(Date.now() - Number(id) * 60_000).toISOString(),
+        })),
       ],
     };
   if (
@@ -309,6 +324,27 @@ const signedOut =
     await screen.findAllByText(pattern(shows));
   };
 
+/** A page read offline from what was kept two days ago, with actions waiting for the network. */
+const offline =
+  (opening: Opening): Opening =>
+  async () => {
+    offlineState.update({ keptAt: Date.now() - 2 * 24 * 60 * 60_000, waiting: 12 });
+    await opening();
+  };
+
+/** The wardrobe search with the member's recent searches, the longest a member can type. */
+const withRecentSearches =
+  (opening: Opening): Opening =>
+  async () => {
+    const store = await preferences();
+    await store.set(preferenceKeys.referralCode, 'R7KM2P');
+    await store.set(
+      preferenceKeys.recentSearches,
+      JSON.stringify({ user: 'R7KM2P', wardrobes: [longWardrobe, '#indigo'], members: [] }),
+    );
+    await opening();
+  };
+
 const screens: [string, Opening][] = [
   ['the landing page', signedOut(undefined, 'DISCOVER')],
   ['sign-in', signedOut('/signIn', 'Forgot password?')],
@@ -322,6 +358,8 @@ const screens: [string, Opening][] = [
   ['a chat about a deleted wardrobe', onStack('ChatDetail', { chatId: '13' }, /Vintage kimono/)],
   ['the activity list', below(Activity, /Vintage kimono/)],
   ['member search', onStack('SearchScreen', {}, /kimonocollector/, 'Members')],
+  ['wardrobe search', withRecentSearches(onStack('SearchScreen', {}, 'Recent searches'))],
+  ['a profile read offline', offline(onStack('Profile', { userid: '12' }, /Vintage kimono/))],
   ['settings', onStack('SettingsPage', {}, 'Send Feedback')],
   ['the block list', onStack('BlockedUsersPage', {}, /kimonocollector/)],
   [
@@ -348,7 +386,10 @@ beforeEach(() => {
   jest.spyOn(Dimensions, 'get').mockReturnValue({ ...phone, scale: 3 });
   jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(phone.fontScale);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  offlineState.reset();
+});
 
 describe('badges', () => {
   it("say their counts in words: the menu's sum, and each section's own", async () => {
