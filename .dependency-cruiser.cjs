@@ -4,7 +4,8 @@
 // From the top: the shell (the entry points, the app frame, the web's first script), the screens
 // (with the page lists that register them), the navigation's plumbing, the widgets, the state
 // holders, the network layer (requests and the records they read), the transport, and at the
-// bottom util and the plain settings (the endpoint table, build settings, the theme's values),
+// bottom util and the plain settings (the endpoint table, build settings, the theme's values, the
+// text catalogues),
 // which every layer may use. A module imports only from its own layer and those below it; the
 // tests and their support stand above everything.
 
@@ -23,7 +24,10 @@ const layers = [
   ],
   ['transport', `${app}network/(transport|default_transport|early_requests)\\.`],
   ['util', `${app}util/`],
-  ['settings', `${app}network/(api_urls|settings)\\.ts$|${app}(theme|paper_theme)\\.ts$`],
+  [
+    'settings',
+    `${app}network/(api_urls|settings)\\.ts$|${app}(theme|paper_theme)\\.ts$|${app}locales/`,
+  ],
 ];
 
 const testFile = '\\.test\\.(ts|tsx)$';

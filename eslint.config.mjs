@@ -4,6 +4,22 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The props of the app's controls that a member reads or hears.
+const textProps = [
+  'title',
+  'label',
+  'description',
+  'message',
+  'placeholder',
+  'hint',
+  'heading',
+  'text',
+  'failedMessage',
+  'accessibilityLabel',
+  'accessibilityHint',
+  'aria-label',
+].join('|');
+
 export default tseslint.config(
   {
     ignores: [
@@ -50,6 +66,30 @@ export default tseslint.config(
                 'Icons come from widgets/icons: the fonts are cut to the glyphs the code names.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The app's own texts come from the catalogues (t() of util/i18n): a text written into a
+    // screen's or widget's markup would stay English in every language.
+    files: ['app/src/screens/**/*.tsx', 'app/src/widgets/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXText[value=/[A-Za-z]/]',
+          message: 'Show a text of the catalogues: {t(key)} (docs/ARCHITECTURE.md, "Texts").',
+        },
+        {
+          selector: `JSXAttribute[name.name=/^(${textProps})$/] > Literal[value=/[A-Za-z]/]`,
+          message: 'Show a text of the catalogues: {t(key)} (docs/ARCHITECTURE.md, "Texts").',
+        },
+        {
+          selector:
+            'JSXElement > JSXExpressionContainer > :matches(Literal, ConditionalExpression > Literal)[value=/[A-Za-z]/]',
+          message: 'Show a text of the catalogues: {t(key)} (docs/ARCHITECTURE.md, "Texts").',
         },
       ],
     },

@@ -2,6 +2,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { publicSettingsHash } = require('./build_settings');
+const { catalogueCacheKey } = require('./lingui_catalogues');
 const { paletteCacheKey } = require('./paper_palette');
 
 const config = getDefaultConfig(__dirname);
@@ -34,7 +35,13 @@ const headerFolder = path.join(
 );
 const searchBar = path.join(headerFolder, 'HeaderSearchBar.js');
 const onDemandSearchBar = path.join(__dirname, 'web', 'header_search_bar.js');
+// Lingui's runtime imports its message parser to set it up in development; the catalogues are
+// compiled by Babel (./lingui_catalogues.js), so no build carries the parser.
+const noMessageCompiler = path.join(__dirname, 'web', 'no_message_compiler.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@lingui/message-utils/compileMessage') {
+    return { type: 'sourceFile', filePath: noMessageCompiler };
+  }
   if (communityIconSets.has(moduleName) && context.originModulePath.includes(paperFolder)) {
     return { type: 'sourceFile', filePath: paperIcons };
   }
@@ -75,7 +82,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 
 // Babel inlines the EXPO_PUBLIC_* values into the transformed modules, but Metro's transform cache
 // is not keyed on them: without this, a build would ship the values of the build before it.
-// The same holds for the modules Babel's plugins read (./paper_palette.js).
-config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsHash()}:palette-${paletteCacheKey()}`;
+// The same holds for the modules Babel's plugins read (./paper_palette.js, ./lingui_catalogues.js).
+config.cacheVersion = `${config.cacheVersion ?? ''}:settings-${publicSettingsHash()}:palette-${paletteCacheKey()}:catalogues-${catalogueCacheKey()}`;
 
 module.exports = config;

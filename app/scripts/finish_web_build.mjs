@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { buildSync } from 'esbuild';
+import { buildSync, transformSync } from 'esbuild';
 
 const description =
   'Drape: the best in independent Asian fashion. Discover, share and celebrate wardrobes.';
@@ -102,6 +102,24 @@ function builtFile(dist, pattern) {
   return `/${found[0]}`;
 }
 
+/** What's Hot's label in each language of the catalogues (src/locales/<language>.ts). */
+function firstScreenTitles() {
+  const folder = path.join(appFolder, 'src', 'locales');
+  return Object.fromEntries(
+    readdirSync(folder)
+      .filter((file) => /^[A-Za-z-]+\.ts$/.test(file))
+      .map((file) => {
+        const { code } = transformSync(readFileSync(path.join(folder, file), 'utf8'), {
+          loader: 'ts',
+          format: 'cjs',
+        });
+        const module = { exports: {} };
+        new Function('module', 'exports', code)(module, module.exports);
+        return [path.basename(file, '.ts'), module.exports.default["What's Hot"]];
+      }),
+  );
+}
+
 /**
  * The first screen's script (src/first_screen/first_screen.ts) for this build: bundled on its own,
  * with this build's logo and icon font and the same EXPO_PUBLIC_* settings as the app, and named
@@ -126,6 +144,7 @@ export function firstScreenScript(dist, env = process.env) {
     alias: { 'react-native': 'react-native-web' },
     define: {
       firstScreenAssets: JSON.stringify(assets),
+      firstScreenTitles: JSON.stringify(firstScreenTitles()),
       'process.env': JSON.stringify(settings),
     },
     logLevel: 'silent',

@@ -1,10 +1,16 @@
 // The app's entry: the state holders and the app frame with its main stack.
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { startTransition, useEffect, useState } from 'react';
+import { Fragment, startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,6 +23,7 @@ import { RouteGenerator } from './route_generator';
 import { ReportHost } from './screens/report';
 import { type ColorSchemeName, palettes } from './theme';
 import { ThemeScope, useColorSchemeName } from './theme_scope';
+import { startLanguage, useShownLanguage } from './util/i18n';
 import { BannerHost } from './widgets/banners';
 import { DialogHost } from './widgets/dialogs';
 import { ErrorBoundary } from './widgets/error_boundary';
@@ -45,10 +52,17 @@ export function EnterApp() {
   const [providers] = useState(() => new AppProviders());
   const [metrics] = useState(firstMetrics);
   // In the browser the first render is a transition, which React renders in slices between which
-  // the page stays responsive, rather than in one long task; the phones render at once.
-  const [shown, setShown] = useState(Platform.OS !== 'web');
-  useEffect(() => startTransition(() => setShown(true)), []);
-  if (!shown) return null;
+  // the page stays responsive, rather than in one long task. Both wait for the language (on the web
+  // a language other than English fetches its chunk, which needs the chunk loader that Expo sets up
+  // only with the app's frame); the phones show the spinner meanwhile.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    void startLanguage().then(() => {
+      if (Platform.OS === 'web') startTransition(() => setShown(true));
+      else setShown(true);
+    });
+  }, []);
+  if (!shown) return Platform.OS === 'web' ? null : <CircularLoadingContainer />;
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={metrics}>
@@ -64,14 +78,25 @@ export function EnterApp() {
 
 // The frame is a few components rather than one: the browser loads each module where it is first
 // drawn, and React can pause between two components, never inside one.
+// A new language draws every page again in it, on the pages the member had open.
 function AppFrame() {
+  const language = useShownLanguage();
+  const [frame, setFrame] = useState<{ language: string; pagesOpen?: NavigationState }>({
+    language,
+  });
+  if (frame.language !== language) {
+    setFrame({
+      language,
+      pagesOpen: navigationRef.isReady() ? navigationRef.getRootState() : undefined,
+    });
+  }
   return (
-    <>
+    <Fragment key={frame.language}>
       <ErrorBoundary>
-        <MainStack />
+        <MainStack pagesOpen={frame.pagesOpen} />
       </ErrorBoundary>
       <Overlays />
-    </>
+    </Fragment>
   );
 }
 
@@ -94,12 +119,13 @@ function navigationTheme(scheme: ColorSchemeName): Theme {
 
 const navigationThemes = { light: navigationTheme('light'), dark: navigationTheme('dark') };
 
-function MainStack() {
+function MainStack({ pagesOpen }: { pagesOpen: NavigationState | undefined }) {
   const scheme = useColorSchemeName();
   return (
     <NavigationContainer
       theme={navigationThemes[scheme]}
       ref={navigationRef}
+      initialState={pagesOpen}
       linking={linking}
       // Until the address or the link that opened the app is read.
       fallback={<CircularLoadingContainer />}

@@ -107,7 +107,15 @@ export const homeChrome = {
 
 /** The texts' face on the web, Paper's default there: its theme, the tiles and the first screen. */
 export const webText = {
-  fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  // Latin first. The generic face comes before the named CJK and Thai ones: the browser resolves it
+  // by the page's language (lang, set to the member's), so Chinese is not drawn with Japanese
+  // glyph forms or the other way round; the named faces are there for a generic face without the
+  // script.
+  fontFamily:
+    'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif, "PingFang SC", "PingFang TC", ' +
+    '"Hiragino Sans", "Apple SD Gothic Neo", "Noto Sans CJK SC", "Noto Sans CJK TC", ' +
+    '"Noto Sans CJK JP", "Noto Sans CJK KR", "Microsoft YaHei", "Microsoft JhengHei", ' +
+    '"Yu Gothic", "Malgun Gothic", Thonburi, "Noto Sans Thai", "Leelawadee UI"',
   fontWeight: '400',
   letterSpacing: 0,
 } as const;

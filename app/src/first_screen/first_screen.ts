@@ -22,13 +22,17 @@ import {
   webText,
 } from '../theme';
 import { schemeFor, storedColorSchemeChoice } from '../util/color_scheme';
+import { deviceLanguageTags } from '../util/device_languages';
 import { type EarlyAnswer, earlyKey, earlyLifetimeMs } from '../util/first_screen_handle';
+import { isLanguage, type Language, languageOfTags } from '../util/languages';
 import { paintPage } from '../util/page_colours';
-import { webSignIn } from '../util/preference_keys';
+import { decodePreference, preferenceKeys, webSignIn } from '../util/preference_keys';
 import { firstScreenTiles } from './first_screen_tiles';
 
 /** Set by the web build: this build's addresses of the logo and the icon font. */
 declare const firstScreenAssets: { readonly logo: string; readonly iconFont: string };
+/** Set by the web build from the catalogues: What's Hot's label in each language. */
+declare const firstScreenTitles: Readonly<Partial<Record<Language, string>>>;
 
 // If the app has not taken the drawing away by then, it is not coming: a feed that looks alive but
 // answers nothing would be worse than the blank page.
@@ -89,7 +93,17 @@ function icon(name: keyof typeof materialGlyphs, className: string, parent: HTML
 }
 
 /** Home's bar and menu row, and the grid's empty scroller. */
-function drawHome(scheme: ColorSchemeName): { screen: HTMLElement; scroller: HTMLElement } {
+/** The language the app will start in: the member's choice, or else the browser's. */
+function chosenLanguage(storage: Storage): Language {
+  const stored = storage.getItem(preferenceKeys.language);
+  const chosen = stored === null ? undefined : decodePreference(stored);
+  return isLanguage(chosen) ? chosen : languageOfTags(deviceLanguageTags());
+}
+
+function drawHome(
+  scheme: ColorSchemeName,
+  language: Language,
+): { screen: HTMLElement; scroller: HTMLElement } {
   // Until its font has come, an icon is left out rather than drawn as a box of another font.
   const face = new FontFace(iconFamily, `url(${JSON.stringify(firstScreenAssets.iconFont)})`, {
     display: 'block',
@@ -111,7 +125,9 @@ function drawHome(scheme: ColorSchemeName): { screen: HTMLElement; scroller: HTM
   icon('search', 'action', bar);
   icon('add-a-photo', 'action', bar);
   const menu = element('div', 'menu', screen);
-  element('span', 'title', menu).textContent = menuTitle(homeSectionNames[0].label);
+  element('span', 'title', menu).textContent = menuTitle(
+    firstScreenTitles[language] ?? homeSectionNames[0].label,
+  );
   icon('menu', '', menu);
   return { screen, scroller: element('div', 'scroller', screen) };
 }
@@ -241,7 +257,9 @@ function start(): void {
     paintedNow();
     return;
   }
-  const { screen, scroller } = drawHome(scheme);
+  const language = storage === undefined ? 'en' : chosenLanguage(storage);
+  document.documentElement.lang = language;
+  const { screen, scroller } = drawHome(scheme, language);
   drawn = screen;
   setTimeout(leave, longestShownMs);
   // A member whose sign-in no longer holds, or whose account is disabled, sees another screen.

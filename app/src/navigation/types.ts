@@ -21,6 +21,7 @@ export interface WardrobeStartProps {
 
 export interface LikeOrLovedProps {
   kind: ReactionKind;
+  /** The bar's title: a key of the catalogues, shown in the member's language. */
   title: string;
   /** None: the signed-in member's own lists. */
   userId?: string;

@@ -253,7 +253,7 @@ describe('actions made offline', () => {
     setOnline(false);
     for (const text of ['one', 'one', 'two']) await chat.sendMessage(text, 'c1');
     expect(world.service.requests).toEqual([]);
-    expect(chat.messages.map((message) => message.niceDate)).toEqual(Array(3).fill(waitingLabel));
+    expect(chat.messages.map((message) => message.niceDate)).toEqual(Array(3).fill(waitingLabel()));
 
     // The first message reaches the service, but its answer is lost on the way back.
     setOnline(true);

@@ -4,6 +4,7 @@
 // Sign-out clears the storage.
 import { deviceOffline, whenOnline } from '../util/connectivity';
 import { debugLog } from '../util/debug_log';
+import { t } from '../util/i18n';
 import { keptStorage } from '../util/kept_storage';
 import { shortTime } from '../util/short_time';
 import { apiUrl } from './api_urls';
@@ -335,7 +336,7 @@ export async function sendWaiting(
         await writeOutbox(outbox);
         report.waiting(outbox.actions.length);
         const at = Date.now();
-        report.sent(head, at, `Sent at ${shortTime(at)}`);
+        report.sent(head, at, t('Sent at {time}', { time: shortTime(at) }));
       }
     });
   } finally {

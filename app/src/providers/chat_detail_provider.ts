@@ -10,13 +10,14 @@ import { type APIResClass, method, restCall } from '../network/network_call';
 import { offlineState, sendOrKeep } from '../network/offline';
 import { listKey } from '../util/chat_list_handles';
 import { debugLog } from '../util/debug_log';
+import { t } from '../util/i18n';
 import { ChangeNotifier } from './change_notifier';
 
 /** How long a message shown before the service answers waits before it is announced. */
 export const fastMessageDelayMs = 500;
 
 /** What a message written offline says in place of its time until it has gone. */
-export const waitingLabel = 'Waiting for the network';
+export const waitingLabel = () => t('Waiting for the network');
 
 export class ChatDetailProvider extends ChangeNotifier {
   isLoading = false;
@@ -40,7 +41,7 @@ export class ChatDetailProvider extends ChangeNotifier {
     // The holder lives as long as the app.
     offlineState.onSent((action, label) => {
       if (action.kind === 'message' && action.chatId === this.chatId) {
-        this.relabel(action.text, waitingLabel, label);
+        this.relabel(action.text, waitingLabel(), label);
       }
     });
   }
@@ -142,7 +143,7 @@ export class ChatDetailProvider extends ChangeNotifier {
       postMessage(chatId, text),
     );
     if (kept !== 'kept') return kept;
-    this.relabel(text, 'now', waitingLabel);
+    this.relabel(text, 'now', waitingLabel());
     return undefined;
   }
 

@@ -6,11 +6,12 @@ import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { spacing, typeScale } from '../theme';
 import { makeStyles, usePalette } from '../theme_scope';
+import type { TextKey } from '../util/i18n';
 import { Page } from '../widgets/page';
 import { CircularLoadingContainer, infinityButton } from '../widgets/placeholders';
 
 /** What the member reads when a request of these forms got no usable answer. */
-export const unreachableMessage =
+export const unreachableMessage: TextKey =
   'The service could not be reached. Check your connection and try again in a moment.';
 
 export function AccountFormPage({ heading, children }: { heading: string; children: ReactNode }) {

@@ -3,6 +3,7 @@
 import { rootNavigation } from '../navigation/root_navigation';
 import { fetchUserStatus } from '../network/account';
 import { signOut } from '../network/network_call';
+import { t } from '../util/i18n';
 import { globalDialog } from '../widgets/dialogs';
 
 /** Asks for the account status; a disabled account is told so and can only sign out. */
@@ -16,9 +17,9 @@ export function checkUserStatus(onCreator: () => void): void {
 
 function showDisabled(): void {
   globalDialog(
-    'Disabled',
-    'Your account has been disabled for violating our Terms of Service',
-    'Log out',
+    t('Disabled'),
+    t('Your account has been disabled for violating our Terms of Service'),
+    t('Log out'),
     // The alert lives outside the navigation, so it goes with the stack that sign-out empties.
     (close) =>
       signOut({

@@ -9,6 +9,7 @@ import type { BlockItemList } from '../models/block_item_list';
 import { getBlockedListAPI, unblockUser } from '../network/social';
 import { iconSizes, maxFontScale, radii, spacing, typeScale } from '../theme';
 import { makeStyles } from '../theme_scope';
+import { t } from '../util/i18n';
 import { setCurrentScreen } from '../util/route_aware';
 import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
@@ -28,7 +29,11 @@ function BlockedRow({ row, onUnblock }: { row: BlockItemList; onUnblock: () => v
         icon={({ size, color }) => <MaterialIcons name="delete" size={size} color={color} />}
         size={iconSizes.field}
         onPress={onUnblock}
-        accessibilityLabel={row.username === undefined ? 'Unblock' : `Unblock ${row.username}`}
+        accessibilityLabel={
+          row.username === undefined
+            ? t('Unblock')
+            : t('Unblock {username}', { username: row.username })
+        }
       />
     </View>
   );
@@ -58,7 +63,7 @@ export function BlockedUsersPage() {
         <Appbar.Header style={styles.bar} elevated={false}>
           <Appbar.BackAction onPress={() => navigation.goBack()} />
           <Appbar.Content
-            title="Blocked Users"
+            title={t('Blocked Users')}
             titleMaxFontSizeMultiplier={maxFontScale.barTitle}
           />
         </Appbar.Header>
@@ -66,8 +71,8 @@ export function BlockedUsersPage() {
     >
       <ShownListBody
         list={list}
-        empty={<ZeroLength title="You have not blocked anyone." icon="block" />}
-        failedMessage="The block list could not be loaded."
+        empty={<ZeroLength title={t('You have not blocked anyone.')} icon="block" />}
+        failedMessage={t('The block list could not be loaded.')}
         onRetry={reload}
       >
         {(rows) => (

@@ -11,6 +11,7 @@ import { ProfileProvider } from '../providers/profile_provider';
 import { iconSizes, maxFontScale, radii, spacing } from '../theme';
 import { makeStyles, usePalette } from '../theme_scope';
 import { debugLog } from '../util/debug_log';
+import { t } from '../util/i18n';
 import { useDialogFrame } from '../widgets/dialog_frame';
 import { displayDialog } from '../widgets/dialogs';
 import { MaterialIcons } from '../widgets/icons';
@@ -90,13 +91,13 @@ function CropStep({
   return (
     <Portal>
       <Dialog visible onDismiss={() => onDone(undefined)} style={[styles.dialog, dialogFrame]}>
-        <Dialog.Title>Crop</Dialog.Title>
+        <Dialog.Title>{t('Crop')}</Dialog.Title>
         <Dialog.Content style={styles.cropContent}>
           <View style={shown}>
             <Image
               source={{ uri: picture.uri }}
               style={shown}
-              accessibilityLabel="Picked picture"
+              accessibilityLabel={t('Picked picture')}
             />
             {/* What the crop leaves out is dimmed: the picture's parts before and after the frame. */}
             <View
@@ -120,16 +121,16 @@ function CropStep({
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={colors.mutedText} onPress={() => onDone(undefined)}>
-            Cancel
+            {t('Cancel')}
           </Button>
           <Button
             textColor={colors.accent}
             onPress={crop}
             loading={working}
             disabled={working}
-            accessibilityHint={working ? 'Cropping the picture' : undefined}
+            accessibilityHint={working ? t('Cropping the picture') : undefined}
           >
-            Crop
+            {t('Crop')}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -153,7 +154,7 @@ function UserImageSelector({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Change picture"
+      accessibilityLabel={t('Change picture')}
       onPress={onPress}
       style={styles.avatar}
     >
@@ -190,7 +191,7 @@ export function EditProfile() {
     <Page bar={<EditProfileBar onBack={() => navigation.goBack()} />}>
       {provider.failedFor(undefined) ? (
         <LoadFailed
-          message="Your profile could not be loaded."
+          message={t('Your profile could not be loaded.')}
           onRetry={() => void provider.fetchProfile()}
         />
       ) : (
@@ -205,7 +206,10 @@ function EditProfileBar({ onBack }: { onBack: () => void }) {
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
       <Appbar.BackAction onPress={onBack} />
-      <Appbar.Content title="Edit Profile" titleMaxFontSizeMultiplier={maxFontScale.barTitle} />
+      <Appbar.Content
+        title={t('Edit Profile')}
+        titleMaxFontSizeMultiplier={maxFontScale.barTitle}
+      />
     </Appbar.Header>
   );
 }
@@ -260,8 +264,8 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
         const message =
           outcome.kind === 'refused'
             ? (outcome.message ?? '')
-            : 'The profile could not be saved. Check your connection and try again.';
-        displayDialog('Error', message, 'OK');
+            : t('The profile could not be saved. Check your connection and try again.');
+        displayDialog(t('Error'), message, t('OK'));
       });
   };
 
@@ -271,8 +275,8 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
         <UserImageSelector pickedImage={pickedImage} photo={profile.photo} onPress={getImage} />
         <TextInput
           mode="outlined"
-          label="Username"
-          accessibilityLabel="Username"
+          label={t('Username')}
+          accessibilityLabel={t('Username')}
           value={name}
           onChangeText={setName}
           maxLength={maxUsernameLength}
@@ -283,8 +287,8 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
         <View>
           <TextInput
             mode="outlined"
-            label="Display email"
-            accessibilityLabel="Display email"
+            label={t('Display email')}
+            accessibilityLabel={t('Display email')}
             value={displayEmail}
             onChangeText={setDisplayEmail}
             autoCorrect={false}
@@ -294,17 +298,17 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
             style={styles.field}
           />
           {emailError ? (
-            <HelperText type="error">Not a valid email</HelperText>
+            <HelperText type="error">{t('Not a valid email')}</HelperText>
           ) : (
             shownEmail === '' && (
-              <HelperText type="info">This address is shown on your profile.</HelperText>
+              <HelperText type="info">{t('This address is shown on your profile.')}</HelperText>
             )
           )}
         </View>
         <TextInput
           mode="outlined"
-          label="About:"
-          accessibilityLabel="About:"
+          label={t('About:')}
+          accessibilityLabel={t('About:')}
           value={about}
           onChangeText={setAbout}
           maxLength={maxAboutLength}
@@ -318,7 +322,7 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
             <CircularLoadingContainer />
           </View>
         ) : (
-          infinityButton('Save', _updateProfileCall, 'accent')
+          infinityButton(t('Save'), _updateProfileCall, 'accent')
         )}
       </ScrollView>
       {cropping !== undefined && <CropStep picture={cropping} onDone={_cropImage} />}

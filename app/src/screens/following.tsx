@@ -13,6 +13,7 @@ import { apiUrl } from '../network/api_urls';
 import { followingList, type ListType } from '../network/social';
 import { radii, spacing, typeScale } from '../theme';
 import { makeStyles } from '../theme_scope';
+import { t, type TextKey } from '../util/i18n';
 import { setCurrentScreen } from '../util/route_aware';
 import { ListColumn } from '../widgets/list_column';
 import { ListRow } from '../widgets/list_row';
@@ -28,7 +29,7 @@ export const followScreenNames: Record<ListType, string> = {
   followers: 'followers_list',
 };
 
-const emptyTitles: Record<ListType, string> = {
+const emptyTitles: Record<ListType, TextKey> = {
   following: 'You are not following anyone.',
   followers: 'Nobody follows you yet.',
 };
@@ -69,8 +70,8 @@ export function Following({ listType }: { listType: ListType }) {
     <ListColumn>
       <ShownListBody
         list={list}
-        empty={<ZeroLength title={emptyTitles[listType]} icon="people-outline" />}
-        failedMessage="This list could not be loaded."
+        empty={<ZeroLength title={t(emptyTitles[listType])} icon="people-outline" />}
+        failedMessage={t('This list could not be loaded.')}
         onRetry={reload}
       >
         {(rows) => (

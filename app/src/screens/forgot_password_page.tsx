@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { requestPasswordReset } from '../network/account';
 import { lineHeights, spacing, typeScale } from '../theme';
 import { makeStyles } from '../theme_scope';
+import { t } from '../util/i18n';
 import { globalDialog } from '../widgets/dialogs';
 import { AccountFormPage, FormAction, FormField, unreachableMessage } from './account_form';
 
@@ -17,19 +18,21 @@ export function ForgotPasswordPage() {
 
   const _onPressed = () => {
     if (!email.includes('@')) {
-      setError('Not a valid email');
+      setError(t('Not a valid email'));
       return;
     }
     setError(undefined);
     void requestPasswordReset(email).then((outcome) => {
       if (outcome.kind !== 'ok') {
-        globalDialog('Not sent', unreachableMessage, 'Ok', (close) => close());
+        globalDialog(t('Not sent'), t(unreachableMessage), t('Ok'), (close) => close());
         return;
       }
       globalDialog(
-        'Check your email',
-        'If an account exists with the provided email address then an email was sent to you. Make sure you check inbox, junk and spam folders',
-        'Ok',
+        t('Check your email'),
+        t(
+          'If an account exists with the provided email address then an email was sent to you. Make sure you check inbox, junk and spam folders',
+        ),
+        t('Ok'),
         (close) => {
           close();
           // Closing must not take the sign-in screen with it when the member already went back.
@@ -40,19 +43,19 @@ export function ForgotPasswordPage() {
   };
 
   return (
-    <AccountFormPage heading="Forgot Password">
+    <AccountFormPage heading={t('Forgot Password')}>
       <Text style={styles.intro}>
-        Please enter your email address to receive a link to create a new password via email.
+        {t('Please enter your email address to receive a link to create a new password via email.')}
       </Text>
       <FormField
-        label="Email:"
+        label={t('Email:')}
         value={email}
         onChangeText={setEmail}
         error={error}
         keyboardType="email-address"
         autoComplete="email"
       />
-      <FormAction text="Send" onPress={_onPressed} />
+      <FormAction text={t('Send')} onPress={_onPressed} />
     </AccountFormPage>
   );
 }

@@ -13,6 +13,7 @@ import type { HomeStackParamList } from '../navigation/types';
 import { ChatAllListProvider } from '../providers/chat_all_list_provider';
 import { homeChrome, radii, spacing, typeScale } from '../theme';
 import { makeStyles, useLogoTint, usePalette } from '../theme_scope';
+import { t } from '../util/i18n';
 import {
   AppExpansionTile,
   type AppExpansionTileHandle,
@@ -35,7 +36,11 @@ export function _counter(count: number) {
 function Counter({ count }: { count: number }) {
   const styles = useStyles();
   return (
-    <View style={styles.counter} accessibilityRole="image" accessibilityLabel={`${count} unread`}>
+    <View
+      style={styles.counter}
+      accessibilityRole="image"
+      accessibilityLabel={t('{count} unread', { count })}
+    >
       <Text style={styles.counterText}>{count}</Text>
     </View>
   );
@@ -137,23 +142,23 @@ export function HomePage({ navigation, route }: HomePageProps) {
                 source={logo}
                 style={[styles.logo, logoTint]}
                 resizeMode="contain"
-                accessibilityLabel="Drape"
+                accessibilityLabel={t('Drape')}
               />
             }
           />
           <Appbar.Action
             icon={shareIcon}
-            accessibilityLabel="Share"
+            accessibilityLabel={t('Share')}
             onPress={() => invite(opening.referralCode.current)}
           />
           <Appbar.Action
             icon={searchIcon}
-            accessibilityLabel="Search"
+            accessibilityLabel={t('Search')}
             onPress={() => rootNavigation.openPage('SearchScreen', {})}
           />
           <Appbar.Action
             icon={addPhotoIcon}
-            accessibilityLabel="Add photo"
+            accessibilityLabel={t('Add photo')}
             onPress={() => loadAssets(opening.creator.current)}
           />
         </Appbar.Header>
@@ -167,7 +172,7 @@ export function HomePage({ navigation, route }: HomePageProps) {
           initiallyExpanded={false}
           title={
             <>
-              <Text style={styles.menuTitle}>{menuTitle(section.label)}</Text>
+              <Text style={styles.menuTitle}>{menuTitle(t(section.label))}</Text>
               {sum > 0 && _counter(sum)}
             </>
           }
@@ -175,7 +180,7 @@ export function HomePage({ navigation, route }: HomePageProps) {
           {homeSections.map(({ label }, index) => (
             <MenuRow
               key={label}
-              label={label}
+              label={t(label)}
               index={index}
               count={counts[index] ?? 0}
               selected={index === selected}

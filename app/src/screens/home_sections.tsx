@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { homeSectionNames, type HomeSectionPath } from '../navigation/home_section_names';
 import { Activity, ChatList, Following, Profile } from '../navigation/lazy_pages';
 import type { ChatAllListProvider } from '../providers/chat_all_list_provider';
+import type { TextKey } from '../util/i18n';
 import { Men, WhatsHot, WhatsNew, Women } from './feed/feed_pages';
 
 function FollowingSection() {
@@ -17,7 +18,8 @@ function FollowersSection() {
 
 /** One entry of Home's menu: its label, the screen below the menu, and its unread count. */
 export interface HomeSection {
-  label: string;
+  /** A key of the catalogues. */
+  label: TextKey;
   /** The section's address below the app's root; the first section's is the root itself. */
   path: string | undefined;
   Screen: ComponentType;

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { rootNavigation } from '../navigation/root_navigation';
 import { layout, spacing, typeScale } from '../theme';
 import { makeStyles, useLogoTint } from '../theme_scope';
+import { t } from '../util/i18n';
 import { infinityButton } from '../widgets/placeholders';
 
 const backgrounds = [
@@ -20,12 +21,25 @@ function randomBackground() {
   return backgrounds[Math.floor(Math.random() * backgrounds.length)];
 }
 
+const words = ['DISCOVER', 'SHARE', 'CELEBRATE'] as const;
+
+// A capital takes about 0.84 of the size, its spacing included (CELEBRATE about 7.4 times the size,
+// with room to spare at 7.6); a Chinese, Japanese or Korean glyph a whole size, a Thai mark none.
+const wideGlyph = /[\u1100-\u11ff\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/u;
+const thaiMark = /[\u0e31\u0e34-\u0e3a\u0e47-\u0e4e]/u;
+function widthInSizes(word: string): number {
+  let width = 0;
+  for (const glyph of word) width += wideGlyph.test(glyph) ? 1 : thaiMark.test(glyph) ? 0 : 7.6 / 9;
+  return width;
+}
+
 /**
  * The words' size: the display size where the longest word fits, smaller on a narrow screen, so
- * that no word breaks in two (CELEBRATE takes about 7.4 times its size, its spacing included).
+ * that no word breaks in two.
  */
-export function wordSize(screenWidth: number): number {
-  return Math.min(typeScale.display, Math.floor((screenWidth - 2 * spacing.xxl) / 7.6));
+export function wordSize(screenWidth: number, shown: readonly string[] = words): number {
+  const widest = Math.max(...shown.map(widthInSizes));
+  return Math.min(typeScale.display, Math.floor((screenWidth - 2 * spacing.xxl) / widest));
 }
 
 export function LandingScreen() {
@@ -33,7 +47,8 @@ export function LandingScreen() {
   const logoTint = useLogoTint();
   // A fresh choice on every render, so the picture may change when the page is shown again.
   const background = randomBackground();
-  const size = wordSize(useWindowDimensions().width);
+  const shownWords = words.map((word) => t(word));
+  const size = wordSize(useWindowDimensions().width, shownWords);
   return (
     <View style={styles.page}>
       <Image
@@ -45,7 +60,7 @@ export function LandingScreen() {
         aria-hidden
       />
       <SafeAreaView style={styles.words} edges={['top']}>
-        {['DISCOVER', 'SHARE', 'CELEBRATE'].map((word) => (
+        {shownWords.map((word) => (
           <Text
             key={word}
             style={[styles.word, { fontSize: size, lineHeight: Math.round(size * 1.2) }]}
@@ -63,13 +78,17 @@ export function LandingScreen() {
           source={logo}
           style={[styles.logo, logoTint]}
           resizeMode="contain"
-          accessibilityLabel="Drape"
+          accessibilityLabel={t('Drape')}
         />
-        <Text style={styles.slogan}>The best in independent Asian fashion</Text>
+        <Text style={styles.slogan}>{t('The best in independent Asian fashion')}</Text>
         <View style={styles.ways}>
-          {infinityButton('Sign In', () => rootNavigation.openRoute({ name: '/signIn' }), 'accent')}
           {infinityButton(
-            'Create Account',
+            t('Sign In'),
+            () => rootNavigation.openRoute({ name: '/signIn' }),
+            'accent',
+          )}
+          {infinityButton(
+            t('Create Account'),
             () => rootNavigation.openRoute({ name: '/register' }),
             'accent',
           )}

@@ -8,10 +8,14 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { PageParamList } from '../navigation/types';
 import type { JsonObject } from '../network/json';
+import { offlineState } from '../network/offline';
 import { chatAnswer, feedWardrobe, profileAnswer, wardrobeAnswer } from '../test_support/answers';
 import { fakeService, settle } from '../test_support/fake_service';
 import { renderOnStack, renderStack } from '../test_support/page_harness';
 import { openRoute, resetAccountsWorld } from '../test_support/signed_out_app';
+import { chooseLanguage, forTesting, t, type TextKey } from '../util/i18n';
+import { languages } from '../util/languages';
+import { preferenceKeys, preferences } from '../util/preferences';
 import { ChatList } from './chat/chat_list';
 import { Home } from './home';
 import { Activity } from './notifications/activity';
@@ -45,6 +49,9 @@ function longAnswers(path: string): JsonObject | undefined {
       display_email: longEmail,
       about: longParagraph,
       is_verified: '1',
+      follower_count: 1234567,
+      following_count: 12345,
+      wardrobe_count: 1234,
       wardrobes: wardrobes.map((wardrobe) => ({ ...wardrobe, is_creator: '1' })),
     });
   if (path.startsWith('/api/wardrobe/images/'))
@@ -97,6 +104,16 @@ function longAnswers(path: string): JsonObject | undefined {
           type: 'like',
           message: longMessage,
         },
+        // A wardrobe's likes of one day: one row, with how many more and a button to list them.
+        ...['4', '5', '6'].map((id) => ({
+          id,
+          user_id: id,
+          wardrobe_id: '8',
+          is_seen: '0',
+          type: 'like',
+          message: longMessage,
+          created_at: new Date(Date.now() - Number(id) * 60_000).toISOString(),
+        })),
       ],
     };
   if (
@@ -129,6 +146,15 @@ const intendedEllipses: readonly { shows: string; why: string }[] = [
 const phone = { width: 360, height: 740, fontScale: 2 };
 const lineWidth = phone.width - 2 * 24;
 const averageGlyph = 0.55;
+// Chinese, Japanese and Korean glyphs take a whole size; Thai's vowel and tone marks sit on a letter.
+const wideGlyph = /[\u1100-\u11ff\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/u;
+const combiningMark = /[\u0e31\u0e34-\u0e3a\u0e47-\u0e4e\u0300-\u036f]/u;
+const widthInSizes = (text: string) =>
+  [...text].reduce(
+    (width, glyph) =>
+      width + (wideGlyph.test(glyph) ? 1 : combiningMark.test(glyph) ? 0 : averageGlyph),
+    0,
+  );
 const defaultFontSize = 14;
 
 type Node = ReactTestInstance;
@@ -157,7 +183,7 @@ const drawnSizeOf = (node: Node) => {
 /** An icon font's glyph: one character of the private use area. */
 const isGlyph = (text: string) => /^[\uE000-\uF8FF]*$/u.test(text);
 const fitsOneLine = (node: Node, text: string) =>
-  text.length * drawnSizeOf(node) * averageGlyph <= lineWidth;
+  widthInSizes(text) * drawnSizeOf(node) <= lineWidth;
 const lineHeightOf = (node: Node) => drawnSizeOf(node) * 1.2;
 
 const isHost = (node: Node) => typeof node.type === 'string';
@@ -262,41 +288,67 @@ const photo = (id: string) => ({ id, uri: `file:///photos/${id}.jpg`, width: 120
 
 type Opening = () => Promise<void>;
 
+/** What shows that a screen is open: a text the service sent, or one of the app's in its language. */
+type Shows = RegExp | TextKey;
+const pattern = (shows: Shows) =>
+  typeof shows === 'string' ? new RegExp(t(shows).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : shows;
+
 const onStack =
   <P extends keyof PageParamList>(
     name: P,
     params: PageParamList[P],
-    shows: RegExp,
-    tab?: string,
+    shows: Shows,
+    tab?: TextKey,
   ): Opening =>
   async () => {
     serveLongTexts();
     renderOnStack(name, params);
-    if (tab !== undefined) fireEvent.press(await screen.findByRole('tab', { name: tab }));
-    await screen.findAllByText(shows);
+    if (tab !== undefined) fireEvent.press(await screen.findByRole('tab', { name: t(tab) }));
+    await screen.findAllByText(pattern(shows));
   };
 
 const below =
-  (First: ComponentType, shows: RegExp): Opening =>
+  (First: ComponentType, shows: Shows): Opening =>
   async () => {
     serveLongTexts();
     renderStack(First);
-    await screen.findAllByText(shows);
+    await screen.findAllByText(pattern(shows));
   };
 
 const signedOut =
-  (route: string | undefined, shows: RegExp): Opening =>
+  (route: string | undefined, shows: Shows): Opening =>
   async () => {
     await resetAccountsWorld();
     if (route === undefined) await openRoute('/');
     else await openRoute(route);
-    await screen.findAllByText(shows);
+    await screen.findAllByText(pattern(shows));
+  };
+
+/** A page read offline from what was kept two days ago, with actions waiting for the network. */
+const offline =
+  (opening: Opening): Opening =>
+  async () => {
+    offlineState.update({ keptAt: Date.now() - 2 * 24 * 60 * 60_000, waiting: 12 });
+    await opening();
+  };
+
+/** The wardrobe search with the member's recent searches, the longest a member can type. */
+const withRecentSearches =
+  (opening: Opening): Opening =>
+  async () => {
+    const store = await preferences();
+    await store.set(preferenceKeys.referralCode, 'R7KM2P');
+    await store.set(
+      preferenceKeys.recentSearches,
+      JSON.stringify({ user: 'R7KM2P', wardrobes: [longWardrobe, '#indigo'], members: [] }),
+    );
+    await opening();
   };
 
 const screens: [string, Opening][] = [
-  ['the landing page', signedOut(undefined, /DISCOVER/)],
-  ['sign-in', signedOut('/signIn', /Forgot/)],
-  ['registration', signedOut('/register', /Referral/)],
+  ['the landing page', signedOut(undefined, 'DISCOVER')],
+  ['sign-in', signedOut('/signIn', 'Forgot password?')],
+  ['registration', signedOut('/register', 'Referral code')],
   ['home and its first feed', below(Home, /Hand-dyed indigo/)],
   ['a wardrobe', onStack('ViewWardrobe', { wardrobeId: '7' }, /Vintage kimono/)],
   ['the own profile', onStack('Profile', {}, /Vintage kimono/)],
@@ -306,25 +358,27 @@ const screens: [string, Opening][] = [
   ['a chat about a deleted wardrobe', onStack('ChatDetail', { chatId: '13' }, /Vintage kimono/)],
   ['the activity list', below(Activity, /Vintage kimono/)],
   ['member search', onStack('SearchScreen', {}, /kimonocollector/, 'Members')],
-  ['settings', onStack('SettingsPage', {}, /Send Feedback/)],
+  ['wardrobe search', withRecentSearches(onStack('SearchScreen', {}, 'Recent searches'))],
+  ['a profile read offline', offline(onStack('Profile', { userid: '12' }, /Vintage kimono/))],
+  ['settings', onStack('SettingsPage', {}, 'Send Feedback')],
   ['the block list', onStack('BlockedUsersPage', {}, /kimonocollector/)],
   [
     'liked wardrobes',
     onStack('LikeOrLoved', { kind: 'liked', title: 'Liked Wardrobes' }, /Hand-dyed/),
   ],
   ['sharing a wardrobe', onStack('ShareWardrobePage', { wardrobeId: '9' }, /kimonocollector/)],
-  ['editing the profile', onStack('EditProfile', {}, /Save/)],
+  ['editing the profile', onStack('EditProfile', {}, 'Save')],
   [
     'a new wardrobe',
     onStack(
       'WardrobeStart',
       { isCreator: true, images: [photo('a'), photo('b')], done: () => undefined },
-      /New/,
+      'New',
     ),
   ],
   [
     'the photo gallery',
-    onStack('PhotoGallery', { requestId: 1, preselected: [photo('a')] }, /Drape/),
+    onStack('PhotoGallery', { requestId: 1, preselected: [photo('a')] }, 'Drape'),
   ],
 ];
 
@@ -332,7 +386,10 @@ beforeEach(() => {
   jest.spyOn(Dimensions, 'get').mockReturnValue({ ...phone, scale: 3 });
   jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(phone.fontScale);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  offlineState.reset();
+});
 
 describe('badges', () => {
   it("say their counts in words: the menu's sum, and each section's own", async () => {
@@ -345,7 +402,10 @@ describe('badges', () => {
   });
 });
 
-describe('at twice the text size, with the longest texts', () => {
+describe.each(languages)('in %s, at twice the text size, with the longest texts', (language) => {
+  beforeAll(() => chooseLanguage(language));
+  afterAll(() => forTesting.reset());
+
   it.each(screens)('%s names every control and cuts no text', async (_, open) => {
     await open();
     await act(settle);

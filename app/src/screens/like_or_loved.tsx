@@ -8,6 +8,7 @@ import type { LikeOrLovedProps, PageParamList } from '../navigation/types';
 import { fetchReactedWardrobes } from '../network/social';
 import { maxFontScale } from '../theme';
 import { makeStyles, usePalette } from '../theme_scope';
+import { t, type TextKey } from '../util/i18n';
 import { Page } from '../widgets/page';
 import { ZeroLength } from '../widgets/placeholders';
 import { ShownListBody, useShownList } from '../widgets/shown_list';
@@ -35,9 +36,9 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
 
   const empty =
     kind === 'liked' ? (
-      <ZeroLength title="No liked wardrobes yet." icon="thumb-up" />
+      <ZeroLength title={t('No liked wardrobes yet.')} icon="thumb-up" />
     ) : (
-      <ZeroLength title="No loved wardrobes yet." icon="favorite" />
+      <ZeroLength title={t('No loved wardrobes yet.')} icon="favorite" />
     );
 
   return (
@@ -48,7 +49,8 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
         <Appbar.Header style={styles.bar} elevated={false}>
           <Appbar.BackAction color={colors.onBrand} onPress={() => navigation.goBack()} />
           <Appbar.Content
-            title={title}
+            // A text without its key in the catalogues is shown as it is.
+            title={t(title as TextKey)}
             titleMaxFontSizeMultiplier={maxFontScale.barTitle}
             color={colors.onBrand}
           />
@@ -58,7 +60,7 @@ export function LikeOrLoved({ kind, title, userId }: LikeOrLovedProps) {
       <ShownListBody
         list={list}
         empty={empty}
-        failedMessage="These wardrobes could not be loaded."
+        failedMessage={t('These wardrobes could not be loaded.')}
         onRetry={reload}
       >
         {(rows) => (

@@ -14,6 +14,7 @@ import { iconSizes, spacing, typeScale } from '../theme';
 import { makeStyles, usePalette } from '../theme_scope';
 import { TaskModel, todoHelper } from '../util/accounts_database';
 import { debugLog } from '../util/debug_log';
+import { t } from '../util/i18n';
 import { globalDialog } from '../widgets/dialogs';
 import { MaterialIcons } from '../widgets/icons';
 import { AccountFormPage, FormAction, FormField, unreachableMessage } from './account_form';
@@ -26,8 +27,8 @@ interface LoginErrors {
 
 export function validateSignIn(email: string, password: string): LoginErrors {
   return {
-    email: email.includes('@') ? undefined : 'Not a valid email',
-    password: password.length >= 4 ? undefined : 'Not a valid password',
+    email: email.includes('@') ? undefined : t('Not a valid email'),
+    password: password.length >= 4 ? undefined : t('Not a valid password'),
   };
 }
 
@@ -35,7 +36,7 @@ export function validateSignIn(email: string, password: string): LoginErrors {
 export function reportSignInFailure(error: unknown): void {
   debugLog('signinProfile:', error);
   if (error instanceof SignInFailure && error.reported) return;
-  globalDialog('Sign-in failed', unreachableMessage, 'Ok', (close) => close());
+  globalDialog(t('Sign-in failed'), t(unreachableMessage), t('Ok'), (close) => close());
 }
 
 /** Every stored account; without a database the list simply stays empty. */
@@ -66,7 +67,7 @@ function StoredAccountRow({
         style={styles.accountEmail}
         onPress={onSignIn}
         accessibilityRole="button"
-        accessibilityLabel={`Sign in as ${account.email}`}
+        accessibilityLabel={t('Sign in as {email}', { email: account.email })}
       >
         <MaterialIcons name="account-circle" size={iconSizes.action} color={colors.mutedText} />
         <Text style={styles.accountText} numberOfLines={1}>
@@ -78,7 +79,7 @@ function StoredAccountRow({
         iconColor={colors.mutedText}
         onPress={onDelete}
         accessibilityRole="button"
-        accessibilityLabel={`Remove ${account.email}`}
+        accessibilityLabel={t('Remove {email}', { email: account.email })}
       />
     </View>
   );
@@ -117,9 +118,9 @@ export function LoginScreen() {
       rootNavigation.resetToStart();
     } else {
       globalDialog(
-        'Error',
-        'Please check to make sure you entered the correct email and password.',
-        'Ok',
+        t('Error'),
+        t('Please check to make sure you entered the correct email and password.'),
+        t('Ok'),
         (close) => close(),
       );
     }
@@ -156,9 +157,9 @@ export function LoginScreen() {
   };
 
   return (
-    <AccountFormPage heading="Sign In">
+    <AccountFormPage heading={t('Sign In')}>
       <FormField
-        label="Email:"
+        label={t('Email:')}
         value={email}
         onChangeText={setEmail}
         error={errors.email}
@@ -166,20 +167,20 @@ export function LoginScreen() {
         autoComplete="email"
       />
       <FormField
-        label="Password:"
+        label={t('Password:')}
         value={password}
         onChangeText={setPassword}
         error={errors.password}
         secure
         autoComplete="current-password"
       />
-      <FormAction text="Continue" onPress={_onPressed} loading={loading} />
+      <FormAction text={t('Continue')} onPress={_onPressed} loading={loading} />
       <Button
         mode="text"
         textColor={colors.accent}
         onPress={() => rootNavigation.openRoute({ name: '/forgotPassword' })}
       >
-        Forgot password?
+        {t('Forgot password?')}
       </Button>
       {accounts.length > 0 && (
         <Card style={styles.card} mode="outlined">

@@ -1,12 +1,13 @@
 // The alert for a sign-in that starts while the phone is offline, with a second try.
 import type { OfflineNotice } from '../network/signin';
+import { t } from '../util/i18n';
 import { globalDialog } from '../widgets/dialogs';
 
 export const offlineDialog: OfflineNotice = (retry) =>
   globalDialog(
-    'Internet connection',
-    'Check your internet connection and restart the app.',
-    'Try again',
+    t('Internet connection'),
+    t('Check your internet connection and restart the app.'),
+    t('Try again'),
     (close) => {
       retry();
       close();

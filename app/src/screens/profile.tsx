@@ -15,6 +15,7 @@ import { type Outcome, refusalText } from '../network/outcome';
 import { ProfileProvider } from '../providers/profile_provider';
 import { iconSizes, radii, spacing, typeScale } from '../theme';
 import { makeStyles, usePalette } from '../theme_scope';
+import { t } from '../util/i18n';
 import { appLocale } from '../util/locale';
 import { bannerDurationMs, showMessageBar, standardFlushBar } from '../widgets/banners';
 import { IconMenu } from '../widgets/fresh_menu';
@@ -33,7 +34,7 @@ type Navigation = NativeStackNavigationProp<PageParamList>;
 /** What a member is told of a request that did not go through. */
 function failureText(outcome: Outcome, refused: string): string {
   if (outcome.kind === 'unreachable') {
-    return 'The service did not answer. Check your connection and try again.';
+    return t('The service did not answer. Check your connection and try again.');
   }
   return refusalText(outcome, refused);
 }
@@ -48,11 +49,11 @@ function MemberMenu() {
   const block = () => {
     setOpen(false);
     void provider.block().then((outcome) => {
-      if (outcome.kind === 'ok') standardFlushBar('Blocked', 'Success', 'info');
+      if (outcome.kind === 'ok') standardFlushBar(t('Blocked'), t('Success'), 'info');
       else
         standardFlushBar(
-          'Not blocked',
-          failureText(outcome, 'The member could not be blocked.'),
+          t('Not blocked'),
+          failureText(outcome, t('The member could not be blocked.')),
           'error-outline',
         );
     });
@@ -60,13 +61,13 @@ function MemberMenu() {
   return (
     <IconMenu
       icon="more-vert"
-      label="Menu"
+      label={t('Menu')}
       open={open}
       onOpen={() => setOpen(true)}
       onDismiss={() => setOpen(false)}
     >
-      <Menu.Item title="Report" onPress={report} />
-      <Menu.Item title="Block" onPress={block} />
+      <Menu.Item title={t('Report')} onPress={report} />
+      <Menu.Item title={t('Block')} onPress={block} />
     </IconMenu>
   );
 }
@@ -79,7 +80,10 @@ function ProfileButtons({ own }: { own: boolean }) {
   const follow = () =>
     void provider.toggleFollow().then((outcome) => {
       if (outcome.kind !== 'ok') {
-        showMessageBar(failureText(outcome, 'Your change did not go through.'), bannerDurationMs);
+        showMessageBar(
+          failureText(outcome, t('Your change did not go through.')),
+          bannerDurationMs,
+        );
       }
     });
 
@@ -96,10 +100,10 @@ function ProfileButtons({ own }: { own: boolean }) {
   return (
     <View style={styles.buttons}>
       <Button mode="outlined" compact onPress={() => lists('liked')} style={styles.button}>
-        Liked
+        {t('Liked')}
       </Button>
       <Button mode="outlined" compact onPress={() => lists('loved')} style={styles.button}>
-        Loved
+        {t('Loved')}
       </Button>
       {own ? (
         <Button
@@ -108,7 +112,7 @@ function ProfileButtons({ own }: { own: boolean }) {
           onPress={() => navigation.push('EditProfile', {})}
           style={styles.button}
         >
-          Edit Profile
+          {t('Edit Profile')}
         </Button>
       ) : (
         <Button
@@ -119,14 +123,14 @@ function ProfileButtons({ own }: { own: boolean }) {
           onPress={follow}
           style={styles.button}
         >
-          {following ? 'Unfollow' : 'Follow'}
+          {following ? t('Unfollow') : t('Follow')}
         </Button>
       )}
       {own ? (
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
           onPress={() => navigation.push('SettingsPage', {})}
-          accessibilityLabel="Settings"
+          accessibilityLabel={t('Settings')}
         />
       ) : (
         <MemberMenu />
@@ -139,9 +143,9 @@ function ProfileButtons({ own }: { own: boolean }) {
 function ProfileCounts({ profile }: { profile: UserProfile }) {
   const styles = useStyles();
   const counts = [
-    { label: 'Followers', value: profile.followerCount },
-    { label: 'Following', value: profile.followingCount },
-    { label: 'Wardrobes', value: profile.wardrobeCount },
+    { label: t('Followers'), value: profile.followerCount },
+    { label: t('Following'), value: profile.followingCount },
+    { label: t('Wardrobes'), value: profile.wardrobeCount },
   ].filter((count): count is { label: string; value: number } => count.value !== undefined);
   if (counts.length === 0) return null;
   const numbers = new Intl.NumberFormat(appLocale());
@@ -154,7 +158,7 @@ function ProfileCounts({ profile }: { profile: UserProfile }) {
             key={label}
             style={styles.count}
             accessible
-            accessibilityLabel={`${figure} ${label}`}
+            accessibilityLabel={t('{n} {label}', { n: figure, label })}
             testID="profile-count"
           >
             <Text style={styles.countValue}>{figure}</Text>
@@ -212,7 +216,7 @@ function NoWardrobes({ own }: { own: boolean }) {
         color={colors.lightGrey}
       />
       <Text style={styles.placeholderText}>
-        {own ? 'Tap this button above to create a wardrobe.' : 'No wardrobes yet.'}
+        {own ? t('Tap this button above to create a wardrobe.') : t('No wardrobes yet.')}
       </Text>
     </View>
   );
@@ -243,7 +247,7 @@ export function Profile({ userid }: { userid?: string }) {
   if (provider.failedFor(userid))
     body = (
       <LoadFailed
-        message="This profile could not be loaded."
+        message={t('This profile could not be loaded.')}
         onRetry={() => void provider.fetchProfile(userid)}
       />
     );

@@ -12,6 +12,7 @@ import { SignInFailure, signinProfile, signInResponse } from '../network/signin'
 import { lineHeights, radii, spacing, typeScale } from '../theme';
 import { makeStyles, usePalette } from '../theme_scope';
 import { debugLog } from '../util/debug_log';
+import { t } from '../util/i18n';
 import { useDialogFrame } from '../widgets/dialog_frame';
 import { displayDialog } from '../widgets/dialogs';
 import { AccountFormPage, FormAction, FormField, unreachableMessage } from './account_form';
@@ -21,10 +22,10 @@ type RegisterErrors = Partial<Record<keyof RegisterFields, string>>;
 
 export function validateRegistration(fields: RegisterFields): RegisterErrors {
   return {
-    email: fields.email.includes('@') ? undefined : 'Not a valid email',
-    password: fields.password.length >= 5 ? undefined : 'Not a valid password',
-    username: fields.username.length >= 3 ? undefined : 'Not a valid username',
-    referralCode: fields.referralCode.length >= 3 ? undefined : 'Not a valid referral code',
+    email: fields.email.includes('@') ? undefined : t('Not a valid email'),
+    password: fields.password.length >= 5 ? undefined : t('Not a valid password'),
+    username: fields.username.length >= 3 ? undefined : t('Not a valid username'),
+    referralCode: fields.referralCode.length >= 3 ? undefined : t('Not a valid referral code'),
   };
 }
 
@@ -33,7 +34,7 @@ function isValid(errors: RegisterErrors): boolean {
 }
 
 function errorAlert(message: string): void {
-  displayDialog('Error', message, 'OK');
+  displayDialog(t('Error'), message, t('OK'));
 }
 
 function ReferralDialog({
@@ -51,7 +52,7 @@ function ReferralDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={[styles.dialog, frame]}>
-        <Dialog.Title>Referral code:</Dialog.Title>
+        <Dialog.Title>{t('Referral code:')}</Dialog.Title>
         <Dialog.Content>
           <Button mode="outlined" textColor={colors.accent} onPress={onChoose}>
             {defaultReferralCode}
@@ -94,21 +95,25 @@ export function RegisterPage() {
       } else {
         errorAlert(
           signInResponse(result) ??
-            'Your account was created, but signing in failed. Please sign in from the sign-in screen.',
+            t(
+              'Your account was created, but signing in failed. Please sign in from the sign-in screen.',
+            ),
         );
       }
     } catch (error) {
       debugLog('signinProfile:', error);
       if (error instanceof SignInFailure && error.reported) return;
-      errorAlert(`Your account was created, but signing in failed. ${unreachableMessage}`);
+      errorAlert(
+        `${t('Your account was created, but signing in failed.')} ${t(unreachableMessage)}`,
+      );
     }
   };
 
   const _registerProfile = async (saved: RegisterFields) => {
     const outcome = await registerAccount(saved);
     if (outcome.kind === 'ok') void _signInUser();
-    else if (outcome.kind === 'unreachable') errorAlert(unreachableMessage);
-    else errorAlert(refusalText(outcome, 'The account could not be created.'));
+    else if (outcome.kind === 'unreachable') errorAlert(t(unreachableMessage));
+    else errorAlert(refusalText(outcome, t('The account could not be created.')));
   };
 
   const _checkResults = () => {
@@ -127,9 +132,9 @@ export function RegisterPage() {
   };
 
   return (
-    <AccountFormPage heading="Create Account">
+    <AccountFormPage heading={t('Create Account')}>
       <FormField
-        label="Email:"
+        label={t('Email:')}
         value={fields.email}
         onChangeText={edit('email')}
         error={errors.email}
@@ -137,7 +142,7 @@ export function RegisterPage() {
         autoComplete="email"
       />
       <FormField
-        label="Password:"
+        label={t('Password:')}
         value={fields.password}
         onChangeText={edit('password')}
         error={errors.password}
@@ -145,35 +150,35 @@ export function RegisterPage() {
         autoComplete="new-password"
       />
       <FormField
-        label="Username"
+        label={t('Username')}
         value={fields.username}
         onChangeText={edit('username')}
         error={errors.username}
         autoComplete="username"
       />
       <FormField
-        label="Referral code"
+        label={t('Referral code')}
         value={fields.referralCode}
         onChangeText={edit('referralCode')}
         error={errors.referralCode}
       />
-      <FormAction text="Continue" onPress={_checkResults} loading={loading} />
+      <FormAction text={t('Continue')} onPress={_checkResults} loading={loading} />
       <Text style={styles.terms}>
-        By tapping Continue you agree to our{' '}
+        {t('By tapping Continue you agree to our')}{' '}
         <Text
           style={styles.bold}
           accessibilityRole="link"
           onPress={() => rootNavigation.openPage('WebViewExample', { url: apiUrl.termsHtml })}
         >
-          Terms of Service{' '}
+          {t('Terms of Service')}{' '}
         </Text>
-        and{' '}
+        {t('and')}{' '}
         <Text
           style={styles.bold}
           accessibilityRole="link"
           onPress={() => rootNavigation.openPage('WebViewExample', { url: apiUrl.privacyHtml })}
         >
-          Privacy Policy.
+          {t('Privacy Policy.')}
         </Text>
       </Text>
       {/* Paper's buttons keep their label on one line; this one wraps on a narrow screen. */}
@@ -183,7 +188,7 @@ export function RegisterPage() {
         onPress={_selectCodePressed}
       >
         <Text style={styles.codeButtonText}>
-          Don&apos;t have a referral code? Tap here to get one.
+          {t("Don't have a referral code? Tap here to get one.")}
         </Text>
       </Pressable>
       <ReferralDialog

@@ -5,6 +5,7 @@ import { Portal } from 'react-native-paper';
 
 import { useProvider } from '../app_state';
 import { WardrobeProvider } from '../providers/wardrobe_provider';
+import { t } from '../util/i18n';
 import { standardFlushBar } from '../widgets/banners';
 import { OverlayStore, useOverlay } from '../widgets/overlay_store';
 import { Report } from './report_loader';
@@ -39,7 +40,7 @@ export function ReportHost() {
         };
         const reportButtonPressed = () => {
           close();
-          standardFlushBar('Thanks!', "We've received your report.", 'check-circle');
+          standardFlushBar(t('Thanks!'), t("We've received your report."), 'check-circle');
           wardrobes.removeWardrobeFromList(request.userid);
         };
         return (

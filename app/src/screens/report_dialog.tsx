@@ -6,6 +6,7 @@ import { Button, Dialog, TextInput } from 'react-native-paper';
 import { reportUser } from '../network/social';
 import { spacing } from '../theme';
 import { makeStyles, usePalette } from '../theme_scope';
+import { t, type TextKey } from '../util/i18n';
 import { useDialogFrame } from '../widgets/dialog_frame';
 import { TickRow } from '../widgets/tick_row';
 
@@ -18,6 +19,7 @@ const memberReasons = [
 const wardrobeReasons = ['Inappropriate content', 'Spam'] as const;
 
 export interface ReasonState {
+  /** Sent as it is, in English; shown in the member's language (a text without its key as it is). */
   reason: string;
   ticked: boolean;
 }
@@ -68,19 +70,24 @@ export function Report({ userid, isWardrobe, reportButtonPressed, onCancel }: Re
 
   return (
     <Dialog visible onDismiss={onCancel} style={[styles.dialog, frame]}>
-      <Dialog.Title>Report Reason</Dialog.Title>
+      <Dialog.Title>{t('Report Reason')}</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView>
           {reasons.map(({ reason, ticked }) => (
-            <TickRow key={reason} label={reason} ticked={ticked} onPress={() => flip(reason)} />
+            <TickRow
+              key={reason}
+              label={t(reason as TextKey)}
+              ticked={ticked}
+              onPress={() => flip(reason)}
+            />
           ))}
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Content>
         <TextInput
           mode="outlined"
-          label="Additional information (optional)"
-          accessibilityLabel="Additional information (optional)"
+          label={t('Additional information (optional)')}
+          accessibilityLabel={t('Additional information (optional)')}
           value={additionalInfo}
           onChangeText={setAdditionalInfo}
           multiline
@@ -91,10 +98,10 @@ export function Report({ userid, isWardrobe, reportButtonPressed, onCancel }: Re
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={colors.mutedText} onPress={onCancel}>
-          Cancel
+          {t('Cancel')}
         </Button>
         <Button textColor={colors.accent} onPress={_reportUser}>
-          Report
+          {t('Report')}
         </Button>
       </Dialog.Actions>
     </Dialog>

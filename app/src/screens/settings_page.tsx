@@ -18,17 +18,19 @@ import { type NotificationSwitch, ProfileProvider } from '../providers/profile_p
 import { iconSizes, maxFontScale, spacing } from '../theme';
 import { makeStyles, usePalette } from '../theme_scope';
 import { crashReport } from '../util/crash_log';
+import { t, type TextKey } from '../util/i18n';
 import { showMessageBar } from '../widgets/banners';
 import { choiceDialog } from '../widgets/dialogs';
 import { MaterialIcons } from '../widgets/icons';
 import { Page } from '../widgets/page';
 import { LoadFailed } from '../widgets/placeholders';
+import { LanguageChoice } from './language_choice';
 import { ThemeChoice } from './theme_choice';
 
 type Navigation = NativeStackNavigationProp<PageParamList>;
 
 type Entry =
-  | { kind: 'switch'; label: string; which: NotificationSwitch }
+  | { kind: 'switch'; label: TextKey; which: NotificationSwitch }
   | { kind: 'divider' }
   /**
    * Opens the in-app web page with the address, or the block list; `attachCrashLog` hands the
@@ -36,12 +38,12 @@ type Entry =
    */
   | {
       kind: 'page';
-      label: string;
-      description?: string;
+      label: TextKey;
+      description?: TextKey;
       opens: { url: string; attachCrashLog?: true } | 'blockList';
     }
-  | { kind: 'signOut'; label: string }
-  | { kind: 'deleteAccount'; label: string };
+  | { kind: 'signOut'; label: TextKey }
+  | { kind: 'deleteAccount'; label: TextKey };
 
 /** The settings list, in its order: 18 entries, dividers included. */
 export const settingsEntries: readonly Entry[] = [
@@ -74,24 +76,23 @@ export const settingsEntries: readonly Entry[] = [
   { kind: 'deleteAccount', label: 'Delete account' },
 ];
 
-export const deletionWarning =
-  'This deletes your account for good: your wardrobes and their pictures, your messages, ' +
-  'your follows and followers, and your sign-ins on every device. It cannot be undone.';
+export const deletionWarning: TextKey =
+  'This deletes your account for good: your wardrobes and their pictures, your messages, your follows and followers, and your sign-ins on every device. It cannot be undone.';
 
 /** Asks first; "Delete" waits for the service, then opens the start screen signed out. */
 export function callDeleteAccount(): void {
-  choiceDialog('Delete Account', deletionWarning, [
+  choiceDialog(t('Delete Account'), t(deletionWarning), [
     {
-      label: 'Delete',
+      label: t('Delete'),
       color: 'danger',
       onPress: (close) =>
         void deleteAccount().then((outcome) => {
           close();
           if (outcome.kind === 'ok') rootNavigation.resetToStart();
-          else showMessageBar(refusalText(outcome, 'Your account could not be deleted.'), 3000);
+          else showMessageBar(refusalText(outcome, t('Your account could not be deleted.')), 3000);
         }),
     },
-    { label: 'Cancel', color: 'accent', onPress: (close) => close() },
+    { label: t('Cancel'), color: 'accent', onPress: (close) => close() },
   ]);
 }
 
@@ -104,9 +105,9 @@ async function pageAddress(opens: { url: string; attachCrashLog?: true }): Promi
 
 /** Asks first; "Yes" signs out, and the alert stays up until the service has answered. */
 export function callSignOut(): void {
-  choiceDialog('Sign Out', 'Are you sure you want to sign out?', [
+  choiceDialog(t('Sign Out'), t('Are you sure you want to sign out?'), [
     {
-      label: 'Yes',
+      label: t('Yes'),
       color: 'mutedText',
       onPress: (close) =>
         signOut({
@@ -116,7 +117,7 @@ export function callSignOut(): void {
           },
         }),
     },
-    { label: 'Cancel', color: 'accent', onPress: (close) => close() },
+    { label: t('Cancel'), color: 'accent', onPress: (close) => close() },
   ]);
 }
 
@@ -177,7 +178,7 @@ function SwitchRowLoading({ label }: { label: string }) {
       <ActivityIndicator
         size="small"
         color={colors.accent}
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('Loading')}
         accessibilityRole="progressbar"
         style={styles.switch}
       />
@@ -212,19 +213,20 @@ export function SettingsPage() {
       return (
         <SwitchRow
           key={index}
-          label={entry.label}
+          label={t(entry.label)}
           value={switchValue(entry.which)}
           onToggle={() => toggle(entry.which)}
         />
       );
     }
-    if (!provider.failedFor(undefined)) return <SwitchRowLoading key={index} label={entry.label} />;
+    if (!provider.failedFor(undefined))
+      return <SwitchRowLoading key={index} label={t(entry.label)} />;
     // One word for both switches, in the first one's place.
     if (index > 0) return null;
     return (
       <View key={index} style={styles.switchesFailed}>
         <LoadFailed
-          message="Your notification settings could not be loaded."
+          message={t('Your notification settings could not be loaded.')}
           onRetry={() => void provider.fetchProfile()}
         />
       </View>
@@ -242,9 +244,9 @@ export function SettingsPage() {
         return (
           <List.Item
             key={index}
-            title={entry.label}
+            title={t(entry.label)}
             titleNumberOfLines={0}
-            description={entry.description}
+            description={entry.description && t(entry.description)}
             descriptionNumberOfLines={0}
             onPress={() => {
               if (opens === 'blockList') navigation.push('BlockedUsersPage', {});
@@ -253,7 +255,9 @@ export function SettingsPage() {
             }}
             accessibilityRole="button"
             // Named by its title and description, as it shows them.
-            accessibilityLabel={[entry.label, entry.description ?? ''].join(' ').trim()}
+            accessibilityLabel={[t(entry.label), entry.description ? t(entry.description) : '']
+              .join(' ')
+              .trim()}
           />
         );
       }
@@ -261,25 +265,25 @@ export function SettingsPage() {
         return (
           <List.Item
             key={index}
-            title={entry.label}
+            title={t(entry.label)}
             titleNumberOfLines={0}
             onPress={callSignOut}
             right={exitIcon}
             accessibilityRole="button"
-            accessibilityLabel={entry.label}
+            accessibilityLabel={t(entry.label)}
           />
         );
       case 'deleteAccount':
         return (
           <List.Item
             key={index}
-            title={entry.label}
+            title={t(entry.label)}
             titleNumberOfLines={0}
             titleStyle={styles.danger}
             onPress={callDeleteAccount}
             accessibilityRole="button"
-            accessibilityLabel={entry.label}
-            accessibilityHint={deletionWarning}
+            accessibilityLabel={t(entry.label)}
+            accessibilityHint={t(deletionWarning)}
           />
         );
     }
@@ -290,14 +294,19 @@ export function SettingsPage() {
       bar={
         <Appbar.Header style={styles.bar} elevated={false}>
           <Appbar.BackAction onPress={() => navigation.goBack()} />
-          <Appbar.Content title="Settings" titleMaxFontSizeMultiplier={maxFontScale.barTitle} />
+          <Appbar.Content
+            title={t('Settings')}
+            titleMaxFontSizeMultiplier={maxFontScale.barTitle}
+          />
         </Appbar.Header>
       }
     >
       <ScrollView>
-        {settingsEntries.map(renderEntry)}
+        <LanguageChoice />
         <Divider />
         <ThemeChoice />
+        <Divider />
+        {settingsEntries.map(renderEntry)}
       </ScrollView>
     </Page>
   );

@@ -9,8 +9,9 @@ import { radii, spacing } from '../theme';
 import { makeStyles } from '../theme_scope';
 import { useNotifier } from '../use_notifier';
 import type { ColorSchemeChoiceValue } from '../util/color_scheme';
+import { t, type TextKey } from '../util/i18n';
 
-const options: readonly { value: ColorSchemeChoiceValue; label: string }[] = [
+const options: readonly { value: ColorSchemeChoiceValue; label: TextKey }[] = [
   { value: 'system', label: 'System' },
   { value: 'light', label: 'Light' },
   { value: 'dark', label: 'Dark' },
@@ -49,12 +50,12 @@ export function ThemeChoice() {
   const styles = useStyles();
   const chosen = colorSchemeChoice.choice ?? 'system';
   return (
-    <View role="radiogroup" aria-label="Theme">
-      <List.Subheader style={styles.heading}>Theme</List.Subheader>
+    <View role="radiogroup" aria-label={t('Theme')}>
+      <List.Subheader style={styles.heading}>{t('Theme')}</List.Subheader>
       {options.map(({ value, label }) => (
         <ChoiceRow
           key={value}
-          label={label}
+          label={t(label)}
           checked={value === chosen}
           onPress={() => void colorSchemeChoice.choose(value)}
         />

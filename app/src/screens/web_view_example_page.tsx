@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 
 import { usePalette } from '../theme_scope';
 import { debugLog } from '../util/debug_log';
+import { t } from '../util/i18n';
 import { isBlockedNavigation, type WebPageProps } from './web_view_example_filter';
 
 type ToasterWindow = Window & { Toaster?: { postMessage(message: unknown): void } };
@@ -62,7 +63,7 @@ export function WebPage({ url, onPageFinished, onToast }: WebPageProps) {
     <iframe
       ref={frame}
       src={url}
-      title="Web page"
+      title={t('Web page')}
       onLoad={onLoad}
       allow="autoplay 'none'"
       style={{

@@ -5,6 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { EnterApp } from '../main';
 import { rootNavigation } from '../navigation/root_navigation';
 import type { JsonValue } from '../network/json';
+import { t } from '../util/i18n';
 import { forTesting, preferences } from '../util/preferences';
 import { type FakeAnswer, type FakeRequest, fakeService } from './fake_service';
 
@@ -34,7 +35,7 @@ export async function resetAccountsWorld(): Promise<void> {
 /** The app from its start screen (the landing page), then the named route pushed on it. */
 export async function openRoute(name: string): Promise<void> {
   render(<EnterApp />);
-  await screen.findByText('DISCOVER');
+  await screen.findByText(t('DISCOVER'));
   act(() => rootNavigation.openRoute({ name }));
 }
 

@@ -9,6 +9,8 @@ export const preferenceKeys = {
   isLoggedIn: 'isLoggedIn',
   referralCode: 'referralCode',
   userId: 'userId',
+  /** The language chosen in Settings; absent, the app follows the device's. */
+  language: 'language',
   /** The signed-in member's last searches per search tab, as JSON. */
   recentSearches: 'recentSearches',
   /** The theme the member chose: system, light or dark. */

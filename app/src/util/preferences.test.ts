@@ -36,3 +36,19 @@ it('userId reads a whole number, and absent for a value of another type', async 
   await (await preferences()).set('userId', 7);
   expect(await userId()).toBe(7);
 });
+
+it("sign-out forgets the member and keeps the device's choices: its language and theme", async () => {
+  const store = await preferences();
+  await store.set('token', 'secret');
+  await store.set('referralCode', 'ABC123');
+  await store.set('language', 'ja');
+  await store.set('colorScheme', 'dark');
+  await store.clear();
+  forTesting.reset();
+  const reopened = await preferences();
+  expect(reopened.getString('token')).toBeUndefined();
+  expect(reopened.getString('referralCode')).toBeUndefined();
+  expect(reopened.getString('language')).toBe('ja');
+  expect(reopened.getString('colorScheme')).toBe('dark');
+  await AsyncStorage.clear();
+});

@@ -12,6 +12,11 @@ import { tokenStore } from './token_store';
 
 export { preferenceKeys, type PreferenceValue };
 
+const deviceKeys: ReadonlySet<string> = new Set([
+  preferenceKeys.language,
+  preferenceKeys.colorScheme,
+]);
+
 function typed<T extends PreferenceValue>(
   key: string,
   value: PreferenceValue | undefined,
@@ -69,9 +74,11 @@ export class PreferenceStore {
     }
   }
 
+  /** Forgets the member; the device's own choices (language, theme) stay for the next member. */
   async clear(): Promise<void> {
-    this.values.clear();
-    await AsyncStorage.multiRemove(await AsyncStorage.getAllKeys());
+    for (const key of this.values.keys()) if (!deviceKeys.has(key)) this.values.delete(key);
+    const keys = await AsyncStorage.getAllKeys();
+    await AsyncStorage.multiRemove(keys.filter((key) => !deviceKeys.has(key)));
     await tokenStore.remove();
   }
 }

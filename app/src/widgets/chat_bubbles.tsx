@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { ChatItemList } from '../models/chat_item_list';
 import { radii, spacing, typeScale } from '../theme';
 import { makeStyles } from '../theme_scope';
+import { t } from '../util/i18n';
 import { MemberAvatar } from './member_avatar';
 
 /**
@@ -32,7 +33,7 @@ function Bubble({ message, own, onOpenProfile }: BubbleProps) {
     <Pressable
       onPress={() => onOpenProfile(message.senderId ?? '')}
       accessibilityRole="button"
-      accessibilityLabel={`Profile of ${message.username ?? 'a member'}`}
+      accessibilityLabel={t('Profile of {name}', { name: message.username ?? t('a member') })}
     >
       <MemberAvatar picture={message.picture} size={avatarSize} />
     </Pressable>

@@ -9,6 +9,7 @@ import { makeStyles, usePalette } from '../theme_scope';
 import { recordCrash } from '../util/crash_log';
 import { debugLog } from '../util/debug_log';
 import { leaveFirstScreen } from '../util/first_screen_hand_over';
+import { t } from '../util/i18n';
 import { MaterialIcons } from './icons';
 import { Page } from './page';
 import { infinityButton } from './placeholders';
@@ -58,12 +59,12 @@ function SomethingWentWrong({ onStartAgain }: { onStartAgain: () => void }) {
       <View style={styles.body} accessibilityRole="alert">
         <MaterialIcons name="error-outline" size={iconSizes.placeholder} color={colors.lightGrey} />
         <Text style={styles.title} accessibilityRole="header">
-          Something went wrong
+          {t('Something went wrong')}
         </Text>
         <Text style={styles.message}>
-          This page could not be shown. Start again to go back to the start of the app.
+          {t('This page could not be shown. Start again to go back to the start of the app.')}
         </Text>
-        {infinityButton('Start again', onStartAgain, 'accent')}
+        {infinityButton(t('Start again'), onStartAgain, 'accent')}
       </View>
     </Page>
   );

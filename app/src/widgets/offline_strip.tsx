@@ -7,13 +7,8 @@ import { Text } from 'react-native-paper';
 import { offlineState } from '../network/offline';
 import { spacing, typeScale } from '../theme';
 import { makeStyles } from '../theme_scope';
+import { t } from '../util/i18n';
 import { shortTime } from '../util/short_time';
-
-function waitingText(count: number): string {
-  return count === 1
-    ? '1 action waiting for the network'
-    : `${count} actions waiting for the network`;
-}
 
 export function OfflineStrip() {
   const styles = useStyles();
@@ -21,10 +16,10 @@ export function OfflineStrip() {
   const { keptAt, waiting, sentAt } = offlineState.view;
   const lines: string[] = [];
   if (keptAt !== undefined)
-    lines.push(`Offline: showing what you saw last, from ${shortTime(keptAt)}`);
-  if (waiting > 0) lines.push(waitingText(waiting));
+    lines.push(t('Offline: showing what you saw last, from {time}', { time: shortTime(keptAt) }));
+  if (waiting > 0) lines.push(t('actionsWaiting', { n: waiting }));
   else if (sentAt !== undefined) {
-    lines.push(`Sent what waited, at ${shortTime(sentAt)}`);
+    lines.push(t('Sent what waited, at {time}', { time: shortTime(sentAt) }));
   }
   if (lines.length === 0) return null;
   return (

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { type ColorRole, iconSizes, radii, spacing, typeScale } from '../theme';
 import { makeStyles, usePalette } from '../theme_scope';
+import { t } from '../util/i18n';
 import type { IconName } from './icons';
 import { MaterialIcons } from './icons';
 
@@ -15,7 +16,7 @@ function Spinner() {
     <ActivityIndicator
       size="large"
       color={colors.accent}
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('Loading')}
       accessibilityRole="progressbar"
     />
   );
@@ -59,7 +60,7 @@ export function LoadFailed({ message, onRetry }: { message: string; onRetry: () 
     <View style={styles.failed}>
       <Text style={styles.failedText}>{message}</Text>
       <Button mode="outlined" textColor={colors.accent} onPress={onRetry}>
-        Try again
+        {t('Try again')}
       </Button>
     </View>
   );

@@ -5,6 +5,7 @@ import { ScrollView } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { makeStyles, usePalette } from '../theme_scope';
+import { t } from '../util/i18n';
 import { useDialogFrame } from './dialog_frame';
 import { TickRow } from './tick_row';
 
@@ -16,10 +17,10 @@ export interface SizeValue {
 
 function allSizes(): SizeValue[] {
   return [
-    { code: 'S', label: 'Small', value: false },
-    { code: 'M', label: 'Medium', value: false },
-    { code: 'L', label: 'Large', value: false },
-    { code: 'XL', label: 'Extra Large', value: false },
+    { code: 'S', label: t('Small'), value: false },
+    { code: 'M', label: t('Medium'), value: false },
+    { code: 'L', label: t('Large'), value: false },
+    { code: 'XL', label: t('Extra Large'), value: false },
   ];
 }
 
@@ -59,7 +60,7 @@ export function Sizes({ sentString, onClose }: SizesProps) {
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={[styles.dialog, frame]}>
-        <Dialog.Title>Available Sizes</Dialog.Title>
+        <Dialog.Title>{t('Available Sizes')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>
             {sizes.map((size) => (
@@ -74,10 +75,10 @@ export function Sizes({ sentString, onClose }: SizesProps) {
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button textColor={colors.mutedText} onPress={onClose}>
-            Cancel
+            {t('Cancel')}
           </Button>
           <Button textColor={colors.accent} onPress={done}>
-            Done
+            {t('Done')}
           </Button>
         </Dialog.Actions>
       </Dialog>

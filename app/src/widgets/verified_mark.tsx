@@ -1,6 +1,7 @@
 // The small blue check after a verified member's name (profiles, follow lists).
 import { iconSizes } from '../theme';
 import { usePalette } from '../theme_scope';
+import { t } from '../util/i18n';
 import { MaterialIcons } from './icons';
 
 export function VerifiedMark() {
@@ -10,7 +11,7 @@ export function VerifiedMark() {
       name="check-circle"
       size={iconSizes.small}
       color={colors.like}
-      accessibilityLabel="Verified"
+      accessibilityLabel={t('Verified')}
     />
   );
 }

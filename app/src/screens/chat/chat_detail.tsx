@@ -17,6 +17,7 @@ import { radii, spacing, typeScale } from '../../theme';
 import { makeStyles, usePalette } from '../../theme_scope';
 import { listKey } from '../../util/chat_list_handles';
 import { debugLog } from '../../util/debug_log';
+import { t } from '../../util/i18n';
 import { pushState } from '../../util/push_state';
 import { routeObserver } from '../../util/route_aware';
 import { standardFlushBar } from '../../widgets/banners';
@@ -33,7 +34,7 @@ type Navigation = NativeStackNavigationProp<PageParamList>;
 
 /** Both entries carry the same request: the service deletes for the creator, and lets others leave. */
 export function menuLabel(isCreator: boolean | undefined): string {
-  return isCreator === true ? 'Delete chat' : 'Exit chat';
+  return isCreator === true ? t('Delete chat') : t('Exit chat');
 }
 
 /** What the box holds is sent unless it is nothing or exactly one space. */
@@ -54,14 +55,14 @@ function ChatMenu({ chatId }: { chatId: string }) {
     void deleteChat(chatId).then((outcome) => {
       if (outcome.kind !== 'ok') {
         const fallback = `The chat could not be ${isCreator ? 'deleted' : 'left'}. Please try again.`;
-        displayDialog(label, refusalText(outcome, fallback), 'Ok');
+        displayDialog(label, refusalText(outcome, fallback), t('Ok'));
         return;
       }
       void chats.getMessagesList(true);
       navigation.goBack();
       standardFlushBar(
-        'Deleted',
-        isCreator ? 'The chat was successfully deleted.' : 'Exited chat.',
+        t('Deleted'),
+        isCreator ? t('The chat was successfully deleted.') : t('Exited chat.'),
         'info',
       );
     });
@@ -70,7 +71,7 @@ function ChatMenu({ chatId }: { chatId: string }) {
   return (
     <IconMenu
       icon="more-horiz"
-      label="More"
+      label={t('More')}
       open={open}
       onOpen={() => setOpen(true)}
       onDismiss={() => setOpen(false)}
@@ -91,9 +92,9 @@ function ChatHeader({ navigation }: { navigation: Navigation }) {
         disabled={gone}
         onPress={() => navigation.push('ViewWardrobe', { wardrobeId: wardrobe.id ?? '' })}
         accessibilityRole="button"
-        accessibilityLabel={wardrobe.wardrobeName ?? 'Wardrobe'}
+        accessibilityLabel={wardrobe.wardrobeName ?? t('Wardrobe')}
         accessibilityState={{ disabled: gone }}
-        accessibilityHint={gone ? 'The wardrobe was deleted' : undefined}
+        accessibilityHint={gone ? t('The wardrobe was deleted') : undefined}
       >
         <Image
           source={{ uri: wardrobe.coverImage ?? '' }}
@@ -111,7 +112,7 @@ function ChatHeader({ navigation }: { navigation: Navigation }) {
               key={`${user.id ?? ''}-${index}`}
               onPress={() => navigation.push('Profile', { userid: user.id })}
               accessibilityRole="button"
-              accessibilityLabel={`Participant ${index + 1}`}
+              accessibilityLabel={t('Participant {number}', { number: index + 1 })}
             >
               <View style={styles.participant}>
                 <MemberAvatar picture={user.picture} size={participantSize} />
@@ -129,7 +130,7 @@ function EmptyChat() {
   return (
     <View style={styles.empty}>
       <View style={styles.emptyCircle} />
-      <Text style={styles.emptyText}>Make your message stand out!</Text>
+      <Text style={styles.emptyText}>{t('Make your message stand out!')}</Text>
     </View>
   );
 }
@@ -146,13 +147,13 @@ function InputBar({ onSubmit }: { onSubmit: (text: string) => void }) {
     <MessageBox
       value={text}
       onChangeText={setText}
-      placeholder="Write a message..."
+      placeholder={t('Write a message...')}
       onSubmit={submit}
       action={
         <IconButton
           icon={({ size }) => <MaterialIcons name="send" size={size} color={colors.accent} />}
           onPress={submit}
-          accessibilityLabel="Send"
+          accessibilityLabel={t('Send')}
         />
       }
     />
@@ -253,7 +254,7 @@ export function ChatDetail({ chatId, openedFromShare = false, done }: ChatDetail
   else if (provider.loadFailed) {
     body = (
       <LoadFailed
-        message="This chat could not be loaded."
+        message={t('This chat could not be loaded.')}
         onRetry={() => void provider.getChat(chatId, true, true, true)}
       />
     );

@@ -13,6 +13,7 @@ import type { PageParamList } from '../../navigation/types';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
 import { radii, spacing, typeScale } from '../../theme';
 import { makeStyles } from '../../theme_scope';
+import { t } from '../../util/i18n';
 import { RouteAwareWidget, setCurrentScreen } from '../../util/route_aware';
 import { ListColumn } from '../../widgets/list_column';
 import { CircularLoadingContainer, LoadFailed, ZeroLength } from '../../widgets/placeholders';
@@ -48,7 +49,7 @@ function ChatRow({ chat, onOpen }: { chat: MessageItemList; onOpen: (chatId: str
           )}
           {chat.isRead === false && (
             <View style={styles.pill}>
-              <Text style={styles.pillText}>New</Text>
+              <Text style={styles.pillText}>{t('New')}</Text>
             </View>
           )}
         </View>
@@ -86,12 +87,12 @@ function ChatListBody() {
   if (chats.loadFailed) {
     return (
       <LoadFailed
-        message="Your chats could not be loaded."
+        message={t('Your chats could not be loaded.')}
         onRetry={() => void chats.getMessagesList(true)}
       />
     );
   }
-  return <ZeroLength title="You don't have any messages yet." icon="message" />;
+  return <ZeroLength title={t("You don't have any messages yet.")} icon="message" />;
 }
 
 export function ChatList() {

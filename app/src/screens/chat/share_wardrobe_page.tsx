@@ -13,6 +13,7 @@ import { refusalText } from '../../network/outcome';
 import { iconSizes, maxFontScale, spacing, typeScale } from '../../theme';
 import { makeStyles, usePalette } from '../../theme_scope';
 import { debugLog } from '../../util/debug_log';
+import { t } from '../../util/i18n';
 import { preferenceKeys, preferences } from '../../util/preferences';
 import { displayDialog } from '../../widgets/dialogs';
 import { MaterialIcons } from '../../widgets/icons';
@@ -42,7 +43,7 @@ function FriendRow({ friend, onTick }: { friend: Friend; onTick: (ticked: boolea
         status={status}
         color={colors.accent}
         onPress={() => onTick(!friend.selected)}
-        accessibilityLabel={friend.username ?? 'Friend'}
+        accessibilityLabel={friend.username ?? t('Friend')}
         aria-checked={friend.selected}
       />
       <MemberAvatar picture={friend.photo} size={avatarSize} />
@@ -61,7 +62,9 @@ function Invitation({ referralCode }: { referralCode: string | undefined }) {
       accessibilityRole="button"
     >
       <MaterialIcons name="share" size={iconSizes.picture} color={colors.accent} />
-      <Text style={styles.inviteText}>You don't have any friends yet. Tap to Invite friends.</Text>
+      <Text style={styles.inviteText}>
+        {t("You don't have any friends yet. Tap to Invite friends.")}
+      </Text>
     </Pressable>
   );
 }
@@ -109,7 +112,7 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
 
   const _chatCreate = async () => {
     if (selected.length === 0) {
-      displayDialog('Select Friends', 'Select at least one friend to start a chat', 'Ok');
+      displayDialog(t('Select Friends'), t('Select at least one friend to start a chat'), t('Ok'));
       return;
     }
     if (messageText === '' || sending.current) return;
@@ -118,16 +121,20 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
       const created = await createChat(wardrobeId, selected);
       if (created.kind !== 'ok') {
         displayDialog(
-          'Share Wardrobe',
-          refusalText(created, 'The chat could not be started.'),
-          'Ok',
+          t('Share Wardrobe'),
+          refusalText(created, t('The chat could not be started.')),
+          t('Ok'),
         );
         return;
       }
       const chatId = created.value;
       const sent = await sendFirstMessage(chatId, messageText);
       if (sent.kind !== 'ok') {
-        displayDialog('Share Wardrobe', refusalText(sent, 'The message could not be sent.'), 'Ok');
+        displayDialog(
+          t('Share Wardrobe'),
+          refusalText(sent, t('The message could not be sent.')),
+          t('Ok'),
+        );
         return;
       }
       const ticked = selected.length;
@@ -148,7 +155,7 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
   let friendsArea;
   if (state === 'loading') friendsArea = <CircularLoadingContainer />;
   else if (state === 'failed') {
-    friendsArea = <LoadFailed message="Your friends could not be loaded." onRetry={load} />;
+    friendsArea = <LoadFailed message={t('Your friends could not be loaded.')} onRetry={load} />;
   } else if (friends.length === 0) friendsArea = <Invitation referralCode={referralCode} />;
   else {
     friendsArea = (
@@ -166,7 +173,7 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
     <Appbar.Header style={styles.bar}>
       <Appbar.BackAction color={colors.icon} onPress={() => navigation.goBack()} />
       <Appbar.Content
-        title="Share Wardrobe"
+        title={t('Share Wardrobe')}
         titleMaxFontSizeMultiplier={maxFontScale.barTitle}
         titleStyle={styles.title}
       />
@@ -175,7 +182,9 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
 
   return (
     <Page bar={bar} keyboard>
-      <Text style={styles.instruction}>Tap on the friends you'd like to start a chat with.</Text>
+      <Text style={styles.instruction}>
+        {t("Tap on the friends you'd like to start a chat with.")}
+      </Text>
       <View style={styles.friends}>{friendsArea}</View>
       <Divider />
       <MessageBox
@@ -184,11 +193,11 @@ export function ShareWardrobePage({ wardrobeId }: { wardrobeId: string }) {
           setBox(text);
           setMessageText(text);
         }}
-        placeholder="Write a message to create a chat"
+        placeholder={t('Write a message to create a chat')}
         onSubmit={send}
         action={
           <Button mode="text" textColor={colors.accent} onPress={send}>
-            Send
+            {t('Send')}
           </Button>
         }
       />

@@ -16,6 +16,7 @@ import type { HomeStackParamList } from '../../navigation/types';
 import { type FeedCategory, WardrobeProvider } from '../../providers/wardrobe_provider';
 import { debugLog } from '../../util/debug_log';
 import { leaveFirstScreen, leaveFirstScreenIfBare } from '../../util/first_screen_hand_over';
+import { t } from '../../util/i18n';
 import { setTimerForRefresh } from '../../util/refresh_timer';
 import { showMessageBar } from '../../widgets/banners';
 import { CircularLoadingContainer, LoadFailed, ZeroLength } from '../../widgets/placeholders';
@@ -31,7 +32,7 @@ export function openWardrobe(navigation: HomeNavigation, wardrobeId: string): vo
 
 /** The "Loading more.." bar at the bottom, for one second, whether or not the page has come. */
 export function loadMore(): void {
-  showMessageBar('Loading more..', 1000, true);
+  showMessageBar(t('Loading more..'), 1000, true);
 }
 
 export function FeedPage({ category }: { category: FeedCategory }) {
@@ -105,11 +106,11 @@ export function FeedPage({ category }: { category: FeedCategory }) {
   else if (empty && provider.failed) {
     body = (
       <LoadFailed
-        message="The wardrobes could not be loaded."
+        message={t('The wardrobes could not be loaded.')}
         onRetry={() => void provider.openFeed(category)}
       />
     );
-  } else if (empty) body = <ZeroLength title="No wardrobes yet." icon="list" />;
+  } else if (empty) body = <ZeroLength title={t('No wardrobes yet.')} icon="list" />;
   else body = grid;
   return <View style={styles.container}>{body}</View>;
 }

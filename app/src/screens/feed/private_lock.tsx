@@ -1,6 +1,7 @@
 // The lock after a private wardrobe's name in a grid, on the phones and in the browser alike.
 import { iconSizes } from '../../theme';
 import { usePalette } from '../../theme_scope';
+import { t } from '../../util/i18n';
 import { MaterialIcons } from '../../widgets/icons';
 
 export function PrivateLock() {
@@ -10,7 +11,7 @@ export function PrivateLock() {
       name="lock"
       size={iconSizes.tiny}
       color={colors.icon}
-      accessibilityLabel="Private"
+      accessibilityLabel={t('Private')}
       testID="private-lock"
     />
   );

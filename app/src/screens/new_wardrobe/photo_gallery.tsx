@@ -20,6 +20,7 @@ import type { PickedImage } from '../../models/picked_image';
 import { iconSizes, maxFontScale, radii, spacing, typeScale } from '../../theme';
 import { makeStyles, usePalette } from '../../theme_scope';
 import { debugLog } from '../../util/debug_log';
+import { t } from '../../util/i18n';
 import { showMessageBar } from '../../widgets/banners';
 import { MaterialIcons } from '../../widgets/icons';
 import { Page } from '../../widgets/page';
@@ -132,7 +133,7 @@ export function PhotoGallery({
         return current.filter((chosen) => chosen.id !== image.id);
       }
       if (current.length >= maxPhotos) {
-        showMessageBar(`You can pick up to ${maxPhotos} photos.`, 2000);
+        showMessageBar(t('You can pick up to {maxPhotos} photos.', { maxPhotos }), 2000);
         return current;
       }
       return [...current, image];
@@ -141,7 +142,7 @@ export function PhotoGallery({
 
   const takePhoto = async () => {
     if (selected.length >= maxPhotos) {
-      showMessageBar(`You can pick up to ${maxPhotos} photos.`, 2000);
+      showMessageBar(t('You can pick up to {maxPhotos} photos.', { maxPhotos }), 2000);
       return;
     }
     try {
@@ -178,10 +179,10 @@ export function PhotoGallery({
           style={[styles.cell, styles.camera, { height: side }]}
           onPress={() => void takePhoto()}
           accessibilityRole="button"
-          accessibilityLabel="Photo"
+          accessibilityLabel={t('Photo')}
         >
           <MaterialIcons name="photo-camera" size={iconSizes.picture} color={colors.onAccent} />
-          <Text style={styles.cameraText}>Photo</Text>
+          <Text style={styles.cameraText}>{t('Photo')}</Text>
         </Pressable>
       );
     }
@@ -193,7 +194,9 @@ export function PhotoGallery({
         onPress={() => toggle(item.image)}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: position !== undefined }}
-        accessibilityLabel={position === undefined ? 'Photo' : `Photo, chosen ${position}`}
+        accessibilityLabel={
+          position === undefined ? t('Photo') : t('Photo, chosen {position}', { position })
+        }
       >
         <Image source={{ uri: item.image.uri }} style={styles.fill} contentFit="cover" />
         <SelectionCircle position={position} />
@@ -208,12 +211,12 @@ export function PhotoGallery({
         <Appbar.Header style={styles.bar}>
           <Appbar.BackAction color={colors.onBrand} onPress={() => navigation.goBack()} />
           <Appbar.Content
-            title="Drape"
+            title={t('Drape')}
             titleMaxFontSizeMultiplier={maxFontScale.barTitle}
             color={colors.onBrand}
           />
           <Button textColor={colors.onBrand} onPress={() => void finish()}>
-            {selected.length > 0 ? `Done (${selected.length})` : 'Done'}
+            {selected.length > 0 ? t('Done ({length})', { length: selected.length }) : t('Done')}
           </Button>
         </Appbar.Header>
       }
@@ -223,7 +226,7 @@ export function PhotoGallery({
             style={styles.tray}
             onPress={() => setDetails(true)}
             accessibilityRole="button"
-            accessibilityLabel={`Selected photos, ${selected.length}`}
+            accessibilityLabel={t('Selected photos, {length}', { length: selected.length })}
           >
             {selected.map((image) => (
               <Image key={image.id} source={{ uri: image.uri }} style={styles.trayPicture} />
@@ -233,19 +236,19 @@ export function PhotoGallery({
       }
     >
       <Text style={styles.albumTitle} accessibilityRole="header">
-        All Photos
+        {t('All Photos')}
       </Text>
       {limited && (
         <View style={styles.limited}>
-          <Text style={styles.limitedText}>Drape sees only the photos you allowed.</Text>
+          <Text style={styles.limitedText}>{t('Drape sees only the photos you allowed.')}</Text>
           <Button compact textColor={colors.accent} onPress={() => void allowMore()}>
-            Allow more photos
+            {t('Allow more photos')}
           </Button>
         </View>
       )}
       {allowed === false && (
         <Text style={styles.notAllowed}>
-          Drape may not read your photos. Allow it in the settings, or take a photo.
+          {t('Drape may not read your photos. Allow it in the settings, or take a photo.')}
         </Text>
       )}
       <FlashList
@@ -262,7 +265,9 @@ export function PhotoGallery({
           onDismiss={() => setDetails(false)}
           contentContainerStyle={styles.details}
         >
-          <Text style={styles.detailsTitle}>{`Selected (${selected.length})`}</Text>
+          <Text style={styles.detailsTitle}>
+            {t('Selected ({length})', { length: selected.length })}
+          </Text>
           <ScrollView contentContainerStyle={styles.detailsList}>
             {selected.map((image, index) => (
               <View key={image.id} style={styles.detailsRow}>
@@ -278,13 +283,13 @@ export function PhotoGallery({
                   contentFit="contain"
                 />
                 <Button textColor={colors.accent} onPress={() => toggle(image)}>
-                  {`Remove photo ${index + 1}`}
+                  {t('Remove photo {number}', { number: index + 1 })}
                 </Button>
               </View>
             ))}
           </ScrollView>
           <Button textColor={colors.accent} onPress={() => setDetails(false)}>
-            Close
+            {t('Close')}
           </Button>
         </Modal>
       </Portal>

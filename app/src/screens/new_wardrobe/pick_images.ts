@@ -3,6 +3,7 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import type { PickedImage } from '../../models/picked_image';
+import { t } from '../../util/i18n';
 import { standardFlushBar } from '../../widgets/banners';
 import type { GalleryOpener } from './gallery_requests';
 import { maxPhotos } from './picked_image';
@@ -20,8 +21,10 @@ export async function pickImages(
   // The browser's chooser takes any number of files; the extra ones are not silently lost.
   if (result.assets.length > maxPhotos) {
     standardFlushBar(
-      'Five photos kept',
-      `You picked ${result.assets.length}: a wardrobe holds five, so the first five are kept.`,
+      t('Five photos kept'),
+      t('You picked {length}: a wardrobe holds five, so the first five are kept.', {
+        length: result.assets.length,
+      }),
       'photo-library',
     );
   }

@@ -32,6 +32,7 @@ import { ProfileProvider } from '../../providers/profile_provider';
 import { iconSizes, lineHeights, maxFontScale, radii, spacing, typeScale } from '../../theme';
 import { makeStyles, usePalette } from '../../theme_scope';
 import { debugLog } from '../../util/debug_log';
+import { t, type TextKey } from '../../util/i18n';
 import { useDialogFrame } from '../../widgets/dialog_frame';
 import { displayDialog } from '../../widgets/dialogs';
 import { MaterialIcons } from '../../widgets/icons';
@@ -40,7 +41,7 @@ import { CircularLoadingContainer, infinityButton } from '../../widgets/placehol
 import { Sizes } from '../../widgets/sizes';
 import { jpegBytes, thumbnailUri } from './picked_image';
 
-const categories: { label: string; code: CategoryCode }[] = [
+const categories: { label: TextKey; code: CategoryCode }[] = [
   { label: 'Women', code: '2' },
   { label: 'Men', code: '1' },
 ];
@@ -126,8 +127,8 @@ function PhotoRow({
       <View style={styles.thumbnailBox}>{picture}</View>
       <TextInput
         mode="outlined"
-        label="Description (optional)"
-        accessibilityLabel="Description (optional)"
+        label={t('Description (optional)')}
+        accessibilityLabel={t('Description (optional)')}
         value={description}
         onChangeText={onChange}
         multiline
@@ -151,7 +152,7 @@ function CategoryDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={[styles.dialog, frame]}>
-        <Dialog.Title>Catagory:</Dialog.Title>
+        <Dialog.Title>{t('Catagory:')}</Dialog.Title>
         <Dialog.Content style={styles.categoryButtons}>
           {categories.map((category) => (
             <Button
@@ -160,7 +161,7 @@ function CategoryDialog({
               textColor={colors.accent}
               onPress={() => onChoose(category)}
             >
-              {category.label}
+              {t(category.label)}
             </Button>
           ))}
         </Dialog.Content>
@@ -170,24 +171,29 @@ function CategoryDialog({
 }
 
 function PublishAction({ onPress }: { onPress: () => void }) {
-  return infinityButton('Publish', onPress, 'accent');
+  return infinityButton(t('Publish'), onPress, 'accent');
 }
 
 function createProblem(outcome: Outcome<unknown>): string {
   switch (outcome.kind) {
     case 'unreachable':
-      return 'The service did not answer: nothing was published, and none of your photos arrived.';
+      return t(
+        'The service did not answer: nothing was published, and none of your photos arrived.',
+      );
     case 'unreadable':
-      return 'The answer of the service could not be read: none of your photos were sent.';
+      return t('The answer of the service could not be read: none of your photos were sent.');
     default:
-      return refusalText(outcome, 'The wardrobe could not be published.');
+      return refusalText(outcome, t('The wardrobe could not be published.'));
   }
 }
 
 function photoList(numbers: readonly number[]): string {
   const names = numbers.map(String);
-  if (names.length === 1) return `Photo ${names[0]}`;
-  return `Photos ${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+  if (names.length === 1) return names[0] ?? '';
+  return t('{list} and {last}', {
+    list: names.slice(0, -1).join(t('listSeparator')),
+    last: names[names.length - 1] ?? '',
+  });
 }
 
 export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
@@ -262,9 +268,13 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
     }
     if (missing.length > 0) {
       displayDialog(
-        'Some photos did not arrive',
-        `${photoList(missing)} of ${pieces.length} did not arrive. The wardrobe was published without ${missing.length === 1 ? 'it' : 'them'}.`,
-        'OK',
+        t('Some photos did not arrive'),
+        t('photosDidNotArrive', {
+          count: missing.length,
+          photos: photoList(missing),
+          total: pieces.length,
+        }),
+        t('OK'),
       );
     }
   };
@@ -275,13 +285,19 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
       {progress && (
         <>
           <Text style={styles.progressText}>
-            {`Uploading photo ${progress.photo} of ${progress.total}`}
+            {t('Uploading photo {photo} of {total}', {
+              photo: progress.photo,
+              total: progress.total,
+            })}
           </Text>
           <ProgressBar
             progress={(progress.photo - 1) / progress.total}
             color={colors.accent}
             style={styles.progressBar}
-            accessibilityLabel={`Uploading photo ${progress.photo} of ${progress.total}`}
+            accessibilityLabel={t('Uploading photo {photo} of {total}', {
+              photo: progress.photo,
+              total: progress.total,
+            })}
           />
         </>
       )}
@@ -297,7 +313,7 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
         <Appbar.Header style={styles.bar}>
           <Appbar.BackAction color={colors.accent} onPress={() => navigation.goBack()} />
           <Appbar.Content
-            title="New"
+            title={t('New')}
             titleMaxFontSizeMultiplier={maxFontScale.barTitle}
             titleStyle={styles.barTitle}
           />
@@ -312,8 +328,8 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
         <TextInput
           ref={nameField}
           mode="outlined"
-          label="Wardrobe Name"
-          accessibilityLabel="Wardrobe Name"
+          label={t('Wardrobe Name')}
+          accessibilityLabel={t('Wardrobe Name')}
           value={name}
           onChangeText={(text) => {
             setName(text);
@@ -325,13 +341,13 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
         />
         {nameRefused && (
           <HelperText type="error" visible>
-            Not a valid wardrobe name
+            {t('Not a valid wardrobe name')}
           </HelperText>
         )}
         <TextInput
           mode="outlined"
-          label="Description"
-          accessibilityLabel="Description"
+          label={t('Description')}
+          accessibilityLabel={t('Description')}
           value={description}
           onChangeText={setDescription}
           multiline
@@ -342,8 +358,8 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
           <>
             <TextInput
               mode="outlined"
-              label="Purchase url"
-              accessibilityLabel="Purchase url"
+              label={t('Purchase url')}
+              accessibilityLabel={t('Purchase url')}
               value={purchaseUrl}
               onChangeText={setPurchaseUrl}
               keyboardType="url"
@@ -352,32 +368,32 @@ export function WardrobeStart({ isCreator, images, done }: WardrobeStartProps) {
               style={styles.field}
             />
             <PickerField
-              label="Available sizes: S/M/L/XL"
+              label={t('Available sizes: S/M/L/XL')}
               value={sizes}
               onPress={() => setDialog('sizes')}
             />
             <TextInput
               mode="outlined"
-              label="Price:"
-              accessibilityLabel="Price:"
+              label={t('Price:')}
+              accessibilityLabel={t('Price:')}
               value={price}
               onChangeText={setPrice}
               style={styles.field}
             />
             <PickerField
-              label="Catagory"
-              value={category?.label ?? ''}
+              label={t('Catagory')}
+              value={category === undefined ? '' : t(category.label)}
               onPress={() => setDialog('category')}
             />
           </>
         )}
         <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>Private:</Text>
+          <Text style={styles.switchLabel}>{t('Private:')}</Text>
           <Switch
             value={privateFlag !== '0'}
             onValueChange={(on) => setPrivateFlag(on ? '1' : '0')}
             color={colors.accent}
-            accessibilityLabel="Private:"
+            accessibilityLabel={t('Private:')}
           />
         </View>
         {images.map((image, index) => (

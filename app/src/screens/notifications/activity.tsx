@@ -11,6 +11,7 @@ import type { PageParamList } from '../../navigation/types';
 import { getActivity } from '../../network/activity';
 import type { Outcome } from '../../network/outcome';
 import { ChatAllListProvider } from '../../providers/chat_all_list_provider';
+import { t } from '../../util/i18n';
 import { setCurrentScreen } from '../../util/route_aware';
 import { ListColumn } from '../../widgets/list_column';
 import { ZeroLength } from '../../widgets/placeholders';
@@ -87,8 +88,8 @@ export function Activity() {
     <ListColumn>
       <ShownListBody
         list={list}
-        empty={<ZeroLength title="No notifications yet" icon="notifications" />}
-        failedMessage="Your activity could not be loaded."
+        empty={<ZeroLength title={t('No notifications yet')} icon="notifications" />}
+        failedMessage={t('Your activity could not be loaded.')}
         onRetry={reload}
       >
         {(rows) => (

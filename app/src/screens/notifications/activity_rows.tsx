@@ -10,6 +10,7 @@ import type { NotificationItem } from '../../models/notification_item';
 import { apiUrl } from '../../network/api_urls';
 import { radii, spacing, typeScale } from '../../theme';
 import { makeStyles } from '../../theme_scope';
+import { t } from '../../util/i18n';
 import { appLocale } from '../../util/locale';
 import { relativeTime } from '../../util/relative_time';
 import { InlineLink } from '../../widgets/inline_link';
@@ -61,7 +62,7 @@ function NewMark({ shown }: { shown: boolean }) {
   if (!shown) return null;
   return (
     <View style={styles.newMark}>
-      <Text style={styles.newText}>New</Text>
+      <Text style={styles.newText}>{t('New')}</Text>
     </View>
   );
 }
@@ -139,7 +140,7 @@ export function GroupedRow({
         <WardrobePicture item={newest} />
         <View style={styles.texts}>
           <Text style={styles.message}>{newest.message ?? ''}</Text>
-          <Text style={styles.more}>{`and ${more} more`}</Text>
+          <Text style={styles.more}>{t('andMore', { n: items.length - 1, more })}</Text>
           <When item={newest} now={now} />
           <NewMark shown={items.some((item) => item.isSeen === '0')} />
         </View>
@@ -151,7 +152,7 @@ export function GroupedRow({
         onPress={() => setUnfolded((value) => !value)}
         style={styles.unfold}
       >
-        <Text style={styles.unfoldText}>{unfolded ? 'Show less' : 'Show all'}</Text>
+        <Text style={styles.unfoldText}>{unfolded ? t('Show less') : t('Show all')}</Text>
       </Pressable>
       {unfolded &&
         items.map((item, index) => (

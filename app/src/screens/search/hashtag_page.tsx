@@ -8,6 +8,7 @@ import type { Wardrobe } from '../../models/wardrobe';
 import type { PageParamList } from '../../navigation/types';
 import { searchHashtag } from '../../network/search';
 import { debugLog } from '../../util/debug_log';
+import { t } from '../../util/i18n';
 import { shownRows, useFetchedList } from '../../widgets/shown_list';
 import { TileGrid } from '../feed/tile_grid';
 import { Instruction } from './instruction';
@@ -51,7 +52,7 @@ export function HashtagPage({ initialTerm, onTermChange }: SearchPageProps) {
   return (
     <View style={styles.page}>
       <SearchBar
-        hint="Search wardrobe"
+        hint={t('Search wardrobe')}
         text={box.text}
         onChangeText={box.change}
         onSubmit={box.submit}
@@ -60,7 +61,7 @@ export function HashtagPage({ initialTerm, onTermChange }: SearchPageProps) {
         <RecentSearches terms={recent.terms} onPick={box.pick} onRemove={recent.forget} />
       )}
       {rows.length === 0 ? (
-        <Instruction text="Search something specific and tap search in the keyboard." />
+        <Instruction text={t('Search something specific and tap search in the keyboard.')} />
       ) : (
         <TileGrid
           wardrobes={rows}

@@ -11,6 +11,7 @@ import { searchMembers } from '../../network/search';
 import { iconSizes, typeScale } from '../../theme';
 import { makeStyles, usePalette } from '../../theme_scope';
 import { debugLog } from '../../util/debug_log';
+import { t } from '../../util/i18n';
 import { MaterialIcons } from '../../widgets/icons';
 import { ListRow } from '../../widgets/list_row';
 import { MemberAvatar } from '../../widgets/member_avatar';
@@ -46,7 +47,7 @@ function MemberRow({ user, onPress }: { user: SearchUser; onPress: () => void })
           name="check-circle"
           size={iconSizes.small}
           color={colors.like}
-          accessibilityLabel="Verified"
+          accessibilityLabel={t('Verified')}
         />
       )}
     </ListRow>
@@ -78,7 +79,7 @@ export function MembersPage({ initialTerm, onTermChange }: SearchPageProps) {
   return (
     <View style={styles.page}>
       <SearchBar
-        hint="Enter username"
+        hint={t('Enter username')}
         text={box.text}
         onChangeText={box.change}
         onSubmit={box.submit}
@@ -87,7 +88,7 @@ export function MembersPage({ initialTerm, onTermChange }: SearchPageProps) {
         <RecentSearches terms={recent.terms} onPick={box.pick} onRemove={recent.forget} />
       )}
       {rows.length === 0 ? (
-        <Instruction text="Enter a username and tap search in the keyboard." />
+        <Instruction text={t('Enter a username and tap search in the keyboard.')} />
       ) : (
         <FlatList
           data={rows}

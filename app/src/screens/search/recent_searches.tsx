@@ -7,6 +7,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { iconSizes, spacing, typeScale } from '../../theme';
 import { makeStyles, usePalette } from '../../theme_scope';
 import { debugLog } from '../../util/debug_log';
+import { t } from '../../util/i18n';
 import {
   forgetSearch,
   recentSearches,
@@ -51,7 +52,7 @@ export function RecentSearches({
   return (
     <View style={styles.block} testID="recent-searches">
       <Text style={styles.heading} accessibilityRole="header">
-        Recent searches
+        {t('Recent searches')}
       </Text>
       {terms.map((term) => (
         <View key={term} style={styles.row}>
@@ -70,7 +71,7 @@ export function RecentSearches({
             icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
             size={iconSizes.small}
             onPress={() => onRemove(term)}
-            accessibilityLabel={`Remove ${term}`}
+            accessibilityLabel={t('Remove {term}', { term })}
           />
         </View>
       ))}

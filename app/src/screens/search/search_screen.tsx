@@ -11,6 +11,7 @@ import { Appbar, Text } from 'react-native-paper';
 import type { PageParamList, SearchProps, SearchTab } from '../../navigation/types';
 import { spacing, typeScale } from '../../theme';
 import { makeStyles, usePalette } from '../../theme_scope';
+import { t } from '../../util/i18n';
 import { Page } from '../../widgets/page';
 import { HashtagPage } from './hashtag_page';
 import { MembersPage } from './members_page';
@@ -37,7 +38,7 @@ function TabBar({ chosen, onChoose }: { chosen: Tab; onChoose: (tab: Tab) => voi
             onPress={() => onChoose(tab)}
             style={styles.tab}
           >
-            <Text style={[styles.tabLabel, selected && styles.tabChosen]}>{tab}</Text>
+            <Text style={[styles.tabLabel, selected && styles.tabChosen]}>{t(tab)}</Text>
             <View style={[styles.indicator, selected && styles.indicatorChosen]} />
           </Pressable>
         );

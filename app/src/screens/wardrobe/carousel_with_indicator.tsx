@@ -8,6 +8,7 @@ import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import type { WardrobeItem } from '../../models/wardrobe_info';
 import { radii, spacing } from '../../theme';
 import { makeStyles } from '../../theme_scope';
+import { t } from '../../util/i18n';
 import { useCarouselControls } from './carousel_controls';
 
 const thumbnailSize = 44;
@@ -55,8 +56,12 @@ export function CarouselWithIndicator({
         collapsable={false}
         focusable
         role="group"
-        accessibilityLabel={`${title}: picture ${index + 1} of ${items.length}`}
-        accessibilityHint="The arrow keys show the other pictures"
+        accessibilityLabel={t('{title}: picture {number} of {count}', {
+          title,
+          number: index + 1,
+          count: items.length,
+        })}
+        accessibilityHint={t('The arrow keys show the other pictures')}
         aria-roledescription="carousel"
         style={styles.area}
       >
@@ -77,7 +82,7 @@ export function CarouselWithIndicator({
               onPress={() => onOpen(position)}
               accessibilityRole="button"
               accessibilityLabel={title}
-              accessibilityHint="Shows the picture full screen"
+              accessibilityHint={t('Shows the picture full screen')}
               // Only the picture on show is reached by Tab; the others by the arrow keys.
               focusable={position === index}
             >
@@ -99,7 +104,10 @@ export function CarouselWithIndicator({
             onPress={() => show(position)}
             style={[styles.thumbnail, position === index ? styles.shown : styles.other]}
             accessibilityRole="button"
-            accessibilityLabel={`Picture ${position + 1} of ${items.length}`}
+            accessibilityLabel={t('Picture {number} of {count}', {
+              number: position + 1,
+              count: items.length,
+            })}
             accessibilityState={{ selected: position === index }}
             aria-current={position === index}
             testID="wardrobe-thumbnail"

@@ -9,6 +9,7 @@ import type { PageParamList } from '../../navigation/types';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
 import { iconSizes, spacing } from '../../theme';
 import { makeStyles, usePalette } from '../../theme_scope';
+import { t } from '../../util/i18n';
 import type { IconName } from '../../widgets/icons';
 import { MaterialIcons } from '../../widgets/icons';
 
@@ -52,11 +53,11 @@ export function UsernameAndActions() {
   return (
     <View style={styles.row}>
       {buildButton('thumb-up', like, info.isLiked ? colors.like : colors.icon, {
-        label: 'Like',
+        label: t('Like'),
         pressed: info.isLiked,
       })}
       {buildButton('favorite', love, info.isLoved ? colors.love : colors.icon, {
-        label: 'Love',
+        label: t('Love'),
         pressed: info.isLoved,
       })}
       {info.purchaseUrl !== '' &&
@@ -64,13 +65,13 @@ export function UsernameAndActions() {
           'shopping-cart',
           () => navigation.push('WebViewExample', { url: info.purchaseUrl }),
           colors.icon,
-          { label: 'Shop' },
+          { label: t('Shop') },
         )}
       {buildButton(
         'chat-bubble',
         () => navigation.push('ShareWardrobePage', { wardrobeId: info.id }),
         colors.icon,
-        { label: 'Share' },
+        { label: t('Share') },
       )}
     </View>
   );

@@ -11,6 +11,7 @@ import { useOwnItem } from '../../navigation/use_own_item';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
 import { layout } from '../../theme';
 import { makeStyles, usePalette } from '../../theme_scope';
+import { t } from '../../util/i18n';
 import { Page } from '../../widgets/page';
 import { CircularLoadingContainer, LoadFailed } from '../../widgets/placeholders';
 import { CarouselWithIndicator } from './carousel_with_indicator';
@@ -72,7 +73,7 @@ export function ViewWardrobe({ wardrobeId }: { wardrobeId: string }) {
   } else if (provider.failedFor(wardrobeId)) {
     body = (
       <LoadFailed
-        message="This wardrobe could not be loaded."
+        message={t('This wardrobe could not be loaded.')}
         onRetry={() => provider.getWardobe(wardrobeId)}
       />
     );

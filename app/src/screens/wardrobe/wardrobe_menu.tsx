@@ -8,6 +8,7 @@ import { useProvider } from '../../app_state';
 import { ProfileProvider } from '../../providers/profile_provider';
 import { ViewWardrobeProvider } from '../../providers/view_wardrobe_provider';
 import { usePalette } from '../../theme_scope';
+import { t } from '../../util/i18n';
 import { standardFlushBar } from '../../widgets/banners';
 import { globalDialogTwoOptions } from '../../widgets/dialogs';
 import { FreshMenu } from '../../widgets/fresh_menu';
@@ -34,10 +35,10 @@ export function WardrobeMenu() {
     setOpen(false);
     if (value === 'Delete') {
       globalDialogTwoOptions(
-        'Delete',
-        'Are you sure you want to delete this wardrobe?',
-        'No',
-        'Yes',
+        t('Delete'),
+        t('Are you sure you want to delete this wardrobe?'),
+        t('No'),
+        t('Yes'),
         (close) => {
           // The alert stays up until the answer; its status is not looked at.
           void provider.deleteWardrobe().then((outcome) => {
@@ -53,8 +54,8 @@ export function WardrobeMenu() {
     void provider.togglePrivacy().then((outcome) => {
       if (outcome.kind !== 'ok') return;
       void profiles.fetchProfile();
-      if (outcome.value) standardFlushBar('Private', 'Your wardrobe is now private.', 'lock');
-      else standardFlushBar('Public', 'Your wardrobe is now public.', 'lock-open');
+      if (outcome.value) standardFlushBar(t('Private'), t('Your wardrobe is now private.'), 'lock');
+      else standardFlushBar(t('Public'), t('Your wardrobe is now public.'), 'lock-open');
     });
   };
 
@@ -66,20 +67,20 @@ export function WardrobeMenu() {
         <Appbar.Action
           icon={({ size }) => <MaterialIcons name="more-horiz" size={size} color={colors.icon} />}
           onPress={() => setOpen(true)}
-          accessibilityLabel="Menu"
+          accessibilityLabel={t('Menu')}
         />
       }
     >
       {info.isOwner ? (
         <>
-          <Menu.Item title="Delete" onPress={() => choiceAction('Delete')} />
+          <Menu.Item title={t('Delete')} onPress={() => choiceAction('Delete')} />
           <Menu.Item
-            title={info.private ? 'Make public' : 'Make private'}
+            title={info.private ? t('Make public') : t('Make private')}
             onPress={() => choiceAction('Change private status')}
           />
         </>
       ) : (
-        <Menu.Item title="report" onPress={reportAction} />
+        <Menu.Item title={t('report')} onPress={reportAction} />
       )}
     </FreshMenu>
   );

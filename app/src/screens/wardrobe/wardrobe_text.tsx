@@ -8,6 +8,7 @@ import type { WardrobeInfo } from '../../models/wardrobe_info';
 import type { PageParamList } from '../../navigation/types';
 import { lineHeights, spacing, typeScale } from '../../theme';
 import { makeStyles } from '../../theme_scope';
+import { t } from '../../util/i18n';
 import { InlineLink } from '../../widgets/inline_link';
 import { descriptionParts } from './hashtags';
 
@@ -59,12 +60,12 @@ export function WardrobeText({ info }: { info: WardrobeInfo }) {
         accessibilityRole="link"
         onPress={() => navigation.push('Profile', { userid: info.creatorId })}
       >
-        {`by: ${info.creator}`}
+        {t('by: {creator}', { creator: info.creator })}
       </Text>
       {info.description !== '' && <Description text={info.description} />}
-      {info.price !== '' && <DetailRow label="Price" value={info.price} />}
+      {info.price !== '' && <DetailRow label={t('Price')} value={info.price} />}
       {info.availableSizes !== '' && (
-        <DetailRow label="Available sizes:" value={info.availableSizes} />
+        <DetailRow label={t('Available sizes:')} value={info.availableSizes} />
       )}
     </View>
   );
