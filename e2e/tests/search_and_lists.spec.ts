@@ -19,6 +19,16 @@ const searchBox = (page: Page, hint: string) =>
 const tiles = (page: Page) =>
   page.getByTestId('feed-grid').filter({ visible: true }).getByRole('button');
 
+/** Presses Tab until the element has the focus; false when it never gets it. */
+async function tabTo(page: Page, target: Locator): Promise<boolean> {
+  await expect(target).toBeVisible();
+  for (let step = 0; step < 60; step += 1) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return true;
+  }
+  return false;
+}
+
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('[role="progressbar"]').filter({ visible: true })).toHaveCount(0, {
     timeout: 15_000,
@@ -66,14 +76,25 @@ for (const width of [390, 1280]) {
       await page.goBack();
       const link = shown(page, 'link', tag).first();
       await expect(link).toBeVisible();
-      let reached = false;
-      for (let step = 0; step < 60 && !reached; step += 1) {
-        await page.keyboard.press('Tab');
-        reached = await link.evaluate((element) => element === document.activeElement);
-      }
-      expect(reached, 'the hashtag is a tab stop').toBe(true);
+      expect(await tabTo(page, link), 'the hashtag is a tab stop').toBe(true);
       await page.keyboard.press('Enter');
       await expectTagSearch(page, tag);
+    });
+
+    test("the author's link under a wardrobe's name opens the profile by keyboard as by pointer", async ({
+      page,
+    }) => {
+      const token = await signInBrowser(page, demo.email, demo.password);
+      await openTaggedWardrobe(page, token);
+      const wardrobe = page.url();
+      await shown(page, 'link', /^by: /).first().click();
+      await expect(page).toHaveURL(/\/profile\/\d+$/);
+      const profile = page.url();
+
+      await page.goto(wardrobe);
+      expect(await tabTo(page, shown(page, 'link', /^by: /).first()), 'a tab stop').toBe(true);
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(profile);
     });
 
     test('search shows results as the member types, and a reload keeps the tab and term', async ({

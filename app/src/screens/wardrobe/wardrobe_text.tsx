@@ -55,13 +55,12 @@ export function WardrobeText({ info }: { info: WardrobeInfo }) {
       <Text style={styles.title} accessibilityRole="header">
         {info.title}
       </Text>
-      <Text
+      <InlineLink
         style={styles.author}
-        accessibilityRole="link"
         onPress={() => navigation.push('Profile', { userid: info.creatorId })}
       >
         {t('by: {creator}', { creator: info.creator })}
-      </Text>
+      </InlineLink>
       {info.description !== '' && <Description text={info.description} />}
       {info.price !== '' && <DetailRow label={t('Price')} value={info.price} />}
       {info.availableSizes !== '' && (
@@ -77,8 +76,8 @@ const useStyles = makeStyles((colors) => ({
   author: {
     marginTop: spacing.xs,
     fontSize: typeScale.body,
+    fontWeight: 'normal',
     color: colors.mutedText,
-    textDecorationLine: 'underline',
     alignSelf: 'flex-start',
   },
   description: {
