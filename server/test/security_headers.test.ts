@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
@@ -74,6 +78,30 @@ describe('security headers', () => {
       const answer = await get(t, file!);
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['content-type']).toBe(type);
+    }
+  });
+
+  it("allow the page's own inline scripts by their digest, and no other inline script", async () => {
+    const webDir = path.join(t.dataDir, 'web');
+    mkdirSync(webDir, { recursive: true });
+    const firstScreen = 'window.early = fetch("/api/user/status/");';
+    writeFileSync(
+      path.join(webDir, 'index.html'),
+      `<html><body><div id="root"></div><script>${firstScreen}</script>` +
+        '<script src="/_expo/static/js/web/index-aa11.js" defer></script></body></html>',
+    );
+    const withPage = await makeTestApp({ env: { WEB_DIR: webDir } });
+    try {
+      const answer = await withPage.app.inject({ url: '/wardrobe/3' });
+      expect(answer.statusCode).toBe(200);
+      const digest = createHash('sha256').update(firstScreen).digest('base64');
+      expect(directives(answer.headers['content-security-policy']).get('script-src')).toEqual([
+        "'self'",
+        "'wasm-unsafe-eval'",
+        `'sha256-${digest}'`,
+      ]);
+    } finally {
+      await withPage.close();
     }
   });
 });

@@ -1,5 +1,9 @@
 // The security headers of every answer, from one hook: the web app, its frames, the media files
 // and the JSON alike.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
@@ -12,14 +16,37 @@ function publicOrigins(publicUrl: string): string[] {
   return [origin.origin, socket];
 }
 
+/**
+ * The digests of the scripts the web app's page carries inline (its first screen, which must not
+ * wait for a file of its own): the policy allows those scripts and no other inline one.
+ */
+export function inlineScriptDigests(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) =>
+      `'sha256-${createHash('sha256')
+        .update(body ?? '')
+        .digest('base64')}'`,
+  );
+}
+
+function pageDigests(webDir: string): string[] {
+  try {
+    return inlineScriptDigests(readFileSync(path.join(webDir, 'index.html'), 'utf8'));
+  } catch {
+    // Not built: there is no page to allow scripts for.
+    return [];
+  }
+}
+
 export function contentSecurityPolicy(
   settings: Pick<Settings, 'publicUrl' | 'corsOrigins'>,
+  inlineScripts: readonly string[] = [],
 ): Record<string, string[]> {
   const [publicOrigin = '', publicSocket = ''] = publicOrigins(settings.publicUrl);
   return {
     'default-src': ["'self'"],
     // The bundles are files of this origin; SQLite's WebAssembly needs compiling.
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...inlineScripts],
     'worker-src': ["'self'"],
     // react-native-web writes its styles into style elements and style attributes.
     'style-src': ["'self'", "'unsafe-inline'"],
@@ -39,11 +66,12 @@ export function contentSecurityPolicy(
 
 export async function installSecurityHeaders(
   app: FastifyInstance,
-  settings: Pick<Settings, 'publicUrl' | 'corsOrigins'>,
+  settings: Pick<Settings, 'publicUrl' | 'corsOrigins' | 'webDir'>,
 ): Promise<void> {
+  const directives = contentSecurityPolicy(settings, pageDigests(settings.webDir));
   await app.register(fastifyHelmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives },
     // Pictures are loaded by absolute address from the phones and the dev server's origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // frame-ancestors above says who may frame; the older header cannot list origins.
