@@ -154,12 +154,16 @@ function preload(uri: string): void {
   picture.src = uri;
 }
 
-/** The browser fetches the script now, and the app's loader finds it in the cache. */
+/**
+ * The browser fetches the script now, and the app's loader finds it in the cache. As the app's
+ * own deferred script is fetched, not before it: the page's first paint waits for that one.
+ */
 function preloadScript(address: string | undefined): void {
   if (address === undefined) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'script';
+  link.fetchPriority = 'low';
   link.href = address;
   document.head.appendChild(link);
 }
@@ -216,6 +220,7 @@ function fetchSharedChunk(now: boolean): void {
   if (link === null) return;
   const fetchIt = () => {
     link.as = 'script';
+    link.fetchPriority = 'low';
     link.rel = now ? 'preload' : 'prefetch';
   };
   if (now || document.readyState === 'complete') fetchIt();
