@@ -1,7 +1,7 @@
 // The security headers of every answer, from one hook: the web app, its frames, the media files
 // and the JSON alike.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyHelmet from '@fastify/helmet';
@@ -29,24 +29,43 @@ export function inlineScriptDigests(html: string): string[] {
   );
 }
 
-function pageDigests(webDir: string): string[] {
-  try {
-    return inlineScriptDigests(readFileSync(path.join(webDir, 'index.html'), 'utf8'));
-  } catch {
-    // Not built: there is no page to allow scripts for.
-    return [];
-  }
+/**
+ * The page's digests, read again when the page has changed (a new build under a running
+ * service), looked at no more than once a second.
+ */
+function pageDigests(webDir: string): () => string {
+  const page = path.join(webDir, 'index.html');
+  let checkedAt = Number.NEGATIVE_INFINITY;
+  let changedAt: number | undefined;
+  let sources = '';
+  return () => {
+    const now = Date.now();
+    if (now - checkedAt < 1000) return sources;
+    checkedAt = now;
+    try {
+      const { mtimeMs } = statSync(page);
+      if (mtimeMs !== changedAt) {
+        changedAt = mtimeMs;
+        sources = inlineScriptDigests(readFileSync(page, 'utf8')).join(' ');
+      }
+    } catch {
+      // Not built: there is no page to allow scripts for.
+      changedAt = undefined;
+      sources = '';
+    }
+    return sources;
+  };
 }
 
 export function contentSecurityPolicy(
   settings: Pick<Settings, 'publicUrl' | 'corsOrigins'>,
-  inlineScripts: readonly string[] = [],
-): Record<string, string[]> {
+  inlineScripts?: () => string,
+): Record<string, (string | (() => string))[]> {
   const [publicOrigin = '', publicSocket = ''] = publicOrigins(settings.publicUrl);
   return {
     'default-src': ["'self'"],
     // The bundles are files of this origin; SQLite's WebAssembly needs compiling.
-    'script-src': ["'self'", "'wasm-unsafe-eval'", ...inlineScripts],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...(inlineScripts ? [inlineScripts] : [])],
     'worker-src': ["'self'"],
     // react-native-web writes its styles into style elements and style attributes.
     'style-src': ["'self'", "'unsafe-inline'"],
