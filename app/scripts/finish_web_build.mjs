@@ -70,12 +70,16 @@ function builtFile(dist, pattern) {
   return `/${found[0]}`;
 }
 
-/** The build's scripts by name, without the content hash: `{ profile: '/_expo/.../profile-ab12.js' }`. */
-function scriptsByName(dist) {
+// The on-demand chunks that src/first_screen/address_plan.ts has fetched early: the page carries
+// the addresses of these alone.
+const firstScreenChunks = new Set(['profile', 'social_pages', 'chat_pages', 'search_screen']);
+
+/** Those chunks by name, without the content hash: `{ profile: '/_expo/.../profile-ab12.js' }`. */
+function chunksByName(dist) {
   const folder = path.join(dist, '_expo', 'static', 'js', 'web');
   const scripts = readdirSync(folder)
     .map((file) => /^(.+)-[0-9a-f]+\.js$/.exec(file))
-    .filter((match) => match !== null);
+    .filter((match) => match !== null && firstScreenChunks.has(match[1]));
   return Object.fromEntries(scripts.map(([file, name]) => [name, `/_expo/static/js/web/${file}`]));
 }
 
@@ -87,7 +91,7 @@ export function firstScreenScript(dist, env = process.env) {
   const assets = {
     logo: builtFile(dist, /(^|\/)logo-black\.[0-9a-f]+\.png$/),
     iconFont: builtFile(dist, /(^|\/)material_icons\.[0-9a-f]+\.ttf$/),
-    chunks: scriptsByName(dist),
+    chunks: chunksByName(dist),
   };
   const settings = Object.fromEntries(
     Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),

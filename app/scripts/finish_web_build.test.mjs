@@ -59,11 +59,13 @@ test("the first screen's script carries this build's assets, chunks and settings
     writeFileSync(path.join(dist, 'assets', 'assets', 'logo-black.ab12.png'), '');
     writeFileSync(path.join(dist, 'assets', 'assets', 'fonts', 'material_icons.cd34.ttf'), '');
     writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', 'social_pages-ef56.js'), '');
+    writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', 'index-ab78.js'), '');
     const env = { EXPO_PUBLIC_API_BASE_URL: 'https://api.example.test', HOME: '/secret' };
     const script = firstScreenScript(dist, env);
     assert.match(script, /\/assets\/assets\/logo-black\.ab12\.png/);
     assert.match(script, /\/assets\/assets\/fonts\/material_icons\.cd34\.ttf/);
     assert.match(script, /social_pages:"\/_expo\/static\/js\/web\/social_pages-ef56\.js"/);
+    assert.doesNotMatch(script, /index-ab78/);
     assert.match(script, /https:\/\/api\.example\.test/);
     assert.doesNotMatch(script, /\/secret/);
 

@@ -12,7 +12,7 @@ describe("the first screen's plan for an address", () => {
   });
 
   it.each([
-    ['/wardrobe/12', [apiUrl.hotPage(1)], ['wardrobe_pages']],
+    ['/wardrobe/12', [apiUrl.hotPage(1)], []],
     ['/profile/7', [apiUrl.hotPage(1)], ['profile']],
     ['/profile/7/loved', [apiUrl.hotPage(1)], ['profile', 'social_pages']],
     ['/chat/3', [apiUrl.hotPage(1)], ['chat_pages']],

@@ -27,7 +27,9 @@ const overHome = new Set(['wardrobe', 'profile', 'chat']);
 function chunksOf([first, ...rest]: string[]): string[] {
   switch (first) {
     case 'wardrobe':
-      return ['wardrobe_pages'];
+      // Its 200 KB of animation libraries beside the app's script put off the app's first paint
+      // by more than fetching them after saves (Lighthouse's wardrobe page: 89 with, 96 without).
+      return [];
     case 'profile':
       return rest.length > 1 ? ['profile', 'social_pages'] : ['profile'];
     case 'me':
