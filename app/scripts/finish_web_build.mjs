@@ -79,13 +79,13 @@ export function addPageGround(html, palettes = themePalettes()) {
 }
 
 // Metro puts what two on-demand chunks share into a chunk that the page loads with the first
-// script, though the first page needs none of it. The page names it in a prefetch link instead,
-// fetched while the browser is idle, and the app runs it before its first on-demand chunk
-// (src/util/shared_chunk.ts).
+// script, though most first pages need none of it. The page only names it; the first screen's
+// script has it fetched at once where the address's page needs it, or prefetched once the page has
+// loaded, and the app runs it before its first on-demand chunk (src/util/shared_chunk.ts).
 export function deferSharedChunk(html) {
   return html.replace(
     /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/,
-    '<link rel="prefetch" as="script" href="$1" data-shared-chunk />',
+    '<link href="$1" data-shared-chunk />',
   );
 }
 
@@ -102,33 +102,55 @@ function builtFile(dist, pattern) {
   return `/${found[0]}`;
 }
 
-/** What's Hot's label in each language of the catalogues (src/locales/<language>.ts). */
+/** A module of the app's plain values (no imports), read as the build runs. */
+function appModule(file) {
+  const { code } = transformSync(readFileSync(file, 'utf8'), { loader: 'ts', format: 'cjs' });
+  const module = { exports: {} };
+  new Function('module', 'exports', code)(module, module.exports);
+  return module.exports;
+}
+
+/**
+ * The labels of Home's sections, which the first screen draws as its title, in each language of
+ * the catalogues (src/locales/<language>.ts), by their English label.
+ */
 function firstScreenTitles() {
+  const sections = appModule(path.join(appFolder, 'src', 'navigation', 'home_section_names.ts'));
+  const labels = sections.homeSectionNames.map(({ label }) => label);
   const folder = path.join(appFolder, 'src', 'locales');
   return Object.fromEntries(
     readdirSync(folder)
       .filter((file) => /^[A-Za-z-]+\.ts$/.test(file))
       .map((file) => {
-        const { code } = transformSync(readFileSync(path.join(folder, file), 'utf8'), {
-          loader: 'ts',
-          format: 'cjs',
-        });
-        const module = { exports: {} };
-        new Function('module', 'exports', code)(module, module.exports);
-        return [path.basename(file, '.ts'), module.exports.default["What's Hot"]];
+        const catalogue = appModule(path.join(folder, file)).default;
+        const titles = labels.map((label) => [label, catalogue[label]]);
+        return [path.basename(file, '.ts'), Object.fromEntries(titles)];
       }),
   );
 }
 
+// The on-demand chunks that src/first_screen/address_plan.ts has fetched early: the page carries
+// the addresses of these alone.
+const firstScreenChunks = new Set(['profile', 'social_pages', 'chat_pages', 'search_screen']);
+
+/** Those chunks by name, without the content hash: `{ profile: '/_expo/.../profile-ab12.js' }`. */
+function chunksByName(dist) {
+  const folder = path.join(dist, '_expo', 'static', 'js', 'web');
+  const scripts = readdirSync(folder)
+    .map((file) => /^(.+)-[0-9a-f]+\.js$/.exec(file))
+    .filter((match) => match !== null && firstScreenChunks.has(match[1]));
+  return Object.fromEntries(scripts.map(([file, name]) => [name, `/_expo/static/js/web/${file}`]));
+}
+
 /**
  * The first screen's script (src/first_screen/first_screen.ts) for this build: bundled on its own,
- * with this build's logo and icon font and the same EXPO_PUBLIC_* settings as the app, and named
- * after its content.
+ * with this build's logo, icon font and chunks and the same EXPO_PUBLIC_* settings as the app.
  */
 export function firstScreenScript(dist, env = process.env) {
   const assets = {
     logo: builtFile(dist, /(^|\/)logo-black\.[0-9a-f]+\.png$/),
     iconFont: builtFile(dist, /(^|\/)material_icons\.[0-9a-f]+\.ttf$/),
+    chunks: chunksByName(dist),
   };
   const settings = Object.fromEntries(
     Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
@@ -149,19 +171,19 @@ export function firstScreenScript(dist, env = process.env) {
     },
     logLevel: 'silent',
   }).outputFiles;
-  const name = `first-screen-${createHash('sha256').update(output.contents).digest('hex').slice(0, 32)}.js`;
-  return { name, contents: output.contents };
+  return output.text.trim();
 }
 
 /**
- * The first screen's script runs before the rest of the page is read: right after the root, so
- * that it can draw in the page, and before the app's deferred scripts, which take its answers.
+ * The first screen's script is the page's last: the app's deferred scripts, which take its
+ * answers, run after it, and the shared chunk's link is there for it to find. It is in the page
+ * itself, so that its requests leave without waiting for a file of its own; the service allows it
+ * by its digest.
  */
-export function addFirstScreen(html, address) {
-  return html.replace(
-    '<div id="root"></div>',
-    `<div id="root"></div>\n    <script src="${address}"></script>`,
-  );
+export function addFirstScreen(html, script) {
+  // Only a string or a pattern can hold this; written so, it is the same text to the script.
+  const safe = script.replace(/<\/(script)/gi, '<\\/$1');
+  return html.replace('</body>', () => `<script>${safe}</script>\n</body>`);
 }
 
 /**
@@ -183,12 +205,9 @@ export function serviceWorkerFor(html) {
 
 export function finishWebBuild(dist) {
   const index = path.join(dist, 'index.html');
-  const firstScreen = firstScreenScript(dist);
-  const scripts = path.join(dist, '_expo', 'static', 'js', 'web');
-  writeFileSync(path.join(scripts, firstScreen.name), firstScreen.contents);
   const html = addFirstScreen(
     deferSharedChunk(addPageGround(addInstallLinks(addDescription(readFileSync(index, 'utf8'))))),
-    `/_expo/static/js/web/${firstScreen.name}`,
+    firstScreenScript(dist),
   );
   writeFileSync(index, html);
   writeFileSync(path.join(dist, 'sw.js'), serviceWorkerFor(html));

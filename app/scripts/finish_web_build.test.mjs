@@ -20,7 +20,7 @@ const scripts = (hash) =>
   `<script src="/_expo/static/js/web/__common-bb22.js" defer></script>` +
   `<script src="/_expo/static/js/web/index-${hash}.js" defer></script>`;
 
-test('the shared chunk is prefetched, the runtime and the first script still run', () => {
+test('the shared chunk is only named, the runtime and the first script still run', () => {
   const html = deferSharedChunk(scripts('cc33'));
   assert.match(
     html,
@@ -30,7 +30,7 @@ test('the shared chunk is prefetched, the runtime and the first script still run
   assert.doesNotMatch(html, /<script src="[^"]*__common/);
   assert.match(
     html,
-    /<link rel="prefetch" as="script" href="\/_expo\/static\/js\/web\/__common-bb22\.js" data-shared-chunk \/>/,
+    /<link href="\/_expo\/static\/js\/web\/__common-bb22\.js" data-shared-chunk \/>/,
   );
   assert.equal(deferSharedChunk('<p>no chunks</p>'), '<p>no chunks</p>');
 });
@@ -51,21 +51,23 @@ test("each build's worker keeps its page and scripts under a name of its own", (
   assert.notEqual(first.build, next.build);
 });
 
-test("the first screen's script carries this build's assets and settings, and runs first", () => {
+test("the first screen's script carries this build's assets, chunks and settings, and is the page's last", () => {
   const dist = mkdtempSync(path.join(os.tmpdir(), 'first-screen-'));
   try {
     mkdirSync(path.join(dist, 'assets', 'assets', 'fonts'), { recursive: true });
+    mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(path.join(dist, 'assets', 'assets', 'logo-black.ab12.png'), '');
     writeFileSync(path.join(dist, 'assets', 'assets', 'fonts', 'material_icons.cd34.ttf'), '');
+    writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', 'social_pages-ef56.js'), '');
+    writeFileSync(path.join(dist, '_expo', 'static', 'js', 'web', 'index-ab78.js'), '');
     const env = { EXPO_PUBLIC_API_BASE_URL: 'https://api.example.test', HOME: '/secret' };
-    const { name, contents } = firstScreenScript(dist, env);
-    const script = new TextDecoder().decode(contents);
-    assert.match(name, /^first-screen-[0-9a-f]{32}\.js$/);
+    const script = firstScreenScript(dist, env);
     assert.match(script, /\/assets\/assets\/logo-black\.ab12\.png/);
     assert.match(script, /\/assets\/assets\/fonts\/material_icons\.cd34\.ttf/);
+    assert.match(script, /social_pages:"\/_expo\/static\/js\/web\/social_pages-ef56\.js"/);
+    assert.doesNotMatch(script, /index-ab78/);
     assert.match(script, /https:\/\/api\.example\.test/);
     assert.doesNotMatch(script, /\/secret/);
-    assert.equal(firstScreenScript(dist, env).name, name);
 
     rmSync(path.join(dist, 'assets', 'assets', 'logo-black.ab12.png'));
     assert.throws(() => firstScreenScript(dist, env), /logo-black/);
@@ -74,12 +76,12 @@ test("the first screen's script carries this build's assets and settings, and ru
   }
 
   const html = addFirstScreen(
-    `<body><div id="root"></div>${scripts('cc33')}</body>`,
-    '/_expo/static/js/web/first-screen-ee55.js',
+    `<body><div id="root"></div>${deferSharedChunk(scripts('cc33'))}</body>`,
+    'const end = "</script><b>"; if (/<\\/SCRIPT>/.test(end)) go("$&");',
   );
   assert.match(
     html,
-    /<div id="root"><\/div>\s*<script src="\/_expo\/static\/js\/web\/first-screen-ee55\.js"><\/script><script src="[^"]*__expo-metro-runtime/,
+    /index-cc33\.js" defer><\/script><script>const end = "<\\\/script><b>"; if \(\/<\\\/SCRIPT>\/\.test\(end\)\) go\("\$&"\);<\/script>\n<\/body>$/,
   );
 });
 

@@ -1,10 +1,10 @@
 // The web app's benchmark: start-up to the first feed picture (first and returning visit) and when
-// the first feed request leaves after the first script has arrived, three 25-page
-// scrolls (requests, tiles in the page, heap, frame times under a 4x CPU slowdown, long tasks), the
-// bundle as built and as sent, and Lighthouse's mobile Performance score for the landing page and
-// Home. It prints figures and never fails because a machine is slow.
+// the first feed request leaves after the page (which carries the first script) has arrived, three
+// 25-page scrolls (requests, tiles in the page, heap, frame times under a 4x CPU slowdown, long
+// tasks), the bundle as built and as sent, and Lighthouse's mobile Performance score for every page
+// that has an address. It prints figures and never fails because a machine is slow.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -109,17 +109,17 @@ async function barePicture(browser: Browser, token: string, again: boolean): Pro
 }
 
 /**
- * Milliseconds from the first script's arrival (its last byte) until the first feed request is
- * sent: the script's compiling and running before it asks.
+ * Milliseconds from the page's arrival (its last byte), which carries the first script, until the
+ * first feed request is sent: the script's compiling and running before it asks.
  */
 async function feedRequestAfterScript(page: Page): Promise<number> {
   return page.evaluate(() => {
+    const [navigation] = performance.getEntriesByType(
+      'navigation',
+    ) as PerformanceNavigationTiming[];
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const script = entries.find((entry) =>
-      /\/_expo\/static\/js\/web\/first-screen-/.test(entry.name),
-    );
     const feed = entries.find((entry) => /\/api\/wardrobe\/hot\/1$/.test(entry.name));
-    return script && feed ? feed.startTime - script.responseEnd : Number.NaN;
+    return navigation && feed ? feed.startTime - navigation.responseEnd : Number.NaN;
   });
 }
 
@@ -331,84 +331,151 @@ async function scriptsAsSent(browser: Browser) {
   };
 }
 
-/** Lighthouse's mobile Performance score of the landing page (signed out) and of Home. */
-async function lighthouseScores(token: string) {
-  // A browser of its own, started plainly: Lighthouse stalls on one that Playwright launched.
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'drape-lighthouse-'));
-  const debuggingPort = Number(process.env.BENCH_LIGHTHOUSE_PORT ?? 8316);
-  const browser = spawn(
-    chromiumPath(),
+interface Member {
+  token: string;
+  id: string;
+  code: string;
+}
+
+interface Address {
+  name: string;
+  address: string;
+  signedIn: boolean;
+}
+
+/** Every page that has an address, with the member's own lists filled as a member's would be. */
+async function addresses(member: Member): Promise<Address[]> {
+  const call = async (address: string, token: string, form?: Record<string, string>) => {
+    const answer = await fetch(`${base}${address}`, {
+      method: form ? 'POST' : 'GET',
+      headers: {
+        token,
+        ...(form && { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }),
+      },
+      body: form && new URLSearchParams(form).toString(),
+    });
+    if (!answer.ok) throw new Error(`${address} answered ${answer.status}`);
+    return (await answer.json()) as Record<string, unknown>;
+  };
+  const feed = (await call('/api/wardrobe/hot/1', member.token)) as {
+    results: { id: string; user_id: string }[];
+  };
+  const shown = feed.results.slice(0, 6);
+  const first = shown[0];
+  if (!first) throw new Error('the feed is empty');
+  for (const wardrobe of shown) {
+    await call(`/api/wardrobe/like/${wardrobe.id}`, member.token);
+    await call(`/api/wardrobe/love/${wardrobe.id}`, member.token);
+  }
+  // Once each: a second follow would end the first.
+  for (const author of new Set(shown.map((wardrobe) => wardrobe.user_id))) {
+    await call('/api/follow', member.token, { user_id: author });
+  }
+  // Another member follows back, which is also what the activity list shows.
+  const other = (await (
+    await fetch(`${base}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams({
+        email: 'member0001@bench.drape.app',
+        password: 'bench-pass',
+        device: 'android',
+      }).toString(),
+    })
+  ).json()) as { token: string };
+  await call('/api/follow', other.token, { user_id: member.id });
+  const chat = await call('/api/chat/create', member.token, {
+    wardrobe_id: first.id,
+    user_ids: first.user_id,
+  });
+  const chatId = String(chat.chat_id);
+  await call(`/api/message/create/${chatId}`, member.token, {
+    message: 'Is the jacket still there?',
+  });
+  const signedIn = (name: string, address: string) => ({ name, address, signedIn: true });
+  return [
+    { name: 'landing page', address: '/', signedIn: false },
+    signedIn("What's Hot", '/'),
+    signedIn("What's New", '/whats-new'),
+    signedIn('Women', '/women'),
+    signedIn('Men', '/men'),
+    signedIn('wardrobe', `/wardrobe/${first.id}`),
+    signedIn('profile', `/profile/${first.user_id}`),
+    signedIn('my profile', '/me'),
+    signedIn('liked', '/me/liked'),
+    signedIn('loved', '/me/loved'),
+    signedIn('following', '/following'),
+    signedIn('followers', '/followers'),
+    signedIn('activity', '/activity'),
+    signedIn('chat list', '/chats'),
+    signedIn('chat', `/chat/${chatId}`),
+    signedIn('search', '/search'),
+    signedIn('settings', '/settings'),
+  ];
+}
+
+interface PageScore {
+  score?: number | null;
+  error?: string;
+  fcp?: number | null;
+  lcp?: number | null;
+  tbt?: number | null;
+  cls?: number | null;
+}
+
+/** Lighthouse's mobile Performance score of each page, each loaded as on a first visit. */
+function lighthouseScores(member: Member, pages: Address[]): PageScore[] {
+  const printed = execFileSync(
+    process.execPath,
     [
-      '--headless=new',
-      '--no-sandbox',
-      `--remote-debugging-port=${debuggingPort}`,
-      `--user-data-dir=${profile}`,
-      'about:blank',
+      path.join(__dirname, 'lighthouse_scores.mjs'),
+      JSON.stringify({
+        base,
+        chromium: chromiumPath(),
+        token: member.token,
+        code: member.code,
+        pages,
+        reports: process.env.BENCH_LIGHTHOUSE_REPORTS,
+      }),
     ],
-    { stdio: 'ignore' },
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 60_000 * pages.length },
   );
-  try {
-    const score = () => {
-      const printed = execFileSync(
-        process.execPath,
-        [path.join(__dirname, 'lighthouse_scores.mjs'), String(debuggingPort), base],
-        { encoding: 'utf8', timeout: 180_000 },
-      );
-      return (JSON.parse(printed) as { score: number | null }).score ?? Number.NaN;
-    };
-    const listening = async () => {
-      for (let attempt = 0; attempt < 40; attempt += 1) {
-        const answer = await fetch(`http://127.0.0.1:${debuggingPort}/json/version`).catch(
-          () => undefined,
-        );
-        if (answer?.ok) return;
-        await new Promise((resolve) => setTimeout(resolve, 250));
-      }
-      throw new Error('the browser for Lighthouse did not start');
-    };
-    await listening();
-    const landing = score();
-    // Signed in for Home, then let go: a page Lighthouse opens must not wait on another client.
-    const connected = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`);
-    const [context] = connected.contexts();
-    const page = await (context ?? (await connected.newContext())).newPage();
-    await page.goto(base);
-    await page.evaluate((value) => {
-      localStorage.setItem('token', value);
-      localStorage.setItem('isLoggedIn', 'true');
-    }, token);
-    await page.close();
-    await connected.close();
-    const home = score();
-    return { landing, home };
-  } finally {
-    // The browser writes to its profile until it has gone: remove the folder after that.
-    const exited = new Promise((resolve) => browser.once('exit', resolve));
-    browser.kill('SIGTERM');
-    await exited;
-    // Its helper processes may still be writing: a profile left behind must not cost the scores.
-    try {
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 });
-    } catch (error) {
-      console.error(`Lighthouse's browser profile ${profile} is left behind:`, error);
-    }
+  return JSON.parse(printed.trim().split('\n').at(-1) ?? '[]') as PageScore[];
+}
+
+function printScores(pages: Address[], scores: PageScore[]): void {
+  const figure = (value: number | null | undefined, digits = 0) =>
+    value == null ? '-' : value.toFixed(digits);
+  const width = Math.max(...pages.map((page) => page.name.length + page.address.length + 3));
+  console.log(
+    `\n${'Lighthouse mobile Performance'.padEnd(width)}  score  (target at least 95)  FCP / LCP / TBT ms, CLS`,
+  );
+  for (const [index, page] of pages.entries()) {
+    const score = scores[index];
+    console.log(
+      `${`${page.name} (${page.address})`.padEnd(width)}  ${figure(score?.score).padStart(5)}  ` +
+        (score?.error ??
+          `${figure(score?.fcp)} / ${figure(score?.lcp)} / ${figure(score?.tbt)}, ${figure(score?.cls, 3)}`),
+    );
   }
 }
 
 function bundleSize() {
   const folder = path.join(root, 'app', 'dist', '_expo', 'static', 'js', 'web');
   const files = readdirSync(folder).filter((name) => name.endsWith('.js'));
-  // The initial scripts are those index.html runs; the rest load on demand (the chunk of what
-  // on-demand chunks share is only prefetched).
+  // The initial scripts are those index.html runs, its own inline one too; the rest load on demand
+  // (the chunk of what on-demand chunks share is only prefetched).
   const html = readFileSync(path.join(root, 'app', 'dist', 'index.html'), 'utf8');
-  const initial = files.filter((name) =>
-    html.includes(`<script src="/_expo/static/js/web/${name}"`),
-  );
-  const raw = initial.reduce((sum, name) => sum + statSync(path.join(folder, name)).size, 0);
-  const gzipped = initial.reduce(
-    (sum, name) => sum + gzipSync(readFileSync(path.join(folder, name))).length,
-    0,
-  );
+  const initial = [
+    ...files
+      .filter((name) => html.includes(`<script src="/_expo/static/js/web/${name}"`))
+      .map((name) => readFileSync(path.join(folder, name))),
+    ...[...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, body]) =>
+      Buffer.from(body ?? ''),
+    ),
+  ];
+  const raw = initial.reduce((sum, content) => sum + content.length, 0);
+  const gzipped = initial.reduce((sum, content) => sum + gzipSync(content).length, 0);
   return { raw: raw / 1024, gzipped: gzipped / 1024 };
 }
 
@@ -429,7 +496,10 @@ async function main() {
     { cwd: root, encoding: 'utf8', env: { ...process.env, DATA_DIR: dataDir } },
   );
   const token = /token: (\S+)/.exec(created)?.[1];
-  if (!token) throw new Error('the admin command printed no token');
+  const id = /id: (\S+)/.exec(created)?.[1];
+  const code = /referral code: (\S+)/.exec(created)?.[1];
+  if (!token || !id || !code) throw new Error('the admin command printed no token');
+  const member: Member = { token, id, code };
 
   const service = spawn(tsx, ['server/src/main.ts'], {
     cwd: root,
@@ -459,21 +529,24 @@ async function main() {
     const screenJpeg = await firstScreenPictures(browser, token, 'image/jpeg');
     const screenWebp = await firstScreenPictures(browser, token, 'image/webp');
     const screenOwn = await firstScreenPictures(browser, token);
-    const scores = await lighthouseScores(token).catch((error: unknown) => {
+    const addressed = await addresses(member);
+    let scores: PageScore[] = [];
+    try {
+      scores = lighthouseScores(member, addressed);
+    } catch (error) {
       console.error('Lighthouse could not run:', error);
-      return { landing: Number.NaN, home: Number.NaN };
-    });
+    }
     const rows: [string, string, string][] = [
       [
         'first feed picture painted, app / bare page',
         `${start.app.painted.toFixed(0)} / ${start.bare.painted.toFixed(0)} ms`,
         '',
       ],
-      ['app / bare page, first visit', ratio(start.app, start.bare, 'painted'), 'at most 3'],
+      ['app / bare page, first visit', ratio(start.app, start.bare, 'painted'), 'at most 1.3'],
       [
         'app / bare page, returning visitor',
         ratio(start.appAgain, start.bareAgain, 'painted'),
-        'at most 1.5',
+        'at most 1.1',
       ],
       [
         'the frame after it, first visit / returning',
@@ -481,7 +554,7 @@ async function main() {
         '',
       ],
       [
-        'first feed request after the script, first visit',
+        'first feed request after the page, first visit',
         `${start.feedAfterScript.toFixed(0)} ms`,
         'within 60 ms',
       ],
@@ -519,14 +592,13 @@ async function main() {
         `${screenJpeg.kb.toFixed(0)} KB / ${screenWebp.kb.toFixed(0)} KB`,
         '',
       ],
-      ['Lighthouse mobile Performance, landing', String(scores.landing), 'at least 90'],
-      ['Lighthouse mobile Performance, Home', String(scores.home), 'at least 90'],
     ];
     const width = Math.max(...rows.map(([name]) => name.length));
     console.log(`${'app (web build, Chromium)'.padEnd(width)}  ${'figure'.padStart(10)}  target`);
     for (const [name, figure, target] of rows) {
       console.log(`${name.padEnd(width)}  ${figure.padStart(10)}  ${target}`);
     }
+    printScores(addressed, scores);
   } finally {
     await browser?.close();
     service.kill('SIGTERM');

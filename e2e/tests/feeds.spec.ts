@@ -65,8 +65,12 @@ function cards(page: Page, tiles: string): Promise<Drawn[]> {
   );
 }
 
-for (const width of [390, 1280]) {
-  test(`at ${width} px the first screen is drawn before the app's script runs, where the app then draws it`, async ({
+for (const [width, address, menuTitle] of [
+  [390, '/', "WHAT'S HOT"],
+  [1280, '/', "WHAT'S HOT"],
+  [390, '/women', 'WOMEN'],
+] as const) {
+  test(`at ${width} px the first screen draws ${address} before the app's script runs, where the app then draws it`, async ({
     page,
   }) => {
     await page.setViewportSize({ width, height: 844 });
@@ -80,7 +84,7 @@ for (const width of [390, 1280]) {
       await held;
       await route.continue();
     });
-    await page.goto('/', { waitUntil: 'commit' });
+    await page.goto(address, { waitUntil: 'commit' });
     const drawnTiles = '#first-screen .cell';
     await expect
       .poll(() =>
@@ -104,13 +108,14 @@ for (const width of [390, 1280]) {
         }),
       );
     expect(drawn.length).toBeGreaterThanOrEqual(width > 900 ? 5 : 2);
+    await expect(page.locator('#first-screen .title')).toHaveText(menuTitle);
 
     release();
     await expect(page.locator('#first-screen')).toHaveCount(0);
     const shown = await cards(page, '[data-testid="feed-grid"] [role="listitem"]');
     const appTitle = await page
-      .getByRole('button', { name: /WHAT'S HOT/ })
-      .getByText("WHAT'S HOT")
+      .getByRole('button', { name: menuTitle })
+      .getByText(menuTitle)
       .boundingBox();
     for (const [index, tile] of drawn.entries()) {
       const own = shown[index]!;
@@ -139,6 +144,31 @@ for (const width of [390, 1280]) {
     }
   });
 }
+
+test("a page opened by its address has its code fetched beside the app's script, and no feed it does not show", async ({
+  page,
+}) => {
+  await signInBrowser(page, demo.email, demo.password);
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/following', { waitUntil: 'commit' });
+  const chunk = (name: string) => (path: string) =>
+    new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`).test(path);
+  await expect.poll(() => asked.some(chunk('social_pages'))).toBe(true);
+  expect(asked.some(chunk('__common'))).toBe(true);
+  release();
+  await expect(page.getByRole('button', { name: 'FOLLOWING' })).toBeVisible();
+  await expect.poll(() => asked.includes('/api/followings')).toBe(true);
+  expect(asked).not.toContain('/api/wardrobe/hot/1');
+});
 
 test("a sign-in that no longer holds takes the first screen's drawing away at once", async ({
   page,

@@ -1,4 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { makeTestApp, type TestApp, type TestMember } from './helpers.ts';
 import { createWardrobe, get, picture, uploadPicture } from './wardrobe_fixtures.ts';
@@ -74,6 +78,41 @@ describe('security headers', () => {
       const answer = await get(t, file!);
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['content-type']).toBe(type);
+    }
+  });
+
+  it("allow the page's own inline scripts by their digest, and a new build's once it is there", async () => {
+    const webDir = path.join(t.dataDir, 'web');
+    mkdirSync(webDir, { recursive: true });
+    const page = (script: string) =>
+      `<html><body><div id="root"></div><script>${script}</script>` +
+      '<script src="/_expo/static/js/web/index-aa11.js" defer></script></body></html>';
+    const scriptSources = async (app: TestApp) => {
+      const answer = await app.app.inject({ url: '/wardrobe/3' });
+      expect(answer.statusCode).toBe(200);
+      return directives(answer.headers['content-security-policy']).get('script-src');
+    };
+    const digest = (script: string) =>
+      `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+    const first = 'window.early = fetch("/api/user/status/");';
+    writeFileSync(path.join(webDir, 'index.html'), page(first));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const withPage = await makeTestApp({ env: { WEB_DIR: webDir } });
+    try {
+      expect(await scriptSources(withPage)).toEqual([
+        "'self'",
+        "'wasm-unsafe-eval'",
+        digest(first),
+      ]);
+
+      const next = 'window.early = fetch("/api/wardrobe/hot/1");';
+      writeFileSync(path.join(webDir, 'index.html'), page(next));
+      utimesSync(path.join(webDir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+      vi.setSystemTime(Date.now() + 2000);
+      expect(await scriptSources(withPage)).toEqual(["'self'", "'wasm-unsafe-eval'", digest(next)]);
+    } finally {
+      vi.useRealTimers();
+      await withPage.close();
     }
   });
 });

@@ -1,10 +1,11 @@
-// The web build's first script, which runs before the app's own has even arrived. For a signed-in
-// member it sends the first screen's two requests at once, and on Home it draws What's Hot's first
-// screenful from the answer in plain elements, laid out as the app lays it out: the member sees
-// the feed while the app's script is still being compiled and set up. The app takes the answers
+// The web build's first script, carried in the page itself, which runs before the app's own has even
+// arrived. For a signed-in member it sends the first screen's requests at once, has the browser
+// fetch the on-demand chunks of the page at the address, and on a feed draws its first screenful
+// from the answer in plain elements, laid out as the app lays it out: the member sees the feed
+// while the app's script is still being compiled and set up. The app takes the answers
 // (network/early_requests.ts) and takes the drawing away once its own grid shows the same tiles.
 import materialGlyphs from '../../assets/fonts/material_icons.json';
-import { homeSectionNames, menuTitle } from '../navigation/home_section_names';
+import { menuTitle } from '../navigation/home_section_names';
 import { apiUrl } from '../network/api_urls';
 import type { JsonObject, JsonValue } from '../network/json';
 import { isJsonObject } from '../network/json';
@@ -27,12 +28,19 @@ import { type EarlyAnswer, earlyKey, earlyLifetimeMs } from '../util/first_scree
 import { isLanguage, type Language, languageOfTags } from '../util/languages';
 import { paintPage } from '../util/page_colours';
 import { decodePreference, preferenceKeys, webSignIn } from '../util/preference_keys';
+import { addressPlan } from './address_plan';
 import { firstScreenTiles } from './first_screen_tiles';
 
-/** Set by the web build: this build's addresses of the logo and the icon font. */
-declare const firstScreenAssets: { readonly logo: string; readonly iconFont: string };
-/** Set by the web build from the catalogues: What's Hot's label in each language. */
-declare const firstScreenTitles: Readonly<Partial<Record<Language, string>>>;
+/** Set by the web build: this build's addresses of the logo, the icon font and each chunk by name. */
+declare const firstScreenAssets: {
+  readonly logo: string;
+  readonly iconFont: string;
+  readonly chunks: Readonly<Record<string, string>>;
+};
+/** Set by the web build from the catalogues: the feeds' labels in each language, by English label. */
+declare const firstScreenTitles: Readonly<
+  Partial<Record<Language, Readonly<Partial<Record<string, string>>>>>
+>;
 
 // If the app has not taken the drawing away by then, it is not coming: a feed that looks alive but
 // answers nothing would be worse than the blank page.
@@ -102,7 +110,7 @@ function chosenLanguage(storage: Storage): Language {
 
 function drawHome(
   scheme: ColorSchemeName,
-  language: Language,
+  label: string,
 ): { screen: HTMLElement; scroller: HTMLElement } {
   // Until its font has come, an icon is left out rather than drawn as a box of another font.
   const face = new FontFace(iconFamily, `url(${JSON.stringify(firstScreenAssets.iconFont)})`, {
@@ -125,9 +133,7 @@ function drawHome(
   icon('search', 'action', bar);
   icon('add-a-photo', 'action', bar);
   const menu = element('div', 'menu', screen);
-  element('span', 'title', menu).textContent = menuTitle(
-    firstScreenTitles[language] ?? homeSectionNames[0].label,
-  );
+  element('span', 'title', menu).textContent = menuTitle(label);
   icon('menu', '', menu);
   return { screen, scroller: element('div', 'scroller', screen) };
 }
@@ -176,6 +182,20 @@ function preload(uri: string): void {
   picture.src = uri;
 }
 
+/**
+ * The browser fetches the script now, and the app's loader finds it in the cache. As the app's
+ * own deferred script is fetched, not before it: the page's first paint waits for that one.
+ */
+function preloadScript(address: string | undefined): void {
+  if (address === undefined) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.fetchPriority = 'low';
+  link.href = address;
+  document.head.appendChild(link);
+}
+
 function send(url: string, token: string, early: Map<string, EarlyAnswer>): Promise<Response> {
   const controller = new AbortController();
   const answer = fetch(url, { method: 'GET', headers: { token }, signal: controller.signal });
@@ -218,6 +238,23 @@ function afterPainted(pictures: readonly HTMLImageElement[], then: () => void): 
   void Promise.all(settled).then(() => requestAnimationFrame(() => setTimeout(then, 0)));
 }
 
+/**
+ * The chunk of what on-demand chunks share, which the page only names: fetched now when the
+ * address's page needs it, or else once the page has loaded, so that it does not share the
+ * network with the first screen's pictures.
+ */
+function fetchSharedChunk(now: boolean): void {
+  const link = document.querySelector<HTMLLinkElement>('link[data-shared-chunk]');
+  if (link === null) return;
+  const fetchIt = () => {
+    link.as = 'script';
+    link.fetchPriority = 'low';
+    link.rel = now ? 'preload' : 'prefetch';
+  };
+  if (now || document.readyState === 'complete') fetchIt();
+  else window.addEventListener('load', fetchIt, { once: true });
+}
+
 function start(): void {
   const storage = globalThis.localStorage as Storage | undefined;
   const scheme = schemeFor(
@@ -226,6 +263,10 @@ function start(): void {
   );
   paintPage(scheme);
   const token = storage === undefined ? undefined : webSignIn(storage);
+  const plan = addressPlan(window.location.pathname);
+  const chunks = token === undefined ? [] : plan.chunks;
+  fetchSharedChunk(chunks.length > 0);
+  for (const chunk of chunks) preloadScript(firstScreenAssets.chunks[chunk]);
   if (token === undefined) return;
   const early = new Map<string, EarlyAnswer>();
   let drawn: HTMLElement | undefined;
@@ -251,15 +292,16 @@ function start(): void {
   globalThis.drapeFirstScreen = { early, painted, shows, leave };
 
   const status = send(apiUrl.userStatus, token, early);
-  const feed = send(apiUrl.hotPage(1), token, early);
-  // Only Home's first section, at the app's root address, is drawn.
-  if (window.location.pathname !== '/') {
+  for (const url of plan.requests) send(url, token, early);
+  if (plan.feed === undefined) {
     paintedNow();
     return;
   }
   const language = storage === undefined ? 'en' : chosenLanguage(storage);
   document.documentElement.lang = language;
-  const { screen, scroller } = drawHome(scheme, language);
+  const feed = send(plan.feed.url, token, early);
+  const label = firstScreenTitles[language]?.[plan.feed.label] ?? plan.feed.label;
+  const { screen, scroller } = drawHome(scheme, label);
   drawn = screen;
   setTimeout(leave, longestShownMs);
   // A member whose sign-in no longer holds, or whose account is disabled, sees another screen.

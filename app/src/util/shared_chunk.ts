@@ -1,6 +1,6 @@
-// The web build's chunk of what two on-demand chunks share: the page only prefetches it
-// (scripts/finish_web_build.mjs), so it runs here, before the first on-demand chunk, which counts
-// on it.
+// The web build's chunk of what two on-demand chunks share: the page only names it
+// (scripts/finish_web_build.mjs) and the first screen has it fetched, so it runs here, before the
+// first on-demand chunk, which counts on it.
 type LoadBundle = (path: string) => Promise<void>;
 
 export function loadSharedChunkFirst(): void {
