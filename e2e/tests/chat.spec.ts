@@ -217,7 +217,10 @@ for (const { browser, confirm } of confirmations) {
     // The Enter that follows sends the word.
     await shareBox.press('Enter');
     await expect(text(page, word)).toBeVisible();
-    expect(sent).toEqual(['/api/chat/create', expect.stringMatching(/^\/api\/message\/create\//)]);
+    // The chat shows the word as soon as it is sent; its request may leave a moment later.
+    await expect
+      .poll(() => sent)
+      .toEqual(['/api/chat/create', expect.stringMatching(/^\/api\/message\/create\//)]);
 
     // The chat that opened: the same.
     sent.length = 0;
@@ -230,7 +233,7 @@ for (const { browser, confirm } of confirmations) {
     await chatBox.press('Enter');
     await expect(chatBox).toHaveValue('');
     await expect(text(page, '再见')).toBeVisible();
-    expect(sent).toEqual([expect.stringMatching(/^\/api\/message\/create\//)]);
+    await expect.poll(() => sent).toEqual([expect.stringMatching(/^\/api\/message\/create\//)]);
     await context.close();
   });
 }
