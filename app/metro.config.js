@@ -35,12 +35,18 @@ const headerFolder = path.join(
 );
 const searchBar = path.join(headerFolder, 'HeaderSearchBar.js');
 const onDemandSearchBar = path.join(__dirname, 'web', 'header_search_bar.js');
+// react-native-web's style sheets import their development checks in every build.
+const styleSheetModule = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+const styleValidation = path.join(__dirname, 'web', 'style_validation.js');
 // Lingui's runtime imports its message parser to set it up in development; the catalogues are
 // compiled by Babel (./lingui_catalogues.js), so no build carries the parser.
 const noMessageCompiler = path.join(__dirname, 'web', 'no_message_compiler.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@lingui/message-utils/compileMessage') {
     return { type: 'sourceFile', filePath: noMessageCompiler };
+  }
+  if (moduleName === './validate' && context.originModulePath.endsWith(styleSheetModule)) {
+    return { type: 'sourceFile', filePath: styleValidation };
   }
   if (communityIconSets.has(moduleName) && context.originModulePath.includes(paperFolder)) {
     return { type: 'sourceFile', filePath: paperIcons };
