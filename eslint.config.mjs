@@ -59,6 +59,30 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          // The web build's React Navigation index and routers leave these out (app/web/).
+          paths: [
+            '@react-navigation/native',
+            '@react-navigation/core',
+            '@react-navigation/routers',
+          ].map((name) => ({
+            name,
+            importNames: [
+              'createStandardNavigationFactories',
+              'createStaticNavigation',
+              'DrawerActions',
+              'DrawerRouter',
+              'Link',
+              'ServerContainer',
+              'TabActions',
+              'TabRouter',
+              'UNSTABLE_UnhandledLinkingContext',
+              'useLinkTo',
+              'useRoutePath',
+              'useScrollToTop',
+            ],
+            message:
+              'The web build leaves this out: add it to app/web/navigation_native.js or stack_routers.js first.',
+          })),
           patterns: [
             {
               group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],

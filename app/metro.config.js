@@ -35,12 +35,44 @@ const headerFolder = path.join(
 );
 const searchBar = path.join(headerFolder, 'HeaderSearchBar.js');
 const onDemandSearchBar = path.join(__dirname, 'web', 'header_search_bar.js');
+// React Navigation's index without what the app and its libraries never take from it.
+const navigationFolder = path.dirname(
+  require.resolve('@react-navigation/native', { paths: [__dirname] }),
+);
+const navigationIndex = path.join(__dirname, 'web', 'navigation_native.js');
+// React Navigation's routers without the drawer and tab routers, which the app does not use.
+const routersFolder = path.dirname(
+  require.resolve('@react-navigation/routers', { paths: [__dirname] }),
+);
+const stackRouters = path.join(__dirname, 'web', 'stack_routers.js');
+// react-native-web's style sheets import their development checks in every build.
+const styleSheetModule = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+const styleValidation = path.join(__dirname, 'web', 'style_validation.js');
 // Lingui's runtime imports its message parser to set it up in development; the catalogues are
 // compiled by Babel (./lingui_catalogues.js), so no build carries the parser.
 const noMessageCompiler = path.join(__dirname, 'web', 'no_message_compiler.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@lingui/message-utils/compileMessage') {
     return { type: 'sourceFile', filePath: noMessageCompiler };
+  }
+  if (context.originModulePath === navigationIndex && moduleName.startsWith('./')) {
+    return { type: 'sourceFile', filePath: path.join(navigationFolder, moduleName) };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '@react-navigation/native' &&
+    context.originModulePath !== navigationIndex
+  ) {
+    return { type: 'sourceFile', filePath: navigationIndex };
+  }
+  if (context.originModulePath === stackRouters && moduleName.startsWith('./')) {
+    return { type: 'sourceFile', filePath: path.join(routersFolder, moduleName) };
+  }
+  if (platform === 'web' && moduleName === '@react-navigation/routers') {
+    return { type: 'sourceFile', filePath: stackRouters };
+  }
+  if (moduleName === './validate' && context.originModulePath.endsWith(styleSheetModule)) {
+    return { type: 'sourceFile', filePath: styleValidation };
   }
   if (communityIconSets.has(moduleName) && context.originModulePath.includes(paperFolder)) {
     return { type: 'sourceFile', filePath: paperIcons };
