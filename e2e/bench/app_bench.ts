@@ -5,8 +5,10 @@
 // that has an address. It prints figures and never fails because a machine is slow.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
@@ -15,8 +17,8 @@ import { chromiumPath, waitForService } from './bench_support';
 
 const root = path.resolve(__dirname, '..', '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const port = Number(process.env.BENCH_APP_PORT ?? 8097);
-const base = `http://127.0.0.1:${port}`;
+// Set once the service's port is known: BENCH_APP_PORT, or else one the system finds free.
+let base = '';
 const pages = 25;
 
 function percentile(values: number[], p: number): number {
@@ -421,6 +423,8 @@ interface PageScore {
   lcp?: number | null;
   tbt?: number | null;
   cls?: number | null;
+  /** Of a median: every run's score. */
+  runs?: string;
 }
 
 /** Lighthouse's mobile Performance score of each page, each loaded as on a first visit. */
@@ -455,7 +459,8 @@ function printScores(pages: Address[], scores: PageScore[]): void {
     console.log(
       `${`${page.name} (${page.address})`.padEnd(width)}  ${figure(score?.score).padStart(5)}  ` +
         (score?.error ??
-          `${figure(score?.fcp)} / ${figure(score?.lcp)} / ${figure(score?.tbt)}, ${figure(score?.cls, 3)}`),
+          `${figure(score?.fcp)} / ${figure(score?.lcp)} / ${figure(score?.tbt)}, ${figure(score?.cls, 3)}` +
+            (score?.runs === undefined ? '' : `  ${score.runs}`)),
     );
   }
 }
@@ -483,9 +488,66 @@ function ratio(app: PicturePaint, bare: PicturePaint, figure: keyof PicturePaint
   return (app[figure] / bare[figure]).toFixed(2);
 }
 
+/** A port nobody listens on now, so that benchmarks run side by side do not meet. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address !== null
+          ? resolve(address.port)
+          : reject(new Error('no free port')),
+      );
+    });
+  });
+}
+
+/** `--pages profile,liked` (names or addresses) scores just those pages, `--runs 3` times each. */
+function lighthouseOnly(): { names: string[]; runs: number } | undefined {
+  const { values } = parseArgs({
+    options: { pages: { type: 'string' }, runs: { type: 'string' } },
+  });
+  if (values.pages === undefined) return undefined;
+  const runs = Number(values.runs ?? 1);
+  return { names: values.pages.split(','), runs: Number.isInteger(runs) && runs > 0 ? runs : 1 };
+}
+
+function median(values: number[]): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Each page's figures across runs, each figure's median; the scores of every run are shown. */
+function medianScores(runs: PageScore[][], count: number): PageScore[] {
+  return Array.from({ length: count }, (_, index) => {
+    const ofPage = runs.map((run) => run[index]).filter((score) => score?.error === undefined);
+    const figure = (key: Exclude<keyof PageScore, 'error'>) =>
+      median(ofPage.flatMap((score) => (typeof score?.[key] === 'number' ? [score[key]] : [])));
+    if (ofPage.length === 0) return { error: runs.map((run) => run[index]?.error).join('; ') };
+    const each = ofPage.map((score) => score?.score ?? '-').join(', ');
+    return {
+      score: figure('score'),
+      fcp: figure('fcp'),
+      lcp: figure('lcp'),
+      tbt: figure('tbt'),
+      cls: figure('cls'),
+      runs: `(runs: ${each})`,
+    };
+  });
+}
+
 async function main() {
+  const only = lighthouseOnly();
+  const port = Number(process.env.BENCH_APP_PORT ?? (await freePort()));
+  base = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'drape-app-bench-'));
-  execFileSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'ignore' });
+  // WEB_DIR serves a build made beforehand, e.g. to score two builds side by side.
+  if (process.env.WEB_DIR === undefined) {
+    execFileSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'ignore' });
+  }
   execFileSync(tsx, ['server/src/seed/cli.ts', '--bench', '--data-dir', dataDir], {
     cwd: root,
     stdio: 'ignore',
@@ -515,6 +577,15 @@ async function main() {
   let browser: Browser | undefined;
   try {
     await waitForService(base);
+    if (only !== undefined) {
+      const addressed = (await addresses(member)).filter(
+        (page) => only.names.includes(page.name) || only.names.includes(page.address),
+      );
+      const runs = [];
+      for (let run = 0; run < only.runs; run += 1) runs.push(lighthouseScores(member, addressed));
+      printScores(addressed, medianScores(runs, addressed.length));
+      return;
+    }
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const start = await startUp(browser, token);
     // The scroll's frame times swing from run to run with what else the machine does: a median of

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { artifacts, signInBrowser } from '../support/service';
+import { artifacts, baseUrl, signInBrowser } from '../support/service';
 import { expect, test } from '../support/test';
 
 const demo = { email: 'demo@drape.app', password: 'drape123' };
@@ -168,6 +168,49 @@ test("a page opened by its address has its code fetched beside the app's script,
   await expect(page.getByRole('button', { name: 'FOLLOWING' })).toBeVisible();
   await expect.poll(() => asked.includes('/api/followings')).toBe(true);
   expect(asked).not.toContain('/api/wardrobe/hot/1');
+});
+
+test('a profile, a wardrobe and a liked list opened by their address take the answers the first screen asked for', async ({
+  page,
+}) => {
+  const token = await signInBrowser(page, demo.email, demo.password);
+  const ask = async (address: string) =>
+    (await (await page.request.get(`${baseUrl()}${address}`, { headers: { token } })).json()) as {
+      results?: { id: string; user_id: string; wardrobe_name: string }[];
+      user?: { username: string };
+    };
+  const wardrobe = (await ask('/api/wardrobe/hot/1')).results?.[0];
+  if (wardrobe === undefined) throw new Error('the feed is empty');
+  const author = (await ask(`/api/user/profile/${wardrobe.user_id}`)).user?.username ?? '';
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  let release = () => {};
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    await new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await route.continue();
+  });
+  const pages: [string, string[], string][] = [
+    [`/profile/${wardrobe.user_id}`, [`/api/user/profile/${wardrobe.user_id}`], author],
+    ['/me/liked', ['/api/user/profile/', '/api/user/liked_wardrobes/'], 'Liked Wardrobes'],
+    [`/wardrobe/${wardrobe.id}`, [`/api/wardrobe/images/${wardrobe.id}`], wardrobe.wardrobe_name],
+  ];
+  for (const [address, requests, shown] of pages) {
+    asked.length = 0;
+    await page.goto(address, { waitUntil: 'commit' });
+    // Asked while the app's script is still held back: by the first screen.
+    for (const request of requests) await expect.poll(() => asked.includes(request)).toBe(true);
+    release();
+    await expect(page.getByText(shown).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    for (const request of requests) {
+      expect(
+        asked.filter((path) => path === request),
+        `${address} asks ${request}`,
+      ).toHaveLength(1);
+    }
+  }
 });
 
 test("a sign-in that no longer holds takes the first screen's drawing away at once", async ({

@@ -94,6 +94,8 @@ async function seeOnline(page: Page, { wardrobeId, authorId, chatId, first }: Wo
   await expect(shown(page, /^by: /)).toBeVisible();
   await page.goto(`/profile/${authorId}`);
   await expect(button(page, /^(Follow|Unfollow)$/)).toBeVisible();
+  // Its answer, asked for by the first screen, is shown before the code that keeps it has loaded.
+  await page.waitForTimeout(300);
   await page.goto('/chats');
   await expect(shown(page, first)).toBeVisible();
   await page.goto(`/chat/${chatId}`);

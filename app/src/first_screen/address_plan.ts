@@ -7,7 +7,10 @@ import { apiUrl } from '../network/api_urls';
 export interface AddressPlan {
   /** The feed the address shows, drawn from its first page. */
   readonly feed?: { readonly label: string; readonly url: string };
-  /** Other GET requests the app sends at start at this address, beside the account status. */
+  /**
+   * Other GET requests the app sends at start at this address, beside the account status: the
+   * page's own first, then the feed beneath it.
+   */
   readonly requests: readonly string[];
   /** The on-demand chunks (by name) the address's page runs, beside the shared one. */
   readonly chunks: readonly string[];
@@ -50,6 +53,46 @@ function chunksOf([first, ...rest]: string[]): string[] {
   }
 }
 
+/** As the app's addresses read a segment (navigation/linking.ts). */
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * The page's own first request, as its screen sends it: a wardrobe, a profile, and a liked or
+ * loved list above its member's profile (the own ones without an id, above the own profile).
+ */
+function ownRequests([first, second, third, ...rest]: string[]): string[] {
+  if (rest.length > 0) return [];
+  if (second === undefined) return first === 'me' ? [apiUrl.profileOf()] : [];
+  const id = decoded(second);
+  const list = (kind: string | undefined, userId?: string) =>
+    kind === 'liked'
+      ? [apiUrl.likedWardrobes(userId)]
+      : kind === 'loved'
+        ? [apiUrl.lovedWardrobes(userId)]
+        : undefined;
+  switch (first) {
+    case 'wardrobe':
+      return third === undefined ? [apiUrl.wardrobe(id)] : [];
+    case 'profile': {
+      if (third === undefined) return [apiUrl.profileOf(id)];
+      const reactions = list(third, id);
+      return reactions === undefined ? [] : [apiUrl.profileOf(id), ...reactions];
+    }
+    case 'me': {
+      const reactions = third === undefined ? list(second) : undefined;
+      return reactions === undefined ? [] : [apiUrl.profileOf(), ...reactions];
+    }
+    default:
+      return [];
+  }
+}
+
 export function addressPlan(pathname: string): AddressPlan {
   const segments = pathname.split('/').filter((segment) => segment !== '');
   const first = segments[0] ?? '';
@@ -59,5 +102,6 @@ export function addressPlan(pathname: string): AddressPlan {
     const label = homeSectionNames.find(({ path }) => path === first)?.label ?? '';
     return { feed: { label, url: feedUrl }, requests: [], chunks };
   }
-  return { requests: overHome.has(first) ? [apiUrl.hotPage(1)] : [], chunks };
+  const own = ownRequests(segments);
+  return { requests: overHome.has(first) ? [...own, apiUrl.hotPage(1)] : own, chunks };
 }
