@@ -11,8 +11,8 @@ const demo = { email: 'demo@drape.app', password: 'drape123' };
 
 test.use({ locale: 'ja-JP' });
 
-/** The start page with the app's script held until the first screen's drawing has been read. */
-async function firstScreenTitle(page: Page): Promise<string | null> {
+/** A feed's page with the app's script held until the first screen's drawing has been read. */
+async function firstScreenTitle(page: Page, address = '/'): Promise<string | null> {
   let release = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -25,7 +25,7 @@ async function firstScreenTitle(page: Page): Promise<string | null> {
     },
     { times: 1 },
   );
-  await page.goto('/', { waitUntil: 'commit' });
+  await page.goto(address, { waitUntil: 'commit' });
   const title = page.locator('#first-screen .title');
   await expect(title).toBeVisible();
   const text = await title.textContent();
@@ -42,6 +42,7 @@ for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 844 });
     await signInBrowser(page, demo.email, demo.password);
 
+    expect(await firstScreenTitle(page, '/women')).toBe('レディース');
     expect(await firstScreenTitle(page)).toBe('注目');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
     await expect(page.getByRole('button', { name: /^注目/ })).toBeVisible();
