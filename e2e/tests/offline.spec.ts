@@ -80,28 +80,65 @@ const tiles = (page: Page) =>
   page.getByTestId('feed-grid').filter({ visible: true }).locator('img[src*="/media/"]');
 const keptMark = (page: Page) => shown(page, /^Offline: showing what you saw last, from /);
 
+/** How many answers the app keeps in the browser's storage (none before it has made its store). */
+function keptAnswers(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there would make it, without the app's store.
+    const databases = await indexedDB.databases();
+    if (!databases.some(({ name }) => name === 'drape-kept')) return 0;
+    return new Promise<number>((resolve) => {
+      const open = indexedDB.open('drape-kept');
+      open.onerror = () => resolve(0);
+      open.onsuccess = () => {
+        const database = open.result;
+        if (!database.objectStoreNames.contains('kept')) {
+          database.close();
+          resolve(0);
+          return;
+        }
+        const count = database.transaction('kept').objectStore('kept').count();
+        count.onsuccess = () => {
+          database.close();
+          resolve(count.result);
+        };
+        count.onerror = () => {
+          database.close();
+          resolve(0);
+        };
+      };
+    });
+  });
+}
+
 /**
  * Opens each page once while the service worker controls the page, so that its scripts are kept
- * too; the app keeps the answers.
+ * too, and waits each time until the app has kept one more answer: it writes an answer after it
+ * is shown, and leaving the page at once would lose the write.
  */
 async function seeOnline(page: Page, { wardrobeId, authorId, chatId, first }: World) {
+  let kept = 0;
+  const keptOneMore = async () => {
+    await expect.poll(() => keptAnswers(page)).toBeGreaterThan(kept);
+    kept = await keptAnswers(page);
+  };
   await page.goto('/');
   await expect(tiles(page).first()).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.reload();
   await expect(tiles(page).first()).toBeVisible();
+  await keptOneMore();
   await page.goto(`/wardrobe/${wardrobeId}`);
   await expect(shown(page, /^by: /)).toBeVisible();
+  await keptOneMore();
   await page.goto(`/profile/${authorId}`);
   await expect(button(page, /^(Follow|Unfollow)$/)).toBeVisible();
-  // Its answer, asked for by the first screen, is shown before the code that keeps it has loaded.
-  await page.waitForTimeout(300);
+  await keptOneMore();
   await page.goto('/chats');
   await expect(shown(page, first)).toBeVisible();
+  await keptOneMore();
   await page.goto(`/chat/${chatId}`);
   await expect(shown(page, first)).toBeVisible();
-  // The last answer is written once it has been shown.
-  await page.waitForTimeout(300);
+  await keptOneMore();
 }
 
 async function snap(page: Page, name: string) {
