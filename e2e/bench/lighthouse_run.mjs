@@ -4,6 +4,8 @@
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
+import { pageAs } from './lighthouse_page.mjs';
+
 const { base, chromium, token, code, audits } = JSON.parse(process.argv[2]);
 const browser = await puppeteer.launch({
   executablePath: chromium,
@@ -14,20 +16,7 @@ const results = [];
 try {
   for (const { address, width, signedIn } of audits) {
     const mobile = width < 900;
-    const page = await browser.newPage();
-    await page.goto(`${base}/site/logo.png`);
-    await page.evaluate(
-      (token, code, signedIn) => {
-        localStorage.clear();
-        if (!signedIn) return;
-        localStorage.setItem('token', token);
-        localStorage.setItem('isLoggedIn', 'true');
-        localStorage.setItem('referralCode', JSON.stringify(code));
-      },
-      token,
-      code,
-      signedIn,
-    );
+    const page = await pageAs(browser, { base, token, code, signedIn });
     const result = await lighthouse(
       `${base}${address}`,
       { output: 'json', logLevel: 'error', onlyCategories: ['accessibility'] },

@@ -9,6 +9,8 @@ import path from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
+import { pageAs } from './lighthouse_page.mjs';
+
 const { base, chromium, token, code, pages, reports } = JSON.parse(process.argv[2]);
 const metrics = {
   fcp: 'first-contentful-paint',
@@ -23,21 +25,8 @@ const browser = await puppeteer.launch({
   args: ['--no-sandbox'],
 });
 async function measure(name, address, signedIn) {
-  const page = await browser.newPage();
+  const page = await pageAs(browser, { base, token, code, signedIn });
   try {
-    await page.goto(`${base}/site/logo.png`);
-    await page.evaluate(
-      (token, code, signedIn) => {
-        localStorage.clear();
-        if (!signedIn) return;
-        localStorage.setItem('token', token);
-        localStorage.setItem('isLoggedIn', 'true');
-        localStorage.setItem('referralCode', JSON.stringify(code));
-      },
-      token,
-      code,
-      signedIn,
-    );
     const result = await lighthouse(
       `${base}${address}`,
       { output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
